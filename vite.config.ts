@@ -67,6 +67,12 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       rollupOptions: {
         input: { main: 'index.html', sw: 'src/sw.ts' },
+        // Ionic's component modules only define elements when asked; marked pure, the ones the app never
+        // uses are dropped instead of riding along in the first chunk.
+        treeshake: {
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        },
         output: {
           entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
         },

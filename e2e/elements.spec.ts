@@ -17,6 +17,16 @@ async function openGallery(page: Page, now = new Date('2025-05-20T10:00:00+03:00
   await expect(page.getByTestId('gallery')).toBeVisible();
 }
 
+test('a double tap opens the page once, so one back returns', async ({ page }) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: 'Открыть страницу' }).dblclick();
+  const first = page.getByTestId('answer-page-1');
+  await expect(first).toBeVisible();
+  await first.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByTestId('gallery')).toBeVisible();
+  await expect(page.getByTestId('answer-page-1')).toHaveCount(0);
+});
+
 test('push completes with the value the page closes with; a second close does not take the page below', async ({
   page,
 }) => {

@@ -13,24 +13,33 @@ import './theme.css';
 
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
-import { NavBridge, OverlayHost, PushedPage } from './elements';
 import { KbLoadError } from './kb';
 import { registerLicense } from './licenses';
+import { NavBridge, PushedPage } from './navigation';
 import { initNotifications, startBackgroundChecks } from './notify';
+import { OverlayHost } from './overlays';
 import { platform } from './platform/index';
 import { installWebPlatform } from './platform/web';
-import { ElementsGallery } from './screens/gallery';
-import { HomeShell } from './screens/home';
-import { OnboardingScreen } from './screens/onboarding';
 import { AppState } from './state';
 import { AppScope, useAppState } from './state_react';
+
+const loadHome = () => import('./screens/home');
+const loadOnboarding = () => import('./screens/onboarding');
+const HomeShell = lazy(() => loadHome().then((m) => ({ default: m.HomeShell })));
+const OnboardingScreen = lazy(() => loadOnboarding().then((m) => ({ default: m.OnboardingScreen })));
+const ElementsGallery = lazy(() => import('./screens/gallery').then((m) => ({ default: m.ElementsGallery })));
 
 /** First-run setup until `onboarded`, the home shell after; follows every change of the flag. */
 function Root() {
   const state = useAppState();
-  return <IonPage>{state.onboarded ? <HomeShell /> : <OnboardingScreen />}</IonPage>;
+  return (
+    <IonPage>
+      <Suspense fallback={null}>{state.onboarded ? <HomeShell /> : <OnboardingScreen />}</Suspense>
+    </IonPage>
+  );
 }
 
 // Stand-in builds carry a gallery of the shared elements for browser journeys; other builds drop it.
@@ -45,7 +54,16 @@ export function TilveraApp({ state }: { state: AppState }) {
           <IonRouterOutlet>
             <Route path="/" element={<Root />} />
             <Route path="/p/:n" element={<PushedPage />} />
-            {SHOW_GALLERY && <Route path="/gallery" element={<ElementsGallery />} />}
+            {SHOW_GALLERY && (
+              <Route
+                path="/gallery"
+                element={
+                  <Suspense fallback={null}>
+                    <ElementsGallery />
+                  </Suspense>
+                }
+              />
+            )}
           </IonRouterOutlet>
         </IonReactHashRouter>
         <OverlayHost />
@@ -89,6 +107,8 @@ async function start(): Promise<void> {
   registerLicense('Golos Text (шрифт)', () => platform().assets.text('assets/fonts/OFL.txt'));
   const root = createRoot(document.getElementById('root') as HTMLElement);
   const state = new AppState();
+  // Most starts are of a returning user: fetch the home shell's code while the data loads.
+  const home = loadHome();
   try {
     await state.load();
   } catch (e) {
@@ -104,6 +124,7 @@ async function start(): Promise<void> {
   }
   // Pushed pages live only in memory: a reload on one starts at home rather than on an empty page.
   if (location.hash.startsWith('#/p/')) history.replaceState(history.state, '', '#/');
+  await (state.onboarded ? home : loadOnboarding()).catch(() => undefined);
   root.render(<TilveraApp state={state} />);
   document.body.dataset.ready = 'true';
 }

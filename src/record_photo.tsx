@@ -2,9 +2,9 @@
 
 import zoomIcon from '@material-design-icons/svg/outlined/zoom_in.svg';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { Page, push } from './elements';
 import { MIcon } from './icon';
 import type { KbObject } from './kb';
+import { Page, push } from './navigation';
 import { photoCredit, readPhoto } from './photos';
 import { palette } from './theme';
 import { str } from './util';

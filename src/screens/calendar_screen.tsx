@@ -32,23 +32,13 @@ import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import yardIcon from '@material-design-icons/svg/outlined/yard.svg';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ANCHOR_LABELS, CalendarEngine, type CalTask, storageCardsOf } from '../calendar';
-import {
-  Callout,
-  InfoBlock,
-  Page,
-  Pill,
-  pickDate,
-  push,
-  ScreenTitle,
-  SourcesBlock,
-  showSheet,
-  toast,
-  WarningCallout,
-  WhiteCard,
-} from '../elements';
+import { Callout, InfoBlock, Pill, ScreenTitle, SourcesBlock, WarningCallout, WhiteCard } from '../elements';
 import { MIcon } from '../icon';
 import { iconForCare, iconForEntity } from '../icons';
 import { houseKindById, type KbObject } from '../kb';
+import { Page } from '../navigation';
+import { openCrops, openMoon } from '../open';
+import { pickDate, showSheet, toast } from '../overlays';
 import { CropAvatar } from '../record_photo';
 import { type AppState, CustomTask } from '../state';
 import { useAppState } from '../state_react';
@@ -67,8 +57,6 @@ import {
   str,
   today,
 } from '../util';
-import { MoonScreen } from './moon_screen';
-import { CropsScreen } from './reference';
 
 const PEACH = '#F7E5D8';
 const OVERDUE = '#8A2E14';
@@ -289,7 +277,7 @@ function CalendarBody({
               fill="clear"
               aria-label="Лунный календарь"
               title="Лунный календарь"
-              onClick={() => void push(<MoonScreen />)}
+              onClick={() => void openMoon()}
               style={{ margin: 0, '--padding-start': '8px', '--padding-end': '8px' } as CSSProperties}
             >
               <MIcon src={darkModeIcon} size={26} color={palette.green} />
@@ -940,7 +928,7 @@ export function CustomTaskForm({ crop, close }: { crop: string | null; close: ()
         onClick={() =>
           once(() => {
             close();
-            void push(<CropsScreen />);
+            void openCrops();
           })
         }
       >

@@ -12,18 +12,15 @@ import {
   ConfidenceMeter,
   EmptyState,
   InfoBlock,
-  Page,
   Pill,
-  pickDate,
-  push,
   ScreenTitle,
   Section,
   SourcesBlock,
-  toast,
-  useClosePage,
   WarningCallout,
   WhiteCard,
 } from '../elements';
+import { Page, push, useClosePage } from '../navigation';
+import { pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
 import { CropAvatar, JournalPhoto, RecordHeroPhoto, RecordThumb } from '../record_photo';

@@ -1,4 +1,4 @@
-import { EmptyTab } from './later';
+import { EmptyTab } from '../later';
 
 export function GardenScreen() {
   return <EmptyTab title="Мой сад" />;

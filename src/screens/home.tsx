@@ -1,4 +1,4 @@
-// The home shell: four tabs kept alive together, the bottom bar and the camera button.
+// The home shell: four tabs, each built on its first visit and kept alive, the bottom bar and the camera button.
 
 import { IonFooter } from '@ionic/react';
 import bookFilled from '@material-design-icons/svg/filled/auto_stories.svg';
@@ -10,14 +10,16 @@ import bookOutlined from '@material-design-icons/svg/outlined/auto_stories.svg';
 import calendarOutlined from '@material-design-icons/svg/outlined/calendar_month.svg';
 import sunOutlined from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import gardenOutlined from '@material-design-icons/svg/outlined/yard.svg';
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { MIcon } from '../icon';
+import { startDiagnosis } from '../open';
 import { palette } from '../theme';
-import { CalendarScreen } from './calendar_screen';
-import { startDiagnosis } from './diagnosis';
-import { GardenScreen } from './garden';
-import { ReferenceScreen } from './reference';
 import { TodayScreen } from './today';
+
+// Tabs other than Today load their code when first shown.
+const GardenScreen = lazy(() => import('./garden').then((m) => ({ default: m.GardenScreen })));
+const CalendarScreen = lazy(() => import('./calendar_screen').then((m) => ({ default: m.CalendarScreen })));
+const ReferenceScreen = lazy(() => import('./reference').then((m) => ({ default: m.ReferenceScreen })));
 
 // Each icon has a filled and an outlined drawing that differ (menu_book has only one).
 interface NavItem {
@@ -87,10 +89,16 @@ function NavButton({ item, selected, onTap }: { item: NavItem; selected: boolean
   );
 }
 
+/**
+ * A tab is built when first shown and kept alive after; a hidden one stays in the document, so its
+ * scroll, filters and extended lists survive, but the browser skips its layout and paint.
+ */
 function TabBody({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
   return (
     <div className="tab-body" hidden={!visible}>
-      {children}
+      {shown && <Suspense fallback={null}>{children}</Suspense>}
     </div>
   );
 }

@@ -14,6 +14,7 @@ import radioOffIcon from '@material-design-icons/svg/outlined/radio_button_unche
 import searchIcon from '@material-design-icons/svg/outlined/search.svg';
 import wifiOffIcon from '@material-design-icons/svg/outlined/wifi_off.svg';
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { CropGroups } from '../crop_grid';
 import { Callout, WarningCallout, WhiteCard } from '../elements';
 import { type Place, searchPlaces } from '../geo';
 import { MIcon } from '../icon';
@@ -35,7 +36,6 @@ import type { AppState } from '../state';
 import { useAppState } from '../state_react';
 import { palette, text } from '../theme';
 import { fmtDay, plDays, today } from '../util';
-import { CropGroups } from './reference';
 
 const STEPS_WITH_BAR = 3;
 

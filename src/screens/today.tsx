@@ -21,10 +21,20 @@ import settingsIcon from '@material-design-icons/svg/outlined/settings.svg';
 import sproutIcon from '@material-design-icons/svg/outlined/spa.svg';
 import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { ActionTile, EmptyState, push, Section, toast, WhiteCard } from '../elements';
+import { ActionTile, EmptyState, Section, WhiteCard } from '../elements';
 import { MIcon } from '../icon';
 import { iconForCare, iconForEntity } from '../icons';
 import { houseKindById } from '../kb';
+import { MoonTodayCard } from '../moon_card';
+import {
+  openHouseplant,
+  openRecord,
+  openSettings,
+  openSymptoms,
+  openTreatments,
+  startDiagnosis,
+} from '../open';
+import { toast } from '../overlays';
 import { CropAvatar } from '../record_photo';
 import { type Milestone, type SeasonInfo, seasonInfo } from '../season';
 import type { AppState, FollowUp, HousePlant } from '../state';
@@ -54,9 +64,6 @@ import {
 import { clock, fmtDay, str } from '../util';
 import { evaluateRisks, fetchWeather, type RiskAlert, type Weather } from '../weather';
 import { TaskTile } from './calendar_screen';
-import { startDiagnosis } from './diagnosis';
-import { EmptyPage } from './later';
-import { MoonTodayCard } from './moon_screen';
 
 const NO_PLACE = 'Не удалось загрузить прогноз';
 const NO_CONNECTION = 'Нет связи — прогноз и предупреждения появятся, когда будет интернет';
@@ -184,7 +191,7 @@ function Greeting({ hour }: { hour: number }) {
         shape="round"
         title="Настройки и инструменты"
         aria-label="Настройки и инструменты"
-        onClick={() => void push(<EmptyPage title="Настройки и инструменты" />)}
+        onClick={() => void openSettings()}
         style={{ margin: 0, '--padding-start': '8px', '--padding-end': '8px' }}
       >
         <MIcon src={settingsIcon} size={26} color={palette.ink} />
@@ -423,7 +430,7 @@ function FollowUpCard({ followUp }: { followUp: FollowUp }) {
           <IonButton
             fill="clear"
             size="small"
-            onClick={() => void push(<EmptyPage title={problem} />)}
+            onClick={() => void openRecord(followUp.recordId, problem)}
             style={{ margin: '8px 0 0', '--padding-start': '4px' }}
           >
             Что делать при этой проблеме
@@ -451,7 +458,7 @@ function HouseplantsCard({ plants }: { plants: readonly HousePlant[] }) {
               type="button"
               className="ion-activatable ripple-host"
               data-testid="houseplant-open"
-              onClick={() => void push(<EmptyPage title={p.name} />)}
+              onClick={() => void openHouseplant(p.id, p.name)}
               style={{
                 display: 'flex',
                 alignItems: 'center',
@@ -503,7 +510,7 @@ function Shortcuts() {
         icon={searchIcon}
         title="Что с растением?"
         subtitle="По признакам, без интернета"
-        onClick={() => void push(<EmptyPage title="Что с растением?" />)}
+        onClick={() => void openSymptoms()}
       />
     </div>
   );
@@ -636,11 +643,7 @@ function Waits({ waits }: { waits: readonly Waiting[] }) {
     <Section title="Не собирать урожай">
       <div data-testid="waits" style={{ display: 'grid', gap: 10 }}>
         {waits.map((w) => (
-          <WhiteCard
-            key={w.treatment.id}
-            testId="wait-card"
-            onClick={() => void push(<EmptyPage title="Обработки" />)}
-          >
+          <WhiteCard key={w.treatment.id} testId="wait-card" onClick={() => void openTreatments()}>
             <div style={{ ...text.label }}>{waitTitle(w.treatment)}</div>
             <div style={{ ...text.bodySmall, marginTop: 2 }}>{waitLine(w)}</div>
           </WhiteCard>

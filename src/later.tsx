@@ -1,7 +1,8 @@
 // Titled pages for parts of the app that are not built yet.
 
 import { IonContent } from '@ionic/react';
-import { Page, ScreenTitle } from '../elements';
+import { ScreenTitle } from './elements';
+import { Page } from './navigation';
 
 /** A tab body with only its title. */
 export function EmptyTab({ title }: { title: string }) {

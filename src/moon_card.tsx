@@ -1,0 +1,101 @@
+// Today's moon card and the drawn phase disc, which the moon calendar uses too.
+
+import chevronRightIcon from '@material-design-icons/svg/outlined/chevron_right.svg';
+import { memo } from 'react';
+import { WhiteCard } from './elements';
+import { MIcon } from './icon';
+import { type MoonKind, moonToday } from './moon';
+import { openMoon } from './open';
+import { palette, text } from './theme';
+import { today } from './util';
+
+export const KIND_COLOURS: Record<MoonKind, string> = {
+  good: '#4E9A3E',
+  mid: '#D9A23A',
+  barren: '#A3AAA5',
+  bad: '#C0563A',
+};
+
+const DARK_SIDE = '#34424D';
+const LIT_SIDE = '#F6E7A8';
+const RIM = 'rgba(0, 0, 0, 0.133)';
+/**
+ * The lit shape of the disc for an elongation in degrees: the sunward rim from top to bottom,
+ * then the terminator, an elliptical arc back to the top. Empty near new moon.
+ */
+export function litPath(elongation: number, size: number): string | null {
+  const a = elongation;
+  if (!(a > 3 && a < 357)) return null;
+  const r = size / 2;
+  const rx = Math.max(Math.abs(r * Math.cos((a * Math.PI) / 180)), 0.01);
+  // SVG sweep flag 1 is clockwise on screen (y grows downwards).
+  const waxing = a < 180;
+  const rimSweep = waxing ? 1 : 0;
+  const terminatorSweep = waxing ? (a > 90 ? 1 : 0) : a > 270 ? 1 : 0;
+  return `M ${r} 0 A ${r} ${r} 0 0 ${rimSweep} ${r} ${2 * r} A ${rx} ${r} 0 0 ${terminatorSweep} ${r} 0 Z`;
+}
+
+/** The Moon's disc with its lit part for an elongation in degrees; redrawn only when that changes. */
+export const MoonPhaseIcon = memo(function MoonPhaseIcon({
+  elongation,
+  size,
+}: {
+  elongation: number;
+  size: number;
+}) {
+  const r = size / 2;
+  const lit = litPath(elongation, size);
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      overflow="visible"
+      aria-hidden="true"
+      data-testid="moon-phase"
+      data-elongation={elongation.toFixed(1)}
+      style={{ display: 'block', flex: 'none' }}
+    >
+      <circle cx={r} cy={r} r={r} fill={DARK_SIDE} />
+      {lit && <path d={lit} fill={LIT_SIDE} />}
+      <circle cx={r} cy={r} r={r} fill="none" stroke={RIM} strokeWidth={1} />
+    </svg>
+  );
+});
+
+export function KindDot({ kind, size = 8 }: { kind: MoonKind; size?: number }) {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        background: KIND_COLOURS[kind],
+      }}
+    />
+  );
+}
+
+/** Today's phase, sign and verdict; opens the moon calendar. */
+export function MoonTodayCard() {
+  const day = moonToday(today());
+  return (
+    <WhiteCard onClick={() => void openMoon()} padding={14} testId="moon-today-card">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <MoonPhaseIcon elongation={day.elongation} size={44} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...text.label, color: palette.ink }}>
+            {day.phaseName}, Луна в {day.signName}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
+            <KindDot kind={day.kind} />
+            <span style={{ fontSize: 14, color: palette.muted }}>{day.title}</span>
+          </div>
+        </div>
+        <MIcon src={chevronRightIcon} size={24} color={palette.faint} />
+      </div>
+    </WhiteCard>
+  );
+}

@@ -1,0 +1,56 @@
+// Entry points that open one screen from another. Each loads its screen's code only when first asked,
+// so screens never import each other and the first screen carries none of the later ones.
+
+import { EmptyPage } from './later';
+import { pushLazy } from './navigation';
+import { toast } from './overlays';
+
+/** Opens the page `load` builds; a module that cannot be fetched (offline after an update) says so. */
+function open<T = unknown>(key: string, load: () => Promise<React.ReactNode>): Promise<T | undefined> {
+  return pushLazy<T>(key, load).catch(() => {
+    toast('Не удалось открыть страницу — проверьте соединение и обновите приложение');
+    return undefined;
+  });
+}
+
+export function openMoon(): Promise<unknown> {
+  return open('moon', async () => {
+    const { MoonScreen } = await import('./screens/moon_screen');
+    return <MoonScreen />;
+  });
+}
+
+/** "Культуры в саду": the crop catalogue. */
+export function openCrops(): Promise<unknown> {
+  return open('crops', async () => {
+    const { CropsScreen } = await import('./screens/reference');
+    return <CropsScreen />;
+  });
+}
+
+// Pages still to be built open with their title only.
+
+export function openSettings(): Promise<unknown> {
+  return open('settings', async () => <EmptyPage title="Настройки и инструменты" />);
+}
+
+export function openRecord(id: string, title: string): Promise<unknown> {
+  return open(`record:${id}`, async () => <EmptyPage title={title} />);
+}
+
+export function openHouseplant(id: string, name: string): Promise<unknown> {
+  return open(`houseplant:${id}`, async () => <EmptyPage title={name} />);
+}
+
+export function openSymptoms(): Promise<unknown> {
+  return open('symptoms', async () => <EmptyPage title="Что с растением?" />);
+}
+
+export function openTreatments(): Promise<unknown> {
+  return open('treatments', async () => <EmptyPage title="Обработки" />);
+}
+
+/** The photo flow's one entry point. */
+export function startDiagnosis(): void {
+  void open('diagnosis', async () => <EmptyPage title="Что фотографируем?" />);
+}

@@ -1,0 +1,210 @@
+// Overlays: sheets, dialogs, date pickers and message bars, hosted once under the app root.
+
+import { IonAlert, IonContent, IonModal, useIonToast } from '@ionic/react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { today } from './util';
+
+// The calendar control is large and seldom opened: its code loads on first use.
+const DatePicker = lazy(() => import('./date_picker').then((m) => ({ default: m.DatePicker })));
+
+type Overlay =
+  | {
+      kind: 'sheet';
+      id: number;
+      render: (close: (v?: unknown) => void) => ReactNode;
+      breakpoints: number[];
+      initial: number;
+      resolve: (v: unknown) => void;
+    }
+  | { kind: 'date'; id: number; initial: Date; resolve: (v: unknown) => void }
+  | { kind: 'confirm'; id: number; title: string; body: string; resolve: (v: unknown) => void };
+
+let overlays: Overlay[] = [];
+let overlaySeq = 0;
+const overlayListeners = new Set<() => void>();
+let toaster: ((text: string) => void) | null = null;
+
+function setOverlays(next: Overlay[]): void {
+  overlays = next;
+  for (const l of overlayListeners) l();
+}
+
+type OverlayInit = Overlay extends infer O ? (O extends Overlay ? Omit<O, 'id' | 'resolve'> : never) : never;
+
+function openOverlay<T>(o: OverlayInit): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    setOverlays([
+      ...overlays,
+      { ...o, id: ++overlaySeq, resolve: resolve as (v: unknown) => void } as Overlay,
+    ]);
+  });
+}
+
+/**
+ * Settles an overlay once its dismissal is over. The toolkit takes a dismissed overlay's host out of
+ * the document right after its "didDismiss" event, while React still owns that node and removes it
+ * itself when the overlay leaves the list; put it back first, or that removal throws and blanks the app.
+ */
+function settleAfterDismiss(host: EventTarget | null, id: number, value: () => unknown): void {
+  setTimeout(() => {
+    if (host instanceof HTMLElement && !host.isConnected) {
+      (document.querySelector('ion-app') ?? document.body).appendChild(host);
+    }
+    settle(id, value());
+  }, 0);
+}
+
+function settle(id: number, value: unknown): void {
+  const o = overlays.find((x) => x.id === id);
+  if (!o) return;
+  setOverlays(overlays.filter((x) => x.id !== id));
+  o.resolve(value);
+}
+
+/** Shows the text in a floating message bar for 2 seconds. */
+export function toast(message: string): void {
+  toaster?.(message);
+}
+
+/** A draggable bottom sheet; completes with the value the content closes with, undefined when swiped away. */
+export function showSheet<T = unknown>(
+  render: (close: (v?: T) => void) => ReactNode,
+  { initial = 0.75, max = 0.95 }: { initial?: number; max?: number } = {},
+): Promise<T | undefined> {
+  const breakpoints = [...new Set([0, initial, max])].sort((a, b) => a - b);
+  return openOverlay<T>({
+    kind: 'sheet',
+    render: render as (close: (v?: unknown) => void) => ReactNode,
+    breakpoints,
+    initial,
+  });
+}
+
+/** The date picker in Russian, Monday first, from 1 January of last year to 1 January of the year after next. */
+export function pickDate(initial: Date): Promise<Date | null> {
+  return openOverlay<Date>({ kind: 'date', initial }).then((d) => d ?? null);
+}
+
+/** The first and last day `pickDate` offers. */
+export function pickDateRange(now: Date = today()): { min: string; max: string } {
+  const y = now.getFullYear();
+  return { min: `${String(y - 1).padStart(4, '0')}-01-01`, max: `${String(y + 2).padStart(4, '0')}-01-01` };
+}
+
+/** A yes/no dialog; any way of closing it but "Да" answers no. */
+export function confirm(title: string, body: string): Promise<boolean> {
+  return openOverlay<boolean>({ kind: 'confirm', title, body }).then((v) => v === true);
+}
+
+function DateOverlay({ o }: { o: Extract<Overlay, { kind: 'date' }> }) {
+  return (
+    <Suspense fallback={null}>
+      <DatePicker
+        initial={o.initial}
+        range={pickDateRange()}
+        onChoose={(d) => settle(o.id, d ?? undefined)}
+        onDismissed={(host, d) => settleAfterDismiss(host, o.id, () => d() ?? undefined)}
+      />
+    </Suspense>
+  );
+}
+
+function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
+  const result = useRef<unknown>(undefined);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const close = (v?: unknown) => {
+    result.current = v;
+    void modal.current?.dismiss();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="sheet"
+      breakpoints={o.breakpoints}
+      initialBreakpoint={o.initial}
+      handle
+      keyboardClose={false}
+      onDidDismiss={(e) => settleAfterDismiss(e.target, o.id, () => result.current)}
+    >
+      <IonContent>
+        {/* At its highest stop a sheet still reaches below the screen by the rest of its height. */}
+        <div
+          style={{
+            padding: `20px 16px calc(32px + ${Math.round((1 - o.breakpoints[o.breakpoints.length - 1]) * 100)}vh)`,
+          }}
+        >
+          {o.render(close)}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** The top of the home shell's bar (its camera button) when on screen: message bars float above it. */
+function visibleTabBar(): HTMLElement | undefined {
+  for (const el of document.querySelectorAll<HTMLElement>('[data-toast-anchor]'))
+    if (el.checkVisibility()) return el;
+  return undefined;
+}
+
+/** Renders the open overlays and the message bar; placed once inside the app scope. */
+export function OverlayHost() {
+  const list = useSyncExternalStore(
+    (l) => {
+      overlayListeners.add(l);
+      return () => overlayListeners.delete(l);
+    },
+    () => overlays,
+  );
+  const [present] = useIonToast();
+  useEffect(() => {
+    // The toolkit's hook ignores a message while another is on screen, so messages wait their turn.
+    let queue: Promise<void> = Promise.resolve();
+    toaster = (message) => {
+      queue = queue.then(
+        () =>
+          new Promise<void>((resolve) => {
+            // Should the bar never report its end, the queue still moves on.
+            const stuck = setTimeout(resolve, 4000);
+            const done = () => {
+              clearTimeout(stuck);
+              resolve();
+            };
+            present({
+              message,
+              duration: 2000,
+              position: 'bottom',
+              positionAnchor: visibleTabBar(),
+              cssClass: 'tilvera-toast',
+              onDidDismiss: done,
+            }).catch(done);
+          }),
+      );
+    };
+    return () => {
+      toaster = null;
+    };
+  }, [present]);
+  return (
+    <>
+      {list.map((o) => {
+        if (o.kind === 'sheet') return <SheetOverlay key={o.id} o={o} />;
+        if (o.kind === 'date') return <DateOverlay key={o.id} o={o} />;
+        return (
+          <IonAlert
+            key={o.id}
+            isOpen
+            header={o.title}
+            message={o.body}
+            buttons={[
+              { text: 'Отмена', role: 'cancel', handler: () => settle(o.id, false) },
+              { text: 'Да', role: 'confirm', handler: () => settle(o.id, true) },
+            ]}
+            onDidDismiss={(e) => settleAfterDismiss(e.target, o.id, () => false)}
+          />
+        );
+      })}
+    </>
+  );
+}

@@ -25,6 +25,7 @@ import { platform } from './platform/index';
 import { installWebPlatform } from './platform/web';
 import { AppState } from './state';
 import { AppScope, useAppState } from './state_react';
+import { themeCss } from './theme';
 
 const loadHome = () => import('./screens/home');
 const loadOnboarding = () => import('./screens/onboarding');
@@ -102,6 +103,9 @@ function KbErrorPage() {
 }
 
 async function start(): Promise<void> {
+  const tokens = document.createElement('style');
+  tokens.textContent = themeCss();
+  document.head.prepend(tokens);
   setupIonicReact({ mode: 'md' });
   installWebPlatform();
   registerLicense('Golos Text (шрифт)', () => platform().assets.text('assets/fonts/OFL.txt'));

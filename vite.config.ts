@@ -2,6 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { inlineIcons } from './build/inline_icons';
 
 // Build settings. The stand-in mode points every service at the local stand-ins of dev/;
 // a production build must name an HTTPS analysis endpoint and its app token.
@@ -56,7 +57,7 @@ export default defineConfig(({ mode }) => {
   const env = settings(mode);
   return {
     base: './',
-    plugins: [react(), precacheList()],
+    plugins: [inlineIcons(), react(), precacheList()],
     define: Object.fromEntries(
       Object.entries(env)
         .filter(([k]) => k.startsWith('VITE_'))

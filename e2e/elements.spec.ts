@@ -141,7 +141,7 @@ test('confidence, info and source blocks follow their rendering rules', async ({
   );
 
   const icon = page.getByTestId('warning').locator('[aria-hidden]');
-  expect(await icon.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(amber);
+  expect(await icon.evaluate((el) => getComputedStyle(el).color)).toBe(amber);
   expect(
     await page
       .getByTestId('warning')

@@ -22,14 +22,14 @@ test('the bar: filled icon on pale green and a bold deep-green label when select
   const look = (label: string) =>
     page.getByRole('tab', { name: label }).evaluate((tab) => {
       const [disc, text] = [...tab.children] as HTMLElement[];
-      const icon = disc.firstElementChild as HTMLElement;
+      const icon = disc.firstElementChild as SVGElement;
       const t = getComputedStyle(text);
       const d = getComputedStyle(disc);
       return {
         disc: d.backgroundColor,
         transition: `${d.transitionProperty} ${d.transitionDuration}`,
-        mask: getComputedStyle(icon).maskImage,
-        iconColour: getComputedStyle(icon).backgroundColor,
+        mask: icon.innerHTML,
+        iconColour: getComputedStyle(icon).color,
         colour: t.color,
         weight: t.fontWeight,
         oneLine: t.whiteSpace === 'nowrap' && text.getBoundingClientRect().height < 20,

@@ -1,6 +1,9 @@
 import type { CSSProperties } from 'react';
 
-/** A decorative single-colour icon from an SVG file, painted in `color` through a mask. */
+/**
+ * A decorative single-colour icon, painted in `color`. `src` is an icon's drawing as the build
+ * delivers it: the shapes inside its 24×24 <svg>, taken from the icon package and checked then.
+ */
 export function MIcon({
   src,
   size = 24,
@@ -13,19 +16,16 @@ export function MIcon({
   style?: CSSProperties;
 }) {
   return (
-    <span
+    <svg
       // Decorative: the button or text beside an icon carries its meaning.
       aria-hidden
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        backgroundColor: color,
-        WebkitMask: `url("${src}") center / contain no-repeat`,
-        mask: `url("${src}") center / contain no-repeat`,
-        ...style,
-      }}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill="currentColor"
+      style={{ display: 'inline-block', flex: 'none', color, ...style }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: build-time package drawings, checked by the icon plugin
+      dangerouslySetInnerHTML={{ __html: src }}
     />
   );
 }

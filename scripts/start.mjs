@@ -1,31 +1,83 @@
 // Builds the app against the local stand-ins and serves it with them: every journey works offline.
+// PORT chooses the app's port (4173), STANDIN_PORT the stand-ins' (the port of the stand-in build's
+// service addresses, 8787); both are printed once they answer. Stopping this process stops both servers.
 import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin'], { stdio: 'inherit' });
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const SERVICE_KEYS = ['VITE_API_URL', 'VITE_FORECAST_URL', 'VITE_ARCHIVE_URL', 'VITE_GEOCODE_URL'];
+
+// The stand-in listens where the build's service addresses point; STANDIN_PORT moves all four.
+const settings = loadEnv('standin', root, 'VITE_');
+const env = { ...process.env };
+const standinPort = process.env.STANDIN_PORT ?? new URL(settings.VITE_API_URL).port;
+for (const key of SERVICE_KEYS) {
+  const u = new URL(settings[key]);
+  u.port = standinPort;
+  env[key] = u.href.replace(/\/$/, '');
+}
+const appPort = process.env.PORT ?? '4173';
+// Another output folder (TILVERA_DIST) keeps a test's build apart from the checkout's.
+const outDir = process.env.TILVERA_DIST ?? 'dist';
+
+const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'standin', '--outDir', outDir], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [
-  spawn('npx', ['tsx', 'dev/standin.ts'], { stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', join('dev', 'standin.ts')], {
+    cwd: root,
+    env: { ...env, STANDIN_PORT: standinPort },
+    stdio: 'inherit',
+  }),
   spawn(
-    'npx',
-    ['vite', 'preview', '--mode', 'standin', '--port', process.env.PORT ?? '4173', '--strictPort'],
-    {
-      stdio: 'inherit',
-    },
+    process.execPath,
+    [
+      vite,
+      'preview',
+      '--mode',
+      'standin',
+      '--outDir',
+      outDir,
+      '--port',
+      appPort,
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { cwd: root, env, stdio: 'inherit' },
   ),
 ];
 
-function stop() {
-  for (const c of children) c.kill('SIGTERM');
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = code;
+  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGTERM');
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const c of children) {
-  c.on('exit', (code) => {
-    stop();
-    process.exitCode = code ?? 0;
-  });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+for (const c of children) c.on('exit', (code) => stop(code ?? 0));
+
+async function answers(url) {
+  for (let i = 0; i < 300 && !stopping; i++) {
+    try {
+      await fetch(url);
+      return true;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return false;
 }
-console.log(
-  `\nТилвера: http://127.0.0.1:${process.env.PORT ?? '4173'}/ (stand-ins on http://127.0.0.1:8787)\n`,
-);
+
+const app = `http://127.0.0.1:${appPort}/`;
+const standin = `http://127.0.0.1:${standinPort}`;
+if ((await answers(app)) && (await answers(`${standin}/__control`))) {
+  console.log(`\nТилвера: ${app} (stand-ins on ${standin})\n`);
+}

@@ -367,7 +367,7 @@ describe('day texts', () => {
   });
 
   it.each([
-    { over: { signIndex: 4, nextSign: 4 }, line: 'Луна весь день в Льве' },
+    { over: { signIndex: 4, nextSign: 4 }, line: 'Луна весь день во Льве' },
     {
       over: { signIndex: 0, nextSign: 1, signChange: new Date(2024, 4, 10, 14, 5, 30) },
       line: 'Луна в Овне до 14:05, затем в Тельце',
@@ -375,6 +375,10 @@ describe('day texts', () => {
     {
       over: { signIndex: 0, nextSign: 0, signChange: new Date(2024, 4, 10, 9, 45) },
       line: 'Луна в Рыбах до 09:45, затем в Овне',
+    },
+    {
+      over: { signIndex: 4, nextSign: 5, signChange: new Date(2024, 4, 10, 6, 0) },
+      line: 'Луна во Льве до 06:00, затем в Деве',
     },
   ])('sign line $line', ({ over, line }) => {
     expect(signLine(day(over))).toBe(line);

@@ -180,6 +180,12 @@ export function signName(index: number): string {
   return SIGN_NAMES[((index % 12) + 12) % 12];
 }
 
+/** The sign with its preposition: "в Овне", but "во Льве". */
+export function inSign(index: number): string {
+  const name = signName(index);
+  return name === 'Льве' ? `во ${name}` : `в ${name}`;
+}
+
 /** Sign 0–11 of an ecliptic longitude in degrees, 0 Aries. */
 function signOf(lon: number): number {
   return ((Math.floor(lon / 30) % 12) + 12) % 12;
@@ -252,6 +258,11 @@ export class MoonDay {
     return signName(this.signIndex);
   }
 
+  /** "в Овне", "во Льве". */
+  get inSign(): string {
+    return inSign(this.signIndex);
+  }
+
   get kind(): MoonKind {
     if (this.nearNew || this.nearFull) return 'bad';
     const f = FERTILITY[this.signIndex];
@@ -275,7 +286,7 @@ export class MoonDay {
         ? 'Можно бороться с вредителями, обрезать и прищипывать, удалять больные растения.'
         : 'Можно полоть, подкармливать, защищать от вредителей и собирать урожай.';
     }
-    const s = `Луна в ${this.signName}`;
+    const s = `Луна ${this.inSign}`;
     if (kind === 'good') {
       return this.waxing
         ? `${s} (плодородный знак), растущая: сеять и пересаживать культуры с урожаем над землёй — томаты, огурцы, перец, капусту, зелень.`
@@ -375,7 +386,7 @@ export function illuminationLine(day: MoonDay): string {
 
 /** Where the Moon is during the day: one sign all day, or the moment it enters the next. */
 export function signLine(day: MoonDay): string {
-  if (!day.signChange) return `Луна весь день в ${signName(day.signIndex)}`;
-  const previous = signName((day.nextSign + 11) % 12);
-  return `Луна в ${previous} до ${hhmm(day.signChange)}, затем в ${signName(day.nextSign)}`;
+  if (!day.signChange) return `Луна весь день ${inSign(day.signIndex)}`;
+  const previous = inSign((day.nextSign + 11) % 12);
+  return `Луна ${previous} до ${hhmm(day.signChange)}, затем ${inSign(day.nextSign)}`;
 }

@@ -87,7 +87,7 @@ export function MoonTodayCard() {
         <MoonPhaseIcon elongation={day.elongation} size={44} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...text.label, color: palette.ink }}>
-            {day.phaseName}, Луна в {day.signName}
+            {day.phaseName}, Луна {day.inSign}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
             <KindDot kind={day.kind} />

@@ -64,6 +64,13 @@ function upcomingSowings(state: AppState, t: Date): Milestone[] {
   return out;
 }
 
+/** "До первого посева 5 дней"; on the day itself and the day before, "Первый посев сегодня" / "завтра". */
+function untilText(days: number, until: string, itself: string): string {
+  if (days <= 0) return `${itself} сегодня`;
+  if (days === 1) return `${itself} завтра`;
+  return `${until} ${days} ${plDays(days)}`;
+}
+
 export function seasonInfo(state: AppState): SeasonInfo {
   const T = today();
   const Y = T.getFullYear();
@@ -134,8 +141,8 @@ export function seasonInfo(state: AppState): SeasonInfo {
   const d = daysBetween(T, target);
   const text =
     M.length === 0
-      ? `До рассадного сезона ${d} ${plDays(d)}. Время проверять урожай в хранилище и ухаживать за комнатными.`
-      : `До первого посева ${d} ${plDays(d)}. Пока — хранилище, комнатные растения и планы на сезон.`;
+      ? `${untilText(d, 'До рассадного сезона', 'Рассадный сезон начинается')}. Время проверять урожай в хранилище и ухаживать за комнатными.`
+      : `${untilText(d, 'До первого посева', 'Первый посев')}. Пока — хранилище, комнатные растения и планы на сезон.`;
   const milestones = [...M];
   if (milestones.length < 3)
     milestones.push(new Milestone('Конец весенних заморозков', nextL ?? L, '', false));

@@ -3,7 +3,7 @@ import { CalendarEngine, type CalTask, storageCardsOf, storageOfCrop } from './c
 import { Kb, type KbObject } from './kb';
 import { nodeAssets } from './platform/assets/node';
 import { AppState, CustomTask, HousePlant } from './state';
-import { clock, daysBetween, isoDate, makeDate } from './util';
+import { clock, daysBetween, isoDate, makeDate, str } from './util';
 
 const realNow = clock.now;
 beforeEach(() => {
@@ -233,6 +233,22 @@ describe('tasks', () => {
     const tasks = new CalendarEngine(makeState([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
     expect(tasks.map((t) => t.key)).toEqual(['2025|care-x|1']);
   });
+
+  it.each([
+    [false, ['2025|care-x|0', '2025|care-x|2']],
+    [true, ['2025|care-x|0', '2025|care-x|1', '2025|care-x|2']],
+  ])(
+    'with a greenhouse %s lists greenhouse-only work, keeping the indices of the rest',
+    (greenhouse, keys) => {
+      const c = care('care-x', 'Овощи', [
+        op({ anchor: 'last_frost', offset: [0], place: 'Везде' }),
+        op({ anchor: 'last_frost', offset: [1], place: 'Теплица' }),
+        op({ anchor: 'last_frost', offset: [2], place: 'Грунт' }),
+      ]);
+      const tasks = new CalendarEngine(makeState([c], { greenhouse })).tasks(d(2025, 1, 1), d(2025, 12, 31));
+      expect(tasks.map((t) => t.key)).toEqual(keys);
+    },
+  );
 
   it('generates month operations for every listed month, skipping non-numbers', () => {
     const c = care('care-x', 'Овощи', [op({ anchor: 'month', months: [2, 'x', 12.7] })]);
@@ -489,6 +505,8 @@ describe('with the real knowledge base', () => {
           keys.add(t.key);
         }
       }
+      if (!greenhouse) expect(tasks.filter((t) => str(t.op.place) === 'Теплица')).toEqual([]);
+      else expect(tasks.some((t) => t.title === 'Подготовить теплицу после томатов')).toBe(true);
       // Every grown crop with operations shows up in both years.
       for (const year of [2025, 2026]) {
         const crops = new Set(tasks.filter((t) => t.key.startsWith(`${year}|care-`)).map((t) => t.careId));

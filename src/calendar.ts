@@ -246,6 +246,8 @@ export class CalendarEngine {
       const ops = lst(care.ops);
       for (let i = 0; i < ops.length; i++) {
         const op = mp(ops[i]);
+        // Greenhouse work is no task for a garden without one; indices stay, so stored ticks keep their task.
+        if (!this.state.greenhouse && str(op.place) === 'Теплица') continue;
         const anchor = str(op.anchor);
         const months = anchor === 'month' ? monthsOf(op.months) : null;
         const [a, b] = offsetPair(op.offset);

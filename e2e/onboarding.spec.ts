@@ -99,7 +99,8 @@ test('a fresh start through a built-in city reaches the home shell without askin
   await expect(page.getByText('1 из 3')).toBeVisible();
   await expect(button(page, 'Дальше')).toBeDisabled();
   await expect(page.getByTestId('city-row').first()).toContainText('Москва');
-  await expect(page.getByTestId('city-row').first()).toContainText('Москва · сроки заморозков проверены');
+  // The region is not repeated when it is the city's own name.
+  await expect(page.getByTestId('city-row').first()).toHaveText(/^Москва\s*сроки заморозков проверены$/);
   await snap(page, 'onboarding-1-place');
   await searchField(page).fill('москва');
   await expect.poll(async () => (await seen(standin)).counts.modes.geocode).toBe(1);
@@ -136,7 +137,8 @@ test('a fresh start through a built-in city reaches the home shell without askin
 
   // Summary from the city's climate record.
   await expect(page.getByRole('heading', { name: 'Ваш сезон' })).toBeVisible();
-  await expect(page.getByText('Москва, Москва')).toBeVisible();
+  await expect(page.getByText('Москва', { exact: true })).toBeVisible();
+  await expect(page.getByText('Москва, Москва')).toHaveCount(0);
   const warm = page.getByTestId('warm-season');
   await expect(warm).toContainText('Тёплый сезон');
   await expect(warm).toContainText('130 дней');

@@ -15,6 +15,7 @@ import {
   placeNotice,
   placeRows,
   placeSubtitle,
+  placeWithRegion,
   setCrop,
   warmSeason,
 } from './onboarding_logic';
@@ -46,6 +47,17 @@ describe('placeRows', () => {
     expect(placeRows(CITIES, 'ерь', []).map((r) => r.place.name)).toEqual(['Тверь']);
   });
 
+  it.each([
+    ['Орел', ['Орёл']],
+    ['орёл', ['Орёл']],
+    ['ОРЁ', ['Орёл']],
+  ])('finds a city written with е for ё and back: %s', (q, names) => {
+    const cities = [...CITIES, { id: 'oryol', name: 'Орёл', region: 'Орловская область' }];
+    expect(placeRows(cities, q, [place('Орел')]).map((r) => [r.place.name, r.builtIn])).toEqual(
+      names.map((n) => [n, true]),
+    );
+  });
+
   it('adds search results after the cities and drops those named like a listed city', () => {
     const rows = placeRows(CITIES, 'мо', [place('МОСКВА', 55.7), place('Можайск'), place('Тверь')]);
     expect(rows.map((r) => [r.place.name, r.builtIn])).toEqual([
@@ -69,7 +81,7 @@ describe('placeRows', () => {
 });
 
 it.each([
-  [{ place: place('Москва', 1, 'Москва'), builtIn: true }, 'Москва · сроки заморозков проверены'],
+  [{ place: place('Москва', 1, 'Москва'), builtIn: true }, 'сроки заморозков проверены'],
   [{ place: place('Можайск', 1, 'Московская область'), builtIn: false }, 'Московская область'],
   [{ place: place('X'), builtIn: true }, 'сроки заморозков проверены'],
   [{ place: place('Y'), builtIn: false }, ''],
@@ -84,6 +96,23 @@ it.each([
   [place('Москва', 55.75), place('москва', 55.75), false],
 ])('isChosen %#', (chosen, p, want) => {
   expect(isChosen(chosen, p)).toBe(want);
+});
+
+it.each([
+  ['Москва', 'Москва', 'Москва'],
+  ['Москва', ' москва ', 'Москва'],
+  ['Орёл', 'Орел', 'Орёл'],
+  ['Тверь', 'Тверская область', 'Тверь, Тверская область'],
+  ['Тверь', '', 'Тверь'],
+])('placeWithRegion(%j, %j) is %j', (name, region, want) => {
+  expect(placeWithRegion(name, region)).toBe(want);
+});
+
+it('names no region in a place row that only repeats the place', () => {
+  expect(placeSubtitle({ place: place('Москва', 55.7, 'Москва'), builtIn: false })).toBe('');
+  expect(placeSubtitle({ place: place('Москва', 55.7, 'Москва'), builtIn: true })).toBe(
+    'сроки заморозков проверены',
+  );
 });
 
 it.each([
@@ -291,6 +320,22 @@ describe('PlaceSearch', () => {
     s.type('Можа');
     await vi.advanceTimersByTimeAsync(450);
     expect(s.failed).toBe(false);
+  });
+
+  it.each([
+    ['cleared', ''],
+    ['shortened', 'М'],
+    ['changed', 'Мо'],
+  ])('drops the failure notice when the text is %s', async (_how, next) => {
+    const api = scripted();
+    const s = new PlaceSearch(api.fn, () => undefined);
+    s.type('Мож');
+    await vi.advanceTimersByTimeAsync(450);
+    api.pending[0].reject(new Error('geocoding unavailable'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(placeNotice(s.failed, s.pending, s.query, 0)).toBe('offline');
+    s.type(next);
+    expect(placeNotice(s.failed, s.pending, s.query, 0)).toBeNull();
   });
 
   it('ignores the failure of a search the user has typed past', async () => {

@@ -30,18 +30,37 @@ export interface PlaceRow {
  * empty one), in knowledge-base order, then the search results not named like one of those cities.
  */
 export function placeRows(cities: readonly KbObject[], query: string, results: readonly Place[]): PlaceRow[] {
-  const q = query.trim().toLowerCase();
-  const shown = cities.filter((c) => str(c.name).toLowerCase().includes(q)).map(cityPlace);
-  const names = new Set(shown.map((p) => p.name.toLowerCase()));
+  const q = placeKey(query);
+  const shown = cities.filter((c) => placeKey(str(c.name)).includes(q)).map(cityPlace);
+  const names = new Set(shown.map((p) => placeKey(p.name)));
   return [
     ...shown.map((place) => ({ place, builtIn: true })),
-    ...results.filter((p) => !names.has(p.name.toLowerCase())).map((place) => ({ place, builtIn: false })),
+    ...results.filter((p) => !names.has(placeKey(p.name))).map((place) => ({ place, builtIn: false })),
   ];
+}
+
+/** A place name as compared: trimmed, lower case, ё as е ("Орел" finds "Орёл"). */
+function placeKey(name: string): string {
+  return name.trim().toLowerCase().replaceAll('ё', 'е');
+}
+
+/** The region worth naming beside a place: none when it only repeats the name ("Москва, Москва"). */
+export function shownRegion(name: string, region: string): string {
+  return placeKey(region) === placeKey(name) ? '' : region.trim();
+}
+
+/** "Тверь, Тверская область", or the name alone. */
+export function placeWithRegion(name: string, region: string): string {
+  const r = shownRegion(name, region);
+  return r === '' ? name : `${name}, ${r}`;
 }
 
 /** The second line of a place row. */
 export function placeSubtitle(row: PlaceRow): string {
-  const parts = [row.place.region, row.builtIn ? 'сроки заморозков проверены' : ''];
+  const parts = [
+    shownRegion(row.place.name, row.place.region),
+    row.builtIn ? 'сроки заморозков проверены' : '',
+  ];
   return parts.filter((p) => p !== '').join(' · ');
 }
 
@@ -201,6 +220,8 @@ export class PlaceSearch {
 
   type(text: string): void {
     this.query = text;
+    // A failure told of the text that was searched; a new text has not failed yet.
+    this.failed = false;
     this.cancel();
     if (text.trim().length >= 2) {
       this.timer = setTimeout(() => {

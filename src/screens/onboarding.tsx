@@ -27,6 +27,7 @@ import {
   placeNotice,
   placeRows,
   placeSubtitle,
+  placeWithRegion,
   uniqueKeys,
   warmSeason,
 } from '../onboarding_logic';
@@ -467,7 +468,7 @@ function SummaryStep({ state }: { state: AppState }) {
   const year = today().getFullYear();
   const warm = warmSeason(state.lastFrost, state.firstFrost, year);
   const info = seasonInfo(state);
-  const where = state.region !== '' ? `${state.placeName}, ${state.region}` : state.placeName;
+  const where = placeWithRegion(state.placeName, state.region);
   return (
     <>
       <StepTitle title="Ваш сезон" line={where} />

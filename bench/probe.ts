@@ -12,7 +12,6 @@ export interface Query {
 /** What a tap is waiting for. */
 export type Outcome =
   | ({ kind: 'shown' } & Query)
-  | { kind: 'hidden'; role: Query['role']; name: string }
   /** The tapped control's aria-pressed flips. */
   | { kind: 'pressed' }
   /** More headings in the document than when armed (more weeks listed). */
@@ -143,11 +142,11 @@ export function pageProbe(cfg: ProbeConfig): void {
         switch (o.kind) {
           case 'shown':
             return find(o) !== null;
-          case 'hidden':
-            return find(o) === null;
           case 'pressed':
+            // A tile that leaves the list on its tick (Today's list) counts as done.
             return (
-              target === null || !target.isConnected || target.getAttribute('aria-pressed') !== pressedBefore
+              target !== null &&
+              (!target.isConnected || target.getAttribute('aria-pressed') !== pressedBefore)
             );
           case 'more-headings':
             return headings() > a.headings;

@@ -158,9 +158,7 @@ export function heavyAppState(
     // The last three are recent, so their waiting periods still run on the day.
     const date = i >= 30 * scale - 3 ? addDays(day, -int(1, 8)) : pastDay();
     const crop = cropName(pick(crops));
-    s.treatments.push(
-      new Treatment(String(utcMicros(date) + i), crop, pick(PRODUCTS), date, int(5, 30)),
-    );
+    s.treatments.push(new Treatment(String(utcMicros(date) + i), crop, pick(PRODUCTS), date, int(5, 30)));
   }
 
   for (let i = 0; i < 20 * scale; i++) {

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ionicTreeshake } from '../../build/ionic_treeshake';
 
 // The blank page of the benchmarks, built with the app's bundler settings into bench/blank/dist.
 export default defineConfig({
@@ -13,6 +14,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
+    rollupOptions: { treeshake: ionicTreeshake },
   },
   preview: { host: '127.0.0.1' },
   logLevel: 'warn',

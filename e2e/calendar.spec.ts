@@ -79,9 +79,17 @@ test('the tab lists the weeks of the grown crops', async ({ page }) => {
   const screen = await openCalendar(page, { customTasks: [seeds] });
   await expect(screen.getByText('Москва · заморозки до 15 мая и с 20 сентября')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Лунный календарь' })).toBeVisible();
+  const chipTops: number[] = [];
   for (const chip of ['Все', 'Томаты', 'Огурцы', 'Клубника']) {
-    await expect(screen.getByRole('button', { name: chip, exact: true })).toBeVisible();
+    const button = screen.getByRole('button', { name: chip, exact: true });
+    await expect(button).toBeVisible();
+    chipTops.push((await button.boundingBox())?.y ?? -1);
   }
+  // One row that scrolls sideways, running past the screen's edge rather than wrapping.
+  expect(new Set(chipTops).size).toBe(1);
+  await expect(screen.getByRole('button', { name: 'Клубника', exact: true })).not.toBeInViewport({
+    ratio: 1,
+  });
 
   const weeks = screen.getByTestId('calendar-week');
   await expect(weeks.first().getByRole('heading')).toHaveText('Эта неделя');

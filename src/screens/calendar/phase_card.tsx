@@ -20,13 +20,15 @@ export function PhaseCard({ care, engine }: { care: KbObject; engine: CalendarEn
   const year = today().getFullYear();
   const rows = anchorRows(engine, care, year);
   return (
-    <WhiteCard padding="16px 8px 8px 16px" style={{ marginTop: 4 }} testId="phase-card">
-      <div className="cal-phase-title">Даты для расчёта</div>
-      <div className="cal-phase-hint">≈ — примерная дата по климату. Нажмите, чтобы указать свою.</div>
-      {rows.map((row) => (
-        <AnchorLine key={row.id} row={row} careId={str(care.id)} year={year} />
-      ))}
-    </WhiteCard>
+    <div className="cal-phase">
+      <WhiteCard padding="16px 8px 8px 16px" testId="phase-card">
+        <div className="cal-phase-title">Даты для расчёта</div>
+        <div className="cal-phase-hint">≈ — примерная дата по климату. Нажмите, чтобы указать свою.</div>
+        {rows.map((row) => (
+          <AnchorLine key={row.id} row={row} careId={str(care.id)} year={year} />
+        ))}
+      </WhiteCard>
+    </div>
   );
 }
 

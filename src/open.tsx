@@ -1,14 +1,17 @@
 // Entry points that open one screen from another. Each loads its screen's code only when first asked,
 // so screens never import each other and the first screen carries none of the later ones.
 
+import type { CalTask } from './calendar';
 import { EmptyPage } from './later';
 import { pushLazy } from './navigation';
 import { toast } from './overlays';
 
+const NO_MODULE = 'Не удалось открыть страницу — проверьте соединение и обновите приложение';
+
 /** Opens the page `load` builds; a module that cannot be fetched (offline after an update) says so. */
 function open<T = unknown>(key: string, load: () => Promise<React.ReactNode>): Promise<T | undefined> {
   return pushLazy<T>(key, load).catch(() => {
-    toast('Не удалось открыть страницу — проверьте соединение и обновите приложение');
+    toast(NO_MODULE);
     return undefined;
   });
 }
@@ -26,6 +29,31 @@ export function openCrops(): Promise<unknown> {
     const { CropsScreen } = await import('./screens/reference');
     return <CropsScreen />;
   });
+}
+
+/** The calendar of one crop on a page of its own. */
+export function openCropCalendar(crop: string): Promise<unknown> {
+  return open(`crop-calendar:${crop}`, async () => {
+    const { CalendarScreen } = await import('./screens/calendar_screen');
+    return <CalendarScreen crop={crop} />;
+  });
+}
+
+let sheetLoading = false;
+
+/** The task sheet of a task; a second tap while its code is still loading opens nothing. */
+export async function openTaskSheet(task: CalTask): Promise<void> {
+  if (sheetLoading) return;
+  sheetLoading = true;
+  let show: ((task: CalTask) => Promise<void>) | null = null;
+  try {
+    show = (await import('./screens/calendar/task_sheet')).showTaskSheet;
+  } catch {
+    toast(NO_MODULE);
+  } finally {
+    sheetLoading = false;
+  }
+  if (show) await show(task);
 }
 
 // Pages still to be built open with their title only.

@@ -14,6 +14,10 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   terracotta: '#C8693B',
+  /** Behind storage checks. */
+  peach: '#F7E5D8',
+  /** The shadow of the terracotta floating button. */
+  terracottaShadow: 'rgba(120, 60, 20, 0.3)',
   warningBg: '#FCEBCB',
   warningInk: '#6A3C00',
   alertBg: '#F8DED6',

@@ -20,6 +20,7 @@ import {
   WhiteCard,
 } from '../elements';
 import { Page, push, useClosePage } from '../navigation';
+import { openCropCalendar } from '../open';
 import { pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
@@ -112,6 +113,8 @@ export function ElementsGallery() {
               >
                 Выбрать дату
               </IonButton>
+              {/* The crop page that opens it is still to come. */}
+              <IonButton onClick={() => void openCropCalendar('care-tomato')}>Календарь томатов</IonButton>
               <IonButton
                 onClick={async () => {
                   const bytes = await platform()

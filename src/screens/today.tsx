@@ -36,6 +36,7 @@ import {
 } from '../open';
 import { toast } from '../overlays';
 import { CropAvatar } from '../record_photo';
+import { TaskTile } from '../rows';
 import { type Milestone, type SeasonInfo, seasonInfo } from '../season';
 import type { AppState, FollowUp, HousePlant } from '../state';
 import { useAppState } from '../state_react';
@@ -63,7 +64,6 @@ import {
 } from '../today_logic';
 import { clock, fmtDay, str } from '../util';
 import { evaluateRisks, fetchWeather, type RiskAlert, type Weather } from '../weather';
-import { TaskTile } from './calendar_screen';
 
 const NO_PLACE = 'Не удалось загрузить прогноз';
 const NO_CONNECTION = 'Нет связи — прогноз и предупреждения появятся, когда будет интернет';

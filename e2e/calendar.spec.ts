@@ -122,7 +122,15 @@ test('the tab lists the weeks of the grown crops', async ({ page }) => {
 });
 
 test('ticking tasks off, in the weeks and in the missed block', async ({ page }) => {
-  const screen = await openCalendar(page);
+  const own = {
+    id: 't-1',
+    title: 'Подвязать малину',
+    date: '2025-05-15',
+    repeatDays: 0,
+    entity: '',
+    note: '',
+  };
+  const screen = await openCalendar(page, { customTasks: [own] });
 
   const hardening = tile(screen, 'Закаливание рассады томатов');
   await hardening.getByRole('button', { name: 'Отметить сделанным' }).click();
@@ -130,19 +138,20 @@ test('ticking tasks off, in the weeks and in the missed block', async ({ page })
   await expect(hardening.getByRole('button', { name: 'Отменить отметку' })).toBeVisible();
   await expect.poll(async () => (await storedJson(page)).done).toEqual(['2025|care-tomato|3']);
 
-  // Two tasks ended before today and were not done.
+  // Two tasks ended before today and were not done; greenhouse work is none of a garden without one.
   const missed = screen.getByTestId('missed-block');
   await expect(missed).toContainText('Пропущено за две недели: 2');
   await expect(missed).toContainText('Отметьте сделанное или просто пропустите');
   await expect(missed.getByTestId('task-tile')).toHaveCount(0);
   await missed.getByRole('button', { name: /Пропущено за две недели/ }).click();
-  const planting = tile(missed, 'Высадка томатов в теплицу');
-  await expect(planting).toContainText('Томаты · 8–15 мая · пропущено');
+  const tying = tile(missed, 'Подвязать малину');
+  await expect(tying).toContainText('15 мая · пропущено');
+  await expect(tile(screen, 'Высадка томатов в теплицу')).toHaveCount(0);
   await snap(page, 'calendar-missed');
 
-  await planting.getByRole('button', { name: 'Отметить сделанным' }).click();
+  await tying.getByRole('button', { name: 'Отметить сделанным' }).click();
   await expect(missed).toContainText('Пропущено за две недели: 1');
-  await expect(tile(screen, 'Высадка томатов в теплицу')).toHaveCount(0);
+  await expect(tile(screen, 'Подвязать малину')).toHaveCount(0);
 
   // The sheet of the last one ticks it off too, and the block goes away.
   await tile(missed, 'Ранняя обработка клубники от клеща и пятнистостей').getByRole('button').first().click();
@@ -154,7 +163,7 @@ test('ticking tasks off, in the weeks and in the missed block', async ({ page })
   await expect(screen.getByTestId('missed-block')).toHaveCount(0);
   await expect
     .poll(async () => (await storedJson(page)).done)
-    .toEqual(['2025|care-tomato|3', '2025|care-tomato|4', '2025|care-strawberry|2']);
+    .toEqual(['2025|care-tomato|3', 'c|t-1|2025-05-15', '2025|care-strawberry|2']);
 });
 
 test('the task sheet shows the operation in full', async ({ page }) => {

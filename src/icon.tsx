@@ -6,14 +6,17 @@ export function MIcon({
   size = 24,
   color = 'currentColor',
   style,
+  className,
 }: {
   src: string;
   size?: number;
   color?: string;
   style?: CSSProperties;
+  className?: string;
 }) {
   return (
     <span
+      className={className}
       // Decorative: the button or text beside an icon carries its meaning.
       aria-hidden
       style={{

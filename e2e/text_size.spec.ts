@@ -138,6 +138,7 @@ test('every setup step keeps its words whole', async ({ page }) => {
   await expectTextsWhole(page, 'setup-1');
   await page.getByRole('button', { name: 'Дальше' }).click();
   await expect(page.getByText('2 из 3')).toBeVisible();
+  await expectTextsWhole(page, 'setup-2-none');
   await page.getByRole('button', { name: 'Томаты', exact: true }).click();
   await expectTextsWhole(page, 'setup-2');
   await page.getByRole('button', { name: /^Дальше · выбрано/ }).click();

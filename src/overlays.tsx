@@ -1,8 +1,17 @@
 // Overlays: sheets, dialogs, date pickers and message bars, hosted once under the app root.
 
 import { IonAlert, IonContent, IonModal, useIonToast } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { today } from './util';
+import './overlays.css';
 
 // The calendar control is large and seldom opened: its code loads on first use.
 const DatePicker = lazy(() => import('./date_picker').then((m) => ({ default: m.DatePicker })));
@@ -130,9 +139,12 @@ function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
       <IonContent>
         {/* At its highest stop a sheet still reaches below the screen by the rest of its height. */}
         <div
-          style={{
-            padding: `20px 16px calc(32px + ${Math.round((1 - o.breakpoints[o.breakpoints.length - 1]) * 100)}vh)`,
-          }}
+          className="sheet-body"
+          style={
+            {
+              '--below-screen': `${Math.round((1 - o.breakpoints[o.breakpoints.length - 1]) * 100)}vh`,
+            } as CSSProperties
+          }
         >
           {o.render(close)}
         </div>

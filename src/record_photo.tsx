@@ -6,7 +6,8 @@ import { MIcon } from './icon';
 import type { KbObject } from './kb';
 import { Page, push } from './navigation';
 import { photoCredit, readPhoto } from './photos';
-import { palette } from './theme';
+import { palette, radius } from './theme';
+import './record_photo.css';
 import { str } from './util';
 
 export function CropAvatar({ icon, size }: { icon: string; size: number }) {
@@ -16,7 +17,8 @@ export function CropAvatar({ icon, size }: { icon: string; size: number }) {
       alt=""
       width={size}
       height={size}
-      style={{ width: size, height: size, flex: 'none', display: 'block' }}
+      className="crop-avatar"
+      style={{ width: size, height: size }}
       draggable={false}
     />
   );
@@ -51,14 +53,15 @@ function Thumb({ load, size, radius }: { load: () => Promise<Blob | null>; size:
       live = false;
     };
   }, [load, px]);
-  const box: CSSProperties = { width: size, height: size, borderRadius: radius, flex: 'none' };
+  const box: CSSProperties = { width: size, height: size, borderRadius: radius };
   return (
-    <span style={{ ...box, position: 'relative', display: 'inline-block', background: palette.line }}>
+    <span className="thumb" style={box}>
       <canvas
         ref={canvas}
         width={px}
         height={px}
-        style={{ ...box, display: 'block', opacity: shown ? 1 : 0, transition: 'opacity 150ms' }}
+        className={shown ? 'thumb-canvas shown' : 'thumb-canvas'}
+        style={box}
       />
     </span>
   );
@@ -81,56 +84,26 @@ export function JournalPhoto({ name, size }: { name: string; size: number }) {
     const bytes = await readPhoto(name);
     return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : null;
   }, [name]);
-  return <Thumb key={name} load={load} size={size} radius={14} />;
+  return <Thumb key={name} load={load} size={size} radius={radius.mdPlus} />;
 }
 
 export function RecordHeroPhoto({ photo }: { photo: KbObject }) {
   const note = str(photo.note);
   return (
-    <div style={{ marginBottom: 16 }}>
+    <div className="hero-photo">
       <button
         type="button"
         onClick={() => void push(<PhotoViewer photo={photo} />)}
-        style={{
-          position: 'relative',
-          display: 'block',
-          width: '100%',
-          aspectRatio: '4 / 3',
-          borderRadius: 20,
-          overflow: 'hidden',
-          border: 'none',
-          padding: 0,
-          background: palette.line,
-          cursor: 'zoom-in',
-        }}
+        className="hero-photo-button"
         aria-label="Открыть фото"
       >
-        <img
-          src={`assets/photos/${encodeURIComponent(str(photo.file))}`}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-        {note !== '' && (
-          <span
-            style={{
-              position: 'absolute',
-              top: 10,
-              left: 10,
-              padding: '3px 8px',
-              borderRadius: 8,
-              background: 'rgba(0,0,0,0.55)',
-              color: '#fff',
-              fontSize: 12,
-            }}
-          >
-            {note}
-          </span>
-        )}
-        <span style={{ position: 'absolute', right: 10, bottom: 10 }}>
-          <MIcon src={zoomIcon} size={24} color="#fff" />
+        <img src={`assets/photos/${encodeURIComponent(str(photo.file))}`} alt="" className="hero-photo-img" />
+        {note !== '' && <span className="photo-note">{note}</span>}
+        <span className="photo-zoom">
+          <MIcon src={zoomIcon} size={24} color={palette.white} />
         </span>
       </button>
-      <div style={{ color: palette.faint, fontSize: 12, marginTop: 6 }}>Фото: {photoCredit(photo)}</div>
+      <div className="photo-credit">Фото: {photoCredit(photo)}</div>
     </div>
   );
 }
@@ -169,20 +142,12 @@ export function PhotoViewer({ photo }: { photo: KbObject }) {
 
   return (
     <Page title="" padded={false} dark testId="photo-viewer">
-      <div
-        style={{
-          height: '100%',
-          background: '#000',
-          color: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div className="viewer">
         <div
           role="img"
           aria-label="Фото: сведите или разведите пальцы, чтобы приблизить"
           data-testid="photo-viewer-image"
-          style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'none', display: 'flex' }}
+          className="viewer-image"
           onPointerDown={onDown}
           onPointerMove={onMove}
           onPointerUp={onUp}
@@ -196,24 +161,13 @@ export function PhotoViewer({ photo }: { photo: KbObject }) {
             src={`assets/photos/${encodeURIComponent(str(photo.file))}`}
             alt=""
             draggable={false}
-            style={{
-              width: '100%',
-              height: '100%',
-              objectFit: 'contain',
-              transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-              transformOrigin: 'center',
-            }}
+            className="viewer-img"
+            style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
           />
         </div>
-        <div
-          style={{
-            padding: '12px 16px calc(16px + env(safe-area-inset-bottom))',
-            fontSize: 13,
-            lineHeight: 1.4,
-          }}
-        >
+        <div className="viewer-caption">
           <div>Фото: {photoCredit(photo)}</div>
-          <div style={{ opacity: 0.75, marginTop: 4 }}>{str(photo.source)}</div>
+          <div className="viewer-source">{str(photo.source)}</div>
         </div>
       </div>
     </Page>

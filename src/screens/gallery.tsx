@@ -25,8 +25,9 @@ import { pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
 import { CropAvatar, JournalPhoto, RecordHeroPhoto, RecordThumb } from '../record_photo';
-import { palette } from '../theme';
+import { palette, radius } from '../theme';
 import { isoDate } from '../util';
+import './gallery.css';
 
 /** A photo entry whose file the journeys serve themselves. */
 const PHOTO = {
@@ -88,7 +89,7 @@ export function ElementsGallery() {
             title="Переходы"
             action={{ label: 'Действие', onClick: () => toast('Проверка сообщения') }}
           >
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            <div className="gallery-wrap">
               <IonButton
                 onClick={async () => {
                   const v = await push<string>(<AnswerPage depth={1} />);
@@ -148,14 +149,14 @@ export function ElementsGallery() {
           </Section>
 
           <Section title="Метки">
-            <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+            <div className="gallery-wrap">
               <Pill label="Нейтральная" />
               <Pill label="С значком" bg={palette.warningBg} fg={palette.warningInk} icon={sprayIcon} />
             </div>
           </Section>
 
           <Section title="Плитки">
-            <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+            <div className="gallery-tiles">
               <ActionTile
                 icon={cameraIcon}
                 title="Главная"
@@ -168,7 +169,7 @@ export function ElementsGallery() {
           </Section>
 
           <Section title="Уверенность">
-            <div data-testid="meters" style={{ display: 'grid', gap: 8 }}>
+            <div data-testid="meters" className="gallery-stack">
               <ConfidenceMeter level="high" />
               <ConfidenceMeter level="medium" />
               <ConfidenceMeter level="unknown" />
@@ -188,7 +189,7 @@ export function ElementsGallery() {
               <SourcesBlock sources={[]} />
             </div>
             <Callout body="Обычная заметка" bg={palette.alertBg} fg={palette.alertInk} bold />
-            <div style={{ height: 8 }} />
+            <div className="gallery-space-sm" />
             <div data-testid="warning">
               <WarningCallout body="Предупреждение" />
             </div>
@@ -196,9 +197,9 @@ export function ElementsGallery() {
 
           <Section title="Фото">
             <RecordHeroPhoto photo={PHOTO} />
-            <div style={{ display: 'flex', gap: 12, alignItems: 'center' }} data-testid="thumbs">
-              <RecordThumb photo={other ? { file: 'other.jpg' } : PHOTO} size={56} radius={12} />
-              <RecordThumb photo={{ file: 'missing.jpg' }} size={56} radius={12} />
+            <div className="row" data-testid="thumbs">
+              <RecordThumb photo={other ? { file: 'other.jpg' } : PHOTO} size={56} radius={radius.md} />
+              <RecordThumb photo={{ file: 'missing.jpg' }} size={56} radius={radius.md} />
               <CropAvatar icon="tomato" size={40} />
             </div>
             <IonButton fill="clear" onClick={() => setOther((v) => !v)}>
@@ -209,7 +210,7 @@ export function ElementsGallery() {
           <WhiteCard onClick={() => undefined} testId="tappable-card">
             Карточка с касанием
           </WhiteCard>
-          <div style={{ height: 12 }} />
+          <div className="gallery-space-md" />
           <EmptyState
             title="Пусто"
             body="Здесь пока ничего."

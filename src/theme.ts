@@ -21,6 +21,10 @@ export const palette = {
   amber: '#D9932B',
   red: '#C0563A',
   paleOnGreen: '#D9E9DC',
+  greenhouseCard: '#EFF6F8',
+  rotGood: '#3E8E3A',
+  rotWarn: '#D08A1E',
+  rotNo: '#C0442A',
   translucentWhite: 'rgba(255,255,255,0.15)',
 } as const;
 

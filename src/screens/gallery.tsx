@@ -20,6 +20,7 @@ import {
   WhiteCard,
 } from '../elements';
 import { Page, push, useClosePage } from '../navigation';
+import { openBeds, openTreatments } from '../open';
 import { pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
@@ -142,6 +143,18 @@ export function ElementsGallery() {
                 <JournalPhoto name={saved} size={64} />
               </div>
             )}
+          </Section>
+
+          {/* Screens whose entry tiles are not built yet are reached from here. */}
+          <Section title="Экраны">
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+              <IonButton fill="outline" onClick={() => void openBeds()}>
+                Грядки
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void openTreatments()}>
+                Обработки
+              </IonButton>
+            </div>
           </Section>
 
           <Section title="Метки">

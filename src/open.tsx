@@ -56,6 +56,30 @@ export async function openTaskSheet(task: CalTask): Promise<void> {
   if (show) await show(task);
 }
 
+/** "Грядки и севооборот": the beds list. */
+export function openBeds(): Promise<unknown> {
+  return open('beds', async () => {
+    const { BedsScreen } = await import('./screens/beds');
+    return <BedsScreen />;
+  });
+}
+
+/** The plan of one bed, opened on `year`. */
+export function openBed(id: string, year: number): Promise<unknown> {
+  return open(`bed:${id}:${year}`, async () => {
+    const { BedScreen } = await import('./screens/beds');
+    return <BedScreen id={id} year={year} />;
+  });
+}
+
+/** "Обработки": treatments and their waiting periods. */
+export function openTreatments(): Promise<unknown> {
+  return open('treatments', async () => {
+    const { TreatmentsScreen } = await import('./screens/treatments');
+    return <TreatmentsScreen />;
+  });
+}
+
 // Pages still to be built open with their title only.
 
 export function openSettings(): Promise<unknown> {
@@ -72,10 +96,6 @@ export function openHouseplant(id: string, name: string): Promise<unknown> {
 
 export function openSymptoms(): Promise<unknown> {
   return open('symptoms', async () => <EmptyPage title="Что с растением?" />);
-}
-
-export function openTreatments(): Promise<unknown> {
-  return open('treatments', async () => <EmptyPage title="Обработки" />);
 }
 
 /** The photo flow's one entry point. */

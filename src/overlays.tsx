@@ -31,7 +31,7 @@ type Overlay =
 let overlays: Overlay[] = [];
 let overlaySeq = 0;
 const overlayListeners = new Set<() => void>();
-let toaster: ((text: string) => void) | null = null;
+let toaster: ((text: string, ms: number) => void) | null = null;
 
 function setOverlays(next: Overlay[]): void {
   overlays = next;
@@ -70,9 +70,9 @@ function settle(id: number, value: unknown): void {
   o.resolve(value);
 }
 
-/** Shows the text in a floating message bar for 2 seconds. */
-export function toast(message: string): void {
-  toaster?.(message);
+/** Shows the text in a floating message bar, for 2 seconds unless told otherwise. */
+export function toast(message: string, ms = 2000): void {
+  toaster?.(message, ms);
 }
 
 /** A draggable bottom sheet; completes with the value the content closes with, undefined when swiped away. */
@@ -173,19 +173,19 @@ export function OverlayHost() {
   useEffect(() => {
     // The toolkit's hook ignores a message while another is on screen, so messages wait their turn.
     let queue: Promise<void> = Promise.resolve();
-    toaster = (message) => {
+    toaster = (message, ms) => {
       queue = queue.then(
         () =>
           new Promise<void>((resolve) => {
             // Should the bar never report its end, the queue still moves on.
-            const stuck = setTimeout(resolve, 4000);
+            const stuck = setTimeout(resolve, ms + 2000);
             const done = () => {
               clearTimeout(stuck);
               resolve();
             };
             present({
               message,
-              duration: 2000,
+              duration: ms,
               position: 'bottom',
               positionAnchor: visibleTabBar(),
               cssClass: 'tilvera-toast',

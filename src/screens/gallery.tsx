@@ -20,7 +20,7 @@ import {
   WhiteCard,
 } from '../elements';
 import { Page, push, useClosePage } from '../navigation';
-import { openCropCalendar } from '../open';
+import { openBeds, openCropCalendar, openTreatments } from '../open';
 import { pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
@@ -146,6 +146,18 @@ export function ElementsGallery() {
                 <JournalPhoto name={saved} size={64} />
               </div>
             )}
+          </Section>
+
+          {/* Screens whose entry tiles are not built yet are reached from here. */}
+          <Section title="Экраны">
+            <div className="gallery-wrap">
+              <IonButton fill="outline" onClick={() => void openBeds()}>
+                Грядки
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void openTreatments()}>
+                Обработки
+              </IonButton>
+            </div>
           </Section>
 
           <Section title="Метки">

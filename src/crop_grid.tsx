@@ -3,11 +3,10 @@
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import { MIcon } from './icon';
 import { iconForCare } from './icons';
-import type { KbObject } from './kb';
+import type { CareRecord } from './kb';
 import { careGroups, uniqueKeys } from './onboarding_logic';
 import { CropAvatar } from './record_photo';
 import { palette, text } from './theme';
-import { str } from './util';
 
 function CropTile({
   id,
@@ -88,24 +87,18 @@ export function CropGrid({
   selected,
   onToggle,
 }: {
-  records: readonly KbObject[];
+  records: readonly CareRecord[];
   selected: ReadonlySet<string>;
   onToggle: (careId: string, on: boolean) => void;
 }) {
-  const keys = uniqueKeys(records.map((rec) => str(rec.id)));
+  const keys = uniqueKeys(records.map((rec) => rec.id));
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
       {records.map((rec, i) => {
-        const id = str(rec.id);
+        const id = rec.id;
         const on = selected.has(id);
         return (
-          <CropTile
-            key={keys[i]}
-            id={id}
-            name={str(rec.crop)}
-            selected={on}
-            onTap={() => onToggle(id, !on)}
-          />
+          <CropTile key={keys[i]} id={id} name={rec.crop} selected={on} onTap={() => onToggle(id, !on)} />
         );
       })}
     </div>
@@ -118,7 +111,7 @@ export function CropGroups({
   selected,
   onToggle,
 }: {
-  care: readonly KbObject[];
+  care: readonly CareRecord[];
   selected: ReadonlySet<string>;
   onToggle: (careId: string, on: boolean) => void;
 }) {

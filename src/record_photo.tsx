@@ -3,11 +3,10 @@
 import zoomIcon from '@material-design-icons/svg/outlined/zoom_in.svg';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { MIcon } from './icon';
-import type { KbObject } from './kb';
+import type { PhotoEntry } from './kb';
 import { Page, push } from './navigation';
 import { photoCredit, readPhoto } from './photos';
 import { palette } from './theme';
-import { str } from './util';
 
 export function CropAvatar({ icon, size }: { icon: string; size: number }) {
   return (
@@ -69,8 +68,8 @@ async function assetBlob(file: string): Promise<Blob | null> {
   return res.ok ? res.blob() : null;
 }
 
-export function RecordThumb({ photo, size, radius }: { photo: KbObject; size: number; radius: number }) {
-  const file = str(photo.file);
+export function RecordThumb({ photo, size, radius }: { photo: PhotoEntry; size: number; radius: number }) {
+  const file = photo.file;
   // Keyed by the file, so a row reused for another record loads that record's photo.
   const load = useCallback(() => assetBlob(file), [file]);
   return <Thumb key={file} load={load} size={size} radius={radius} />;
@@ -84,8 +83,8 @@ export function JournalPhoto({ name, size }: { name: string; size: number }) {
   return <Thumb key={name} load={load} size={size} radius={14} />;
 }
 
-export function RecordHeroPhoto({ photo }: { photo: KbObject }) {
-  const note = str(photo.note);
+export function RecordHeroPhoto({ photo }: { photo: PhotoEntry }) {
+  const note = photo.note;
   return (
     <div style={{ marginBottom: 16 }}>
       <button
@@ -106,7 +105,7 @@ export function RecordHeroPhoto({ photo }: { photo: KbObject }) {
         aria-label="Открыть фото"
       >
         <img
-          src={`assets/photos/${encodeURIComponent(str(photo.file))}`}
+          src={`assets/photos/${encodeURIComponent(photo.file)}`}
           alt=""
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
@@ -136,7 +135,7 @@ export function RecordHeroPhoto({ photo }: { photo: KbObject }) {
 }
 
 /** Full-screen photo: pinch or wheel to zoom, drag to pan, double tap to toggle. */
-export function PhotoViewer({ photo }: { photo: KbObject }) {
+export function PhotoViewer({ photo }: { photo: PhotoEntry }) {
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ dist: number; scale: number } | null>(null);
@@ -193,7 +192,7 @@ export function PhotoViewer({ photo }: { photo: KbObject }) {
           }
         >
           <img
-            src={`assets/photos/${encodeURIComponent(str(photo.file))}`}
+            src={`assets/photos/${encodeURIComponent(photo.file)}`}
             alt=""
             draggable={false}
             style={{
@@ -213,7 +212,7 @@ export function PhotoViewer({ photo }: { photo: KbObject }) {
           }}
         >
           <div>Фото: {photoCredit(photo)}</div>
-          <div style={{ opacity: 0.75, marginTop: 4 }}>{str(photo.source)}</div>
+          <div style={{ opacity: 0.75, marginTop: 4 }}>{photo.source}</div>
         </div>
       </div>
     </Page>

@@ -194,8 +194,8 @@ export function ElementsGallery() {
           <Section title="Фото">
             <RecordHeroPhoto photo={PHOTO} />
             <div style={{ display: 'flex', gap: 12, alignItems: 'center' }} data-testid="thumbs">
-              <RecordThumb photo={other ? { file: 'other.jpg' } : PHOTO} size={56} radius={12} />
-              <RecordThumb photo={{ file: 'missing.jpg' }} size={56} radius={12} />
+              <RecordThumb photo={other ? { ...PHOTO, file: 'other.jpg' } : PHOTO} size={56} radius={12} />
+              <RecordThumb photo={{ ...PHOTO, file: 'missing.jpg' }} size={56} radius={12} />
               <CropAvatar icon="tomato" size={40} />
             </div>
             <IonButton fill="clear" onClick={() => setOther((v) => !v)}>

@@ -2,12 +2,14 @@
 import { benchCalendar } from './calendar.bench';
 import { benchColdStart } from './coldstart';
 import { benchCore } from './core.bench';
+import { benchKb } from './kb.bench';
 import type { Figure } from './measure';
 import { benchMoon } from './moon.bench';
 import { benchWeather } from './weather.bench';
 
 const groups: Array<[string, () => Promise<Figure[]>]> = [
   ['core', benchCore],
+  ['kb', benchKb],
   ['calendar', benchCalendar],
   ['moon', benchMoon],
   ['weather', benchWeather],

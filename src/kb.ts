@@ -21,6 +21,7 @@ import { asDouble, asInt, lst, mp, str, tryJson } from './util';
 
 export type * from './kb_types';
 
+/** A record read by key, for the code not yet moved to the typed records. */
 // biome-ignore lint/suspicious/noExplicitAny: the calendar screen still reads records by key and hands them to the engine; typed records must pass where it asks for one.
 export type KbObject = any;
 
@@ -310,8 +311,8 @@ export class Kb {
   readonly rules: readonly KbRule[];
   readonly climate: readonly ClimateCity[];
   readonly photos: Readonly<Record<string, PhotoEntry>>;
-  // Problem records and species are the largest files and only later screens need them in full:
-  // they are read on first use.
+  // Problem records and species are the largest files and only later screens need them in full. They
+  // are decoded with the rest, so a damaged file still stops the start, but read into records on first use.
   private rawRecords: unknown;
   private rawPlants: unknown;
   private recordList: readonly ProblemRecord[] | null = null;

@@ -14,7 +14,7 @@ export async function benchCalendar(): Promise<Figure[]> {
   state.kb = await Kb.load(nodeAssets('public'));
   state.lastFrost = '05-15';
   state.firstFrost = '09-20';
-  state.crops = new Set(state.kb.care.map((c) => String(c.id)));
+  state.crops = new Set(state.kb.care.map((c) => c.id));
   state.customTasks = [
     new CustomTask('t-1', 'Проверить теплицу', makeDate(2025, 5, 1), 7),
     new CustomTask('t-2', 'Купить семена', makeDate(2025, 6, 10)),

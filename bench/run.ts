@@ -2,6 +2,7 @@
 import { benchApp, type Section } from './app.bench';
 import { benchCalendar } from './calendar.bench';
 import { benchCore } from './core.bench';
+import { benchKb } from './kb.bench';
 import type { Figure } from './measure';
 import { benchMoon } from './moon.bench';
 import { benchSave } from './save.bench';
@@ -17,6 +18,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['moon', one('moon', benchMoon)],
   ['weather', one('weather', benchWeather)],
   ['save', one('save', benchSave)],
+  ['kb', one('kb', benchKb)],
   ['browser', benchApp],
 ];
 

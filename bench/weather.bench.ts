@@ -58,7 +58,7 @@ function forecast(busy: boolean): Weather {
 export async function benchWeather(): Promise<Figure[]> {
   const { time, mins } = archive();
   const kb = await Kb.load(nodeAssets('public'));
-  const state = { crops: new Set(kb.care.map((c) => String(c.id))), firstFrost: '09-20', kb };
+  const state = { crops: new Set(kb.care.map((c) => c.id)), firstFrost: '09-20', kb };
   const quiet = forecast(false);
   const busy = forecast(true);
   const realNow = clock.now;

@@ -22,7 +22,7 @@ import {
   weekTitle,
   whenLines,
 } from './calendar_view';
-import { Kb, type KbObject } from './kb';
+import { Kb } from './kb';
 import { AppState, CustomTask, HousePlant } from './state';
 import { clock, isoDate, makeDate, today } from './util';
 
@@ -39,7 +39,7 @@ afterEach(() => {
 const d = makeDate;
 const iso = (x: Date) => isoDate(x);
 
-const TOMATO: KbObject = {
+const RAW_TOMATO = {
   id: 'care-tomato',
   crop: 'Томаты',
   group: 'Овощи',
@@ -50,7 +50,10 @@ const TOMATO: KbObject = {
   ],
   sources: [],
 };
-const CUCUMBER: KbObject = { id: 'care-cucumber', crop: 'Огурцы', group: 'Овощи', ops: [], sources: [] };
+const RAW_CUCUMBER = { id: 'care-cucumber', crop: 'Огурцы', group: 'Овощи', ops: [], sources: [] };
+const [TOMATO] = new Kb({ care: [RAW_TOMATO] }).care;
+/** One operation read as the knowledge base reads it. */
+const readOp = (raw: unknown) => new Kb({ care: [{ id: 'care-x', ops: [raw] }] }).care[0].ops[0];
 
 /** A task of a crop (or a storage card with `storage`) from `start` to `end`. */
 function task(
@@ -63,7 +66,7 @@ function task(
   return new CalTask(
     key,
     { id: careId, crop: o.crop ?? 'Томаты', sources: [] },
-    { type: 'Полив', title: `Дело ${key}`, place: 'Везде' },
+    readOp({ type: 'Полив', title: `Дело ${key}`, place: 'Везде' }),
     start,
     end,
     o.estimated ?? false,
@@ -74,7 +77,7 @@ function task(
 
 function makeState(): AppState {
   const s = new AppState();
-  s.kb = new Kb([], [TOMATO, CUCUMBER]);
+  s.kb = new Kb({ care: [RAW_TOMATO, RAW_CUCUMBER] });
   s.lastFrost = '05-15';
   s.firstFrost = '09-20';
   s.crops = new Set(['care-tomato', 'care-cucumber']);
@@ -312,16 +315,20 @@ describe('rows that need not redraw', () => {
 });
 
 describe('the task sheet', () => {
-  const care: KbObject = {
-    id: 'care-tomato',
-    crop: 'Томаты',
-    sources: [{ k: 'a', t: 'А' }, { k: 'b', t: 'Б' }, 5, { k: 'c', t: 'В' }],
-  };
+  const [care] = new Kb({
+    care: [
+      {
+        id: 'care-tomato',
+        crop: 'Томаты',
+        sources: [{ k: 'a', t: 'А' }, { k: 'b', t: 'Б' }, 5, { k: 'c', t: 'В' }],
+      },
+    ],
+  }).care;
   const withSrc = (src: unknown, storage = false) =>
     new CalTask(
       'k',
       care,
-      { type: 'Полив', title: 'Полив', src },
+      readOp({ type: 'Полив', title: 'Полив', src }),
       d(2026, 1, 2),
       d(2026, 1, 2),
       false,
@@ -345,8 +352,9 @@ describe('the task sheet', () => {
     [{ when: '', repeat: 'раз в неделю' }, ['Повтор: раз в неделю']],
     [{ when: 'Вечером' }, ['Вечером']],
     [{ when: null, repeat: '' }, []],
+    [{ when: 'раз в неделю', repeat: 'раз в неделю' }, ['раз в неделю']],
   ])('the "Когда" lines of %j are %j', (op, lines) => {
-    expect(whenLines(op)).toEqual(lines);
+    expect(whenLines(readOp(op))).toEqual(lines);
   });
 
   it.each([
@@ -355,7 +363,7 @@ describe('the task sheet', () => {
     ['', null],
     [undefined, null],
   ])('the place %s shows as %s', (place, shown) => {
-    expect(placeShown({ place })).toBe(shown);
+    expect(placeShown(readOp({ place }))).toBe(shown);
   });
 });
 

@@ -4,21 +4,9 @@
 
 import { ANCHOR_LABELS, type CalendarEngine, type CalTask, storageCardsOf } from './calendar';
 import { iconForCare } from './icons';
-import { houseKindById, type KbObject } from './kb';
+import { type CareOp, type CareRecord, houseKindById, type KbSource } from './kb';
 import { type AppState, CustomTask } from './state';
-import {
-  addDays,
-  daysBetween,
-  fmtDay,
-  fmtRange,
-  isoDate,
-  lst,
-  mp,
-  parseMMDD,
-  plTasks,
-  str,
-  weekdayIndex,
-} from './util';
+import { addDays, daysBetween, fmtDay, fmtRange, isoDate, parseMMDD, plTasks, weekdayIndex } from './util';
 
 /** Days ahead of today the calendar starts with, and how many more each "Показать дальше" adds. */
 export const HORIZON_STEP = 120;
@@ -164,7 +152,7 @@ export function sameTask(a: CalTask, b: CalTask): boolean {
       a.careId === b.careId &&
       a.crop === b.crop &&
       a.title === b.title &&
-      str(a.op.type) === str(b.op.type) &&
+      a.op.type === b.op.type &&
       a.start.getTime() === b.start.getTime() &&
       a.end.getTime() === b.end.getTime() &&
       a.estimated === b.estimated &&
@@ -181,28 +169,27 @@ export function taskLine(task: CalTask, showCrop: boolean, overdue: boolean): st
 }
 
 /** The sources of the care record that the task's operation names in its "src". */
-export function opSources(task: CalTask): KbObject[] {
-  const keys = new Set(lst(task.op.src).map(str));
+export function opSources(task: CalTask): readonly KbSource[] {
+  const keys = new Set(task.op.src);
   if (keys.size === 0) return [];
-  return lst(task.care.sources)
-    .map(mp)
-    .filter((s) => keys.has(str(s.k)));
+  return task.care.sources.filter((s) => keys.has(s.k));
 }
 
 /** What the task sheet lists as sources: a storage card's own, otherwise those its operation names. */
-export function taskSources(task: CalTask): unknown[] {
-  return task.storage ? lst(task.care.sources) : opSources(task);
+export function taskSources(task: CalTask): readonly KbSource[] {
+  return task.storage ? task.care.sources : opSources(task);
 }
 
-/** The lines of the sheet's "Когда" block: the operation's timing and its repeat. */
-export function whenLines(op: KbObject): string[] {
-  const repeat = str(op.repeat);
-  return [str(op.when), repeat === '' ? '' : `Повтор: ${repeat}`].filter((l) => l !== '');
+/** The lines of the sheet's "Когда" block: the operation's timing and its repeat, a text said once. */
+export function whenLines(op: CareOp): string[] {
+  const when = op.when.trim();
+  const repeat = op.repeat.trim();
+  return [when, repeat === '' || repeat === when ? '' : `Повтор: ${repeat}`].filter((l) => l !== '');
 }
 
 /** The place pill of the sheet: shown unless empty or "Везде". */
-export function placeShown(op: KbObject): string | null {
-  const place = str(op.place);
+export function placeShown(op: CareOp): string | null {
+  const place = op.place;
   return place === '' || place === 'Везде' ? null : place;
 }
 
@@ -214,7 +201,7 @@ export interface AnchorRow {
 }
 
 /** The rows of the phase card: each anchor the crop's calendar uses that resolves in the year. */
-export function anchorRows(engine: CalendarEngine, care: KbObject, year: number): AnchorRow[] {
+export function anchorRows(engine: CalendarEngine, care: CareRecord, year: number): AnchorRow[] {
   const rows: AnchorRow[] = [];
   for (const id of engine.anchorsUsed(care)) {
     const at = engine.anchorDate(care, id, year);
@@ -240,7 +227,11 @@ export interface EntityChoice {
 /** What an own task may be about: the grown crops in set order, then the houseplants in stored order. */
 export function entityChoices(state: AppState): EntityChoice[] {
   return [
-    ...[...state.crops].map((id) => ({ id, label: str(state.kb.careById(id)?.crop), icon: iconForCare(id) })),
+    ...[...state.crops].map((id) => ({
+      id,
+      label: state.kb.careById(id)?.crop ?? '',
+      icon: iconForCare(id),
+    })),
     ...state.houseplants.map((h) => ({ id: h.id, label: h.name, icon: houseKindById(h.kind).icon })),
   ];
 }

@@ -3,13 +3,12 @@
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import { MIcon } from './icon';
 import { iconForCare } from './icons';
-import type { KbObject } from './kb';
+import type { CareRecord } from './kb';
 import { careGroups, uniqueKeys } from './onboarding_logic';
 import { CropAvatar } from './record_photo';
 import { palette } from './theme';
 import './elements.css';
 import './crop_grid.css';
-import { str } from './util';
 
 function CropTile({
   id,
@@ -47,24 +46,18 @@ export function CropGrid({
   selected,
   onToggle,
 }: {
-  records: readonly KbObject[];
+  records: readonly CareRecord[];
   selected: ReadonlySet<string>;
   onToggle: (careId: string, on: boolean) => void;
 }) {
-  const keys = uniqueKeys(records.map((rec) => str(rec.id)));
+  const keys = uniqueKeys(records.map((rec) => rec.id));
   return (
     <div className="crop-grid">
       {records.map((rec, i) => {
-        const id = str(rec.id);
+        const id = rec.id;
         const on = selected.has(id);
         return (
-          <CropTile
-            key={keys[i]}
-            id={id}
-            name={str(rec.crop)}
-            selected={on}
-            onTap={() => onToggle(id, !on)}
-          />
+          <CropTile key={keys[i]} id={id} name={rec.crop} selected={on} onTap={() => onToggle(id, !on)} />
         );
       })}
     </div>
@@ -77,7 +70,7 @@ export function CropGroups({
   selected,
   onToggle,
 }: {
-  care: readonly KbObject[];
+  care: readonly CareRecord[];
   selected: ReadonlySet<string>;
   onToggle: (careId: string, on: boolean) => void;
 }) {

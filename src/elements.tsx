@@ -6,8 +6,8 @@ import warningIcon from '@material-design-icons/svg/outlined/warning_amber.svg';
 import type { CSSProperties, ReactNode } from 'react';
 import './elements.css';
 import { MIcon } from './icon';
+import type { KbSource } from './kb';
 import { palette } from './theme';
-import { lst, mp, str } from './util';
 
 export function ScreenTitle({
   title,
@@ -249,19 +249,16 @@ export function safeHref(u: string): string | null {
   }
 }
 
-export function SourcesBlock({ sources }: { sources: unknown }) {
-  const list = lst(sources);
-  if (list.length === 0) {
+export function SourcesBlock({ sources }: { sources: readonly KbSource[] }) {
+  if (sources.length === 0) {
     return <InfoBlock caption="Источники" body="Источник не подобран — запись проверяется агрономом." />;
   }
   return (
     <div className="info-block">
       <div className="info-caption">ИСТОЧНИКИ</div>
-      {list.map((s, i) => {
-        const o = mp(s);
-        const u = str(o.u);
-        const href = safeHref(u);
-        const line = `${str(o.t)} · ${sourceSite(u)}`;
+      {sources.map((s, i) => {
+        const href = safeHref(s.u);
+        const line = `${s.t} · ${sourceSite(s.u)}`;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: sources have no id
           <div key={i} className="source-row">

@@ -3,12 +3,11 @@
 import zoomIcon from '@material-design-icons/svg/outlined/zoom_in.svg';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { MIcon } from './icon';
-import type { KbObject } from './kb';
+import type { PhotoEntry } from './kb';
 import { Page, push } from './navigation';
 import { photoCredit, readPhoto } from './photos';
 import { palette, radius } from './theme';
 import './record_photo.css';
-import { str } from './util';
 
 export function CropAvatar({ icon, size }: { icon: string; size: number }) {
   return (
@@ -72,8 +71,8 @@ async function assetBlob(file: string): Promise<Blob | null> {
   return res.ok ? res.blob() : null;
 }
 
-export function RecordThumb({ photo, size, radius }: { photo: KbObject; size: number; radius: number }) {
-  const file = str(photo.file);
+export function RecordThumb({ photo, size, radius }: { photo: PhotoEntry; size: number; radius: number }) {
+  const file = photo.file;
   // Keyed by the file, so a row reused for another record loads that record's photo.
   const load = useCallback(() => assetBlob(file), [file]);
   return <Thumb key={file} load={load} size={size} radius={radius} />;
@@ -87,8 +86,8 @@ export function JournalPhoto({ name, size }: { name: string; size: number }) {
   return <Thumb key={name} load={load} size={size} radius={radius.mdPlus} />;
 }
 
-export function RecordHeroPhoto({ photo }: { photo: KbObject }) {
-  const note = str(photo.note);
+export function RecordHeroPhoto({ photo }: { photo: PhotoEntry }) {
+  const note = photo.note;
   return (
     <div className="hero-photo">
       <button
@@ -97,7 +96,7 @@ export function RecordHeroPhoto({ photo }: { photo: KbObject }) {
         className="hero-photo-button"
         aria-label="Открыть фото"
       >
-        <img src={`assets/photos/${encodeURIComponent(str(photo.file))}`} alt="" className="hero-photo-img" />
+        <img src={`assets/photos/${encodeURIComponent(photo.file)}`} alt="" className="hero-photo-img" />
         {note !== '' && <span className="photo-note">{note}</span>}
         <span className="photo-zoom">
           <MIcon src={zoomIcon} size={24} color={palette.white} />
@@ -109,7 +108,7 @@ export function RecordHeroPhoto({ photo }: { photo: KbObject }) {
 }
 
 /** Full-screen photo: pinch or wheel to zoom, drag to pan, double tap to toggle. */
-export function PhotoViewer({ photo }: { photo: KbObject }) {
+export function PhotoViewer({ photo }: { photo: PhotoEntry }) {
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ dist: number; scale: number } | null>(null);
@@ -158,7 +157,7 @@ export function PhotoViewer({ photo }: { photo: KbObject }) {
           }
         >
           <img
-            src={`assets/photos/${encodeURIComponent(str(photo.file))}`}
+            src={`assets/photos/${encodeURIComponent(photo.file)}`}
             alt=""
             draggable={false}
             className="viewer-img"
@@ -167,7 +166,7 @@ export function PhotoViewer({ photo }: { photo: KbObject }) {
         </div>
         <div className="viewer-caption">
           <div>Фото: {photoCredit(photo)}</div>
-          <div className="viewer-source">{str(photo.source)}</div>
+          <div className="viewer-source">{photo.source}</div>
         </div>
       </div>
     </Page>

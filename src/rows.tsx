@@ -32,7 +32,7 @@ import { openTaskSheet } from './open';
 import { CropAvatar } from './record_photo';
 import { useAppSelector, useAppStateQuiet } from './state_react';
 import { palette } from './theme';
-import { str, today } from './util';
+import { today } from './util';
 
 const TYPE_ICONS: Record<string, string> = {
   Посев: grainIcon,
@@ -94,7 +94,7 @@ function EntityAvatar({ entity }: { entity: string }) {
 }
 
 export function TaskPicture({ task, showCrop }: { task: CalTask; showCrop: boolean }) {
-  const icon = typeIcon(str(task.op.type));
+  const icon = typeIcon(task.op.type);
   if (!showCrop) return <Disc icon={icon} small />;
   if (task.storage) return <Disc icon={icon} peach />;
   if (task.customId !== null) {

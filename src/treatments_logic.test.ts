@@ -90,14 +90,13 @@ describe('newestFirst', () => {
 
 describe('quickNames', () => {
   it("gives the care records' crop names in the user's order, without missing records or names", () => {
-    const kb = new Kb(
-      [],
-      [
+    const kb = new Kb({
+      care: [
         { id: 'care-tomato', crop: 'Томат' },
         { id: 'care-cucumber', crop: 'Огурец' },
         { id: 'care-empty', crop: '' },
       ],
-    );
+    });
     expect(quickNames(['care-cucumber', 'care-gone', 'care-empty', 'care-tomato'], kb)).toEqual([
       'Огурец',
       'Томат',

@@ -3,7 +3,7 @@
 
 import type { Kb } from './kb';
 import { Treatment } from './state';
-import { addDays, daysBetween, fmtDay, plDays, str } from './util';
+import { addDays, daysBetween, fmtDay, plDays } from './util';
 
 export const INVALID_TREATMENT = 'Укажите, что обработали, и срок ожидания в днях';
 
@@ -52,7 +52,7 @@ export function newestFirst(list: readonly Treatment[]): Treatment[] {
 export function quickNames(crops: Iterable<string>, kb: Kb): string[] {
   const out: string[] = [];
   for (const id of crops) {
-    const name = str(kb.careById(id)?.crop);
+    const name = kb.careById(id)?.crop ?? '';
     if (name !== '') out.push(name);
   }
   return out;

@@ -32,7 +32,7 @@ import { CropAvatar } from '../record_photo';
 import { Chip, ChipRow, TaskList } from '../rows';
 import { useAppState } from '../state_react';
 import { palette } from '../theme';
-import { isoDate, str, today } from '../util';
+import { isoDate, today } from '../util';
 import { showCustomTaskSheet } from './calendar/custom_task_form';
 import { PhaseCard } from './calendar/phase_card';
 
@@ -140,7 +140,7 @@ function CalendarBody({
         {[...state.crops].map((id) => (
           <Chip
             key={id}
-            label={str(state.kb.careById(id)?.crop)}
+            label={state.kb.careById(id)?.crop ?? ''}
             icon={<CropAvatar icon={iconForCare(id)} size={22} />}
             selected={filter === id}
             onClick={() => setFilter(id)}

@@ -19,6 +19,7 @@ import {
   WarningCallout,
   WhiteCard,
 } from '../elements';
+import { Kb } from '../kb';
 import { Page, push, useClosePage } from '../navigation';
 import { openBeds, openCropCalendar, openTreatments } from '../open';
 import { pickDate, toast } from '../overlays';
@@ -38,13 +39,21 @@ const PHOTO = {
   note: 'Пятна на листе',
 };
 
-const SOURCES = [
-  { t: 'Справочник', u: 'https://www.rhs.org.uk/advice' },
-  { t: 'Порт', u: 'https://example.org:8443/x' },
-  { t: 'Сад', u: 'https://www.сад.рф/статья' },
-  { t: 'Без адреса', u: '' },
-  5,
-];
+// Read as the knowledge base reads sources, a malformed one included.
+const SOURCES = new Kb({
+  care: [
+    {
+      id: 'care-x',
+      sources: [
+        { t: 'Справочник', u: 'https://www.rhs.org.uk/advice' },
+        { t: 'Порт', u: 'https://example.org:8443/x' },
+        { t: 'Сад', u: 'https://www.сад.рф/статья' },
+        { t: 'Без адреса', u: '' },
+        5,
+      ],
+    },
+  ],
+}).care[0].sources;
 
 /** A pushed page that answers a value; "Ответить" twice must close only this page. */
 function AnswerPage({ depth }: { depth: number }) {
@@ -210,8 +219,12 @@ export function ElementsGallery() {
           <Section title="Фото">
             <RecordHeroPhoto photo={PHOTO} />
             <div className="row" data-testid="thumbs">
-              <RecordThumb photo={other ? { file: 'other.jpg' } : PHOTO} size={56} radius={radius.md} />
-              <RecordThumb photo={{ file: 'missing.jpg' }} size={56} radius={radius.md} />
+              <RecordThumb
+                photo={other ? { ...PHOTO, file: 'other.jpg' } : PHOTO}
+                size={56}
+                radius={radius.md}
+              />
+              <RecordThumb photo={{ ...PHOTO, file: 'missing.jpg' }} size={56} radius={radius.md} />
               <CropAvatar icon="tomato" size={40} />
             </div>
             <IonButton fill="clear" onClick={() => setOther((v) => !v)}>

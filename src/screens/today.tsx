@@ -62,7 +62,7 @@ import {
   waitTitle,
   weekTasks,
 } from '../today_logic';
-import { clock, fmtDay, str } from '../util';
+import { clock, fmtDay } from '../util';
 import { evaluateRisks, fetchWeather, type RiskAlert, type Weather } from '../weather';
 import './today.css';
 
@@ -334,7 +334,7 @@ function AlertCard({ alert }: { alert: RiskAlert }) {
 function FollowUpCard({ followUp }: { followUp: FollowUp }) {
   const state = useAppState();
   const record = state.kb.recordById(followUp.recordId);
-  const problem = str(record?.name);
+  const problem = record?.name ?? '';
   const worse = () => {
     state.closeFollowUp(followUp.id);
     startDiagnosis();

@@ -8,14 +8,14 @@ import type { CalendarEngine } from '../../calendar';
 import { type AnchorRow, anchorRows } from '../../calendar_view';
 import { WhiteCard } from '../../elements';
 import { MIcon } from '../../icon';
-import type { KbObject } from '../../kb';
+import type { CareRecord } from '../../kb';
 import { pickDate } from '../../overlays';
 import { useAppStateQuiet } from '../../state_react';
 import { palette } from '../../theme';
-import { fmtDay, str, today } from '../../util';
+import { fmtDay, today } from '../../util';
 
 /** Rebuilt by the calendar around it, which follows every change of the state. */
-export function PhaseCard({ care, engine }: { care: KbObject; engine: CalendarEngine }) {
+export function PhaseCard({ care, engine }: { care: CareRecord; engine: CalendarEngine }) {
   if (engine.anchorsUsed(care).length === 0) return null;
   const year = today().getFullYear();
   const rows = anchorRows(engine, care, year);
@@ -25,7 +25,7 @@ export function PhaseCard({ care, engine }: { care: KbObject; engine: CalendarEn
         <div className="cal-phase-title">Даты для расчёта</div>
         <div className="cal-phase-hint">≈ — примерная дата по климату. Нажмите, чтобы указать свою.</div>
         {rows.map((row) => (
-          <AnchorLine key={row.id} row={row} careId={str(care.id)} year={year} />
+          <AnchorLine key={row.id} row={row} careId={care.id} year={year} />
         ))}
       </WhiteCard>
     </div>

@@ -10,7 +10,7 @@ import { showSheet } from '../../overlays';
 import { typeIcon } from '../../rows';
 import { useAppSelector, useAppStateQuiet } from '../../state_react';
 import { palette } from '../../theme';
-import { fmtRange, str } from '../../util';
+import { fmtRange } from '../../util';
 import { useOnce } from './use_once';
 
 /** Opens the task's sheet: higher for knowledge-base work, lower for own tasks. */
@@ -27,10 +27,10 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
   const done = useAppSelector((s) => s.done.has(task.key));
   const once = useOnce();
   const custom = task.customId !== null;
-  const type = str(task.op.type);
+  const type = task.op.type;
   const place = placeShown(task.op);
-  const dose = str(task.op.dose);
-  const caution = str(task.op.caution);
+  const dose = task.op.dose;
+  const caution = task.op.caution;
   return (
     <div data-testid="task-sheet">
       <div className="cal-pills">
@@ -51,8 +51,8 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
       )}
       <div className="cal-sheet-body">
         <InfoBlock caption="Когда" lines={whenLines(task.op)} />
-        <InfoBlock caption="Ориентир по месяцам" body={str(task.op.hint)} />
-        <InfoBlock caption={custom ? 'Заметка' : 'Что сделать'} body={str(task.op.what)} />
+        <InfoBlock caption="Ориентир по месяцам" body={task.op.hint} />
+        <InfoBlock caption={custom ? 'Заметка' : 'Что сделать'} body={task.op.what} />
         {dose !== '' && (
           <div className="cal-sheet-callout">
             <Callout

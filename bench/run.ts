@@ -11,6 +11,7 @@ const groups: Array<[string, () => Promise<Figure[]>]> = [
   ['calendar', benchCalendar],
   ['moon', benchMoon],
   ['weather', benchWeather],
+  ['service', async () => (await import('./service.bench')).benchService()],
   ['start-up', benchColdStart],
 ];
 

@@ -2,6 +2,7 @@
 // GET /healthz. The door runs in this order: per-address limit, app token, per-token limit, body size
 // and schema, per-address photo limit, photo bytes. It keeps nothing but caches and counters.
 
+import { createHash } from 'node:crypto';
 import cors from '@fastify/cors';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import Fastify, {
@@ -33,6 +34,8 @@ interface Audit {
 declare module 'fastify' {
   interface FastifyRequest {
     audit: Audit | null;
+    /** The matched token's place in APP_TOKENS, -1 for none. */
+    tokenIndex: number;
   }
 }
 
@@ -48,6 +51,17 @@ export interface ServiceDeps {
 }
 
 type Body = Record<string, unknown>;
+
+/** The status and Russian text of a failed request. */
+function refusal(err: FastifyError | ReplyError): { status: number; text: string } {
+  if (err instanceof ReplyError) return { status: err.status, text: err.message };
+  if (err.validation) return complaintText(err.validation);
+  if (err.statusCode === 413) return { status: 413, text: MSG.tooLarge };
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+    return { status: err.statusCode, text: MSG.badRequest };
+  }
+  return { status: 500, text: MSG.internal };
+}
 
 function coarse(lat: unknown, lon: unknown): string {
   return `${Number(lat).toFixed(1)},${Number(lon).toFixed(1)}`;
@@ -67,8 +81,10 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorateRequest('audit', null);
+  app.decorateRequest('tokenIndex', -1);
 
   let lastCacheWarning = 0;
+  // Two bytes per character of a JavaScript string.
   const memory = new MemoryCache(Math.floor(cfg.cacheMaxBytes / 2));
   const cache =
     deps.cache ??
@@ -112,12 +128,13 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     max: cfg.ratePhotoAddressMax,
     keyGenerator: (r) => `p:${address(r)}`,
   });
-  // The key is the token's place in the list, so no token is ever stored in a counter.
   const tokenIndex = tokenMatcher(cfg.appTokens);
+  // Counted under a digest, so no token is ever stored, and instances with the list in another order agree.
+  const tags = cfg.appTokens.map((t) => createHash('sha256').update(t).digest('hex').slice(0, 16));
   const byToken = app.createRateLimit({
     ...window,
     max: cfg.rateTokenMax,
-    keyGenerator: (r) => `t:${tokenIndex(r.headers['x-app-token'])}`,
+    keyGenerator: (r) => `t:${tags[r.tokenIndex]}`,
   });
   const limit = async (check: typeof byAddress, r: FastifyRequest) => {
     const l = await check(r);
@@ -125,21 +142,12 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   };
 
   app.setErrorHandler((err: FastifyError | ReplyError, req, reply) => {
-    let status: number;
-    let text: string;
-    if (err instanceof ReplyError) {
-      ({ status, text } = { status: err.status, text: err.message });
-    } else if (err.validation) {
-      ({ status, text } = complaintText(err.validation));
-    } else if (err.statusCode === 413) {
-      ({ status, text } = { status: 413, text: MSG.tooLarge });
-    } else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      // Unreadable JSON, another content type…: the message may quote the body, so only the code is kept.
-      ({ status, text } = { status: err.statusCode, text: MSG.badRequest });
-      req.log.info({ code: err.code }, 'request refused');
-    } else {
-      ({ status, text } = { status: 500, text: MSG.internal });
+    const { status, text } = refusal(err);
+    if (status >= 500 && !(err instanceof ReplyError)) {
       req.log.error({ code: err.code, err: { name: err.name, stack: err.stack } }, 'unexpected failure');
+    } else if (!(err instanceof ReplyError) && !('validation' in err && err.validation)) {
+      // Unreadable JSON, another content type…: the message may quote the body, so only the code is kept.
+      req.log.info({ code: err.code }, 'request refused');
     }
     reply.code(status).send({ error: text });
   });
@@ -154,7 +162,8 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     onRequest: async (req) => {
       req.audit = {};
       await limit(byAddress, req);
-      if (tokenIndex(req.headers['x-app-token']) < 0) throw new ReplyError(401, MSG.badToken);
+      req.tokenIndex = tokenIndex(req.headers['x-app-token']);
+      if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
       await limit(byToken, req);
     },
     preValidation: async (req) => {

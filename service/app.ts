@@ -8,6 +8,7 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   LogController,
 } from 'fastify';
@@ -136,9 +137,11 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     max: cfg.rateTokenMax,
     keyGenerator: (r) => `t:${tags[r.tokenIndex]}`,
   });
-  const limit = async (check: typeof byAddress, r: FastifyRequest) => {
+  const limit = async (check: typeof byAddress, r: FastifyRequest, reply: FastifyReply) => {
     const l = await check(r);
-    if (!l.isAllowed && l.isExceeded) throw new ReplyError(429, MSG.rateLimited);
+    if (l.isAllowed || !l.isExceeded) return;
+    reply.header('retry-after', l.ttlInSeconds);
+    throw new ReplyError(429, MSG.rateLimited);
   };
 
   app.setErrorHandler((err: FastifyError | ReplyError, req, reply) => {
@@ -159,12 +162,12 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
 
   app.post(API_PATH, {
     schema: { body: requestSchema },
-    onRequest: async (req) => {
+    onRequest: async (req, reply) => {
       req.audit = {};
-      await limit(byAddress, req);
+      await limit(byAddress, req, reply);
       req.tokenIndex = tokenIndex(req.headers['x-app-token']);
       if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
-      await limit(byToken, req);
+      await limit(byToken, req, reply);
     },
     preValidation: async (req) => {
       const body = req.body as Body | null;
@@ -177,9 +180,9 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
               : 'unknown';
       }
     },
-    preHandler: async (req) => {
+    preHandler: async (req, reply) => {
       const body = req.body as Body;
-      if (body.mode === undefined || body.mode === 'identify') await limit(byPhotoAddress, req);
+      if (body.mode === undefined || body.mode === 'identify') await limit(byPhotoAddress, req, reply);
     },
     handler: async (req, reply) => {
       const body = req.body as Body;

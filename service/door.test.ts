@@ -141,6 +141,12 @@ describe('rate limits', () => {
       for (let i = 0; i < 4; i++) replies.push(await callServer('geocode', { q: 'x' }));
       expect(replies.map((r) => r?.statusCode)).toEqual([200, 200, 200, 429]);
       expect(replies[3]?.error).toBe(MSG.rateLimited);
+      const raw = await fetch(tight.api, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': 'application/json' },
+      });
+      expect(Number(raw.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(await failure(dx([jpeg()]))).toBe(MSG.rateLimited);
       // Wrong tokens count too: guessing costs the same.
       pointAppAt(tight.api, 'wrong');

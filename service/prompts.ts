@@ -36,11 +36,11 @@ export const HEALTH = ['healthy', 'problems', 'unsure'] as const;
 /** At most this many problems or alternatives are asked for and passed on. */
 export const MAX_RESULTS = 3;
 
-const PLACES: Record<string, string> = {
-  Теплица: 'in a greenhouse',
-  Грунт: 'in open ground',
-  Дом: 'indoors',
-};
+const PLACES = new Map([
+  ['Теплица', 'in a greenhouse'],
+  ['Грунт', 'in open ground'],
+  ['Дом', 'indoors'],
+]);
 
 const str = { type: 'string' } as const;
 const bool = { type: 'boolean' } as const;
@@ -64,7 +64,7 @@ const DX_SYSTEM = [
 
 export function diagnosisQuestion(req: DiagnosisRequest, photos: readonly Photo[]): VisionQuestion {
   const lines = [
-    `Plant: ${quoted(req.crop)}, grown ${PLACES[req.place] ?? quoted(req.place)}.`,
+    `Plant: ${quoted(req.crop)}, grown ${PLACES.get(req.place) ?? `at ${quoted(req.place)}`}.`,
     req.note.trim() !== '' ? `The gardener noticed: ${quoted(req.note.trim())}.` : '',
   ];
   if (req.normal.length > 0) {

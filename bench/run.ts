@@ -19,6 +19,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['weather', one('weather', benchWeather)],
   ['save', one('save', benchSave)],
   ['kb', one('kb', benchKb)],
+  ['service', one('service', async () => (await import('./service.bench')).benchService())],
   ['browser', benchApp],
 ];
 

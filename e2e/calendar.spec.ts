@@ -177,7 +177,7 @@ test('the task sheet shows the operation in full', async ({ page }) => {
   await expect(sheet.getByText(/^Дата рассчитана по климату\./)).toBeVisible();
   await expect(sheet.getByText('Когда', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Что сделать', { exact: true })).toBeVisible();
-  await expect(sheet.getByText(/^Препараты — кандидаты/)).toBeVisible();
+  await expect(sheet.getByText(/^Препараты на выбор/)).toBeVisible();
   await expect(sheet.getByText('ИСТОЧНИКИ')).toBeVisible();
   await page.waitForTimeout(400);
   await snap(page, 'calendar-task-sheet');

@@ -11,6 +11,7 @@ import {
   liveFilter,
   mondayOf,
   opSources,
+  phaseYear,
   placeShown,
   revealWeeks,
   sameTask,
@@ -368,6 +369,21 @@ describe('the task sheet', () => {
 });
 
 describe('the phase card', () => {
+  it.each([
+    ['2025-09-19', 2025],
+    ['2025-09-20', 2025],
+    ['2025-09-21', 2026],
+    ['2025-12-20', 2026],
+    ['2026-01-01', 2026],
+  ])('on %s corrects the season of %i', (day, year) => {
+    const [y, m, dd] = day.split('-').map(Number);
+    expect(phaseYear({ lastFrost: '05-15', firstFrost: '09-20' }, new Date(y, m - 1, dd, 23, 30))).toBe(year);
+  });
+
+  it('stays in this year without frost dates', () => {
+    expect(phaseYear({ lastFrost: null, firstFrost: null }, d(2025, 12, 20))).toBe(2025);
+  });
+
   it('lists the used anchors in their fixed order, a date set by the user as not estimated', () => {
     const s = makeState();
     s.anchors.set('2025|care-tomato|transplant', '2025-06-10');

@@ -193,6 +193,16 @@ export function placeShown(op: CareOp): string | null {
   return place === '' || place === 'Везде' ? null : place;
 }
 
+/**
+ * The year whose season the phase card shows and corrects: this year's until its first autumn frost
+ * (the season's last day), the coming year's after it.
+ */
+export function phaseYear(state: Pick<AppState, 'lastFrost' | 'firstFrost'>, now: Date): number {
+  const year = now.getFullYear();
+  const frosts = frostDates(state, year);
+  return frosts && daysBetween(frosts[1], now) > 0 ? year + 1 : year;
+}
+
 export interface AnchorRow {
   readonly id: string;
   readonly label: string;

@@ -1,11 +1,11 @@
-// The anchor dates a crop's calendar is computed from, each editable for this year.
+// The anchor dates a crop's calendar is computed from, each editable for the season they belong to.
 
 import './calendar.css';
 import { IonButton } from '@ionic/react';
 import editCalendarIcon from '@material-design-icons/svg/outlined/edit_calendar.svg';
 import resetIcon from '@material-design-icons/svg/outlined/restart_alt.svg';
 import type { CalendarEngine } from '../../calendar';
-import { type AnchorRow, anchorRows } from '../../calendar_view';
+import { type AnchorRow, anchorRows, phaseYear } from '../../calendar_view';
 import { WhiteCard } from '../../elements';
 import { MIcon } from '../../icon';
 import type { CareRecord } from '../../kb';
@@ -16,8 +16,9 @@ import { fmtDay, today } from '../../util';
 
 /** Rebuilt by the calendar around it, which follows every change of the state. */
 export function PhaseCard({ care, engine }: { care: CareRecord; engine: CalendarEngine }) {
+  const state = useAppStateQuiet();
   if (engine.anchorsUsed(care).length === 0) return null;
-  const year = today().getFullYear();
+  const year = phaseYear(state, today());
   const rows = anchorRows(engine, care, year);
   return (
     <div className="cal-phase">

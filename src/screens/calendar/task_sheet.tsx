@@ -71,7 +71,7 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
         {type === 'Обработка' && (
           <div className="cal-sheet-callout">
             <Callout
-              body="Препараты — кандидаты: дозу, кратность и срок ожидания сверяйте с инструкцией на упаковке."
+              body="Препараты на выбор: дозу, кратность и срок ожидания сверяйте с инструкцией на упаковке."
               bg={palette.alertBg}
               fg={palette.alertInk}
             />

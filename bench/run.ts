@@ -5,6 +5,7 @@ import { benchCore } from './core.bench';
 import { benchKb } from './kb.bench';
 import type { Figure } from './measure';
 import { benchMoon } from './moon.bench';
+import { benchReference } from './reference.bench';
 import { benchSave } from './save.bench';
 import { benchWeather } from './weather.bench';
 
@@ -19,6 +20,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['weather', one('weather', benchWeather)],
   ['save', one('save', benchSave)],
   ['kb', one('kb', benchKb)],
+  ['reference', one('reference', benchReference)],
   ['service', one('service', async () => (await import('./service.bench')).benchService())],
   ['browser', benchApp],
 ];

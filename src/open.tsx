@@ -4,13 +4,17 @@
 import type { CalTask } from './calendar';
 import { EmptyPage } from './later';
 import { pushLazy } from './navigation';
-import { toast } from './overlays';
+import { showSheet, toast } from './overlays';
 
 const NO_MODULE = 'Не удалось открыть страницу — проверьте соединение и обновите приложение';
 
 /** Opens the page `load` builds; a module that cannot be fetched (offline after an update) says so. */
-function open<T = unknown>(key: string, load: () => Promise<React.ReactNode>): Promise<T | undefined> {
-  return pushLazy<T>(key, load).catch(() => {
+function open<T = unknown>(
+  key: string,
+  load: () => Promise<React.ReactNode>,
+  how: { replace?: boolean } = {},
+): Promise<T | undefined> {
+  return pushLazy<T>(key, load, how).catch(() => {
     toast(NO_MODULE);
     return undefined;
   });
@@ -80,18 +84,23 @@ export function openTreatments(): Promise<unknown> {
   });
 }
 
+/** The page of a problem record; `title` heads the empty page of an id the library no longer has. */
+export function openRecord(id: string, title = ''): Promise<unknown> {
+  return open(`record:${id}`, async () => {
+    const { RecordPage } = await import('./screens/reference/record');
+    return <RecordPage id={id} title={title} />;
+  });
+}
+
 // Pages still to be built open with their title only.
 
 export function openSettings(): Promise<unknown> {
   return open('settings', async () => <EmptyPage title="Настройки и инструменты" />);
 }
 
-export function openRecord(id: string, title: string): Promise<unknown> {
-  return open(`record:${id}`, async () => <EmptyPage title={title} />);
-}
-
-export function openHouseplant(id: string, name: string): Promise<unknown> {
-  return open(`houseplant:${id}`, async () => <EmptyPage title={name} />);
+/** With `replace`, the houseplant's page takes the place of the page on top. */
+export function openHouseplant(id: string, name: string, how: { replace?: boolean } = {}): Promise<unknown> {
+  return open(`houseplant:${id}`, async () => <EmptyPage title={name} />, how);
 }
 
 export function openSymptoms(): Promise<unknown> {
@@ -101,4 +110,54 @@ export function openSymptoms(): Promise<unknown> {
 /** The photo flow's one entry point. */
 export function startDiagnosis(): void {
   void open('diagnosis', async () => <EmptyPage title="Что фотографируем?" />);
+}
+
+/** Identification by photo. */
+export function startIdentify(): void {
+  void open('identify', async () => <EmptyPage title="Что за растение?" />);
+}
+
+/** The photo diagnosis of a species, for the user's own plant of it when there is one. */
+export function diagnoseSpecies(speciesId: string, plantId: string | null): void {
+  void open(`diagnosis:${speciesId}:${plantId ?? ''}`, async () => <EmptyPage title="Диагноз по фото" />);
+}
+
+// The reference library.
+
+/** The page of a storage card. */
+export function openStorage(id: string): Promise<unknown> {
+  return open(`storage:${id}`, async () => {
+    const { StoragePage } = await import('./screens/reference/storage');
+    return <StoragePage id={id} />;
+  });
+}
+
+/** The page of a houseplant species. */
+export function openPlant(id: string): Promise<unknown> {
+  return open(`plant:${id}`, async () => {
+    const { PlantScreen } = await import('./screens/plant_screen');
+    return <PlantScreen id={id} />;
+  });
+}
+
+let pickerLoading = false;
+
+/**
+ * The species picker in a bottom sheet: a species id, "" when the user goes on without a species, or
+ * undefined when the sheet is dismissed (or already opening).
+ */
+export async function pickSpecies(): Promise<string | undefined> {
+  if (pickerLoading) return undefined;
+  pickerLoading = true;
+  let Picker: ((p: { onChoose: (id: string) => void }) => React.ReactNode) | null = null;
+  try {
+    Picker = (await import('./screens/plant_screen')).SpeciesPicker;
+  } catch {
+    toast(NO_MODULE);
+  } finally {
+    pickerLoading = false;
+  }
+  if (!Picker) return undefined;
+  const Shown = Picker;
+  return showSheet<string>((close) => <Shown onChoose={close} />, { initial: 0.85, max: 0.95 });
 }

@@ -23,11 +23,25 @@ export function CropAvatar({ icon, size }: { icon: string; size: number }) {
   );
 }
 
-/** Draws an image blob into a size × size square, cropped to fill, decoded at three times the size. */
-function Thumb({ load, size, radius }: { load: () => Promise<Blob | null>; size: number; radius: number }) {
+/**
+ * Draws an image blob into a px × pxHigh frame (a square unless told), cropped to fill; `box` sizes it
+ * on the page (a fixed size, or a class that fills the width).
+ */
+function Thumb({
+  load,
+  px,
+  pxHigh = px,
+  box,
+  className = '',
+}: {
+  load: () => Promise<Blob | null>;
+  px: number;
+  pxHigh?: number;
+  box?: CSSProperties;
+  className?: string;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [shown, setShown] = useState(false);
-  const px = Math.round(size * 3);
   useEffect(() => {
     let live = true;
     setShown(false);
@@ -41,24 +55,23 @@ function Thumb({ load, size, radius }: { load: () => Promise<Blob | null>; size:
       if (!bmp || !live || !c) return;
       const ctx = c.getContext('2d');
       if (!ctx) return;
-      const scale = Math.max(px / bmp.width, px / bmp.height);
+      const scale = Math.max(px / bmp.width, pxHigh / bmp.height);
       const w = bmp.width * scale;
       const h = bmp.height * scale;
-      ctx.drawImage(bmp, (px - w) / 2, (px - h) / 2, w, h);
+      ctx.drawImage(bmp, (px - w) / 2, (pxHigh - h) / 2, w, h);
       bmp.close();
       setShown(true);
     })();
     return () => {
       live = false;
     };
-  }, [load, px]);
-  const box: CSSProperties = { width: size, height: size, borderRadius: radius };
+  }, [load, px, pxHigh]);
   return (
-    <span className="thumb" style={box}>
+    <span className={`thumb ${className}`.trim()} style={box}>
       <canvas
         ref={canvas}
         width={px}
-        height={px}
+        height={pxHigh}
         className={shown ? 'thumb-canvas shown' : 'thumb-canvas'}
         style={box}
       />
@@ -75,7 +88,15 @@ export function RecordThumb({ photo, size, radius }: { photo: PhotoEntry; size: 
   const file = photo.file;
   // Keyed by the file, so a row reused for another record loads that record's photo.
   const load = useCallback(() => assetBlob(file), [file]);
-  return <Thumb key={file} load={load} size={size} radius={radius} />;
+  const box = { width: size, height: size, borderRadius: radius };
+  return <Thumb key={file} load={load} px={Math.round(size * 3)} box={box} />;
+}
+
+/** A record photo in a 4:3 frame as wide as its place, decoded at `px` pixels across. */
+export function RecordPhotoWide({ photo, px }: { photo: PhotoEntry; px: number }) {
+  const file = photo.file;
+  const load = useCallback(() => assetBlob(file), [file]);
+  return <Thumb key={file} load={load} px={px} pxHigh={Math.round((px * 3) / 4)} className="thumb-wide" />;
 }
 
 export function JournalPhoto({ name, size }: { name: string; size: number }) {
@@ -83,7 +104,8 @@ export function JournalPhoto({ name, size }: { name: string; size: number }) {
     const bytes = await readPhoto(name);
     return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : null;
   }, [name]);
-  return <Thumb key={name} load={load} size={size} radius={radius.mdPlus} />;
+  const box = { width: size, height: size, borderRadius: radius.mdPlus };
+  return <Thumb key={name} load={load} px={Math.round(size * 3)} box={box} />;
 }
 
 export function RecordHeroPhoto({ photo }: { photo: PhotoEntry }) {

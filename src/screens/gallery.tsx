@@ -21,7 +21,7 @@ import {
 } from '../elements';
 import { Kb } from '../kb';
 import { Page, push, useClosePage } from '../navigation';
-import { openBeds, openCropCalendar, openTreatments } from '../open';
+import { openBeds, openCropCalendar, openTreatments, pickSpecies } from '../open';
 import { pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
@@ -89,6 +89,7 @@ export function ElementsGallery() {
   const [jpeg, setJpeg] = useState('');
   const [saved, setSaved] = useState<string | null>(null);
   const [other, setOther] = useState(false);
+  const [species, setSpecies] = useState('');
   return (
     <IonPage data-testid="gallery">
       <IonContent>
@@ -166,7 +167,17 @@ export function ElementsGallery() {
               <IonButton fill="outline" onClick={() => void openTreatments()}>
                 Обработки
               </IonButton>
+              <IonButton
+                fill="outline"
+                onClick={async () => {
+                  const id = await pickSpecies();
+                  setSpecies(id === undefined ? 'закрыто' : id === '' ? 'без вида' : id);
+                }}
+              >
+                Выбрать вид
+              </IonButton>
             </div>
+            <p data-testid="species">Вид: {species}</p>
           </Section>
 
           <Section title="Метки">

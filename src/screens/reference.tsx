@@ -1,15 +1,64 @@
-// The reference tab, and the crop catalogue where the user picks what grows in the garden.
+// The reference tab with its species, problems and storage, and the crop catalogue where the user
+// picks what grows in the garden.
 
-import { IonToggle } from '@ionic/react';
+import './reference.css';
+import { IonContent, IonToggle } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
 import { CropGroups } from '../crop_grid';
-import { WhiteCard } from '../elements';
-import { EmptyTab } from '../later';
+import { ScreenTitle, WhiteCard } from '../elements';
 import { Page } from '../navigation';
 import { setCrop } from '../onboarding_logic';
-import { useAppState } from '../state_react';
+import { REFERENCE_TABS, type ReferenceTab, referenceSubtitle } from '../reference_logic';
+import { useAppState, useAppStateQuiet } from '../state_react';
+import { PlantsTab } from './reference/plants_tab';
+import { ProblemsTab } from './reference/problems_tab';
+import { StorageTab } from './reference/storage_tab';
 
 export function ReferenceScreen() {
-  return <EmptyTab title="Справочник" />;
+  const kb = useAppStateQuiet().kb;
+  const [tab, setTab] = useState<ReferenceTab>('plants');
+  // A sub-tab is built on its first visit and kept, so its search and filters survive a switch.
+  const [seen, setSeen] = useState<ReadonlySet<ReferenceTab>>(() => new Set([tab]));
+  const choose = (t: ReferenceTab) => {
+    setTab(t);
+    if (!seen.has(t)) setSeen(new Set([...seen, t]));
+  };
+  const body: Record<ReferenceTab, () => ReactNode> = {
+    plants: () => <PlantsTab />,
+    problems: () => <ProblemsTab />,
+    storage: () => <StorageTab />,
+  };
+  return (
+    <IonContent>
+      <div className="page-pad tab-pad" data-testid="reference-screen">
+        <ScreenTitle
+          title="Справочник"
+          subtitle={referenceSubtitle(kb.plants.length, kb.records.length, kb.storage.length)}
+        />
+        <div role="tablist" aria-label="Разделы справочника" className="ref-tabs">
+          {REFERENCE_TABS.map(([key, label]) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={tab === key}
+              className="ref-tab"
+              onClick={() => choose(key)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        {REFERENCE_TABS.map(([key]) =>
+          seen.has(key) ? (
+            <div key={key} role="tabpanel" hidden={tab !== key}>
+              {body[key]()}
+            </div>
+          ) : null,
+        )}
+      </div>
+    </IonContent>
+  );
 }
 
 /** "Культуры в саду": the greenhouse switch and every crop the calendar can plan; changes are saved at once. */

@@ -1,11 +1,15 @@
 // The task sheet: what to do, when, dose, cautions and sources, and the button that ticks it off.
 
 import './calendar.css';
-import { IonButton } from '@ionic/react';
+import { IonButton, IonRippleEffect } from '@ionic/react';
+import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg';
+import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
 import scienceIcon from '@material-design-icons/svg/outlined/science.svg';
 import type { CalTask } from '../../calendar';
 import { placeShown, taskSources, whenLines } from '../../calendar_view';
 import { Callout, InfoBlock, Pill, SourcesBlock, WarningCallout } from '../../elements';
+import { MIcon } from '../../icon';
+import { openStorage } from '../../open';
 import { showSheet } from '../../overlays';
 import { typeIcon } from '../../rows';
 import { useAppSelector, useAppStateQuiet } from '../../state_react';
@@ -77,6 +81,7 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
             />
           </div>
         )}
+        {task.storage && <StorageLink id={task.careId} close={close} />}
         {!custom && (
           <div className="cal-sheet-sources">
             <SourcesBlock sources={taskSources(task)} />
@@ -111,5 +116,31 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
         </IonButton>
       )}
     </div>
+  );
+}
+
+/** The storage card a storage check comes from; the sheet closes so the card's page is not beneath it. */
+function StorageLink({ id, close }: { id: string; close: () => void }) {
+  const card = useAppStateQuiet().kb.storageById(id);
+  if (!card) return null;
+  return (
+    <button
+      type="button"
+      className="ion-activatable ripple-host card cal-sheet-link"
+      onClick={() => {
+        close();
+        void openStorage(card.id);
+      }}
+    >
+      <span className="icon-box">
+        <MIcon src={boxIcon} size={22} color={palette.green} />
+      </span>
+      <span className="grow">
+        <span className="cal-sheet-link-title">Как хранить урожай</span>
+        <span className="cal-sheet-link-line">{card.crop}</span>
+      </span>
+      <MIcon src={chevronIcon} size={22} color={palette.faint} />
+      <IonRippleEffect />
+    </button>
   );
 }

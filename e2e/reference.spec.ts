@@ -1,0 +1,299 @@
+// The reference library: its three sub-tabs, the problem search with the crop chips, a problem record,
+// a storage card with its link to a record, a species page added to the garden, the species picker,
+// and the links into the library from Today and from the calendar's task sheet.
+
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+
+const NOW = new Date('2025-05-20T10:00:00+03:00');
+
+async function openReference(page: Page, state: Record<string, unknown> = {}): Promise<Locator> {
+  page.on('pageerror', (e) => {
+    throw new Error(`page error: ${e.message}`);
+  });
+  await openApp(page, { state: storedState(state), now: NOW });
+  await openTab(page, 'Справочник');
+  const screen = visibleTab(page).getByTestId('reference-screen');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+async function storedState_(page: Page): Promise<Record<string, unknown>> {
+  return JSON.parse((await readPref(page, 'state')) ?? '{}');
+}
+
+const cards = (screen: Locator) => screen.getByTestId('problem-card');
+
+/** Waits until a pushed page's transition is over: the home shell below is hidden then. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-shell')).toBeHidden();
+}
+
+test('sub-tabs, the problem search with ТЛЯ and a crop chip, and a record with every block', async ({
+  page,
+}) => {
+  const screen = await openReference(page, { crops: ['care-cucumber', 'care-greens', 'care-peony'] });
+  await expect(screen.getByRole('heading', { name: 'Справочник' })).toBeVisible();
+  await expect(screen).toContainText(/\d+ растени[еяй] · \d+ проблем[аы]? · \d+ по хранению/);
+  await expect(screen.getByRole('tab', { name: 'Растения' })).toHaveAttribute('aria-selected', 'true');
+  await expect(screen.getByTestId('plant-tile').first()).toBeVisible();
+
+  await screen.getByRole('tab', { name: 'Болезни' }).click();
+  await expect(screen.getByRole('tab', { name: 'Болезни' })).toHaveAttribute('aria-selected', 'true');
+  const tab = screen.getByTestId('problems-tab');
+  await expect(tab.getByText('Что с растением?')).toBeVisible();
+  const total = await cards(tab).count();
+  expect(total).toBeGreaterThan(100);
+  await expect(tab.getByTestId('found')).toHaveText(`Найдено: ${total}`);
+  // The user's crops lead the chips, in the user's order; the peony has no record crop.
+  const chips = tab.locator('.chip');
+  await expect(chips.nth(0)).toHaveText('Все');
+  await expect(chips.nth(1)).toHaveText('Огурец');
+  await expect(chips.nth(2)).toHaveText('Укроп');
+  await expect(chips.nth(3)).toHaveText('Баклажан');
+  await snap(page, 'reference-problems');
+
+  const search = tab.getByRole('searchbox', { name: 'Поиск проблем' });
+  await expect(search).toHaveAttribute('placeholder', 'Признак или название');
+  await search.fill('  ТЛЯ ');
+  await expect(tab.getByTestId('found')).toHaveText(/^Найдено: ([2-9]|\d\d+)$/);
+  await expect(cards(tab).filter({ hasText: 'Тли' }).first()).toBeVisible();
+  const found = await cards(tab).count();
+  await expect(tab.getByTestId('found')).toHaveText(`Найдено: ${found}`);
+
+  await chips.filter({ hasText: 'Огурец' }).click();
+  await expect(chips.filter({ hasText: 'Огурец' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(tab.getByTestId('found')).toHaveText('Найдено: 1');
+  await expect(cards(tab)).toHaveCount(1);
+  await expect(cards(tab).first()).toContainText('Вредитель');
+  await expect(cards(tab).first()).toContainText('Тли');
+  await snap(page, 'reference-search');
+
+  // The chip alone, then the search cleared back to everything.
+  await tab.getByRole('button', { name: 'Очистить' }).click();
+  await expect(search).toHaveValue('');
+  const cucumbers = await cards(tab).count();
+  expect(cucumbers).toBeGreaterThan(1);
+  expect(cucumbers).toBeLessThan(total);
+  await chips.filter({ hasText: 'Все' }).click();
+  await expect(tab.getByTestId('found')).toHaveText(`Найдено: ${total}`);
+
+  // Other sub-tabs keep this one's search.
+  await search.fill('фитофтороз');
+  await screen.getByRole('tab', { name: 'Хранение' }).click();
+  await expect(screen.getByTestId('storage-card').first()).toBeVisible();
+  await screen.getByRole('tab', { name: 'Болезни' }).click();
+  await expect(search).toHaveValue('фитофтороз');
+
+  await cards(tab).filter({ hasText: 'Фитофтороз' }).first().click();
+  const record = page.getByTestId('record-screen');
+  await expect(record.getByRole('heading', { name: 'Фитофтороз', exact: true })).toBeVisible();
+  await expect(record.locator('.ref-pills')).toContainText('Болезнь');
+  await expect(record.locator('.ref-pills')).toContainText('Томат');
+  await expect(record.getByText('Phytophthora infestans')).toBeVisible();
+  const captions = await record.locator('.info-caption').allTextContents();
+  expect(captions).toEqual([
+    'Признаки',
+    'Когда появляется',
+    'С чем путают',
+    'Что сделать сейчас',
+    'Биопрепараты',
+    'Химические препараты — при сильном поражении',
+    'Профилактика',
+    'ИСТОЧНИКИ',
+  ]);
+  await expect(record.getByText(/^Листья: /).first()).toBeVisible();
+  const products = record.getByTestId('products');
+  await expect(products.first().locator('.ref-product').first()).toContainText(
+    'Кандидат: дозу и срок ожидания — по инструкции на упаковке',
+  );
+  await expect(record.locator('.source-row').first()).toContainText(' · ');
+  await expect(record.getByText(/^Рекомендации справочные\./)).toBeVisible();
+  await settled(page);
+  await snap(page, 'reference-record');
+  await products.first().scrollIntoViewIfNeeded();
+  await snap(page, 'reference-record-products');
+  await record.locator('.source-row').last().scrollIntoViewIfNeeded();
+  await snap(page, 'reference-record-end');
+});
+
+test('a storage card with its blocks and a "см." link to the record it names', async ({ page }) => {
+  const screen = await openReference(page);
+  await screen.getByRole('tab', { name: 'Хранение' }).click();
+  const potato = screen.getByTestId('storage-card').filter({ hasText: 'Картофель' }).first();
+  await expect(potato).toContainText('Овощи');
+  await expect(potato.locator('img')).toHaveAttribute('src', 'assets/icons/potato.svg');
+  await snap(page, 'reference-storage-list');
+  await potato.click();
+  const card = page.getByTestId('storage-screen');
+  await expect(card.getByText('Хранение урожая')).toBeVisible();
+  await expect(card.getByRole('heading', { name: 'Картофель' })).toBeVisible();
+  const captions = await card.locator('.info-caption').allTextContents();
+  expect(captions).toEqual([
+    'Когда убирать',
+    'Подготовка к закладке',
+    'Условия',
+    'Где и как хранить',
+    'Соседство',
+    'Проверки зимой — есть в календаре',
+    'Что идёт не так',
+    'ИСТОЧНИКИ',
+  ]);
+  await expect(card.getByText(/^Температура: /)).toBeVisible();
+  await settled(page);
+  await snap(page, 'reference-storage');
+  const see = card.getByRole('button', { name: '(см. «Фитофтороз» в справочнике)' });
+  await see.scrollIntoViewIfNeeded();
+  await snap(page, 'reference-storage-problems');
+  await see.click();
+  await expect(page.getByTestId('record-screen').getByRole('heading', { name: 'Фитофтороз' })).toBeVisible();
+  await page.getByTestId('record-screen').getByRole('button', { name: 'Назад' }).click();
+  await expect(card.getByRole('heading', { name: 'Картофель' })).toBeVisible();
+});
+
+test('a species page: its blocks, added to the garden, and "В вашем саду" on reopening', async ({ page }) => {
+  const screen = await openReference(page, { crops: ['care-tomato'] });
+  const tab = screen.getByTestId('plants-tab');
+  await expect(tab.getByText('Что это за растение?')).toBeVisible();
+  await snap(page, 'reference-plants');
+  const search = tab.getByRole('searchbox', { name: 'Поиск растений' });
+  await expect(search).toHaveAttribute('placeholder', 'Монстера, фикус, фиалка…');
+  await search.fill('монстера');
+  const tile = tab.getByTestId('plant-tile').first();
+  await expect(tile).toContainText('Монстера деликатесная');
+  // No photo: the kind's picture.
+  await expect(tile.getByTestId('kind-picture').locator('img')).toHaveAttribute(
+    'src',
+    'assets/icons/hp-monstera.svg',
+  );
+  await search.fill('нет такого растения');
+  await expect(tab.getByText(/^Такого растения в справочнике пока нет\./)).toBeVisible();
+  await search.fill('');
+  await tab.getByRole('button', { name: 'Безопасны для кошек' }).click();
+  await expect(tab.getByRole('button', { name: 'Безопасны для кошек' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(tab.getByTestId('plant-tile').filter({ hasText: 'Монстера деликатесная' })).toHaveCount(0);
+  await tab.getByRole('button', { name: 'Все' }).click();
+  await search.fill('монстера');
+
+  await tab.getByTestId('plant-tile').first().click();
+  const plant = page.getByTestId('plant-screen');
+  await expect(plant.getByRole('heading', { name: 'Монстера деликатесная' })).toBeVisible();
+  await expect(plant.getByText('Monstera deliciosa')).toBeVisible();
+  await expect(plant.getByText(/^Также: Монстера, /)).toBeVisible();
+  await expect(plant.getByText('Уход: легко')).toBeVisible();
+  // May is summer.
+  await expect(plant.getByTestId('season-card')).toContainText('Сейчас летний режим');
+  await expect(plant.getByTestId('season-card')).toContainText('Проверять землю — примерно раз в 7 дней.');
+  await expect(plant.getByTestId('care-rows')).toContainText('Грунт и пересадка');
+  await expect(plant.getByText('Это нормально, не болезнь')).toBeVisible();
+  await expect(plant.getByTestId('toxicity')).toContainText('Дети и животные: ядовито');
+  await settled(page);
+  await snap(page, 'plant-screen');
+
+  const rows = plant.getByTestId('problem-rows').getByTestId('problem-row');
+  await expect(rows.first()).toContainText('Вероятно: ');
+  const add = plant.getByRole('button', { name: 'Добавить в мой сад' });
+  await add.scrollIntoViewIfNeeded();
+  await snap(page, 'plant-screen-end');
+  await add.click();
+  await expect(page.getByText('Монстера деликатесная — в вашем саду')).toBeVisible();
+  // The new plant's page takes the species page's place.
+  await expect(page.getByRole('heading', { name: 'Монстера деликатесная' }).last()).toBeVisible();
+  await expect
+    .poll(async () => {
+      const s = await storedState_(page);
+      return [
+        s.crops,
+        (s.houseplants as Record<string, unknown>[]).map((h) => [h.name, h.kind, h.species, h.every]),
+      ];
+    })
+    .toEqual([
+      ['care-tomato', 'care-houseplants'],
+      [['Монстера деликатесная', 'monstera', 'pl-monstera-deliciosa', 7]],
+    ]);
+  await page.getByRole('button', { name: 'Назад' }).last().click();
+  await expect(screen).toBeVisible();
+  await expect(page.getByTestId('plant-screen')).toHaveCount(0);
+
+  await tab.getByTestId('plant-tile').first().click();
+  const again = page.getByTestId('plant-screen');
+  await expect(again.getByRole('button', { name: 'В вашем саду: Монстера деликатесная' })).toBeVisible();
+  await expect(again.getByRole('button', { name: 'Добавить в мой сад' })).toHaveCount(0);
+});
+
+test('a problem row of a species opens its record', async ({ page }) => {
+  const screen = await openReference(page);
+  await screen.getByTestId('plants-tab').getByRole('searchbox').fill('монстера деликатесная');
+  await screen.getByTestId('plant-tile').first().click();
+  const row = page.getByTestId('plant-screen').getByTestId('problem-row').filter({ hasText: 'Щитовка' });
+  await row.click();
+  await expect(page.getByTestId('record-screen').getByRole('heading', { level: 1 })).toContainText('Щитовк');
+});
+
+test('the species picker answers an id, "no species", or nothing', async ({ page }) => {
+  await openApp(page, { state: storedState(), now: NOW });
+  await page.evaluate(() => {
+    location.hash = '#/gallery';
+  });
+  const gallery = page.getByTestId('gallery');
+  await expect(gallery).toBeVisible();
+  await gallery.getByRole('button', { name: 'Выбрать вид' }).click();
+  const picker = page.getByTestId('species-picker');
+  await expect(picker.getByText('Какое растение?')).toBeVisible();
+  await picker.getByRole('searchbox', { name: 'Поиск вида' }).fill('фиалк');
+  await expect(picker.getByTestId('species-row').first()).toContainText('Фиалка');
+  await expect(picker.getByTestId('species-row').first().locator('img')).toHaveAttribute(
+    'src',
+    'assets/icons/hp-violet.svg',
+  );
+  await snap(page, 'species-picker');
+  await picker.getByTestId('species-row').first().click();
+  await expect(gallery.getByTestId('species')).toHaveText(/^Вид: pl-/);
+
+  await gallery.getByRole('button', { name: 'Выбрать вид' }).click();
+  await picker.getByRole('button', { name: 'Не знаю вид — добавить без него' }).click();
+  await expect(gallery.getByTestId('species')).toHaveText('Вид: без вида');
+
+  await gallery.getByRole('button', { name: 'Выбрать вид' }).click();
+  await expect(picker).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(gallery.getByTestId('species')).toHaveText('Вид: закрыто');
+});
+
+test("Today's follow-up opens the record of its problem", async ({ page, standin }) => {
+  await standin.control({ scenario: 'calm', today: '2025-05-20' });
+  await openApp(page, {
+    state: storedState({
+      crops: ['care-tomato'],
+      followUps: [{ id: 'f-1', entity: 'care-tomato', recordId: 'late-blight', due: '2025-05-19' }],
+    }),
+    now: NOW,
+  });
+  await page
+    .getByTestId('followup-card')
+    .getByRole('button', { name: 'Что делать при этой проблеме' })
+    .click();
+  await expect(page.getByTestId('record-screen').getByRole('heading', { name: 'Фитофтороз' })).toBeVisible();
+});
+
+test("a storage check's sheet opens its storage card", async ({ page }) => {
+  await openApp(page, {
+    state: storedState({ crops: ['care-potato'] }),
+    now: new Date('2025-11-10T10:00:00+03:00'),
+  });
+  await openTab(page, 'Календарь');
+  const calendar = visibleTab(page).getByTestId('calendar-screen');
+  await calendar.getByText('Перебрать картофель, убрать загнившие клубни').first().click();
+  const sheet = page.getByTestId('task-sheet');
+  const link = sheet.getByRole('button', { name: /Как хранить урожай/ });
+  await expect(link).toContainText('Картофель');
+  await link.scrollIntoViewIfNeeded();
+  await snap(page, 'task-sheet-storage');
+  await link.click();
+  await expect(page.getByTestId('task-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('storage-screen').getByRole('heading', { name: 'Картофель' })).toBeVisible();
+});

@@ -1,0 +1,95 @@
+// "Болезни": the way into the symptom matcher, the search over problems, the crop chips and the list.
+
+import { IonRippleEffect } from '@ionic/react';
+import searchIcon from '@material-design-icons/svg/outlined/manage_search.svg';
+import { memo, useMemo, useState } from 'react';
+import { iconForRecordCrop } from '../../icons';
+import type { ProblemRecord } from '../../kb';
+import { KindPill } from '../../kind_pill';
+import { openRecord, openSymptoms } from '../../open';
+import { photoFor } from '../../photos';
+import { CropAvatar, RecordThumb } from '../../record_photo';
+import { allRecordCrops, orderedCrops, problemSearch, recordAvatar } from '../../reference_logic';
+import { Chip, ChipRow } from '../../rows';
+import { SearchField } from '../../search_field';
+import { useAppSelector, useAppStateQuiet } from '../../state_react';
+import { radius } from '../../theme';
+import { EntryCard } from './entry_card';
+
+export function ProblemsTab() {
+  const state = useAppStateQuiet();
+  const records = state.kb.records;
+  const [query, setQuery] = useState('');
+  const [crop, setCrop] = useState<string | null>(null);
+  // The chips follow the user's crops; their order changes only with that set.
+  const cropsKey = useAppSelector((s) => [...s.crops].join('|'));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: cropsKey stands for the user's crop set
+  const chips = useMemo(() => orderedCrops(state, allRecordCrops(records)), [cropsKey, records, state]);
+  const found = useMemo(() => problemSearch(records, { query, crop }), [records, query, crop]);
+  return (
+    <div data-testid="problems-tab">
+      <EntryCard
+        icon={searchIcon}
+        title="Что с растением?"
+        line="Отметьте, что видите, — подскажем, что это"
+        onClick={() => void openSymptoms()}
+      />
+      <div className="ref-search">
+        <SearchField
+          value={query}
+          onChange={setQuery}
+          placeholder="Признак или название"
+          label="Поиск проблем"
+        />
+      </div>
+      <ChipRow>
+        <Chip label="Все" selected={crop === null} onClick={() => setCrop(null)} />
+        {chips.map((name) => (
+          <Chip
+            key={name}
+            label={name}
+            icon={<CropAvatar icon={iconForRecordCrop(name)} size={24} />}
+            selected={crop === name}
+            onClick={() => setCrop(name)}
+          />
+        ))}
+      </ChipRow>
+      <div className="ref-found" data-testid="found">
+        Найдено: {found.length}
+      </div>
+      <div className="ref-list">
+        {found.map((r, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: record ids are not checked to be unique
+          <ProblemCard key={`${r.id}-${i}`} record={r} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const ProblemCard = memo(function ProblemCard({ record }: { record: ProblemRecord }) {
+  const state = useAppStateQuiet();
+  const photo = photoFor(state, record.id);
+  return (
+    <button
+      type="button"
+      className="ion-activatable ripple-host card ref-card"
+      data-testid="problem-card"
+      onClick={() => void openRecord(record.id, record.name)}
+    >
+      {photo ? (
+        <RecordThumb photo={photo} size={56} radius={radius.md} />
+      ) : (
+        <span className="ref-avatar">
+          <CropAvatar icon={recordAvatar(record)} size={44} />
+        </span>
+      )}
+      <span className="grow ref-card-text">
+        <KindPill kind={record.kind} />
+        <span className="ref-card-title">{record.name}</span>
+        <span className="clamp-3 ref-card-summary">{record.summary}</span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+});

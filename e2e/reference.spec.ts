@@ -8,11 +8,11 @@ import { openApp, openTab, readPref, snap, storedState, visibleTab } from './hel
 
 const NOW = new Date('2025-05-20T10:00:00+03:00');
 
-async function openReference(page: Page, state: Record<string, unknown> = {}): Promise<Locator> {
+async function openReference(page: Page, state: Record<string, unknown> = {}, now = NOW): Promise<Locator> {
   page.on('pageerror', (e) => {
     throw new Error(`page error: ${e.message}`);
   });
-  await openApp(page, { state: storedState(state), now: NOW });
+  await openApp(page, { state: storedState(state), now });
   await openTab(page, 'Справочник');
   const screen = visibleTab(page).getByTestId('reference-screen');
   await expect(screen).toBeVisible();
@@ -225,13 +225,54 @@ test('a species page: its blocks, added to the garden, and "В вашем сад
   await expect(again.getByRole('button', { name: 'Добавить в мой сад' })).toHaveCount(0);
 });
 
-test('a problem row of a species opens its record', async ({ page }) => {
-  const screen = await openReference(page);
+test('in January a species page is in winter mode; a problem row opens its record', async ({ page }) => {
+  const screen = await openReference(page, {}, new Date('2026-01-15T10:00:00+03:00'));
   await screen.getByTestId('plants-tab').getByRole('searchbox').fill('монстера деликатесная');
   await screen.getByTestId('plant-tile').first().click();
+  const season = page.getByTestId('plant-screen').getByTestId('season-card');
+  await expect(season).toContainText('Сейчас зимний режим');
+  await expect(season).toContainText('Реже — раз в 10–14 дней');
+  await expect(season).toContainText('Проверять землю — примерно раз в 14 дней.');
   const row = page.getByTestId('plant-screen').getByTestId('problem-row').filter({ hasText: 'Щитовка' });
   await row.click();
   await expect(page.getByTestId('record-screen').getByRole('heading', { level: 1 })).toContainText('Щитовк');
+});
+
+test('record and species photos: thumbnails in the lists, the large photo with its credit on the pages', async ({
+  page,
+}) => {
+  const credit = { author: 'А. Петрова', license: 'CC BY-SA 4.0', source: 'commons.wikimedia.org', note: '' };
+  await page.route('**/assets/kb/photos.json', (route) =>
+    route.fulfill({
+      json: {
+        'pl-monstera-deliciosa': { file: 'monstera.jpg', ...credit },
+        'late-blight': { file: 'blight.jpg', ...credit, note: 'Пятна на листе' },
+      },
+    }),
+  );
+  await page.route('**/assets/photos/*.jpg', (route) =>
+    route.fulfill({ path: 'public/app-icon-512.png', contentType: 'image/png' }),
+  );
+  const screen = await openReference(page);
+  const tab = screen.getByTestId('plants-tab');
+  await tab.getByRole('searchbox').fill('монстера');
+  const tile = tab.getByTestId('plant-tile').first();
+  await expect(tile.locator('canvas.thumb-canvas.shown')).toBeVisible();
+  await expect(tile.getByTestId('kind-picture')).toHaveCount(0);
+  await tile.click();
+  const plant = page.getByTestId('plant-screen');
+  await expect(plant.getByText('Фото: А. Петрова · CC BY-SA 4.0 · Wikimedia Commons')).toBeVisible();
+
+  await plant.getByRole('button', { name: 'Назад' }).click();
+  await screen.getByRole('tab', { name: 'Болезни' }).click();
+  const card = screen.getByTestId('problem-card').filter({ hasText: 'Фитофтороз' }).first();
+  await expect(card.locator('canvas.thumb-canvas.shown')).toBeVisible();
+  await card.click();
+  const record = page.getByTestId('record-screen');
+  await expect(record.getByText('Пятна на листе')).toBeVisible();
+  await expect(record.getByText('Фото: А. Петрова · CC BY-SA 4.0 · Wikimedia Commons')).toBeVisible();
+  await settled(page);
+  await snap(page, 'reference-record-photo');
 });
 
 test('the species picker answers an id, "no species", or nothing', async ({ page }) => {

@@ -18,7 +18,7 @@ test.beforeEach(async ({ page }) => {
 /**
  * Texts on the visible page that the larger size spoils: a word split over two lines or reaching
  * past its box, a one-line or clamped text cut short, and styles that let a word break anywhere.
- * A break after a hyphen or dash is a break between words.
+ * A break after a hyphen, a dash or the range mark "…" (as in "+10…+15 °C") is a break between words.
  */
 async function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -50,7 +50,7 @@ async function textFaults(page: Page): Promise<string[]> {
       if (!parent || !shown(parent)) continue;
       const box = blockOf(parent).getBoundingClientRect();
       const text = n.textContent ?? '';
-      for (const m of text.matchAll(/[^\s\-‐–—]+/g)) {
+      for (const m of text.matchAll(/[^\s\-‐–—…]+/g)) {
         const range = document.createRange();
         range.setStart(n, m.index);
         range.setEnd(n, m.index + m[0].length);
@@ -110,12 +110,15 @@ test('Today with a frost alert and the bottom bar keep their words whole', async
     await tab.click();
     await expect(tab).toHaveAttribute('aria-selected', 'true');
     // Every label, the bold selected one among them, fits its tab on one line.
-    const labels = await page.getByRole('tab').evaluateAll((tabs) =>
-      tabs.map((t) => {
-        const text = t.lastElementChild as HTMLElement;
-        return { text: text.textContent, fits: text.scrollWidth <= text.clientWidth };
-      }),
-    );
+    const labels = await page
+      .locator('.nav-bar')
+      .getByRole('tab')
+      .evaluateAll((tabs) =>
+        tabs.map((t) => {
+          const text = t.lastElementChild as HTMLElement;
+          return { text: text.textContent, fits: text.scrollWidth <= text.clientWidth };
+        }),
+      );
     for (const l of labels) expect(l.fits, `«${l.text}» with «${label}» selected`).toBe(true);
   }
   await page.getByRole('tab', { name: 'Сегодня' }).click();
@@ -154,4 +157,28 @@ test('the moon calendar keeps its words whole', async ({ page }) => {
   await page.getByTestId('moon-today-card').click();
   await expect(page.getByTestId('moon-screen')).toBeVisible();
   await expectTextsWhole(page, 'moon');
+});
+
+test('a problem record, a storage card and a species page keep their words whole', async ({ page }) => {
+  await openApp(page, { state: storedState(), now: NOW });
+  await page.getByRole('tab', { name: 'Справочник' }).click();
+  const screen = page.getByTestId('reference-screen');
+  await screen.getByRole('tab', { name: 'Болезни' }).click();
+  await screen.getByRole('searchbox', { name: 'Поиск проблем' }).fill('фитофтороз');
+  await screen.getByTestId('problem-card').first().click();
+  await expect(page.getByTestId('record-screen')).toBeVisible();
+  await expectTextsWhole(page, 'record');
+  await page.getByTestId('record-screen').getByRole('button', { name: 'Назад' }).click();
+
+  await screen.getByRole('tab', { name: 'Хранение' }).click();
+  await screen.getByTestId('storage-card').first().click();
+  await expect(page.getByTestId('storage-screen')).toBeVisible();
+  await expectTextsWhole(page, 'storage');
+  await page.getByTestId('storage-screen').getByRole('button', { name: 'Назад' }).click();
+
+  await screen.getByRole('tab', { name: 'Растения' }).click();
+  await screen.getByRole('searchbox', { name: 'Поиск растений' }).fill('монстера');
+  await screen.getByTestId('plant-tile').first().click();
+  await expect(page.getByTestId('plant-screen')).toBeVisible();
+  await expectTextsWhole(page, 'plant');
 });

@@ -8,6 +8,7 @@ import {
   searchPlants,
   speciesIcon,
   speciesOf,
+  speciesScore,
   toxicBadge,
 } from './plants';
 import { AppState, HousePlant } from './state';
@@ -157,6 +158,18 @@ describe('species search', () => {
     ['nothing', 'кактус', []],
   ])('%s', (_name, q, expected) => {
     expect(ids(q)).toEqual(expected);
+  });
+
+  it.each([
+    ['ден', 'pl-tree', 0],
+    ['толст', 'pl-tree', 1],
+    ['нежное', 'pl-tree', 2],
+    ['ассул', 'pl-tree', 3],
+    ['ovata', 'pl-tree', 4],
+    ['helix', 'pl-tree', 99],
+  ])('%j scores %s at %i', (q, id, score) => {
+    const s = kb.plants.find((p) => p.id === id);
+    expect(s && speciesScore(s, q)).toBe(score);
   });
 
   it('orders by score, equal scores in library order', () => {

@@ -434,6 +434,69 @@ describe('tasks', () => {
   });
 });
 
+describe('earliest day of an operation ("notBefore")', () => {
+  const planting = (notBefore: unknown) =>
+    care('care-x', 'Овощи', [
+      op({ type: 'Высадка', anchor: 'last_frost', offset: [10, 20], place: 'Грунт', notBefore }),
+      op({ anchor: 'transplant', offset: [5, 5] }),
+    ]);
+  const window = (lastFrost: string, notBefore: unknown, year = 2025) => {
+    const c = planting(notBefore);
+    const s = makeState([c], { lastFrost, firstFrost: '11-30' });
+    const tasks = new CalendarEngine(s).tasks(d(year, 1, 1), d(year, 12, 31));
+    return brief(tasks).map(([, start, end]) => `${start}…${end}`);
+  };
+
+  it.each([
+    // last frost, notBefore, planting window, the task timed from the planting
+    ['03-15', '04-20', '2025-04-20…2025-04-30', '2025-04-30…2025-04-30'],
+    ['04-05', '04-20', '2025-04-20…2025-04-30', '2025-04-30…2025-04-30'],
+    ['04-12', '04-20', '2025-04-22…2025-05-02', '2025-05-02…2025-05-02'],
+    ['05-15', '04-20', '2025-05-25…2025-06-04', '2025-06-04…2025-06-04'],
+    // 29 February of a year without one is 1 March.
+    ['02-10', '02-29', '2025-03-01…2025-03-11', '2025-03-11…2025-03-11'],
+  ])('last frost %s, not before %s: planting %s, later work %s', (lastFrost, notBefore, plant, later) => {
+    expect(window(lastFrost, notBefore).sort()).toEqual([plant, later].sort());
+  });
+
+  it('counts the day in the year of each task', () => {
+    const c = planting('04-20');
+    const s = makeState([c], { lastFrost: '03-15', firstFrost: '11-30' });
+    const keys = brief(new CalendarEngine(s).tasks(d(2024, 1, 1), d(2025, 12, 31))).filter(([k]) =>
+      k.endsWith('|0'),
+    );
+    expect(keys).toEqual([
+      ['2024|care-x|0', '2024-04-20', '2024-04-30'],
+      ['2025|care-x|0', '2025-04-20', '2025-04-30'],
+    ]);
+  });
+
+  it.each([['4-20'], ['04-31'], ['13-01'], ['00-10'], [420], [null], ['']])(
+    'ignores %j, which names no day',
+    (notBefore) => {
+      expect(window('03-15', notBefore)).toEqual(['2025-03-25…2025-04-04', '2025-04-04…2025-04-04']);
+    },
+  );
+
+  it('moves the sowing and planting anchors with their windows, and a user-set date wins', () => {
+    const c = care('care-x', 'Овощи', [
+      op({ type: 'Посев', anchor: 'last_frost', offset: [-50, -40], place: 'Грунт', notBefore: '02-19' }),
+      op({ type: 'Высадка', anchor: 'last_frost', offset: [10, 20], place: 'Грунт', notBefore: '04-20' }),
+    ]);
+    const s = makeState([c], { lastFrost: '03-15' });
+    expect(anchorOf(s, c, 'sowing')).toEqual(['2025-02-24', true]);
+    expect(anchorOf(s, c, 'transplant')).toEqual(['2025-04-25', true]);
+    s.anchors.set('2025|care-x|transplant', '2025-04-01');
+    expect(anchorOf(s, c, 'transplant')).toEqual(['2025-04-01', false]);
+  });
+
+  it('leaves operations by month alone', () => {
+    const c = care('care-x', 'Овощи', [op({ anchor: 'month', months: [3], notBefore: '03-20' })]);
+    const tasks = new CalendarEngine(makeState([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
+    expect(brief(tasks)).toEqual([['2025|care-x|0|m3', '2025-03-01', '2025-03-31']]);
+  });
+});
+
 describe('CustomTask.occurrences', () => {
   const dates = (t: CustomTask, from: Date, to: Date) => t.occurrences(from, to).map(isoDate);
 

@@ -462,10 +462,8 @@ describe('earliest day of an operation ("notBefore")', () => {
   it('counts the day in the year of each task', () => {
     const c = planting('04-20');
     const s = makeState([c], { lastFrost: '03-15', firstFrost: '11-30' });
-    const keys = brief(new CalendarEngine(s).tasks(d(2024, 1, 1), d(2025, 12, 31))).filter(([k]) =>
-      k.endsWith('|0'),
-    );
-    expect(keys).toEqual([
+    const tasks = new CalendarEngine(s).tasks(d(2024, 1, 1), d(2025, 12, 31));
+    expect(brief(tasks.filter((t) => t.key.endsWith('|0')))).toEqual([
       ['2024|care-x|0', '2024-04-20', '2024-04-30'],
       ['2025|care-x|0', '2025-04-20', '2025-04-30'],
     ]);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CalendarEngine, type CalTask, storageCardsOf, storageOfCrop } from './calendar';
 import { Kb, type KbObject } from './kb';
 import { nodeAssets } from './platform/assets/node';
@@ -539,8 +539,56 @@ describe('storageOfCrop', () => {
 });
 
 describe('with the real knowledge base', () => {
-  it('dates the work of every crop over 500 days', async () => {
-    const kb = await Kb.load(nodeAssets('public'));
+  let kb: Kb;
+  beforeAll(async () => {
+    kb = await Kb.load(nodeAssets('public'));
+  });
+
+  /** The 2025 window of one operation of a crop grown alone in a garden without a greenhouse in a built-in town. */
+  function windowIn(cityId: string, careId: string, i: number): [string, string, string] {
+    const city = kb.cityById(cityId);
+    const s = new AppState();
+    s.kb = kb;
+    s.lastFrost = str(city?.lastFrost);
+    s.firstFrost = str(city?.firstFrost);
+    s.crops = new Set([careId]);
+    const tasks = new CalendarEngine(s).tasks(d(2025, 1, 1), d(2025, 12, 31));
+    const t = tasks.find((x) => x.key === `2025|${careId}|${i}`);
+    return t ? [t.title, isoDate(t.start), isoDate(t.end)] : ['', '', ''];
+  }
+
+  it.each([
+    // Moscow: last frost 15 May, first frost 22 September.
+    ['city-moscow', 'care-raspberry', 3, 'Защита малины от малинного жука', '2025-06-01', '2025-06-09'],
+    ['city-moscow', 'care-currant', 3, 'Обработка смородины до цветения', '2025-05-02', '2025-05-09'],
+    ['city-moscow', 'care-gooseberry', 3, 'Защита крыжовника', '2025-04-29', '2025-05-06'],
+    ['city-moscow', 'care-rose', 10, 'Укрыть розы на зиму', '2025-11-05', '2025-11-20'],
+    ['city-moscow', 'care-clematis', 8, 'Укрыть клематисы на зиму', '2025-11-01', '2025-11-15'],
+    ['city-moscow', 'care-tomato', 5, 'Высадка томатов в открытый грунт', '2025-05-25', '2025-06-04'],
+    ['city-moscow', 'care-cucumber', 2, 'Посев огурцов семенами прямо в грунт', '2025-05-25', '2025-06-04'],
+    // Sochi: last frost 15 March, long before the soil is warm enough for these crops.
+    [
+      'city-sochi',
+      'care-tomato',
+      1,
+      'Посев томатов на рассаду для открытого грунта',
+      '2025-02-19',
+      '2025-03-01',
+    ],
+    ['city-sochi', 'care-tomato', 5, 'Высадка томатов в открытый грунт', '2025-04-20', '2025-04-30'],
+    ['city-sochi', 'care-tomato', 6, 'Полив томатов', '2025-05-02', '2025-07-14'],
+    ['city-sochi', 'care-pepper', 5, 'Высадка перца в открытый грунт', '2025-05-05', '2025-05-12'],
+    ['city-sochi', 'care-cucumber', 2, 'Посев огурцов семенами прямо в грунт', '2025-05-01', '2025-05-11'],
+    ['city-sochi', 'care-cucumber', 4, 'Высадка огурцов в открытый грунт', '2025-05-01', '2025-05-11'],
+    ['city-sochi', 'care-squash', 1, 'Посев кабачков и тыкв семенами в грунт', '2025-04-25', '2025-05-06'],
+    ['city-sochi', 'care-legumes', 1, 'Посев фасоли', '2025-04-25', '2025-05-04'],
+  ])('%s: %s work %i (%s) from %s to %s', (cityId, careId, i, title, start, end) => {
+    const [t, from, to] = windowIn(cityId, careId, i);
+    expect(t.startsWith(title)).toBe(true);
+    expect([from, to]).toEqual([start, end]);
+  });
+
+  it('dates the work of every crop over 500 days', () => {
     const s = new AppState();
     s.kb = kb;
     s.lastFrost = '05-15';

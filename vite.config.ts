@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { inlineIcons } from './build/inline_icons';
+import { ionicTreeshake } from './build/ionic_treeshake';
 
 // Build settings. The stand-in mode points every service at the local stand-ins of dev/;
 // a production build must name an HTTPS analysis endpoint and its app token.
@@ -68,12 +69,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       rollupOptions: {
         input: { main: 'index.html', sw: 'src/sw.ts' },
-        // Ionic's component modules only define elements when asked; marked pure, the ones the app never
-        // uses are dropped instead of riding along in the first chunk.
-        treeshake: {
-          moduleSideEffects: (id: string) =>
-            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
-        },
+        treeshake: ionicTreeshake,
         output: {
           entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
         },

@@ -9,12 +9,12 @@ import { AppState, CustomTask } from '../src/state';
 import { addDays, clock, makeDate, today } from '../src/util';
 import { type Figure, median } from './measure';
 
-export async function benchCalendar(): Promise<Array<{ name: string; medianMs: number }>> {
+export async function benchCalendar(): Promise<Figure[]> {
   const state = new AppState();
   state.kb = await Kb.load(nodeAssets('public'));
   state.lastFrost = '05-15';
   state.firstFrost = '09-20';
-  state.crops = new Set(state.kb.care.map((c) => String(c.id)));
+  state.crops = new Set(state.kb.care.map((c) => c.id));
   state.customTasks = [
     new CustomTask('t-1', 'Проверить теплицу', makeDate(2025, 5, 1), 7),
     new CustomTask('t-2', 'Купить семена', makeDate(2025, 6, 10)),
@@ -30,11 +30,13 @@ export async function benchCalendar(): Promise<Array<{ name: string; medianMs: n
     const figures: Figure[] = [
       {
         name: `tasks, all ${state.crops.size} crops, today − 14 … today + 480`,
-        medianMs: await median(() => new CalendarEngine(state).tasks(from, to), { runs: 40, batch: 10 }),
+        unit: 'ms',
+        value: await median(() => new CalendarEngine(state).tasks(from, to), { runs: 40, batch: 10 }),
       },
       {
         name: 'seasonInfo, all crops',
-        medianMs: await median(() => seasonInfo(state), { runs: 40, batch: 10 }),
+        unit: 'ms',
+        value: await median(() => seasonInfo(state), { runs: 40, batch: 10 }),
       },
     ];
     return figures;

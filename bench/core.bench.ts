@@ -45,10 +45,15 @@ export async function benchCore(): Promise<Figure[]> {
   const stored = bigStoredState();
   const kb = await Kb.load(assets);
   return [
-    { name: 'Kb.load (Node, from disk)', medianMs: await median(() => Kb.load(assets), { runs: 15 }) },
+    {
+      name: 'Kb.load (Node, from disk)',
+      unit: 'ms',
+      value: await median(() => Kb.load(assets), { runs: 15 }),
+    },
     {
       name: 'stored state read (600 journal entries)',
-      medianMs: await median(
+      unit: 'ms',
+      value: await median(
         () => {
           const s = new AppState();
           s.kb = kb;

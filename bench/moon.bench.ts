@@ -17,7 +17,7 @@ export async function benchMoon(): Promise<Figure[]> {
     return moonToday(makeDate(2025, 1 + (j % 12), 1 + (j % 28)));
   };
   return [
-    { name: 'moonMonth (one month)', medianMs: await median(month, { runs: 30, batch: 100 }) },
-    { name: 'moonToday', medianMs: await median(day, { runs: 30, batch: 100 }) },
+    { name: 'moonMonth (one month)', unit: 'ms', value: await median(month, { runs: 30, batch: 100 }) },
+    { name: 'moonToday', unit: 'ms', value: await median(day, { runs: 30, batch: 100 }) },
   ];
 }

@@ -1,24 +1,68 @@
-// npm run bench: prints speed figures; it judges nothing.
+// npm run bench: prints speed figures, with the goals beside them; it judges nothing.
+import { benchApp, type Section } from './app.bench';
 import { benchCalendar } from './calendar.bench';
-import { benchColdStart } from './coldstart';
 import { benchCore } from './core.bench';
+import { benchKb } from './kb.bench';
 import type { Figure } from './measure';
 import { benchMoon } from './moon.bench';
+import { benchSave } from './save.bench';
 import { benchWeather } from './weather.bench';
 
-const groups: Array<[string, () => Promise<Figure[]>]> = [
-  ['core', benchCore],
-  ['calendar', benchCalendar],
-  ['moon', benchMoon],
-  ['weather', benchWeather],
-  ['start-up', benchColdStart],
+const one = (group: string, run: () => Promise<Figure[]>) => async (): Promise<Section[]> => [
+  { group, figures: await run() },
 ];
 
-for (const [group, run] of groups) {
+const benches: Array<[string, () => Promise<Section[]>]> = [
+  ['core', one('core', benchCore)],
+  ['calendar', one('calendar', benchCalendar)],
+  ['moon', one('moon', benchMoon)],
+  ['weather', one('weather', benchWeather)],
+  ['save', one('save', benchSave)],
+  ['kb', one('kb', benchKb)],
+  ['service', one('service', async () => (await import('./service.bench')).benchService())],
+  ['browser', benchApp],
+];
+
+function amount(v: number, unit: Figure['unit']): string {
+  if (Number.isNaN(v)) return 'n/a';
+  const digits = unit === '' ? (Number.isInteger(v) ? 0 : 1) : unit === 'MB' ? 2 : Math.abs(v) < 10 ? 3 : 1;
+  return `${v.toFixed(digits)}${unit === '' ? '' : ` ${unit}`}`;
+}
+
+function row(group: string, f: Figure): string {
+  const ratio =
+    f.blank === undefined || Number.isNaN(f.blank) || f.blank === 0
+      ? ''
+      : `${(f.value / f.blank).toFixed(2)}×`;
+  const blank = f.blank === undefined ? '' : amount(f.blank, f.unit);
+  return [
+    group.padEnd(9),
+    f.name.padEnd(64),
+    amount(f.value, f.unit).padStart(12),
+    blank.padStart(11),
+    (Number.isNaN(f.value) ? '' : ratio).padStart(7),
+    f.goal ? `  goal ${f.goal}` : '',
+  ].join(' ');
+}
+
+console.log(
+  [
+    'group'.padEnd(9),
+    'figure'.padEnd(64),
+    'value'.padStart(12),
+    'blank'.padStart(11),
+    'ratio'.padStart(7),
+  ].join(' '),
+);
+const notes: string[] = [];
+for (const [name, run] of benches) {
   try {
-    for (const f of await run())
-      console.log(`${group.padEnd(10)} ${f.name.padEnd(60)} ${f.medianMs.toFixed(3)} ms`);
+    for (const section of await run()) {
+      for (const f of section.figures) console.log(row(section.group, f));
+      notes.push(...(section.notes ?? []));
+    }
   } catch (e) {
-    console.log(`${group.padEnd(10)} skipped: ${(e as Error).message}`);
+    console.log(`${name.padEnd(9)} skipped: ${(e as Error).message}`);
   }
 }
+for (const n of notes) console.log(`note: ${n}`);

@@ -58,7 +58,7 @@ function forecast(busy: boolean): Weather {
 export async function benchWeather(): Promise<Figure[]> {
   const { time, mins } = archive();
   const kb = await Kb.load(nodeAssets('public'));
-  const state = { crops: new Set(kb.care.map((c) => String(c.id))), firstFrost: '09-20', kb };
+  const state = { crops: new Set(kb.care.map((c) => c.id)), firstFrost: '09-20', kb };
   const quiet = forecast(false);
   const busy = forecast(true);
   const realNow = clock.now;
@@ -67,15 +67,18 @@ export async function benchWeather(): Promise<Figure[]> {
     return [
       {
         name: `frostFromDaily (30-year archive, ${time.length} days)`,
-        medianMs: await median(() => frostFromDaily(time, mins), { runs: 30, batch: 10 }),
+        unit: 'ms',
+        value: await median(() => frostFromDaily(time, mins), { runs: 30, batch: 10 }),
       },
       {
         name: 'evaluateRisks (all crops, quiet week: every rule walks all days)',
-        medianMs: await median(() => evaluateRisks(quiet, state), { runs: 30, batch: 200 }),
+        unit: 'ms',
+        value: await median(() => evaluateRisks(quiet, state), { runs: 30, batch: 200 }),
       },
       {
         name: 'evaluateRisks (all crops, four of the five rules fire)',
-        medianMs: await median(() => evaluateRisks(busy, state), { runs: 30, batch: 200 }),
+        unit: 'ms',
+        value: await median(() => evaluateRisks(busy, state), { runs: 30, batch: 200 }),
       },
     ];
   } finally {

@@ -48,6 +48,20 @@ async function expandSheet(page: Page): Promise<void> {
     .toBe(0.95);
 }
 
+/**
+ * Scrolls the calendar down with the wheel, as a user does, until every week of its window is on the
+ * page and "Показать дальше" ends the list; the list puts its later weeks on the page only then.
+ */
+async function scrollToEnd(page: Page, screen: Locator): Promise<Locator> {
+  const more = screen.getByRole('button', { name: 'Показать дальше' });
+  await page.mouse.move(195, 420);
+  await expect(async () => {
+    await page.mouse.wheel(0, 1600);
+    await expect(more).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 30_000 });
+  return more;
+}
+
 async function storedJson(page: Page): Promise<Record<string, unknown>> {
   return JSON.parse((await readPref(page, 'state')) ?? '{}');
 }
@@ -65,9 +79,17 @@ test('the tab lists the weeks of the grown crops', async ({ page }) => {
   const screen = await openCalendar(page, { customTasks: [seeds] });
   await expect(screen.getByText('Москва · заморозки до 15 мая и с 20 сентября')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Лунный календарь' })).toBeVisible();
+  const chipTops: number[] = [];
   for (const chip of ['Все', 'Томаты', 'Огурцы', 'Клубника']) {
-    await expect(screen.getByRole('button', { name: chip, exact: true })).toBeVisible();
+    const button = screen.getByRole('button', { name: chip, exact: true });
+    await expect(button).toBeVisible();
+    chipTops.push((await button.boundingBox())?.y ?? -1);
   }
+  // One row that scrolls sideways, running past the screen's edge rather than wrapping.
+  expect(new Set(chipTops).size).toBe(1);
+  await expect(screen.getByRole('button', { name: 'Клубника', exact: true })).not.toBeInViewport({
+    ratio: 1,
+  });
 
   const weeks = screen.getByTestId('calendar-week');
   await expect(weeks.first().getByRole('heading')).toHaveText('Эта неделя');
@@ -87,10 +109,11 @@ test('the tab lists the weeks of the grown crops', async ({ page }) => {
 
   // Each "Показать дальше" adds 120 days: twice reaches next May, today + 360.
   const early = 'Ранняя обработка клубники от клеща и пятнистостей';
+  const more = await scrollToEnd(page, screen);
   await expect(weeks.filter({ has: page.getByText(early, { exact: true }) })).toHaveCount(0);
-  const more = screen.getByRole('button', { name: 'Показать дальше' });
   await more.click();
-  await more.click();
+  await (await scrollToEnd(page, screen)).click();
+  await scrollToEnd(page, screen);
   await expect(weeks.filter({ has: page.getByText(early, { exact: true }) })).toHaveCount(1);
   await expect(weeks.last().getByRole('heading')).toHaveText('11–17 мая');
 
@@ -99,7 +122,15 @@ test('the tab lists the weeks of the grown crops', async ({ page }) => {
 });
 
 test('ticking tasks off, in the weeks and in the missed block', async ({ page }) => {
-  const screen = await openCalendar(page);
+  const own = {
+    id: 't-1',
+    title: 'Подвязать малину',
+    date: '2025-05-15',
+    repeatDays: 0,
+    entity: '',
+    note: '',
+  };
+  const screen = await openCalendar(page, { customTasks: [own] });
 
   const hardening = tile(screen, 'Закаливание рассады томатов');
   await hardening.getByRole('button', { name: 'Отметить сделанным' }).click();
@@ -107,19 +138,20 @@ test('ticking tasks off, in the weeks and in the missed block', async ({ page })
   await expect(hardening.getByRole('button', { name: 'Отменить отметку' })).toBeVisible();
   await expect.poll(async () => (await storedJson(page)).done).toEqual(['2025|care-tomato|3']);
 
-  // Two tasks ended before today and were not done.
+  // Two tasks ended before today and were not done; greenhouse work is none of a garden without one.
   const missed = screen.getByTestId('missed-block');
   await expect(missed).toContainText('Пропущено за две недели: 2');
   await expect(missed).toContainText('Отметьте сделанное или просто пропустите');
   await expect(missed.getByTestId('task-tile')).toHaveCount(0);
   await missed.getByRole('button', { name: /Пропущено за две недели/ }).click();
-  const planting = tile(missed, 'Высадка томатов в теплицу');
-  await expect(planting).toContainText('Томаты · 8–15 мая · пропущено');
+  const tying = tile(missed, 'Подвязать малину');
+  await expect(tying).toContainText('15 мая · пропущено');
+  await expect(tile(screen, 'Высадка томатов в теплицу')).toHaveCount(0);
   await snap(page, 'calendar-missed');
 
-  await planting.getByRole('button', { name: 'Отметить сделанным' }).click();
+  await tying.getByRole('button', { name: 'Отметить сделанным' }).click();
   await expect(missed).toContainText('Пропущено за две недели: 1');
-  await expect(tile(screen, 'Высадка томатов в теплицу')).toHaveCount(0);
+  await expect(tile(screen, 'Подвязать малину')).toHaveCount(0);
 
   // The sheet of the last one ticks it off too, and the block goes away.
   await tile(missed, 'Ранняя обработка клубники от клеща и пятнистостей').getByRole('button').first().click();
@@ -131,7 +163,7 @@ test('ticking tasks off, in the weeks and in the missed block', async ({ page })
   await expect(screen.getByTestId('missed-block')).toHaveCount(0);
   await expect
     .poll(async () => (await storedJson(page)).done)
-    .toEqual(['2025|care-tomato|3', '2025|care-tomato|4', '2025|care-strawberry|2']);
+    .toEqual(['2025|care-tomato|3', 'c|t-1|2025-05-15', '2025|care-strawberry|2']);
 });
 
 test('the task sheet shows the operation in full', async ({ page }) => {
@@ -178,6 +210,7 @@ test('an own weekly task appears every week and is removed whole', async ({ page
   await expect(page.getByText('Добавил в календарь: 21 мая')).toBeVisible();
 
   const weeks = screen.getByTestId('calendar-week');
+  await scrollToEnd(page, screen);
   const weekCount = await weeks.count();
   expect(weekCount).toBeGreaterThan(15);
   for (let i = 0; i < weekCount; i++) {
@@ -338,3 +371,90 @@ for (const lastFrost of [null, '', 'май']) {
     await expect(page.getByRole('button', { name: 'Своё дело' })).toHaveCount(0);
   });
 }
+
+test('the later weeks come onto the page as the list is scrolled down', async ({ page }) => {
+  const screen = await openCalendar(page);
+  const weeks = screen.getByTestId('calendar-week');
+  await expect(weeks.first().getByRole('heading')).toHaveText('Эта неделя');
+  // The last task of the window (today + 120 days) starts on 13 September, far below the first screen.
+  const lastWeek = weeks.filter({ has: page.getByRole('heading', { name: '8–14 сентября' }) });
+  await expect(lastWeek).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Показать дальше' })).toHaveCount(0);
+  const first = await weeks.count();
+  const tilesFirst = await screen.getByTestId('task-tile').count();
+
+  await scrollToEnd(page, screen);
+  await expect(lastWeek).toHaveCount(1);
+  await expect(lastWeek).toBeInViewport();
+  const all = await weeks.count();
+  expect(all).toBeGreaterThan(first);
+  // From this week to the last, each once.
+  const titles = await weeks.getByRole('heading').allTextContents();
+  expect(titles[0]).toBe('Эта неделя');
+  expect(titles.at(-1)).toBe('8–14 сентября');
+  expect(new Set(titles).size).toBe(titles.length);
+  expect(await screen.getByTestId('task-tile').count()).toBeGreaterThan(tilesFirst);
+  await snap(page, 'calendar-scrolled');
+});
+
+test('a ticked task stays ticked after a tab switch, also far down the list', async ({ page }) => {
+  const screen = await openCalendar(page);
+  const hardening = tile(screen, 'Закаливание рассады томатов');
+  await hardening.getByRole('button', { name: 'Отметить сделанным' }).click();
+  await expect(hardening).toHaveAttribute('data-done', 'true');
+
+  await scrollToEnd(page, screen);
+  const late = screen.getByTestId('calendar-week').last().getByTestId('task-tile').first();
+  const lateKey = await late.getAttribute('data-key');
+  await late.getByRole('button', { name: 'Отметить сделанным' }).click();
+  await expect(late).toHaveAttribute('data-done', 'true');
+
+  await openTab(page, 'Сегодня');
+  await expect(screen).toBeHidden();
+  await openTab(page, 'Календарь');
+  await expect(screen).toBeVisible();
+  await expect(hardening).toHaveAttribute('data-done', 'true');
+  await expect(hardening.getByRole('button', { name: 'Отменить отметку' })).toBeVisible();
+  await expect(screen.locator(`[data-key="${lateKey}"]`)).toHaveAttribute('data-done', 'true');
+  await expect.poll(async () => (await storedJson(page)).done).toEqual(['2025|care-tomato|3', lateKey]);
+
+  // Ticked on the Today tab, it shows done here too.
+  await openTab(page, 'Сегодня');
+  const onToday = visibleTab(page)
+    .getByTestId('week-tasks')
+    .getByTestId('task-tile')
+    .filter({ hasNotText: 'пропущено' })
+    .first();
+  const todayKey = await onToday.getAttribute('data-key');
+  await onToday.getByRole('button', { name: 'Отметить сделанным' }).click();
+  await expect(visibleTab(page).locator(`[data-key="${todayKey}"]`)).toHaveCount(0);
+  await openTab(page, 'Календарь');
+  await expect(screen.locator(`[data-key="${todayKey}"]`)).toHaveAttribute('data-done', 'true');
+  await expect(hardening).toHaveAttribute('data-done', 'true');
+});
+
+test('the calendar of one crop opens on its own page, filtered on that crop', async ({ page }) => {
+  await openApp(page, { state: storedState({ crops: CROPS }), now: NOW });
+  await page.evaluate(() => {
+    location.hash = '#/gallery';
+  });
+  await page.getByRole('button', { name: 'Календарь томатов' }).click();
+  const cropPage = page.getByTestId('crop-calendar');
+  await expect(cropPage).toBeVisible();
+  await expect(cropPage.getByRole('button', { name: 'Назад' })).toBeVisible();
+  await expect(cropPage.getByRole('button', { name: 'Томаты', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(cropPage.getByTestId('phase-card')).toBeVisible();
+  await expect(tile(cropPage, 'Закаливание рассады томатов')).toBeVisible();
+  await expect(tile(cropPage, 'Полив клубники')).toHaveCount(0);
+  // Slid fully in before the picture is taken.
+  await expect(cropPage).toBeInViewport({ ratio: 1 });
+  await snap(page, 'calendar-crop-page');
+
+  // The own task starts on the page's crop.
+  await cropPage.getByRole('button', { name: 'Своё дело' }).click();
+  const form = page.getByTestId('custom-task-form');
+  await expect(form.getByRole('button', { name: 'Томаты' })).toHaveAttribute('aria-pressed', 'true');
+});

@@ -1,7 +1,7 @@
 // The background check in the built app's service worker: a periodic sync event, fired through the
 // DevTools protocol, turns a frost forecast into a notification once an evening.
 
-import type { CDPSession, Page, Worker } from '@playwright/test';
+import { fixWorkerClock, registrationId, shown, writePref } from './background';
 import { expect, test } from './fixtures';
 import { openApp, readPref, storedState, waitReady } from './helpers';
 
@@ -12,78 +12,6 @@ const TAG = 'tilvera-hourly-check';
 // 19:30 in Moscow and 16:30 UTC: inside the frost window whatever zone the worker ends up in.
 const EVENING = new Date(`${DAY}T19:30:00+03:00`);
 const LATER = new Date(`${DAY}T20:15:00+03:00`);
-
-interface ShownNotification {
-  title: string;
-  body: string;
-  tag: string;
-  requireInteraction: boolean;
-}
-
-function shown(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    return (await (reg?.getNotifications() ?? [])).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      requireInteraction: n.requireInteraction,
-    }));
-  });
-}
-
-/**
- * The worker runs on the real clock; the page clock of Playwright does not reach it. Fixing its `Date`
- * from the test keeps the app free of test hooks (the worker stays alive while DevTools is attached).
- */
-async function fixWorkerClock(worker: Worker, at: Date): Promise<void> {
-  await worker.evaluate((t) => {
-    const g = globalThis as unknown as { Date: DateConstructor; __realDate?: DateConstructor };
-    const Real = g.__realDate ?? g.Date;
-    g.__realDate = Real;
-    class FixedDate extends Real {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(t);
-        else super(...(args as [string]));
-      }
-      static override now(): number {
-        return t;
-      }
-    }
-    g.Date = FixedDate as DateConstructor;
-  }, at.getTime());
-}
-
-async function registrationId(cdp: CDPSession, scope: string): Promise<string> {
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const reg = registrations.find((r) => r.scopeURL === scope && !r.isDeleted);
-      if (reg) resolve(reg.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return found;
-}
-
-async function writePref(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    async ([k, v]) => {
-      const db: IDBDatabase = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('tilvera', 1);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('prefs', 'readwrite');
-        tx.objectStore('prefs').put(v, k);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    [key, value],
-  );
-}
 
 test('a periodic sync in the evening shows the frost warning once', async ({
   page,

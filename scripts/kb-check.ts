@@ -7,6 +7,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CARE_IDS, RECORD_CROP_NAMES, STORAGE_IDS, TABLE_ICONS } from '../src/icons';
 import { HOUSE_KINDS, KB_FILES } from '../src/kb';
+import { BED_CROPS } from '../src/rotation';
 import { checkKb, type KbContext, type KbFiles, svgProblems, type Violation } from './kb-rules';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -88,7 +89,7 @@ const ctx: KbContext = {
   careIds: CARE_IDS,
   storageIds: STORAGE_IDS,
   recordCropNames: RECORD_CROP_NAMES,
-  tableIcons: TABLE_ICONS,
+  tableIcons: [...TABLE_ICONS, ...BED_CROPS.map((c) => c.icon)],
   houseKinds: HOUSE_KINDS,
   storageOfCrop: await loadStorageOfCrop(),
   hasIcon: (name) => isFile(join(assets, 'icons', `${name}.svg`)),

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CalendarEngine, type CalTask, storageCardsOf, storageOfCrop } from './calendar';
-import { Kb, type KbObject } from './kb';
+import { Kb } from './kb';
 import { nodeAssets } from './platform/assets/node';
 import { AppState, CustomTask, HousePlant } from './state';
 import { clock, daysBetween, isoDate, makeDate, str } from './util';
@@ -13,22 +13,24 @@ afterEach(() => {
   clock.now = realNow;
 });
 
-const op = (o: KbObject): KbObject => ({ type: 'Полив', title: 'Дело', place: 'Везде', ...o });
+type Raw = Record<string, unknown>;
 
-function care(id: string, group: string, ops: unknown[], extra: KbObject = {}): KbObject {
+const op = (o: Raw): Raw => ({ type: 'Полив', title: 'Дело', place: 'Везде', ...o });
+
+function care(id: string, group: string, ops: unknown[], extra: Raw = {}): Raw {
   return { id, crop: id.replace('care-', ''), group, ops, sources: [], ...extra };
 }
 
 function makeState(
-  careList: KbObject[],
+  careList: Raw[],
   o: Partial<Pick<AppState, 'greenhouse' | 'lastFrost' | 'firstFrost'>> & {
     crops?: string[];
     anchors?: Record<string, string>;
-    storage?: KbObject[];
+    storage?: Raw[];
   } = {},
 ): AppState {
   const s = new AppState();
-  s.kb = new Kb([], careList, o.storage ?? []);
+  s.kb = new Kb({ care: careList, storage: o.storage ?? [] });
   s.lastFrost = o.lastFrost === undefined ? '05-10' : o.lastFrost;
   s.firstFrost = o.firstFrost === undefined ? '09-25' : o.firstFrost;
   s.greenhouse = o.greenhouse ?? false;
@@ -40,8 +42,15 @@ function makeState(
 const iso = (d: Date | undefined | null) => (d ? isoDate(d) : null);
 const d = makeDate;
 
-function anchorOf(s: AppState, c: KbObject, anchor: string, year = 2025) {
-  const a = new CalendarEngine(s).anchorDate(c, anchor, year);
+/** The state's care record with that id, as the engine gets it. */
+function careOf(s: AppState, id: unknown) {
+  const rec = s.kb.careById(String(id));
+  if (!rec) throw new Error(`no care record ${String(id)}`);
+  return rec;
+}
+
+function anchorOf(s: AppState, c: Raw, anchor: string, year = 2025) {
+  const a = new CalendarEngine(s).anchorDate(careOf(s, c.id), anchor, year);
   return a ? [isoDate(a.date), a.estimated] : null;
 }
 
@@ -189,8 +198,10 @@ describe('anchor dates', () => {
       op({ anchor: 'sowing' }),
       op({ anchor: 'bloom' }),
     ]);
-    expect(new CalendarEngine(makeState([c])).anchorsUsed(c)).toEqual(['sowing', 'bloom', 'harvest']);
-    expect(new CalendarEngine(makeState([c])).anchorsUsed({ ops: 'none' })).toEqual([]);
+    const s = makeState([c, { id: 'care-none', ops: 'none' }]);
+    const used = (id: string) => new CalendarEngine(s).anchorsUsed(careOf(s, id));
+    expect(used('care-x')).toEqual(['sowing', 'bloom', 'harvest']);
+    expect(used('care-none')).toEqual([]);
   });
 });
 
@@ -311,7 +322,7 @@ describe('tasks', () => {
     ]);
   });
 
-  const tomatoCard: KbObject = {
+  const tomatoCard: Raw = {
     id: 'store-tomato-pepper',
     crop: 'Томаты и перцы',
     checks: [
@@ -334,7 +345,7 @@ describe('tasks', () => {
     const [h, m] = tasks;
     expect(h.storage && m.storage).toBe(true);
     expect([h.estimated, m.estimated]).toEqual([true, false]);
-    expect(h.care).toBe(tomatoCard);
+    expect(h.care).toBe(s.kb.storageById('store-tomato-pepper'));
     expect(h.careId).toBe('store-tomato-pepper');
     expect(h.op).toEqual({
       type: 'Хранение',
@@ -346,6 +357,11 @@ describe('tasks', () => {
       caution: '',
       hint: '',
       repeat: 'Раз в неделю',
+      anchor: '',
+      months: [],
+      offset: [0, 0],
+      notBefore: '',
+      src: [],
     });
   });
 
@@ -396,7 +412,7 @@ describe('tasks', () => {
         ['c|t-1|2025-05-22', '2025-05-22', '2025-05-22'],
         ['c|t-1|2025-05-29', '2025-05-29', '2025-05-29'],
       ]);
-      expect(tasks[0].care).toEqual({ id: 'custom', crop: 'Своё дело' });
+      expect(tasks[0].care).toEqual({ id: 'custom', crop: 'Своё дело', sources: [] });
       expect(tasks[0].op).toEqual({
         type: 'Своё дело',
         place: 'Везде',
@@ -407,6 +423,11 @@ describe('tasks', () => {
         caution: '',
         hint: '',
         repeat: '',
+        anchor: '',
+        months: [],
+        offset: [0, 0],
+        notBefore: '',
+        src: [],
       });
       expect(tasks[0].customId).toBe('t-1');
       expect([tasks[0].estimated, tasks[0].storage]).toEqual([false, false]);
@@ -593,7 +614,7 @@ describe('with the real knowledge base', () => {
     s.kb = kb;
     s.lastFrost = '05-15';
     s.firstFrost = '09-20';
-    s.crops = new Set(kb.care.map((c) => String(c.id)));
+    s.crops = new Set(kb.care.map((c) => c.id));
     s.customTasks = [new CustomTask('t-1', 'Полить', d(2025, 5, 1), 7)];
     for (const greenhouse of [false, true]) {
       s.greenhouse = greenhouse;

@@ -1,21 +1,9 @@
 // Anchor dates of a crop's work and the dated task list built from care operations,
 // storage checks and the user's own tasks. Dates are local calendar days.
 
-import type { KbObject } from './kb';
+import type { CareOp, CareRecord, KbSource, StorageCheck } from './kb';
 import { type AppState, anchorKey } from './state';
-import {
-  addDays,
-  asInt,
-  isoDate,
-  lst,
-  makeDate,
-  mp,
-  parseIso,
-  parseMMDD,
-  plDays,
-  roundHalfAway,
-  str,
-} from './util';
+import { addDays, isoDate, makeDate, parseIso, parseMMDD, plDays, roundHalfAway } from './util';
 
 export interface AnchorDate {
   date: Date;
@@ -96,14 +84,20 @@ export function storageCardsOf(careId: string): readonly string[] {
   return storageOfCrop[careId] ?? [];
 }
 
+/** What a task is about: its care record, the storage card of a storage check, or an own task's entity. */
+export interface TaskSubject {
+  readonly id: string;
+  readonly crop: string;
+  readonly sources: readonly KbSource[];
+}
+
 /** One dated occurrence of a task. */
 export class CalTask {
   constructor(
     /** Stable key of this occurrence, the one stored in `done`. */
     readonly key: string,
-    /** The care record; the storage card for storage checks; a two-key object for own tasks. */
-    readonly care: KbObject,
-    readonly op: KbObject,
+    readonly care: TaskSubject,
+    readonly op: CareOp,
     readonly start: Date,
     /** Last day of the window, never before `start`. */
     readonly end: Date,
@@ -113,25 +107,23 @@ export class CalTask {
   ) {}
 
   get crop(): string {
-    return str(this.care.crop);
+    return this.care.crop;
   }
   get title(): string {
-    return str(this.op.title);
+    return this.op.title;
   }
   get careId(): string {
-    return str(this.care.id);
+    return this.care.id;
   }
 }
 
-/** (a, b) of an "offset": a list of exactly two numbers, anything else counts as (0, 0). */
-function offsetPair(offset: unknown): [number, number] {
-  if (!Array.isArray(offset) || offset.length !== 2) return [0, 0];
-  return [asInt(offset[0]) ?? 0, asInt(offset[1]) ?? 0];
+function isPerennial(care: CareRecord): boolean {
+  return PERENNIAL_GROUPS.has(care.group);
 }
 
 /** [month, day] of an operation's "notBefore" MM-DD; null when it has none or it names no day. */
-function monthDayOf(v: unknown): [number, number] | null {
-  const m = /^(\d\d)-(\d\d)$/.exec(str(v));
+function monthDayOf(text: string): [number, number] | null {
+  const m = /^(\d\d)-(\d\d)$/.exec(text);
   if (!m) return null;
   const month = Number(m[1]);
   const day = Number(m[2]);
@@ -146,38 +138,20 @@ function laterBy(notBefore: [number, number] | null, year: number, start: number
   return notBefore ? Math.max(0, dayNumberOf(year, notBefore[0], notBefore[1]) - start) : 0;
 }
 
-/** Month numbers of a "months" list; elements that are not numbers are dropped. */
-function monthsOf(months: unknown): number[] {
-  const out: number[] = [];
-  for (const m of lst(months)) {
-    const n = asInt(m);
-    if (n !== null) out.push(n);
-  }
-  return out;
-}
-
-function isPerennial(care: KbObject): boolean {
-  return PERENNIAL_GROUPS.has(str(care.group));
+/** A synthetic operation, timed by its task rather than by an anchor. */
+function syntheticOp(type: string, title: string, when: string, what: string, repeat: string): CareOp {
+  const untimed = { anchor: '', months: [], offset: [0, 0], notBefore: '', src: [] } as const;
+  return { type, place: 'Везде', title, when, what, dose: '', caution: '', hint: '', repeat, ...untimed };
 }
 
 /** Synthetic operation of a storage card's check. */
-function storageOp(check: KbObject): KbObject {
-  return {
-    type: 'Хранение',
-    place: 'Везде',
-    title: str(check.what),
-    when: str(check.repeat),
-    what: str(check.what),
-    dose: '',
-    caution: '',
-    hint: '',
-    repeat: str(check.repeat),
-  };
+function storageOp(check: StorageCheck): CareOp {
+  return syntheticOp('Хранение', check.what, check.repeat, check.what, check.repeat);
 }
 
 /** What one task-list computation resolves once and reuses: anchor dates and frost dates per year. */
 class Pass {
-  readonly anchors = new Map<KbObject, Map<string, AnchorDate | null>>();
+  readonly anchors = new Map<CareRecord, Map<string, AnchorDate | null>>();
   readonly frosts = new Map<number, [Date | null, Date | null]>();
   private readonly dates = new Map<number, Date>();
 
@@ -217,14 +191,13 @@ export class CalendarEngine {
   constructor(readonly state: AppState) {}
 
   /** The date of an anchor of a crop in a year; nothing when it cannot be resolved. */
-  anchorDate(care: KbObject, anchor: string, year: number): AnchorDate | null {
+  anchorDate(care: CareRecord, anchor: string, year: number): AnchorDate | null {
     return this.resolve(care, anchor, year, new Pass());
   }
 
   /** The crop anchors that at least one operation of the record is timed from, in display order. */
-  anchorsUsed(care: KbObject): string[] {
-    const used = new Set<string>();
-    for (const op of lst(care.ops)) used.add(str(mp(op).anchor));
+  anchorsUsed(care: CareRecord): string[] {
+    const used = new Set(care.ops.map((op) => op.anchor));
     return CROP_ANCHORS.filter((a) => used.has(a));
   }
 
@@ -261,15 +234,15 @@ export class CalendarEngine {
     for (const careId of this.state.crops) {
       const care = kb.careById(careId);
       if (!care) continue;
-      const id = str(care.id);
-      const ops = lst(care.ops);
+      const id = care.id;
+      const ops = care.ops;
       for (let i = 0; i < ops.length; i++) {
-        const op = mp(ops[i]);
+        const op = ops[i];
         // Greenhouse work is no task for a garden without one; indices stay, so stored ticks keep their task.
-        if (!this.state.greenhouse && str(op.place) === 'Теплица') continue;
-        const anchor = str(op.anchor);
-        const months = anchor === 'month' ? monthsOf(op.months) : null;
-        const [a, b] = offsetPair(op.offset);
+        if (!this.state.greenhouse && op.place === 'Теплица') continue;
+        const anchor = op.anchor;
+        const months = anchor === 'month' ? op.months : null;
+        const [a, b] = op.offset;
         const notBefore = monthDayOf(op.notBefore);
         for (const year of years) {
           if (months) {
@@ -297,16 +270,16 @@ export class CalendarEngine {
       for (const storeId of storageCardsOf(careId)) {
         const card = kb.storageById(storeId);
         if (!card) continue;
-        const cardId = str(card.id);
-        const checks = lst(card.checks);
+        const cardId = card.id;
+        const checks = card.checks;
         for (let i = 0; i < checks.length; i++) {
-          const check = mp(checks[i]);
-          const anchor = str(check.anchor);
+          const check = checks[i];
+          const anchor = check.anchor;
           if (anchor !== 'month' && anchor !== 'harvest') continue;
           const op = storageOp(check);
-          const title = str(op.title);
-          const months = anchor === 'month' ? monthsOf(check.months) : null;
-          const [a, b] = offsetPair(check.offset);
+          const title = op.title;
+          const months = anchor === 'month' ? check.months : null;
+          const [a, b] = check.offset;
           for (const year of years) {
             if (months) {
               for (const m of months) {
@@ -343,21 +316,13 @@ export class CalendarEngine {
       const dates = t.occurrences(from, to);
       if (dates.length === 0) continue;
       const name = t.entity === '' ? '' : this.state.entityName(t.entity);
-      const care: KbObject = {
+      const care: TaskSubject = {
         id: t.entity === '' ? 'custom' : t.entity,
         crop: name === '' ? 'Своё дело' : name,
+        sources: [],
       };
-      const op: KbObject = {
-        type: 'Своё дело',
-        place: 'Везде',
-        title: t.title,
-        when: t.repeatDays < 1 ? '' : `Каждые ${t.repeatDays} ${plDays(t.repeatDays)}`,
-        what: t.note,
-        dose: '',
-        caution: '',
-        hint: '',
-        repeat: '',
-      };
+      const when = t.repeatDays < 1 ? '' : `Каждые ${t.repeatDays} ${plDays(t.repeatDays)}`;
+      const op = syntheticOp('Своё дело', t.title, when, t.note, '');
       // Occurrences lie within the window by construction.
       for (const d of dates) {
         const key = `c|${t.id}|${isoDate(d)}`;
@@ -372,7 +337,7 @@ export class CalendarEngine {
   }
 
   /** anchorDate, each (crop, anchor, year) worked out once per pass. */
-  private resolve(care: KbObject, anchor: string, year: number, pass: Pass): AnchorDate | null {
+  private resolve(care: CareRecord, anchor: string, year: number, pass: Pass): AnchorDate | null {
     let ofCare = pass.anchors.get(care);
     if (!ofCare) {
       ofCare = new Map();
@@ -386,8 +351,8 @@ export class CalendarEngine {
     return v;
   }
 
-  private compute(care: KbObject, anchor: string, year: number, pass: Pass): AnchorDate | null {
-    const override = this.state.anchors.get(anchorKey(year, str(care.id), anchor));
+  private compute(care: CareRecord, anchor: string, year: number, pass: Pass): AnchorDate | null {
+    const override = this.state.anchors.get(anchorKey(year, care.id, anchor));
     if (override !== undefined) {
       const d = parseIso(override);
       if (d) return { date: d, estimated: false };
@@ -429,7 +394,7 @@ export class CalendarEngine {
 
   /** Another anchor of the crop moved by some days; its flag is copied unless one is given. */
   private after(
-    care: KbObject,
+    care: CareRecord,
     anchor: string,
     days: number,
     year: number,
@@ -472,34 +437,30 @@ export class CalendarEngine {
 
   /** The sowing or transplanting date a crop's own operation gives, preferring the user's place. */
   private fromOp(
-    care: KbObject,
+    care: CareRecord,
     types: readonly string[],
     year: number,
     L: Date,
     F: Date,
   ): AnchorDate | null {
-    const kept: KbObject[] = [];
-    for (const raw of lst(care.ops)) {
-      const op = mp(raw);
-      if (types.includes(str(op.type)) && OP_ANCHORS.has(str(op.anchor))) kept.push(op);
-    }
+    const kept = care.ops.filter((op) => types.includes(op.type) && OP_ANCHORS.has(op.anchor));
     if (kept.length === 0) return null;
     const place = this.state.greenhouse ? 'Теплица' : 'Грунт';
-    const op = kept.find((o) => str(o.place) === place) ?? kept[0];
-    const anchor = str(op.anchor);
+    const op = kept.find((o) => o.place === place) ?? kept[0];
+    const anchor = op.anchor;
     if (anchor === 'month') {
-      const months = monthsOf(op.months);
+      const months = op.months;
       return months.length === 0 ? null : { date: makeDate(year, months[0], 15), estimated: true };
     }
     const base = this.simpleDate(anchor, L, F);
     if (!base) return null;
-    const shift = laterBy(monthDayOf(op.notBefore), year, dayNumber(base) + offsetPair(op.offset)[0]);
+    const shift = laterBy(monthDayOf(op.notBefore), year, dayNumber(base) + op.offset[0]);
     return { date: addDays(base, this.mid(op.offset) + shift), estimated: true };
   }
 
-  private harvestDefault(care: KbObject, year: number, L: Date, F: Date, pass: Pass): AnchorDate | null {
+  private harvestDefault(care: CareRecord, year: number, L: Date, F: Date, pass: Pass): AnchorDate | null {
     const at = (d: Date): AnchorDate => ({ date: d, estimated: true });
-    switch (str(care.id)) {
+    switch (care.id) {
       case 'care-greens':
       case 'care-radish':
         return this.after(care, 'sowing', 30, year, pass, true);
@@ -528,7 +489,7 @@ export class CalendarEngine {
       case 'care-legumes':
         return at(addDays(L, 75));
     }
-    switch (str(care.group)) {
+    switch (care.group) {
       case 'Ягоды':
         return this.after(care, 'bloom', 50, year, pass, true);
       case 'Плодовые':
@@ -540,9 +501,8 @@ export class CalendarEngine {
     }
   }
 
-  /** Middle of a two-element offset, halves away from zero; anything else gives 0. */
-  private mid(offset: unknown): number {
-    if (!Array.isArray(offset) || offset.length !== 2) return 0;
-    return roundHalfAway(((asInt(offset[0]) ?? 0) + (asInt(offset[1]) ?? 0)) / 2);
+  /** Middle of an offset, halves away from zero. */
+  private mid([a, b]: readonly [number, number]): number {
+    return roundHalfAway((a + b) / 2);
   }
 }

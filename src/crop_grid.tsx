@@ -3,11 +3,12 @@
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import { MIcon } from './icon';
 import { iconForCare } from './icons';
-import type { KbObject } from './kb';
+import type { CareRecord } from './kb';
 import { careGroups, uniqueKeys } from './onboarding_logic';
 import { CropAvatar } from './record_photo';
-import { palette, text } from './theme';
-import { str } from './util';
+import { palette } from './theme';
+import './elements.css';
+import './crop_grid.css';
 
 function CropTile({
   id,
@@ -25,59 +26,16 @@ function CropTile({
       type="button"
       aria-pressed={selected}
       onClick={onTap}
-      className="ion-activatable"
+      className={selected ? 'ion-activatable choice chosen crop-tile' : 'ion-activatable choice crop-tile'}
       data-testid={`crop-${id}`}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-        minWidth: 0,
-        padding: '12px 6px 10px',
-        borderRadius: 16,
-        border: `2px solid ${selected ? palette.green : palette.white}`,
-        background: selected ? palette.paleGreen : palette.white,
-        color: palette.ink,
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
     >
       {selected && (
-        <span
-          style={{
-            position: 'absolute',
-            top: 6,
-            right: 6,
-            width: 20,
-            height: 20,
-            borderRadius: 10,
-            background: palette.green,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span className="crop-tile-check">
           <MIcon src={checkIcon} size={14} color={palette.white} />
         </span>
       )}
       <CropAvatar icon={iconForCare(id)} size={44} />
-      <span
-        style={{
-          fontSize: 13,
-          fontWeight: 600,
-          lineHeight: 1.25,
-          textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-          minHeight: '2.5em',
-        }}
-      >
-        {name}
-      </span>
+      <span className="crop-tile-name">{name}</span>
     </button>
   );
 }
@@ -88,24 +46,18 @@ export function CropGrid({
   selected,
   onToggle,
 }: {
-  records: readonly KbObject[];
+  records: readonly CareRecord[];
   selected: ReadonlySet<string>;
   onToggle: (careId: string, on: boolean) => void;
 }) {
-  const keys = uniqueKeys(records.map((rec) => str(rec.id)));
+  const keys = uniqueKeys(records.map((rec) => rec.id));
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
+    <div className="crop-grid">
       {records.map((rec, i) => {
-        const id = str(rec.id);
+        const id = rec.id;
         const on = selected.has(id);
         return (
-          <CropTile
-            key={keys[i]}
-            id={id}
-            name={str(rec.crop)}
-            selected={on}
-            onTap={() => onToggle(id, !on)}
-          />
+          <CropTile key={keys[i]} id={id} name={rec.crop} selected={on} onTap={() => onToggle(id, !on)} />
         );
       })}
     </div>
@@ -118,15 +70,15 @@ export function CropGroups({
   selected,
   onToggle,
 }: {
-  care: readonly KbObject[];
+  care: readonly CareRecord[];
   selected: ReadonlySet<string>;
   onToggle: (careId: string, on: boolean) => void;
 }) {
   return (
     <>
       {careGroups(care).map(({ group, records }) => (
-        <section key={group} style={{ marginTop: 20 }}>
-          {group !== '' && <h2 style={{ ...text.title, margin: '0 0 10px', color: palette.ink }}>{group}</h2>}
+        <section key={group} className="crop-group">
+          {group !== '' && <h2 className="text-title ink crop-group-heading">{group}</h2>}
           <CropGrid records={records} selected={selected} onToggle={onToggle} />
         </section>
       ))}

@@ -1,7 +1,8 @@
 // The date picker dialog: Russian, Monday first, within the given range.
 
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
-import { type CSSProperties, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import './date_picker.css';
 import { isoDate, parseIso } from './util';
 
 export function DatePicker({
@@ -24,7 +25,6 @@ export function DatePicker({
       isOpen
       className="date-picker"
       onDidDismiss={(e) => onDismissed(e.target, () => (chosen.current ? parseIso(chosen.current) : null))}
-      style={{ '--width': '340px', '--height': 'auto', '--border-radius': '24px' } as CSSProperties}
     >
       <IonDatetime
         presentation="date"
@@ -38,7 +38,7 @@ export function DatePicker({
           if (typeof v === 'string') setValue(v.slice(0, 10));
         }}
       />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '0 12px 12px' }}>
+      <div className="date-picker-actions">
         <IonButton fill="clear" data-testid="date-cancel" onClick={() => onChoose(null)}>
           Отмена
         </IonButton>

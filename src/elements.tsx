@@ -4,9 +4,10 @@ import { IonButton, IonRippleEffect } from '@ionic/react';
 import bookIcon from '@material-design-icons/svg/outlined/menu_book.svg';
 import warningIcon from '@material-design-icons/svg/outlined/warning_amber.svg';
 import type { CSSProperties, ReactNode } from 'react';
+import './elements.css';
 import { MIcon } from './icon';
-import { palette, text } from './theme';
-import { lst, mp, str } from './util';
+import type { KbSource } from './kb';
+import { palette } from './theme';
 
 export function ScreenTitle({
   title,
@@ -18,14 +19,10 @@ export function ScreenTitle({
   action?: ReactNode;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, margin: '8px 0 16px' }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        {subtitle !== '' && (
-          <div style={{ color: palette.muted, fontSize: 15, fontWeight: 500, marginBottom: 2 }}>
-            {subtitle}
-          </div>
-        )}
-        <h1 style={{ ...text.headline, margin: 0, color: palette.ink }}>{title}</h1>
+    <div className="screen-title">
+      <div className="grow">
+        {subtitle !== '' && <div className="screen-subtitle">{subtitle}</div>}
+        <h1 className="text-headline heading">{title}</h1>
       </div>
       {action}
     </div>
@@ -42,16 +39,16 @@ export function Section({
   action?: { label: string; onClick: () => void };
 }) {
   return (
-    <section style={{ margin: '24px 0 12px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 10, minHeight: 32 }}>
-        <h2 style={{ ...text.title, margin: 0, flex: 1, color: palette.ink }}>{title}</h2>
+    <section className="section">
+      <div className="section-head">
+        <h2 className="text-title heading">{title}</h2>
         {action && (
-          <IonButton fill="clear" size="small" onClick={action.onClick} style={{ margin: 0 }}>
+          <IonButton fill="clear" size="small" className="flat" onClick={action.onClick}>
             {action.label}
           </IonButton>
         )}
       </div>
-      <div style={{ width: '100%' }}>{children}</div>
+      <div className="section-body">{children}</div>
     </section>
   );
 }
@@ -68,33 +65,24 @@ export function Pill({
   icon?: string;
 }) {
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '4px 10px',
-        borderRadius: 999,
-        background: bg,
-        color: fg,
-        fontSize: 13,
-        fontWeight: 600,
-        lineHeight: 1.2,
-        maxWidth: '100%',
-      }}
-    >
+    <span className="pill" style={{ background: bg, color: fg }}>
       {icon && <MIcon src={icon} size={15} color={fg} />}
       {label}
     </span>
   );
 }
 
+/**
+ * A white rounded card; a tappable one is a button with a ripple. `padding` and `color` replace the
+ * card's own, `className` adds a look.
+ */
 export function WhiteCard({
   children,
-  padding = 16,
+  padding,
   onClick,
-  color = palette.white,
+  color,
   style,
+  className = '',
   testId,
 }: {
   children: ReactNode;
@@ -102,24 +90,16 @@ export function WhiteCard({
   onClick?: () => void;
   color?: string;
   style?: CSSProperties;
+  className?: string;
   testId?: string;
 }) {
-  const base: CSSProperties = {
-    display: 'block',
-    width: '100%',
-    borderRadius: 20,
-    background: color,
-    padding,
-    boxSizing: 'border-box',
-    textAlign: 'left',
-    color: 'inherit',
-    font: 'inherit',
-    border: 'none',
-    ...style,
-  };
+  const own: CSSProperties | undefined =
+    padding !== undefined || color !== undefined || style
+      ? { padding, background: color, ...style }
+      : undefined;
   if (!onClick) {
     return (
-      <div style={base} data-testid={testId}>
+      <div className={className ? `card ${className}` : 'card'} style={own} data-testid={testId}>
         {children}
       </div>
     );
@@ -127,8 +107,8 @@ export function WhiteCard({
   return (
     <button
       type="button"
-      className="ion-activatable ripple-host"
-      style={{ ...base, cursor: 'pointer' }}
+      className={`card ion-activatable ripple-host ${className}`.trim()}
+      style={own}
       onClick={onClick}
       data-testid={testId}
     >
@@ -152,27 +132,12 @@ export function ActionTile({
   primary?: boolean;
 }) {
   return (
-    <WhiteCard onClick={onClick} color={primary ? palette.green : palette.white} padding={14}>
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 12,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: primary ? palette.translucentWhite : palette.paleGreen,
-          marginBottom: 10,
-        }}
-      >
+    <WhiteCard onClick={onClick} className={primary ? 'action-tile primary' : 'action-tile'}>
+      <div className="icon-box">
         <MIcon src={icon} size={22} color={primary ? palette.white : palette.green} />
       </div>
-      <div style={{ fontSize: 16, fontWeight: 700, color: primary ? palette.white : palette.ink }}>
-        {title}
-      </div>
-      <div style={{ fontSize: 13, color: primary ? palette.paleOnGreen : palette.muted, marginTop: 2 }}>
-        {subtitle}
-      </div>
+      <div className="action-tile-title">{title}</div>
+      <div className="action-tile-subtitle">{subtitle}</div>
     </WhiteCard>
   );
 }
@@ -191,15 +156,13 @@ export function EmptyState({
   art: string;
 }) {
   return (
-    <WhiteCard padding={20}>
-      <div style={{ textAlign: 'center' }}>
-        <img src={`assets/art/${art}.svg`} alt="" style={{ height: 110, maxWidth: '100%' }} />
-        <div style={{ ...text.title, marginTop: 12 }}>{title}</div>
-        <div style={{ color: palette.muted, fontSize: 15, margin: '6px 0 16px' }}>{body}</div>
-        <IonButton className="primary-wide" onClick={onClick}>
-          {button}
-        </IonButton>
-      </div>
+    <WhiteCard className="empty-state">
+      <img src={`assets/art/${art}.svg`} alt="" className="empty-state-art" />
+      <div className="text-title empty-state-title">{title}</div>
+      <div className="empty-state-body">{body}</div>
+      <IonButton className="primary-wide" onClick={onClick}>
+        {button}
+      </IonButton>
     </WhiteCard>
   );
 }
@@ -213,19 +176,17 @@ export function confidenceLook(level: string): { bars: number; color: string; la
 export function ConfidenceMeter({ level }: { level: string }) {
   const look = confidenceLook(level);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+    <div className="meter">
       {[0, 1, 2].map((i) => (
         <span
           key={i}
-          style={{
-            width: 18,
-            height: 6,
-            borderRadius: 3,
-            background: i < look.bars ? look.color : palette.line,
-          }}
+          className="meter-bar"
+          style={{ background: i < look.bars ? look.color : palette.line }}
         />
       ))}
-      <span style={{ marginLeft: 6, fontSize: 13, fontWeight: 600, color: look.color }}>{look.label}</span>
+      <span className="meter-label" style={{ color: look.color }}>
+        {look.label}
+      </span>
     </div>
   );
 }
@@ -245,55 +206,14 @@ export function InfoBlock({
   const items = lines ?? [];
   if (!hasText && items.length === 0) return null;
   return (
-    <div style={{ marginBottom: 20 }}>
-      <div
-        style={{
-          color: palette.faint,
-          fontSize: 13,
-          fontWeight: 700,
-          letterSpacing: 0.6,
-          textTransform: 'uppercase',
-          marginBottom: 6,
-        }}
-      >
-        {caption}
-      </div>
-      {hasText && <div style={{ ...text.bodyLarge }}>{body}</div>}
+    <div className="info-block">
+      <div className="info-caption">{caption}</div>
+      {hasText && <div className="text-body-large">{body}</div>}
       {items.map((line, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: lines are plain texts that may repeat
-        <div key={i} style={{ display: 'flex', gap: 10, alignItems: 'flex-start', marginTop: 8 }}>
-          {numbered ? (
-            <span
-              style={{
-                flex: 'none',
-                width: 24,
-                height: 24,
-                borderRadius: 12,
-                background: palette.paleGreen,
-                color: palette.deepGreen,
-                fontWeight: 700,
-                fontSize: 13,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                marginTop: 1,
-              }}
-            >
-              {i + 1}
-            </span>
-          ) : (
-            <span
-              style={{
-                flex: 'none',
-                width: 7,
-                height: 7,
-                borderRadius: 4,
-                background: palette.leafGreen,
-                marginTop: 10,
-              }}
-            />
-          )}
-          <span style={{ ...text.bodyLarge }}>{line}</span>
+        <div key={i} className="info-line">
+          {numbered ? <span className="info-number">{i + 1}</span> : <span className="info-bullet" />}
+          <span className="text-body-large">{line}</span>
         </div>
       ))}
     </div>
@@ -329,38 +249,26 @@ export function safeHref(u: string): string | null {
   }
 }
 
-export function SourcesBlock({ sources }: { sources: unknown }) {
-  const list = lst(sources);
-  if (list.length === 0) {
+export function SourcesBlock({ sources }: { sources: readonly KbSource[] }) {
+  if (sources.length === 0) {
     return <InfoBlock caption="Источники" body="Источник не подобран — запись проверяется агрономом." />;
   }
   return (
-    <div style={{ marginBottom: 20 }}>
-      <div
-        style={{ color: palette.faint, fontSize: 13, fontWeight: 700, letterSpacing: 0.6, marginBottom: 6 }}
-      >
-        ИСТОЧНИКИ
-      </div>
-      {list.map((s, i) => {
-        const o = mp(s);
-        const u = str(o.u);
-        const href = safeHref(u);
-        const line = `${str(o.t)} · ${sourceSite(u)}`;
+    <div className="info-block">
+      <div className="info-caption">ИСТОЧНИКИ</div>
+      {sources.map((s, i) => {
+        const href = safeHref(s.u);
+        const line = `${s.t} · ${sourceSite(s.u)}`;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: sources have no id
-          <div key={i} style={{ display: 'flex', gap: 8, alignItems: 'flex-start', marginTop: 6 }}>
-            <MIcon src={bookIcon} size={16} color={palette.faint} style={{ marginTop: 2 }} />
+          <div key={i} className="source-row">
+            <MIcon src={bookIcon} size={16} color={palette.faint} className="source-icon" />
             {href ? (
-              <a
-                href={href}
-                target="_blank"
-                rel="noopener noreferrer"
-                style={{ color: palette.muted, fontSize: 14, textDecoration: 'none' }}
-              >
+              <a href={href} target="_blank" rel="noopener noreferrer" className="source-link">
                 {line}
               </a>
             ) : (
-              <span style={{ color: palette.muted, fontSize: 14 }}>{line}</span>
+              <span className="source-link">{line}</span>
             )}
           </div>
         );
@@ -386,21 +294,9 @@ export function Callout({
   iconColor?: string;
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        gap: 10,
-        alignItems: 'flex-start',
-        width: '100%',
-        boxSizing: 'border-box',
-        borderRadius: 16,
-        padding: '12px 14px',
-        background: bg,
-        color: fg,
-      }}
-    >
+    <div className="callout" style={{ background: bg, color: fg }}>
       {icon && <MIcon src={icon} size={20} color={iconColor} />}
-      <span style={{ fontSize: 15, lineHeight: 1.4, fontWeight: bold ? 600 : 400 }}>{body}</span>
+      <span className={bold ? 'callout-text bold' : 'callout-text'}>{body}</span>
     </div>
   );
 }

@@ -9,14 +9,17 @@ export function MIcon({
   size = 24,
   color = 'currentColor',
   style,
+  className,
 }: {
   src: string;
   size?: number;
   color?: string;
   style?: CSSProperties;
+  className?: string;
 }) {
   return (
     <svg
+      className={className}
       // Decorative: the button or text beside an icon carries its meaning.
       aria-hidden
       viewBox="0 0 24 24"

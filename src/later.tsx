@@ -8,7 +8,7 @@ import { Page } from './navigation';
 export function EmptyTab({ title }: { title: string }) {
   return (
     <IonContent>
-      <div className="page-pad" style={{ paddingTop: 'calc(16px + env(safe-area-inset-top))' }}>
+      <div className="page-pad tab-pad">
         <ScreenTitle title={title} />
       </div>
     </IonContent>

@@ -75,27 +75,13 @@ export function TilveraApp({ state }: { state: AppState }) {
 
 function KbErrorPage() {
   return (
-    <main style={{ padding: '48px 24px', fontFamily: 'var(--ion-font-family)', color: '#1D2A21' }}>
-      <h1 style={{ fontSize: 26, fontWeight: 800, margin: '0 0 12px' }}>Не удалось открыть приложение</h1>
-      <p style={{ fontSize: 17, lineHeight: 1.45, margin: '0 0 24px' }}>
+    <main className="start-error">
+      <h1 className="start-error-title">Не удалось открыть приложение</h1>
+      <p className="start-error-text">
         Справочные данные Тилверы повреждены или не загрузились. Ваши записи не пострадали. Обновите страницу,
         а если не поможет — переустановите приложение.
       </p>
-      <button
-        type="button"
-        onClick={() => location.reload()}
-        style={{
-          width: '100%',
-          height: 54,
-          border: 'none',
-          borderRadius: 16,
-          background: '#2E6B3F',
-          color: '#fff',
-          fontSize: 16,
-          fontWeight: 600,
-          fontFamily: 'inherit',
-        }}
-      >
+      <button type="button" onClick={() => location.reload()} className="start-error-button">
         Обновить
       </button>
     </main>

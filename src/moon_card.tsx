@@ -6,19 +6,17 @@ import { WhiteCard } from './elements';
 import { MIcon } from './icon';
 import { type MoonKind, moonToday } from './moon';
 import { openMoon } from './open';
-import { palette, text } from './theme';
+import { palette } from './theme';
+import './moon_card.css';
 import { today } from './util';
 
 export const KIND_COLOURS: Record<MoonKind, string> = {
-  good: '#4E9A3E',
-  mid: '#D9A23A',
-  barren: '#A3AAA5',
-  bad: '#C0563A',
+  good: palette.moonGood,
+  mid: palette.moonMid,
+  barren: palette.moonBarren,
+  bad: palette.red,
 };
 
-const DARK_SIDE = '#34424D';
-const LIT_SIDE = '#F6E7A8';
-const RIM = 'rgba(0, 0, 0, 0.133)';
 /**
  * The lit shape of the disc for an elongation in degrees: the sunward rim from top to bottom,
  * then the terminator, an elliptical arc back to the top. Empty near new moon.
@@ -54,44 +52,33 @@ export const MoonPhaseIcon = memo(function MoonPhaseIcon({
       aria-hidden="true"
       data-testid="moon-phase"
       data-elongation={elongation.toFixed(1)}
-      style={{ display: 'block', flex: 'none' }}
+      className="moon-disc"
     >
-      <circle cx={r} cy={r} r={r} fill={DARK_SIDE} />
-      {lit && <path d={lit} fill={LIT_SIDE} />}
-      <circle cx={r} cy={r} r={r} fill="none" stroke={RIM} strokeWidth={1} />
+      <circle cx={r} cy={r} r={r} fill={palette.moonDark} />
+      {lit && <path d={lit} fill={palette.moonLit} />}
+      <circle cx={r} cy={r} r={r} fill="none" stroke={palette.moonRim} strokeWidth={1} />
     </svg>
   );
 });
 
 export function KindDot({ kind, size = 8 }: { kind: MoonKind; size?: number }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        background: KIND_COLOURS[kind],
-      }}
-    />
-  );
+  return <span className="kind-dot" style={{ width: size, height: size, background: KIND_COLOURS[kind] }} />;
 }
 
 /** Today's phase, sign and verdict; opens the moon calendar. */
 export function MoonTodayCard() {
   const day = moonToday(today());
   return (
-    <WhiteCard onClick={() => void openMoon()} padding={14} testId="moon-today-card">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <WhiteCard onClick={() => void openMoon()} className="moon-today" testId="moon-today-card">
+      <div className="row">
         <MoonPhaseIcon elongation={day.elongation} size={44} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...text.label, color: palette.ink }}>
+        <div className="grow">
+          <div className="text-label ink">
             {day.phaseName}, Луна {day.inSign}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
+          <div className="moon-today-verdict">
             <KindDot kind={day.kind} />
-            <span style={{ fontSize: 14, color: palette.muted }}>{day.title}</span>
+            <span className="moon-today-title">{day.title}</span>
           </div>
         </div>
         <MIcon src={chevronRightIcon} size={24} color={palette.faint} />

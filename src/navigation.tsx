@@ -10,15 +10,9 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import {
-  type CSSProperties,
-  createContext,
-  type ReactElement,
-  type ReactNode,
-  useContext,
-  useEffect,
-} from 'react';
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect } from 'react';
 import { useParams } from 'react-router-dom';
+import './navigation.css';
 
 interface PageEntry {
   node: ReactNode;
@@ -135,9 +129,6 @@ export function PushedPage() {
   return <PageCloser.Provider value={close}>{entry.node}</PageCloser.Provider>;
 }
 
-const DARK_BAR = { '--background': '#000000', '--color': '#FFFFFF' } as CSSProperties;
-const DARK_BODY = { '--background': '#000000', '--color': '#FFFFFF' } as CSSProperties;
-
 /** A pushed page with a back control, an optional title and a scrolling body; `dark` for photos. */
 export function Page({
   title = '',
@@ -157,20 +148,15 @@ export function Page({
   return (
     <IonPage data-testid={testId}>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={dark ? DARK_BAR : undefined}>
+        <IonToolbar className={dark ? 'dark' : undefined}>
           <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/"
-              text=""
-              aria-label="Назад"
-              style={dark ? { color: '#FFFFFF' } : undefined}
-            />
+            <IonBackButton defaultHref="/" text="" aria-label="Назад" />
           </IonButtons>
           {title !== '' && <IonTitle>{title}</IonTitle>}
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent style={dark ? DARK_BODY : undefined}>
+      <IonContent className={dark ? 'dark' : undefined}>
         {padded ? <div className="page-pad">{children}</div> : children}
       </IonContent>
     </IonPage>

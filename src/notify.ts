@@ -5,6 +5,7 @@ import { CalendarEngine } from './calendar';
 import { platform } from './platform/index';
 import type { Channel, ChannelSpec } from './platform/notifications/types';
 import { AppState } from './state';
+import { palette } from './theme';
 import { addDays, clock, daysBetween, isoDate, mp, parseIso, plTasks, str, today, tryJson } from './util';
 import { evaluateRisks, fetchWeather } from './weather';
 
@@ -27,7 +28,7 @@ export const CHANNELS: readonly ChannelSpec[] = [
 ];
 
 const SMALL_ICON = 'ic_stat_leaf';
-const ACCENT = '#2E6B3F';
+const ACCENT = palette.green;
 
 export const TEST_TITLE = 'Уведомления работают';
 export const TEST_BODY =

@@ -24,11 +24,16 @@ import { MemoryPrefs } from './platform/prefs/memory';
 import { AppState, STATE_KEY } from './state';
 import { makeDate } from './util';
 
-const CITIES = [
+/** Climate records as the knowledge base reads them. */
+const cities = (...raw: unknown[]) => new Kb({ climate: raw }).climate;
+const city = (raw: unknown) => cities(raw)[0];
+const care = (...raw: unknown[]) => new Kb({ care: raw }).care;
+
+const CITIES = cities(
   { id: 'city-moscow', name: 'Москва', region: 'Москва', lat: 55.75, lon: 37.62, lastFrost: '05-15' },
   { id: 'city-murmansk', name: 'Мурманск', region: 'Мурманская область', lat: 68.97, lon: 33.07 },
   { id: 'city-tver', name: 'Тверь', region: 'Тверская область' },
-];
+);
 
 const place = (name: string, lat = 1, region = ''): Place => ({ name, region, lat, lon: 2 });
 
@@ -52,8 +57,8 @@ describe('placeRows', () => {
     ['орёл', ['Орёл']],
     ['ОРЁ', ['Орёл']],
   ])('finds a city written with е for ё and back: %s', (q, names) => {
-    const cities = [...CITIES, { id: 'oryol', name: 'Орёл', region: 'Орловская область' }];
-    expect(placeRows(cities, q, [place('Орел')]).map((r) => [r.place.name, r.builtIn])).toEqual(
+    const list = [...CITIES, city({ id: 'oryol', name: 'Орёл', region: 'Орловская область' })];
+    expect(placeRows(list, q, [place('Орел')]).map((r) => [r.place.name, r.builtIn])).toEqual(
       names.map((n) => [n, true]),
     );
   });
@@ -76,7 +81,13 @@ describe('placeRows', () => {
       lon: 0,
       cityId: 'city-tver',
     });
-    expect(cityPlace({ name: 7, lat: '55' })).toEqual({ name: '7', region: '', lat: 0, lon: 0, cityId: '' });
+    expect(cityPlace(city({ name: 7, lat: '55' }))).toEqual({
+      name: '7',
+      region: '',
+      lat: 0,
+      lon: 0,
+      cityId: '',
+    });
   });
 });
 
@@ -139,7 +150,7 @@ describe('cityFrost', () => {
         { t: 'Атлас' },
       ],
     };
-    expect(cityFrost(rec)).toEqual({
+    expect(cityFrost(city(rec))).toEqual({
       last: '05-15',
       first: '09-22',
       source: `${CITY_SOURCE}: Справочник по климату; Атлас`,
@@ -147,7 +158,7 @@ describe('cityFrost', () => {
   });
 
   it('says only the climate norm without source lines', () => {
-    expect(cityFrost({ lastFrost: '05-15', firstFrost: '09-22', sources: 'x' })?.source).toBe(
+    expect(cityFrost(city({ lastFrost: '05-15', firstFrost: '09-22', sources: 'x' }))?.source).toBe(
       'Климатическая норма города',
     );
   });
@@ -158,7 +169,7 @@ describe('cityFrost', () => {
     [{ lastFrost: null, firstFrost: '09-22' }],
     [{ lastFrost: '05-15', firstFrost: 92200 }],
   ])('gives nothing unless both are five characters: %j', (rec) => {
-    expect(cityFrost(rec)).toBeNull();
+    expect(cityFrost(city(rec))).toBeNull();
   });
 
   it('gives nothing for a city that is not in the knowledge base', () => {
@@ -167,14 +178,14 @@ describe('cityFrost', () => {
 });
 
 it('careGroups keeps groups in order of first appearance and records in stored order', () => {
-  const care = [
+  const records = care(
     { id: 'a', group: 'Овощи' },
     { id: 'b', group: 'Ягоды' },
     { id: 'c' },
     { id: 'd', group: 'Овощи' },
     { id: 'e', group: '' },
-  ];
-  expect(careGroups(care).map((g) => [g.group, g.records.map((r) => r.id)])).toEqual([
+  );
+  expect(careGroups(records).map((g) => [g.group, g.records.map((r) => r.id)])).toEqual([
     ['Овощи', ['a', 'd']],
     ['Ягоды', ['b']],
     ['', ['c', 'e']],
@@ -374,7 +385,7 @@ describe('PlaceSearch', () => {
 });
 
 describe('fixSeason', () => {
-  const KB_CITIES = [
+  const RAW_CITIES = [
     {
       id: 'city-tula',
       name: 'Тула',
@@ -394,11 +405,12 @@ describe('fixSeason', () => {
       lastFrost: '05-20',
     },
   ];
+  const KB_CITIES = cities(...RAW_CITIES);
   const FROM_ARCHIVE: FrostDates = { last: '05-25', first: '09-10', source: 'Расчёт по архиву' };
 
   function fresh(): AppState {
     const s = new AppState();
-    s.kb = new Kb([], [], [], [], KB_CITIES);
+    s.kb = new Kb({ climate: RAW_CITIES });
     s.lastFrost = '04-01';
     s.firstFrost = '10-01';
     s.frostSource = 'прежний источник';

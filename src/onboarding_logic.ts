@@ -4,20 +4,14 @@
 
 import { type FrostDates, frostFromArchive } from './climate';
 import type { Place } from './geo';
-import type { KbObject } from './kb';
+import type { CareRecord, ClimateCity } from './kb';
 import { requestNotificationPermission, startBackgroundChecks } from './notify';
 import type { AppState } from './state';
-import { asDouble, daysBetween, lst, mp, parseMMDD, str } from './util';
+import { daysBetween, parseMMDD } from './util';
 
 /** A built-in city (climate record) as a place; a missing coordinate counts as 0. */
-export function cityPlace(rec: KbObject): Place {
-  return {
-    name: str(rec.name),
-    region: str(rec.region),
-    lat: asDouble(rec.lat) ?? 0,
-    lon: asDouble(rec.lon) ?? 0,
-    cityId: str(rec.id),
-  };
+export function cityPlace(rec: ClimateCity): Place {
+  return { name: rec.name, region: rec.region, lat: rec.lat ?? 0, lon: rec.lon ?? 0, cityId: rec.id };
 }
 
 export interface PlaceRow {
@@ -29,9 +23,13 @@ export interface PlaceRow {
  * The rows of the place step: the built-in cities whose name contains the trimmed query (all for an
  * empty one), in knowledge-base order, then the search results not named like one of those cities.
  */
-export function placeRows(cities: readonly KbObject[], query: string, results: readonly Place[]): PlaceRow[] {
+export function placeRows(
+  cities: readonly ClimateCity[],
+  query: string,
+  results: readonly Place[],
+): PlaceRow[] {
   const q = placeKey(query);
-  const shown = cities.filter((c) => placeKey(str(c.name)).includes(q)).map(cityPlace);
+  const shown = cities.filter((c) => placeKey(c.name).includes(q)).map(cityPlace);
   const names = new Set(shown.map((p) => placeKey(p.name)));
   return [
     ...shown.map((place) => ({ place, builtIn: true })),
@@ -87,14 +85,11 @@ export function placeNotice(
 export const CITY_SOURCE = 'Климатическая норма города';
 
 /** The frost dates of a built-in city's record, when it has both as five-character texts (MM-DD). */
-export function cityFrost(rec: KbObject | null): FrostDates | null {
+export function cityFrost(rec: ClimateCity | null): FrostDates | null {
   if (!rec) return null;
   const { lastFrost: last, firstFrost: first } = rec;
-  if (typeof last !== 'string' || typeof first !== 'string' || last.length !== 5 || first.length !== 5)
-    return null;
-  const lines = lst(rec.sources)
-    .map((s) => str(mp(s).t))
-    .filter((t) => t !== '');
+  if (last.length !== 5 || first.length !== 5) return null;
+  const lines = rec.sources.map((s) => s.t).filter((t) => t !== '');
   return { last, first, source: lines.length > 0 ? `${CITY_SOURCE}: ${lines.join('; ')}` : CITY_SOURCE };
 }
 
@@ -149,14 +144,14 @@ export async function finishSetup(state: AppState): Promise<void> {
 
 export interface CareGroup {
   group: string;
-  records: KbObject[];
+  records: CareRecord[];
 }
 
 /** Care records by "group" (none is ""), groups in order of first appearance, records in stored order. */
-export function careGroups(care: readonly KbObject[]): CareGroup[] {
-  const groups = new Map<string, KbObject[]>();
+export function careGroups(care: readonly CareRecord[]): CareGroup[] {
+  const groups = new Map<string, CareRecord[]>();
   for (const rec of care) {
-    const g = str(rec.group);
+    const g = rec.group;
     const list = groups.get(g);
     if (list) list.push(rec);
     else groups.set(g, [rec]);

@@ -1,14 +1,17 @@
 // Entry points that open one screen from another. Each loads its screen's code only when first asked,
 // so screens never import each other and the first screen carries none of the later ones.
 
+import type { CalTask } from './calendar';
 import { EmptyPage } from './later';
 import { pushLazy } from './navigation';
 import { toast } from './overlays';
 
+const NO_MODULE = 'Не удалось открыть страницу — проверьте соединение и обновите приложение';
+
 /** Opens the page `load` builds; a module that cannot be fetched (offline after an update) says so. */
 function open<T = unknown>(key: string, load: () => Promise<React.ReactNode>): Promise<T | undefined> {
   return pushLazy<T>(key, load).catch(() => {
-    toast('Не удалось открыть страницу — проверьте соединение и обновите приложение');
+    toast(NO_MODULE);
     return undefined;
   });
 }
@@ -28,6 +31,55 @@ export function openCrops(): Promise<unknown> {
   });
 }
 
+/** The calendar of one crop on a page of its own. */
+export function openCropCalendar(crop: string): Promise<unknown> {
+  return open(`crop-calendar:${crop}`, async () => {
+    const { CalendarScreen } = await import('./screens/calendar_screen');
+    return <CalendarScreen crop={crop} />;
+  });
+}
+
+let sheetLoading = false;
+
+/** The task sheet of a task; a second tap while its code is still loading opens nothing. */
+export async function openTaskSheet(task: CalTask): Promise<void> {
+  if (sheetLoading) return;
+  sheetLoading = true;
+  let show: ((task: CalTask) => Promise<void>) | null = null;
+  try {
+    show = (await import('./screens/calendar/task_sheet')).showTaskSheet;
+  } catch {
+    toast(NO_MODULE);
+  } finally {
+    sheetLoading = false;
+  }
+  if (show) await show(task);
+}
+
+/** "Грядки и севооборот": the beds list. */
+export function openBeds(): Promise<unknown> {
+  return open('beds', async () => {
+    const { BedsScreen } = await import('./screens/beds');
+    return <BedsScreen />;
+  });
+}
+
+/** The plan of one bed, opened on `year`. */
+export function openBed(id: string, year: number): Promise<unknown> {
+  return open(`bed:${id}:${year}`, async () => {
+    const { BedScreen } = await import('./screens/beds');
+    return <BedScreen id={id} year={year} />;
+  });
+}
+
+/** "Обработки": treatments and their waiting periods. */
+export function openTreatments(): Promise<unknown> {
+  return open('treatments', async () => {
+    const { TreatmentsScreen } = await import('./screens/treatments');
+    return <TreatmentsScreen />;
+  });
+}
+
 // Pages still to be built open with their title only.
 
 export function openSettings(): Promise<unknown> {
@@ -44,10 +96,6 @@ export function openHouseplant(id: string, name: string): Promise<unknown> {
 
 export function openSymptoms(): Promise<unknown> {
   return open('symptoms', async () => <EmptyPage title="Что с растением?" />);
-}
-
-export function openTreatments(): Promise<unknown> {
-  return open('treatments', async () => <EmptyPage title="Обработки" />);
 }
 
 /** The photo flow's one entry point. */

@@ -1,8 +1,17 @@
 // Overlays: sheets, dialogs, date pickers and message bars, hosted once under the app root.
 
 import { IonAlert, IonContent, IonModal, useIonToast } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { today } from './util';
+import './overlays.css';
 
 // The calendar control is large and seldom opened: its code loads on first use.
 const DatePicker = lazy(() => import('./date_picker').then((m) => ({ default: m.DatePicker })));
@@ -22,7 +31,7 @@ type Overlay =
 let overlays: Overlay[] = [];
 let overlaySeq = 0;
 const overlayListeners = new Set<() => void>();
-let toaster: ((text: string) => void) | null = null;
+let toaster: ((text: string, ms: number) => void) | null = null;
 
 function setOverlays(next: Overlay[]): void {
   overlays = next;
@@ -61,9 +70,9 @@ function settle(id: number, value: unknown): void {
   o.resolve(value);
 }
 
-/** Shows the text in a floating message bar for 2 seconds. */
-export function toast(message: string): void {
-  toaster?.(message);
+/** Shows the text in a floating message bar, for 2 seconds unless told otherwise. */
+export function toast(message: string, ms = 2000): void {
+  toaster?.(message, ms);
 }
 
 /** A draggable bottom sheet; completes with the value the content closes with, undefined when swiped away. */
@@ -130,9 +139,12 @@ function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
       <IonContent>
         {/* At its highest stop a sheet still reaches below the screen by the rest of its height. */}
         <div
-          style={{
-            padding: `20px 16px calc(32px + ${Math.round((1 - o.breakpoints[o.breakpoints.length - 1]) * 100)}vh)`,
-          }}
+          className="sheet-body"
+          style={
+            {
+              '--below-screen': `${Math.round((1 - o.breakpoints[o.breakpoints.length - 1]) * 100)}vh`,
+            } as CSSProperties
+          }
         >
           {o.render(close)}
         </div>
@@ -161,19 +173,19 @@ export function OverlayHost() {
   useEffect(() => {
     // The toolkit's hook ignores a message while another is on screen, so messages wait their turn.
     let queue: Promise<void> = Promise.resolve();
-    toaster = (message) => {
+    toaster = (message, ms) => {
       queue = queue.then(
         () =>
           new Promise<void>((resolve) => {
             // Should the bar never report its end, the queue still moves on.
-            const stuck = setTimeout(resolve, 4000);
+            const stuck = setTimeout(resolve, ms + 2000);
             const done = () => {
               clearTimeout(stuck);
               resolve();
             };
             present({
               message,
-              duration: 2000,
+              duration: ms,
               position: 'bottom',
               positionAnchor: visibleTabBar(),
               cssClass: 'tilvera-toast',

@@ -1,19 +1,19 @@
 // Record photos of the knowledge base and the user's own photos in the documents folder.
 
-import type { KbObject } from './kb';
+import type { PhotoEntry } from './kb';
 import { platform } from './platform/index';
 import type { AppState } from './state';
-import { nowMicros, str } from './util';
+import { nowMicros } from './util';
 
 /** The photo entry of a records or plants id, or nothing. */
-export function photoFor(state: AppState, id: string): KbObject | null {
+export function photoFor(state: AppState, id: string): PhotoEntry | null {
   const photos = state.kb.photos;
   return Object.hasOwn(photos, id) ? photos[id] : null;
 }
 
 /** "{author} · {license} · Wikimedia Commons", leaving out the empty parts. */
-export function photoCredit(photo: KbObject): string {
-  const parts = [str(photo.author), str(photo.license)].filter((p) => p !== '');
+export function photoCredit(photo: PhotoEntry): string {
+  const parts = [photo.author, photo.license].filter((p) => p !== '');
   return [...parts, 'Wikimedia Commons'].join(' · ');
 }
 

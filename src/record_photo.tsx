@@ -3,11 +3,11 @@
 import zoomIcon from '@material-design-icons/svg/outlined/zoom_in.svg';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { MIcon } from './icon';
-import type { KbObject } from './kb';
+import type { PhotoEntry } from './kb';
 import { Page, push } from './navigation';
 import { photoCredit, readPhoto } from './photos';
-import { palette } from './theme';
-import { str } from './util';
+import { palette, radius } from './theme';
+import './record_photo.css';
 
 export function CropAvatar({ icon, size }: { icon: string; size: number }) {
   return (
@@ -16,7 +16,8 @@ export function CropAvatar({ icon, size }: { icon: string; size: number }) {
       alt=""
       width={size}
       height={size}
-      style={{ width: size, height: size, flex: 'none', display: 'block' }}
+      className="crop-avatar"
+      style={{ width: size, height: size }}
       draggable={false}
     />
   );
@@ -51,14 +52,15 @@ function Thumb({ load, size, radius }: { load: () => Promise<Blob | null>; size:
       live = false;
     };
   }, [load, px]);
-  const box: CSSProperties = { width: size, height: size, borderRadius: radius, flex: 'none' };
+  const box: CSSProperties = { width: size, height: size, borderRadius: radius };
   return (
-    <span style={{ ...box, position: 'relative', display: 'inline-block', background: palette.line }}>
+    <span className="thumb" style={box}>
       <canvas
         ref={canvas}
         width={px}
         height={px}
-        style={{ ...box, display: 'block', opacity: shown ? 1 : 0, transition: 'opacity 150ms' }}
+        className={shown ? 'thumb-canvas shown' : 'thumb-canvas'}
+        style={box}
       />
     </span>
   );
@@ -69,8 +71,8 @@ async function assetBlob(file: string): Promise<Blob | null> {
   return res.ok ? res.blob() : null;
 }
 
-export function RecordThumb({ photo, size, radius }: { photo: KbObject; size: number; radius: number }) {
-  const file = str(photo.file);
+export function RecordThumb({ photo, size, radius }: { photo: PhotoEntry; size: number; radius: number }) {
+  const file = photo.file;
   // Keyed by the file, so a row reused for another record loads that record's photo.
   const load = useCallback(() => assetBlob(file), [file]);
   return <Thumb key={file} load={load} size={size} radius={radius} />;
@@ -81,62 +83,32 @@ export function JournalPhoto({ name, size }: { name: string; size: number }) {
     const bytes = await readPhoto(name);
     return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : null;
   }, [name]);
-  return <Thumb key={name} load={load} size={size} radius={14} />;
+  return <Thumb key={name} load={load} size={size} radius={radius.mdPlus} />;
 }
 
-export function RecordHeroPhoto({ photo }: { photo: KbObject }) {
-  const note = str(photo.note);
+export function RecordHeroPhoto({ photo }: { photo: PhotoEntry }) {
+  const note = photo.note;
   return (
-    <div style={{ marginBottom: 16 }}>
+    <div className="hero-photo">
       <button
         type="button"
         onClick={() => void push(<PhotoViewer photo={photo} />)}
-        style={{
-          position: 'relative',
-          display: 'block',
-          width: '100%',
-          aspectRatio: '4 / 3',
-          borderRadius: 20,
-          overflow: 'hidden',
-          border: 'none',
-          padding: 0,
-          background: palette.line,
-          cursor: 'zoom-in',
-        }}
+        className="hero-photo-button"
         aria-label="Открыть фото"
       >
-        <img
-          src={`assets/photos/${encodeURIComponent(str(photo.file))}`}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-        {note !== '' && (
-          <span
-            style={{
-              position: 'absolute',
-              top: 10,
-              left: 10,
-              padding: '3px 8px',
-              borderRadius: 8,
-              background: 'rgba(0,0,0,0.55)',
-              color: '#fff',
-              fontSize: 12,
-            }}
-          >
-            {note}
-          </span>
-        )}
-        <span style={{ position: 'absolute', right: 10, bottom: 10 }}>
-          <MIcon src={zoomIcon} size={24} color="#fff" />
+        <img src={`assets/photos/${encodeURIComponent(photo.file)}`} alt="" className="hero-photo-img" />
+        {note !== '' && <span className="photo-note">{note}</span>}
+        <span className="photo-zoom">
+          <MIcon src={zoomIcon} size={24} color={palette.white} />
         </span>
       </button>
-      <div style={{ color: palette.faint, fontSize: 12, marginTop: 6 }}>Фото: {photoCredit(photo)}</div>
+      <div className="photo-credit">Фото: {photoCredit(photo)}</div>
     </div>
   );
 }
 
 /** Full-screen photo: pinch or wheel to zoom, drag to pan, double tap to toggle. */
-export function PhotoViewer({ photo }: { photo: KbObject }) {
+export function PhotoViewer({ photo }: { photo: PhotoEntry }) {
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ dist: number; scale: number } | null>(null);
@@ -169,20 +141,12 @@ export function PhotoViewer({ photo }: { photo: KbObject }) {
 
   return (
     <Page title="" padded={false} dark testId="photo-viewer">
-      <div
-        style={{
-          height: '100%',
-          background: '#000',
-          color: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div className="viewer">
         <div
           role="img"
           aria-label="Фото: сведите или разведите пальцы, чтобы приблизить"
           data-testid="photo-viewer-image"
-          style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'none', display: 'flex' }}
+          className="viewer-image"
           onPointerDown={onDown}
           onPointerMove={onMove}
           onPointerUp={onUp}
@@ -193,27 +157,16 @@ export function PhotoViewer({ photo }: { photo: KbObject }) {
           }
         >
           <img
-            src={`assets/photos/${encodeURIComponent(str(photo.file))}`}
+            src={`assets/photos/${encodeURIComponent(photo.file)}`}
             alt=""
             draggable={false}
-            style={{
-              width: '100%',
-              height: '100%',
-              objectFit: 'contain',
-              transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-              transformOrigin: 'center',
-            }}
+            className="viewer-img"
+            style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
           />
         </div>
-        <div
-          style={{
-            padding: '12px 16px calc(16px + env(safe-area-inset-bottom))',
-            fontSize: 13,
-            lineHeight: 1.4,
-          }}
-        >
+        <div className="viewer-caption">
           <div>Фото: {photoCredit(photo)}</div>
-          <div style={{ opacity: 0.75, marginTop: 4 }}>{str(photo.source)}</div>
+          <div className="viewer-source">{photo.source}</div>
         </div>
       </div>
     </Page>

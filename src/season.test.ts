@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Kb, type KbObject } from './kb';
+import { Kb } from './kb';
 import { Milestone, seasonInfo } from './season';
 import { AppState, CustomTask } from './state';
 import { clock, isoDate, makeDate } from './util';
@@ -13,9 +13,9 @@ function at(y: number, m: number, d: number): void {
   clock.now = () => new Date(y, m - 1, d, 9, 30);
 }
 
-function makeState(care: KbObject[] = [], done: string[] = []): AppState {
+function makeState(care: Record<string, unknown>[] = [], done: string[] = []): AppState {
   const s = new AppState();
-  s.kb = new Kb([], care);
+  s.kb = new Kb({ care });
   s.lastFrost = '05-10';
   s.firstFrost = '09-25';
   s.crops = new Set(care.map((c) => String(c.id)));
@@ -143,7 +143,7 @@ describe('season phase', () => {
 });
 
 describe('milestones', () => {
-  const crop = (id: string, ops: unknown[]): KbObject => ({ id, crop: id, group: 'Овощи', ops });
+  const crop = (id: string, ops: unknown[]) => ({ id, crop: id, group: 'Овощи', ops });
 
   it('takes sowing and planting tasks not done, distinct by title, at most three', () => {
     at(2025, 2, 1);

@@ -2,7 +2,7 @@
 
 import { CalendarEngine } from './calendar';
 import type { AppState } from './state';
-import { addDays, daysBetween, parseMMDD, plDays, str, today } from './util';
+import { addDays, daysBetween, parseMMDD, plDays, today } from './util';
 
 export type SeasonPhase = 'unknown' | 'seedlings' | 'season' | 'autumn' | 'winter';
 
@@ -54,7 +54,7 @@ function upcomingSowings(state: AppState, t: Date): Milestone[] {
   const titles = new Set<string>();
   for (const task of new CalendarEngine(state).tasks(t, addDays(t, 240))) {
     if (task.storage || task.customId !== null || state.done.has(task.key)) continue;
-    if (!MILESTONE_TYPES.has(str(task.op.type))) continue;
+    if (!MILESTONE_TYPES.has(task.op.type)) continue;
     if (titles.has(task.title)) continue;
     titles.add(task.title);
     const begun = daysBetween(task.start, t) >= 0;

@@ -44,8 +44,8 @@ const raw = (status: number, bytes: number[]): HttpResponse => ({ status, body: 
 const NOT_UTF8 = [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x22, 0x7d];
 const HTML = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
-const KB = new Kb(
-  [
+const KB = new Kb({
+  records: [
     {
       id: 'tomato-blight',
       name: 'Фитофтороз',
@@ -60,17 +60,14 @@ const KB = new Kb(
     { id: 'case', name: 'Регистр', kind: 'Болезнь', crops: ['томаты'], signs: [] },
     { id: 'odd', crops: 'Томаты' },
   ],
-  [
+  care: [
     { id: 'care-tomato', crop: 'Томаты' },
     { id: 'care-seedlings', crop: 'Рассада' },
     { id: 'care-houseplants', crop: 'Комнатные растения' },
     { id: 'care-rose' },
   ],
-  [],
-  [],
-  [],
-  [{ id: 'pl-monstera', name: 'Монстера', latin: 'Monstera deliciosa' }, { id: 'pl-bare' }],
-);
+  plants: [{ id: 'pl-monstera', name: 'Монстера', latin: 'Monstera deliciosa' }, { id: 'pl-bare' }],
+});
 
 describe('base64', () => {
   it.each([

@@ -218,17 +218,12 @@ export function candidatesFor(kb: Kb, crops: readonly string[]): Candidate[] {
   const wanted = new Set(crops);
   const out: Candidate[] = [];
   for (const rec of kb.records) {
-    if (!lst(rec.crops).some((c) => wanted.has(str(c)))) continue;
+    if (!rec.crops.some((c) => wanted.has(c))) continue;
     out.push({
-      id: str(rec.id),
-      name: str(rec.name),
-      kind: str(rec.kind),
-      signs: lst(rec.signs)
-        .map((s) => {
-          const o = mp(s);
-          return `${str(o.part)}: ${str(o.text)}`;
-        })
-        .join('; '),
+      id: rec.id,
+      name: rec.name,
+      kind: rec.kind,
+      signs: rec.signs.map((s) => `${s.part}: ${s.text}`).join('; '),
     });
   }
   return out;
@@ -273,11 +268,10 @@ export interface PlantKind {
 
 /** What an identification may answer: every plant species, then the garden crops. */
 export function identifyKinds(kb: Kb): PlantKind[] {
-  const out: PlantKind[] = kb.plants.map((p) => ({ id: str(p.id), name: str(p.name), latin: str(p.latin) }));
+  const out: PlantKind[] = kb.plants.map((p) => ({ id: p.id, name: p.name, latin: p.latin }));
   for (const c of kb.care) {
-    const id = str(c.id);
-    if (id === 'care-houseplants' || id === 'care-seedlings') continue;
-    out.push({ id, name: str(c.crop), latin: '' });
+    if (c.id === 'care-houseplants' || c.id === 'care-seedlings') continue;
+    out.push({ id: c.id, name: c.crop, latin: '' });
   }
   return out;
 }

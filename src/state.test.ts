@@ -13,7 +13,7 @@ afterEach(() => {
   clock.now = realNow;
 });
 
-const KB = new Kb([], [{ id: 'care-tomato', crop: 'Томат' }]);
+const KB = new Kb({ care: [{ id: 'care-tomato', crop: 'Томат' }] });
 
 function read(stored: unknown): AppState {
   const s = new AppState();

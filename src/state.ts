@@ -542,8 +542,7 @@ export class AppState {
   entityName(id: string): string {
     const h = this.houseplant(id);
     if (h) return h.name;
-    const care = this._kb?.careById(id);
-    return care ? str(care.crop) : '';
+    return this._kb?.careById(id)?.crop ?? '';
   }
 
   journalFor(entity: string): JournalEntry[] {

@@ -35,7 +35,7 @@ afterEach(() => {
 
 function makeState(): AppState {
   const s = new AppState();
-  s.kb = new Kb([], [{ id: 'care-tomato', crop: 'Томат', ops: [] }]);
+  s.kb = new Kb({ care: [{ id: 'care-tomato', crop: 'Томат', ops: [] }] });
   s.lastFrost = '05-15';
   s.firstFrost = '09-20';
   return s;

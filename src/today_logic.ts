@@ -4,6 +4,7 @@
 import { CalendarEngine, type CalTask } from './calendar';
 import type { AppState, FollowUp, Treatment } from './state';
 import { JournalEntry } from './state';
+import { weatherPanel } from './theme';
 import { addDays, daysBetween, fmtDay, newId, plDays, plural, today, weekdayShort } from './util';
 import { fmtTemp } from './weather';
 
@@ -39,13 +40,7 @@ export interface AlertLook {
 
 export type PanelColours = readonly [string, string];
 
-export const PANEL = {
-  none: ['#4F7F5C', '#7FA77F'],
-  cold: ['#2F5F96', '#6E9BCF'],
-  severe: ['#A4472A', '#DA8A4A'],
-  alert: ['#9A6A16', '#D9A84A'],
-  calm: ['#2E6B3F', '#5E9B5A'],
-} as const satisfies Record<string, PanelColours>;
+export const PANEL = weatherPanel satisfies Record<string, PanelColours>;
 
 export type PanelTone = keyof typeof PANEL;
 

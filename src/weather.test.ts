@@ -380,7 +380,7 @@ const RULES = [
   { id: 'risk-powdery', alert: 'Мучнистая роса', actions: ['Срежьте'] },
   { id: 'risk-spider-mite', alert: 'Клещ', actions: ['Опрыскайте'] },
 ];
-const KB = new Kb([], CARE, [], RULES);
+const KB = new Kb({ care: CARE, rules: RULES });
 
 function input(crops: string[], firstFrost: string | null = null, kb = KB): RiskInput {
   return { crops: new Set(crops), firstFrost, kb };
@@ -416,7 +416,7 @@ describe('evaluateRisks: general', () => {
   it('uses the advice lines of the real knowledge base', async () => {
     const kb = await Kb.load(nodeAssets('public'));
     const cold = evaluateRisks(week({ 2: { min: 0 } }), input(['care-tomato'], null, kb))[0];
-    const actions = (kb.ruleById('risk-cold')?.actions as string[]) ?? [];
+    const actions = kb.ruleById('risk-cold')?.actions ?? [];
     expect(actions.length).toBeGreaterThan(0);
     expect(cold.actions).toEqual(actions);
     expect(cold.text).toContain(`Под угрозой: ${kb.careById('care-tomato')?.crop}.`);
@@ -601,7 +601,7 @@ describe('evaluateRisks: late blight', () => {
   });
 
   it('takes the ordinary title for a severe alert when the rule has no severe one', () => {
-    const kb = new Kb([], CARE, [], [{ id: 'risk-late-blight', alert: 'Обычный' }]);
+    const kb = new Kb({ care: CARE, rules: [{ id: 'risk-late-blight', alert: 'Обычный' }] });
     const [a] = evaluateRisks(week({ 2: wet(12), 3: wet(12) }), input(['care-tomato'], null, kb));
     expect([a.high, a.title, a.actions]).toEqual([true, 'Обычный', []]);
   });

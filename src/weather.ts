@@ -321,9 +321,9 @@ const POWDERY_CROPS = [
   'care-rose',
 ];
 
-function ruleTexts(kb: Kb, id: RiskId): { alert: string; alertHigh: string; actions: string[] } {
-  const rule = kb.ruleById(id) ?? {};
-  return { alert: str(rule.alert), alertHigh: str(rule.alertHigh), actions: lst(rule.actions).map(str) };
+function ruleTexts(kb: Kb, id: RiskId): { alert: string; alertHigh: string; actions: readonly string[] } {
+  const rule = kb.ruleById(id);
+  return { alert: rule?.alert ?? '', alertHigh: rule?.alertHigh ?? '', actions: rule?.actions ?? [] };
 }
 
 function alertOf(kb: Kb, id: RiskId, text: string, high = false, title?: string): RiskAlert {
@@ -353,7 +353,7 @@ function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | 
     for (const [care, thr] of FROST_THRESHOLDS) {
       if (!s.crops.has(care) || min > thr + 3.0 + SLACK) continue;
       if (BLOSSOM_ONLY.has(care) && !blossom) continue;
-      names.push(str(s.kb.careById(care)?.crop));
+      names.push(s.kb.careById(care)?.crop ?? '');
       threshold = Math.max(threshold, thr);
     }
     if (names.length === 0) continue;

@@ -19,13 +19,16 @@ import {
   WarningCallout,
   WhiteCard,
 } from '../elements';
+import { Kb } from '../kb';
 import { Page, push, useClosePage } from '../navigation';
+import { openBeds, openCropCalendar, openTreatments } from '../open';
 import { pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
 import { CropAvatar, JournalPhoto, RecordHeroPhoto, RecordThumb } from '../record_photo';
-import { palette } from '../theme';
+import { palette, radius } from '../theme';
 import { isoDate } from '../util';
+import './gallery.css';
 
 /** A photo entry whose file the journeys serve themselves. */
 const PHOTO = {
@@ -36,13 +39,21 @@ const PHOTO = {
   note: 'Пятна на листе',
 };
 
-const SOURCES = [
-  { t: 'Справочник', u: 'https://www.rhs.org.uk/advice' },
-  { t: 'Порт', u: 'https://example.org:8443/x' },
-  { t: 'Сад', u: 'https://www.сад.рф/статья' },
-  { t: 'Без адреса', u: '' },
-  5,
-];
+// Read as the knowledge base reads sources, a malformed one included.
+const SOURCES = new Kb({
+  care: [
+    {
+      id: 'care-x',
+      sources: [
+        { t: 'Справочник', u: 'https://www.rhs.org.uk/advice' },
+        { t: 'Порт', u: 'https://example.org:8443/x' },
+        { t: 'Сад', u: 'https://www.сад.рф/статья' },
+        { t: 'Без адреса', u: '' },
+        5,
+      ],
+    },
+  ],
+}).care[0].sources;
 
 /** A pushed page that answers a value; "Ответить" twice must close only this page. */
 function AnswerPage({ depth }: { depth: number }) {
@@ -87,7 +98,7 @@ export function ElementsGallery() {
             title="Переходы"
             action={{ label: 'Действие', onClick: () => toast('Проверка сообщения') }}
           >
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            <div className="gallery-wrap">
               <IonButton
                 onClick={async () => {
                   const v = await push<string>(<AnswerPage depth={1} />);
@@ -112,6 +123,8 @@ export function ElementsGallery() {
               >
                 Выбрать дату
               </IonButton>
+              {/* The crop page that opens it is still to come. */}
+              <IonButton onClick={() => void openCropCalendar('care-tomato')}>Календарь томатов</IonButton>
               <IonButton
                 onClick={async () => {
                   const bytes = await platform()
@@ -144,15 +157,27 @@ export function ElementsGallery() {
             )}
           </Section>
 
+          {/* Screens whose entry tiles are not built yet are reached from here. */}
+          <Section title="Экраны">
+            <div className="gallery-wrap">
+              <IonButton fill="outline" onClick={() => void openBeds()}>
+                Грядки
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void openTreatments()}>
+                Обработки
+              </IonButton>
+            </div>
+          </Section>
+
           <Section title="Метки">
-            <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+            <div className="gallery-wrap">
               <Pill label="Нейтральная" />
               <Pill label="С значком" bg={palette.warningBg} fg={palette.warningInk} icon={sprayIcon} />
             </div>
           </Section>
 
           <Section title="Плитки">
-            <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+            <div className="gallery-tiles">
               <ActionTile
                 icon={cameraIcon}
                 title="Главная"
@@ -165,7 +190,7 @@ export function ElementsGallery() {
           </Section>
 
           <Section title="Уверенность">
-            <div data-testid="meters" style={{ display: 'grid', gap: 8 }}>
+            <div data-testid="meters" className="gallery-stack">
               <ConfidenceMeter level="high" />
               <ConfidenceMeter level="medium" />
               <ConfidenceMeter level="unknown" />
@@ -185,7 +210,7 @@ export function ElementsGallery() {
               <SourcesBlock sources={[]} />
             </div>
             <Callout body="Обычная заметка" bg={palette.alertBg} fg={palette.alertInk} bold />
-            <div style={{ height: 8 }} />
+            <div className="gallery-space-sm" />
             <div data-testid="warning">
               <WarningCallout body="Предупреждение" />
             </div>
@@ -193,9 +218,13 @@ export function ElementsGallery() {
 
           <Section title="Фото">
             <RecordHeroPhoto photo={PHOTO} />
-            <div style={{ display: 'flex', gap: 12, alignItems: 'center' }} data-testid="thumbs">
-              <RecordThumb photo={other ? { file: 'other.jpg' } : PHOTO} size={56} radius={12} />
-              <RecordThumb photo={{ file: 'missing.jpg' }} size={56} radius={12} />
+            <div className="row" data-testid="thumbs">
+              <RecordThumb
+                photo={other ? { ...PHOTO, file: 'other.jpg' } : PHOTO}
+                size={56}
+                radius={radius.md}
+              />
+              <RecordThumb photo={{ ...PHOTO, file: 'missing.jpg' }} size={56} radius={radius.md} />
               <CropAvatar icon="tomato" size={40} />
             </div>
             <IonButton fill="clear" onClick={() => setOther((v) => !v)}>
@@ -206,7 +235,7 @@ export function ElementsGallery() {
           <WhiteCard onClick={() => undefined} testId="tappable-card">
             Карточка с касанием
           </WhiteCard>
-          <div style={{ height: 12 }} />
+          <div className="gallery-space-md" />
           <EmptyState
             title="Пусто"
             body="Здесь пока ничего."

@@ -15,6 +15,7 @@ import { MIcon } from '../icon';
 import { startDiagnosis } from '../open';
 import { palette } from '../theme';
 import { TodayScreen } from './today';
+import './home.css';
 
 // Tabs other than Today load their code when first shown.
 const GardenScreen = lazy(() => import('./garden').then((m) => ({ default: m.GardenScreen })));
@@ -37,54 +38,15 @@ const ITEMS: NavItem[] = [
 
 function NavButton({ item, selected, onTap }: { item: NavItem; selected: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        background: 'none',
-        border: 'none',
-        padding: '8px 0 6px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 4,
-        cursor: 'pointer',
-        font: 'inherit',
-      }}
-    >
-      <span
-        style={{
-          width: 56,
-          height: 30,
-          borderRadius: 15,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: selected ? palette.paleGreen : 'transparent',
-          transition: 'background-color 180ms ease',
-        }}
-      >
+    <button type="button" role="tab" aria-selected={selected} onClick={onTap} className="nav-button">
+      <span className="nav-disc">
         <MIcon
           src={selected ? item.filled : item.outlined}
           size={24}
           color={selected ? palette.deepGreen : palette.muted}
         />
       </span>
-      <span
-        className="clamp-1"
-        style={{
-          maxWidth: '100%',
-          fontSize: 12,
-          fontWeight: selected ? 700 : 500,
-          color: selected ? palette.deepGreen : palette.muted,
-        }}
-      >
-        {item.label}
-      </span>
+      <span className="clamp-1 nav-label">{item.label}</span>
     </button>
   );
 }
@@ -108,7 +70,7 @@ export function HomeShell() {
   const [tab, setTab] = useState(0);
   return (
     <>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }} data-testid="home-shell">
+      <div className="home-tabs" data-testid="home-shell">
         <TabBody visible={tab === 0}>
           <TodayScreen onOpenCalendar={() => setTab(2)} onOpenGarden={() => setTab(1)} />
         </TabBody>
@@ -123,22 +85,10 @@ export function HomeShell() {
         </TabBody>
       </div>
       <IonFooter className="ion-no-border">
-        <div
-          role="tablist"
-          style={{
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'stretch',
-            background: palette.white,
-            borderTop: `1px solid ${palette.line}`,
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            height: 'calc(var(--tilvera-bar-height, 72px) + env(safe-area-inset-bottom))',
-            boxSizing: 'border-box',
-          }}
-        >
+        <div role="tablist" className="nav-bar">
           <NavButton item={ITEMS[0]} selected={tab === 0} onTap={() => setTab(0)} />
           <NavButton item={ITEMS[1]} selected={tab === 1} onTap={() => setTab(1)} />
-          <span style={{ width: 76, flex: 'none' }} />
+          <span className="nav-gap" />
           <NavButton item={ITEMS[2]} selected={tab === 2} onTap={() => setTab(2)} />
           <NavButton item={ITEMS[3]} selected={tab === 3} onTap={() => setTab(3)} />
           <button
@@ -147,23 +97,7 @@ export function HomeShell() {
             aria-label="Сфотографировать растение"
             onClick={() => startDiagnosis()}
             data-toast-anchor
-            className="ion-activatable"
-            style={{
-              position: 'absolute',
-              left: '50%',
-              top: -22,
-              transform: 'translateX(-50%)',
-              width: 64,
-              height: 64,
-              borderRadius: 32,
-              border: `6px solid ${palette.cream}`,
-              background: palette.green,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              boxShadow: '0 4px 12px rgba(30,74,43,0.25)',
-              cursor: 'pointer',
-            }}
+            className="ion-activatable nav-camera"
           >
             <MIcon src={cameraIcon} size={28} color={palette.white} />
           </button>

@@ -10,7 +10,7 @@ import { MIcon } from '../icon';
 import { illuminationLine, type MoonDay, type MoonKind, moonMonth, signLine } from '../moon';
 import { KIND_COLOURS, KindDot, MoonPhaseIcon } from '../moon_card';
 import { Page } from '../navigation';
-import { palette, text } from '../theme';
+import { palette } from '../theme';
 import {
   daysBetween,
   fmtDay,
@@ -21,6 +21,7 @@ import {
   weekdayIndex,
   weekdayShort,
 } from '../util';
+import './moon_screen.css';
 
 const LEGEND: ReadonlyArray<[MoonKind, string]> = [
   ['good', 'посев'],
@@ -43,8 +44,6 @@ const MONTH_NAMES = [
   'ноябрь',
   'декабрь',
 ] as const;
-
-const SELECTED_BG = palette.paleGreen;
 
 function monthTitle(first: Date): string {
   const name = MONTH_NAMES[first.getMonth()];
@@ -71,20 +70,20 @@ export function MoonScreen() {
         onPrev={() => setShownMonth(makeDate(year, month - 1, 1))}
         onNext={() => setShownMonth(makeDate(year, month + 1, 1))}
       />
-      <WhiteCard padding={12}>
+      <WhiteCard className="moon-month-card">
         <MonthGrid days={days} today={now} shown={shown.date} onSelect={setSelected} />
         <Legend />
       </WhiteCard>
-      <div style={{ height: 12 }} />
       <DayCard day={shown} />
-      <div style={{ height: 16 }} />
-      <Callout
-        icon={infoIcon}
-        bg={palette.paleGreen}
-        fg={palette.deepGreen}
-        body="Лунный календарь — народная традиция: научных подтверждений, что фаза Луны или знак зодиака влияют на урожай, нет. Главное для урожая — сроки по климату и погода, их мы считаем отдельно. Фазы и положение Луны рассчитаны астрономически."
-      />
-      <p style={{ ...text.bodySmall, color: palette.faint, fontSize: 13, margin: '14px 2px 0' }}>
+      <div className="moon-note">
+        <Callout
+          icon={infoIcon}
+          bg={palette.paleGreen}
+          fg={palette.deepGreen}
+          body="Лунный календарь — народная традиция: научных подтверждений, что фаза Луны или знак зодиака влияют на урожай, нет. Главное для урожая — сроки по климату и погода, их мы считаем отдельно. Фазы и положение Луны рассчитаны астрономически."
+        />
+      </div>
+      <p className="moon-sources">
         Правила — по общей схеме лунных посевных календарей (энциклопедическая статья о лунном календаре;
         популярный лунный календарь садовода и огородника). О влиянии Луны на растения — обзор исследований в
         научном журнале, 2020 год.
@@ -95,14 +94,11 @@ export function MoonScreen() {
 
 function MonthSwitcher({ title, onPrev, onNext }: { title: string; onPrev: () => void; onNext: () => void }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
+    <div className="moon-switcher">
       <IonButton fill="clear" onClick={onPrev} aria-label="Предыдущий месяц" data-testid="moon-prev">
         <MIcon src={chevronLeftIcon} size={26} color={palette.green} />
       </IonButton>
-      <div
-        style={{ ...text.title, flex: 1, textAlign: 'center', color: palette.ink }}
-        data-testid="moon-month"
-      >
+      <div className="text-title ink moon-switcher-title" data-testid="moon-month">
         {title}
       </div>
       <IonButton fill="clear" onClick={onNext} aria-label="Следующий месяц" data-testid="moon-next">
@@ -125,21 +121,9 @@ function MonthGrid({
 }) {
   const blanks = weekdayIndex(days[0].date);
   return (
-    <div
-      data-testid="moon-grid"
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: 4 }}
-    >
+    <div data-testid="moon-grid" className="moon-grid">
       {WEEKDAYS_SHORT.map((w) => (
-        <div
-          key={w}
-          style={{
-            textAlign: 'center',
-            fontSize: 12,
-            fontWeight: 600,
-            color: palette.faint,
-            padding: '2px 0 4px',
-          }}
-        >
+        <div key={w} className="moon-weekday">
           {w}
         </div>
       ))}
@@ -178,40 +162,22 @@ function DayCell({
       aria-pressed={isShown}
       aria-current={isToday ? 'date' : undefined}
       data-testid={`moon-day-${isoDate(day.date)}`}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 3,
-        padding: '6px 0 5px',
-        borderRadius: 12,
-        border: `2px solid ${isToday ? palette.deepGreen : 'transparent'}`,
-        background: isShown ? SELECTED_BG : 'transparent',
-        color: palette.ink,
-        font: 'inherit',
-        cursor: 'pointer',
-        minWidth: 0,
-      }}
+      className="moon-day"
     >
-      <span style={{ fontSize: 14, fontWeight: isToday ? 700 : 400, lineHeight: 1.1 }}>
-        {day.date.getDate()}
-      </span>
+      <span className="moon-day-number">{day.date.getDate()}</span>
       <MoonPhaseIcon elongation={day.elongation} size={16} />
-      <span style={{ width: 16, height: 3, borderRadius: 2, background: KIND_COLOURS[day.kind] }} />
+      <span className="moon-day-kind" style={{ background: KIND_COLOURS[day.kind] }} />
     </button>
   );
 }
 
 function Legend() {
   return (
-    <div
-      data-testid="moon-legend"
-      style={{ display: 'flex', flexWrap: 'wrap', gap: '6px 14px', marginTop: 12, padding: '0 4px' }}
-    >
+    <div data-testid="moon-legend" className="moon-legend">
       {LEGEND.map(([kind, label]) => (
-        <span key={kind} style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+        <span key={kind} className="moon-legend-item">
           <KindDot kind={kind} />
-          <span style={{ fontSize: 13, color: palette.muted }}>{label}</span>
+          <span className="moon-legend-label">{label}</span>
         </span>
       ))}
     </div>
@@ -221,30 +187,25 @@ function Legend() {
 function DayCard({ day }: { day: MoonDay }) {
   const colour = KIND_COLOURS[day.kind];
   return (
-    <WhiteCard padding={16} testId="moon-day-card">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+    <WhiteCard testId="moon-day-card">
+      <div className="moon-day-head">
         <MoonPhaseIcon elongation={day.elongation} size={56} />
-        <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: 14, color: palette.muted }} data-testid="moon-day-date">
+        <div className="moon-day-text">
+          <div className="moon-day-small" data-testid="moon-day-date">
             {fmtDay(day.date)}, {weekdayShort(day.date)}
           </div>
-          <div style={{ ...text.largeTitle, color: palette.ink }}>{day.phaseName}</div>
-          <div style={{ fontSize: 14, color: palette.muted, marginTop: 2 }}>{illuminationLine(day)}</div>
+          <div className="text-large-title ink">{day.phaseName}</div>
+          <div className="moon-day-small moon-day-light">{illuminationLine(day)}</div>
         </div>
       </div>
-      <div
-        style={{
-          marginTop: 14,
-          padding: '12px 14px',
-          borderRadius: 14,
-          // The kind colour at 12 % opacity (alpha 0x1F).
-          background: `${colour}1F`,
-        }}
-      >
-        <div style={{ ...text.label, color: colour }}>{day.title}</div>
-        <div style={{ ...text.body, color: palette.ink, marginTop: 4 }}>{day.advice}</div>
+      {/* The kind colour at 12 % opacity (alpha 0x1F). */}
+      <div className="moon-verdict" style={{ background: `${colour}1F` }}>
+        <div className="text-label" style={{ color: colour }}>
+          {day.title}
+        </div>
+        <div className="text-body ink moon-advice">{day.advice}</div>
       </div>
-      <div style={{ ...text.body, color: palette.ink, marginTop: 12 }} data-testid="moon-sign-line">
+      <div className="text-body ink moon-sign" data-testid="moon-sign-line">
         {signLine(day)}
       </div>
     </WhiteCard>

@@ -13,7 +13,7 @@ import placeIcon from '@material-design-icons/svg/outlined/place.svg';
 import radioOffIcon from '@material-design-icons/svg/outlined/radio_button_unchecked.svg';
 import searchIcon from '@material-design-icons/svg/outlined/search.svg';
 import wifiOffIcon from '@material-design-icons/svg/outlined/wifi_off.svg';
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { CropGroups } from '../crop_grid';
 import { Callout, WarningCallout, WhiteCard } from '../elements';
 import { type Place, searchPlaces } from '../geo';
@@ -35,8 +35,9 @@ import { CropAvatar } from '../record_photo';
 import { seasonInfo } from '../season';
 import type { AppState } from '../state';
 import { useAppState } from '../state_react';
-import { palette, text } from '../theme';
+import { palette } from '../theme';
 import { fmtDay, plDays, today } from '../util';
+import './onboarding.css';
 
 const STEPS_WITH_BAR = 3;
 
@@ -82,12 +83,7 @@ export function OnboardingScreen() {
         <StepHeader step={step} busy={busy} onBack={() => setStep(step - 1)} />
       )}
       <IonContent key={step} data-testid={`onboarding-step-${step}`}>
-        <div
-          className="page-pad"
-          style={
-            step === 0 || step === 4 ? { paddingTop: 'calc(24px + env(safe-area-inset-top))' } : undefined
-          }
-        >
+        <div className={step === 0 || step === 4 ? 'page-pad setup-top' : 'page-pad'}>
           {step === 0 && <WelcomeStep />}
           {step === 1 && (
             <PlaceStep search={s} chosen={place} onChoose={setPlace} cities={state.kb.climate} />
@@ -109,9 +105,7 @@ export function OnboardingScreen() {
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
-        <div
-          style={{ padding: '8px 16px calc(16px + env(safe-area-inset-bottom))', background: palette.cream }}
-        >
+        <div className="setup-footer">
           {step === 0 && <WideButton label="Начать" onClick={() => setStep(1)} />}
           {step === 1 && <WideButton label="Дальше" disabled={place === null} onClick={() => setStep(2)} />}
           {step === 2 && (
@@ -124,9 +118,7 @@ export function OnboardingScreen() {
           {step === 3 && (
             <>
               {busy && (
-                <div
-                  style={{ ...text.bodySmall, textAlign: 'center', textWrap: 'balance', margin: '0 0 10px' }}
-                >
+                <div className="text-body-small setup-busy">
                   Считаю сроки заморозков по архиву погоды за 30 лет…
                 </div>
               )}
@@ -158,14 +150,13 @@ function WideButton({
 }) {
   return (
     <IonButton
-      className="primary-wide"
+      // A busy button stays in full colour so its spinner is seen.
+      className={busy ? 'primary-wide busy' : 'primary-wide'}
       disabled={disabled}
       onClick={onClick}
       aria-label={label}
-      // A busy button stays in full colour so its spinner is seen.
-      style={busy ? { opacity: 1 } : undefined}
     >
-      {busy ? <IonSpinner name="crescent" style={{ width: 24, height: 24 }} /> : label}
+      {busy ? <IonSpinner name="crescent" className="wide-spinner" /> : label}
     </IonButton>
   );
 }
@@ -173,34 +164,19 @@ function WideButton({
 function StepHeader({ step, busy, onBack }: { step: number; busy: boolean; onBack: () => void }) {
   return (
     <IonHeader className="ion-no-border">
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: 'calc(8px + env(safe-area-inset-top)) 16px 8px 4px',
-          background: palette.cream,
-        }}
-      >
+      <div className="step-header">
         <IonButton
           fill="clear"
           title="Назад"
           aria-label="Назад"
           disabled={busy}
           onClick={onBack}
-          style={
-            { margin: 0, '--padding-start': '10px', '--padding-end': '10px', height: 44 } as CSSProperties
-          }
+          className="step-back"
         >
           <MIcon src={arrowBackIcon} size={24} color={palette.ink} />
         </IonButton>
-        <IonProgressBar
-          value={step / STEPS_WITH_BAR}
-          style={{ flex: 1, height: 6, borderRadius: 3, '--background': palette.line } as CSSProperties}
-        />
-        <span
-          style={{ color: palette.muted, fontSize: 14, fontWeight: 600, minWidth: 44, textAlign: 'right' }}
-        >
+        <IonProgressBar value={step / STEPS_WITH_BAR} className="step-progress" />
+        <span className="step-count">
           {step} из {STEPS_WITH_BAR}
         </span>
       </div>
@@ -210,9 +186,9 @@ function StepHeader({ step, busy, onBack }: { step: number; busy: boolean; onBac
 
 function StepTitle({ title, line }: { title: string; line?: string }) {
   return (
-    <div style={{ margin: '4px 0 16px' }}>
-      <h1 style={{ ...text.headline, margin: 0, color: palette.ink }}>{title}</h1>
-      {line && <p style={{ ...text.body, color: palette.muted, margin: '8px 0 0' }}>{line}</p>}
+    <div className="step-title">
+      <h1 className="text-headline heading">{title}</h1>
+      {line && <p className="text-body muted step-line">{line}</p>}
     </div>
   );
 }
@@ -233,40 +209,17 @@ const POINTS: ReadonlyArray<[string, string, string]> = [
 function WelcomeStep() {
   return (
     <>
-      <img
-        src="assets/art/scene-welcome.svg"
-        alt=""
-        style={{
-          display: 'block',
-          width: '100%',
-          maxHeight: 200,
-          objectFit: 'contain',
-          margin: '8px 0 20px',
-        }}
-      />
-      <h1 style={{ ...text.largeHeadline, margin: 0, color: palette.ink }}>Тилвера</h1>
-      <p style={{ ...text.bodyLarge, color: palette.muted, margin: '8px 0 24px' }}>
-        Помощник дачника, который знает ваш климат.
-      </p>
+      <img src="assets/art/scene-welcome.svg" alt="" className="welcome-art" />
+      <h1 className="text-large-headline heading">Тилвера</h1>
+      <p className="text-body-large muted welcome-line">Помощник дачника, который знает ваш климат.</p>
       {POINTS.map(([icon, title, line]) => (
-        <div key={title} style={{ display: 'flex', gap: 14, alignItems: 'flex-start', marginBottom: 18 }}>
-          <span
-            style={{
-              flex: 'none',
-              width: 44,
-              height: 44,
-              borderRadius: 14,
-              background: palette.paleGreen,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+        <div key={title} className="welcome-point">
+          <span className="icon-box welcome-icon">
             <MIcon src={icon} size={24} color={palette.green} />
           </span>
-          <div style={{ minWidth: 0 }}>
-            <div style={{ ...text.label, color: palette.ink }}>{title}</div>
-            <div style={{ ...text.bodySmall, marginTop: 2 }}>{line}</div>
+          <div className="welcome-text">
+            <div className="text-label ink">{title}</div>
+            <div className="subline">{line}</div>
           </div>
         </div>
       ))}
@@ -299,19 +252,7 @@ function PlaceStep({
         title="Где ваш участок?"
         line="Посёлок, СНТ рядом с городом — подойдёт любой населённый пункт. По нему считаем сроки работ и погоду."
       />
-      <label
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          height: 52,
-          padding: '0 14px',
-          borderRadius: 16,
-          background: palette.white,
-          border: `1px solid ${palette.line}`,
-          marginBottom: 14,
-        }}
-      >
+      <label className="place-search">
         <MIcon src={searchIcon} size={22} color={palette.muted} />
         <input
           type="search"
@@ -321,23 +262,14 @@ function PlaceStep({
           autoComplete="off"
           enterKeyHint="search"
           onChange={(e) => search.type(e.target.value)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            font: 'inherit',
-            fontSize: 17,
-            color: palette.ink,
-          }}
+          className="place-search-input"
         />
         {search.searching && (
-          <IonSpinner name="crescent" data-testid="place-searching" style={{ width: 22, height: 22 }} />
+          <IonSpinner name="crescent" data-testid="place-searching" className="place-spinner" />
         )}
       </label>
       {notice === 'offline' && (
-        <div style={{ marginBottom: 12 }}>
+        <div className="place-notice">
           <Callout
             icon={wifiOffIcon}
             body="Нет связи с поиском. Выберите ближайший город из списка — потом место можно уточнить в настройках."
@@ -345,29 +277,25 @@ function PlaceStep({
         </div>
       )}
       {notice === 'nothing' && (
-        <p style={{ ...text.body, color: palette.muted, margin: '0 0 12px' }}>
+        <p className="text-body muted place-nothing">
           Ничего не нашлось. Попробуйте написать иначе или ближайший город.
         </p>
       )}
-      <ul
-        style={{ display: 'flex', flexDirection: 'column', gap: 8, listStyle: 'none', margin: 0, padding: 0 }}
-      >
+      <ul className="place-list">
         {rows.map((row, i) => {
           const on = isChosen(chosen, row.place);
           return (
             <li key={keys[i]} data-chosen={on ? 'true' : 'false'}>
               <WhiteCard
-                padding="12px 14px"
-                color={on ? palette.paleGreen : palette.white}
+                className={on ? 'choice chosen place-row' : 'choice place-row'}
                 onClick={() => onChoose(row.place)}
-                style={{ border: `2px solid ${on ? palette.green : palette.white}` }}
                 testId={row.builtIn ? 'city-row' : 'place-row'}
               >
-                <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                <div className="row">
                   <MIcon src={row.builtIn ? cityIcon : placeIcon} size={24} color={palette.green} />
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    <div style={{ ...text.label, color: palette.ink }}>{row.place.name}</div>
-                    <div style={{ ...text.bodySmall, marginTop: 1 }}>{placeSubtitle(row)}</div>
+                  <div className="grow">
+                    <div className="text-label ink">{row.place.name}</div>
+                    <div className="text-body-small place-sub">{placeSubtitle(row)}</div>
                   </div>
                   {on && <MIcon src={checkCircleIcon} size={24} color={palette.green} />}
                 </div>
@@ -415,38 +343,25 @@ function GreenhouseStep({ value, onChange }: { value: boolean; onChange: (v: boo
   return (
     <>
       <StepTitle title="Есть теплица?" />
-      <fieldset
-        style={{ display: 'flex', flexDirection: 'column', gap: 12, border: 'none', margin: 0, padding: 0 }}
-      >
+      <fieldset className="greenhouse-options">
         {GREENHOUSE_OPTIONS.map(([v, picture, title, line]) => {
           const on = value === v;
           return (
             <label
               key={title}
-              style={{
-                position: 'relative',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 14,
-                padding: 16,
-                borderRadius: 20,
-                border: `2px solid ${on ? palette.green : palette.white}`,
-                background: on ? palette.paleGreen : palette.white,
-                color: palette.ink,
-                cursor: 'pointer',
-              }}
+              className={on ? 'choice chosen greenhouse-option' : 'choice greenhouse-option'}
             >
               <input
                 type="radio"
                 name="greenhouse"
                 checked={on}
                 onChange={() => onChange(v)}
-                style={{ position: 'absolute', opacity: 0, width: 1, height: 1, margin: 0 }}
+                className="greenhouse-input"
               />
               <CropAvatar icon={picture} size={52} />
-              <span style={{ flex: 1, minWidth: 0 }}>
-                <span style={{ ...text.label, display: 'block' }}>{title}</span>
-                <span style={{ ...text.bodySmall, display: 'block', marginTop: 2 }}>{line}</span>
+              <span className="grow">
+                <span className="text-label greenhouse-title">{title}</span>
+                <span className="subline greenhouse-line">{line}</span>
               </span>
               <MIcon
                 src={on ? radioOnIcon : radioOffIcon}
@@ -473,34 +388,30 @@ function SummaryStep({ state }: { state: AppState }) {
     <>
       <StepTitle title="Ваш сезон" line={where} />
       {warm ? (
-        <WhiteCard padding={18} testId="warm-season">
-          <div style={{ color: palette.muted, fontSize: 15, fontWeight: 600 }}>Тёплый сезон</div>
-          <div style={{ ...text.largeHeadline, color: palette.deepGreen, margin: '2px 0 14px' }}>
+        <WhiteCard className="summary-card" testId="warm-season">
+          <div className="summary-caption">Тёплый сезон</div>
+          <div className="text-large-headline summary-days">
             {warm.days} {plDays(warm.days)}
           </div>
-          <div style={{ display: 'flex', gap: 12 }}>
+          <div className="frost-columns">
             <FrostColumn caption="Заморозки уходят" day={warm.last} />
             <FrostColumn caption="Возвращаются" day={warm.first} />
           </div>
-          {state.frostSource !== '' && (
-            <div style={{ color: palette.faint, fontSize: 12, lineHeight: 1.35, marginTop: 14 }}>
-              {state.frostSource}
-            </div>
-          )}
+          {state.frostSource !== '' && <div className="summary-source">{state.frostSource}</div>}
         </WhiteCard>
       ) : (
         <WarningCallout body="Не удалось посчитать сроки заморозков — нет связи. Их можно указать позже в настройках." />
       )}
       {info.milestones.length > 0 && (
-        <WhiteCard padding={18} style={{ marginTop: 14 }} testId="first-milestones">
-          <div style={{ ...text.title, color: palette.ink, marginBottom: 6 }}>Первые важные даты</div>
+        <WhiteCard className="summary-card summary-milestones" testId="first-milestones">
+          <div className="text-title ink summary-heading">Первые важные даты</div>
           {info.milestones.map((m, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: milestone titles may repeat across kinds
             <MilestoneRow key={i} careId={m.careId} title={m.title} day={m.date} />
           ))}
         </WhiteCard>
       )}
-      <div style={{ marginTop: 14 }}>
+      <div className="summary-callout">
         <Callout
           icon={bellIcon}
           bg={palette.paleGreen}
@@ -514,38 +425,25 @@ function SummaryStep({ state }: { state: AppState }) {
 
 function FrostColumn({ caption, day }: { caption: string; day: Date }) {
   return (
-    <div style={{ flex: 1, minWidth: 0, background: palette.cream, borderRadius: 14, padding: '10px 12px' }}>
-      <div style={{ color: palette.muted, fontSize: 13 }}>{caption}</div>
-      <div style={{ ...text.title, color: palette.ink, marginTop: 2 }}>≈ {fmtDay(day)}</div>
+    <div className="frost-column">
+      <div className="frost-caption">{caption}</div>
+      <div className="text-title ink frost-day">≈ {fmtDay(day)}</div>
     </div>
   );
 }
 
 function MilestoneRow({ careId, title, day }: { careId: string; title: string; day: Date }): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
+    <div className="setup-milestone">
       {careId === '' ? (
-        <span
-          style={{
-            flex: 'none',
-            width: 36,
-            height: 36,
-            borderRadius: 18,
-            background: palette.paleGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span className="setup-milestone-frost">
           <MIcon src={acUnitIcon} size={22} color={palette.green} />
         </span>
       ) : (
         <CropAvatar icon={iconForCare(careId)} size={36} />
       )}
-      <span style={{ ...text.body, flex: 1, minWidth: 0, color: palette.ink }}>{title}</span>
-      <span style={{ color: palette.muted, fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap' }}>
-        {fmtDay(day)}
-      </span>
+      <span className="text-body ink grow">{title}</span>
+      <span className="setup-milestone-date">{fmtDay(day)}</span>
     </div>
   );
 }

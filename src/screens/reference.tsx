@@ -7,7 +7,6 @@ import { EmptyTab } from '../later';
 import { Page } from '../navigation';
 import { setCrop } from '../onboarding_logic';
 import { useAppState } from '../state_react';
-import { palette, text } from '../theme';
 
 export function ReferenceScreen() {
   return <EmptyTab title="Справочник" />;
@@ -18,13 +17,11 @@ export function CropsScreen() {
   const state = useAppState();
   return (
     <Page title="Культуры в саду" testId="crops-screen">
-      <WhiteCard padding="14px 16px">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...text.label, color: palette.ink }}>Есть теплица</div>
-            <div style={{ ...text.bodySmall, marginTop: 2 }}>
-              Сроки высадки томатов, огурцов и перца — для теплицы
-            </div>
+      <WhiteCard className="setting-card">
+        <div className="row">
+          <div className="grow">
+            <div className="text-label ink">Есть теплица</div>
+            <div className="subline">Сроки высадки томатов, огурцов и перца — для теплицы</div>
           </div>
           <IonToggle
             aria-label="Есть теплица"

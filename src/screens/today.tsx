@@ -20,7 +20,7 @@ import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import settingsIcon from '@material-design-icons/svg/outlined/settings.svg';
 import sproutIcon from '@material-design-icons/svg/outlined/spa.svg';
 import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, useEffect, useRef, useState } from 'react';
 import { ActionTile, EmptyState, Section, WhiteCard } from '../elements';
 import { MIcon } from '../icon';
 import { iconForCare, iconForEntity } from '../icons';
@@ -36,10 +36,11 @@ import {
 } from '../open';
 import { toast } from '../overlays';
 import { CropAvatar } from '../record_photo';
+import { TaskTile } from '../rows';
 import { type Milestone, type SeasonInfo, seasonInfo } from '../season';
 import type { AppState, FollowUp, HousePlant } from '../state';
 import { useAppState } from '../state_react';
-import { palette, text } from '../theme';
+import { palette } from '../theme';
 import {
   followUpNote,
   followUpText,
@@ -61,9 +62,9 @@ import {
   waitTitle,
   weekTasks,
 } from '../today_logic';
-import { clock, fmtDay, str } from '../util';
+import { clock, fmtDay } from '../util';
 import { evaluateRisks, fetchWeather, type RiskAlert, type Weather } from '../weather';
-import { TaskTile } from './calendar_screen';
+import './today.css';
 
 const NO_PLACE = 'Не удалось загрузить прогноз';
 const NO_CONNECTION = 'Нет связи — прогноз и предупреждения появятся, когда будет интернет';
@@ -135,10 +136,7 @@ export function TodayScreen({
       <IonRefresher slot="fixed" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
-      <div
-        className="page-pad"
-        style={{ paddingTop: 'calc(16px + env(safe-area-inset-top))', paddingBottom: 48 }}
-      >
+      <div className="page-pad tab-pad today-pad">
         <Greeting hour={now.getHours()} />
         <WeatherPanel
           state={state}
@@ -160,14 +158,14 @@ export function TodayScreen({
         <Shortcuts />
         <SeasonCard info={season} />
         {state.showMoon && (
-          <div style={{ marginTop: 12 }}>
+          <div className="today-block">
             <MoonTodayCard />
           </div>
         )}
         <WeekTasks state={state} onOpenCalendar={onOpenCalendar} />
         {waits.length > 0 && <Waits waits={waits} />}
         {gardenEmpty(state) && (
-          <div style={{ marginTop: 16 }}>
+          <div className="today-empty">
             <EmptyState
               title="Ваш сад пуст"
               body="Добавьте культуры и комнатные растения — подстроим календарь, предупреждения и советы."
@@ -184,15 +182,15 @@ export function TodayScreen({
 
 function Greeting({ hour }: { hour: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '4px 0 14px' }}>
-      <h1 style={{ ...text.headline, margin: 0, flex: 1, color: palette.ink }}>{greeting(hour)}</h1>
+    <div className="greeting">
+      <h1 className="text-headline heading">{greeting(hour)}</h1>
       <IonButton
         fill="clear"
         shape="round"
         title="Настройки и инструменты"
         aria-label="Настройки и инструменты"
         onClick={() => void openSettings()}
-        style={{ margin: 0, '--padding-start': '8px', '--padding-end': '8px' }}
+        className="greeting-settings"
       >
         <MIcon src={settingsIcon} size={26} color={palette.ink} />
       </IonButton>
@@ -202,10 +200,6 @@ function Greeting({ hour }: { hour: number }) {
 
 // ---------------------------------------------------------------------------------------------
 // Weather panel
-
-const ON_PANEL_FAINT = 'rgba(255,255,255,0.82)';
-const COLD_MIN_BG = '#DDEBF9';
-const COLD_MIN_INK = '#1F4B7D';
 
 function WeatherPanel({
   state,
@@ -234,32 +228,22 @@ function WeatherPanel({
     <div
       data-testid="weather-panel"
       data-tone={tone}
-      style={{
-        borderRadius: 24,
-        padding: '16px 18px 18px',
-        color: palette.white,
-        background: `linear-gradient(135deg, ${from}, ${to})`,
-      }}
+      className="panel"
+      style={{ background: `linear-gradient(135deg, ${from}, ${to})` }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14, color: ON_PANEL_FAINT }}>
-        <MIcon src={placeIcon} size={18} color={ON_PANEL_FAINT} />
-        <span data-testid="panel-place" className="clamp-1" style={{ minWidth: 0 }}>
+      <div className="panel-place">
+        <MIcon src={placeIcon} size={18} color={palette.onPanelFaint} />
+        <span data-testid="panel-place" className="clamp-1 panel-place-text">
           {placeLine(state.placeName, now)}
         </span>
-        {loading && (
-          <IonSpinner
-            name="crescent"
-            aria-label="Загрузка"
-            style={{ width: 16, height: 16, color: palette.white, flex: 'none' }}
-          />
-        )}
+        {loading && <IonSpinner name="crescent" aria-label="Загрузка" className="panel-spinner" />}
       </div>
       {numbers && (
-        <div style={{ display: 'flex', alignItems: 'flex-end', gap: 14, marginTop: 8 }}>
-          <span data-testid="panel-now" style={{ fontSize: 52, fontWeight: 800, lineHeight: 1 }}>
+        <div className="panel-numbers">
+          <span data-testid="panel-now" className="panel-now">
             {numbers.now}
           </span>
-          <span style={{ fontSize: 15, lineHeight: 1.35, paddingBottom: 4, color: ON_PANEL_FAINT }}>
+          <span className="panel-range">
             <span data-testid="panel-day">{numbers.dayMax}</span>
             <br />
             <span data-testid="panel-night">{numbers.dayMin}</span>
@@ -267,60 +251,27 @@ function WeatherPanel({
         </div>
       )}
       {line !== '' && (
-        <div
-          data-testid="panel-main"
-          style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.35, marginTop: 10 }}
-        >
+        <div data-testid="panel-main" className="panel-main">
           {line}
         </div>
       )}
       {forecast?.fetchedAt && (
-        <div data-testid="panel-offline" style={{ fontSize: 13, marginTop: 6, color: ON_PANEL_FAINT }}>
+        <div data-testid="panel-offline" className="panel-offline">
           {offlineLine(forecast.fetchedAt)}
         </div>
       )}
       {!forecast && !loading && error && (
-        <IonButton
-          fill="outline"
-          size="small"
-          onClick={onReload}
-          style={{ marginTop: 12, '--color': palette.white, '--border-color': 'rgba(255,255,255,0.7)' }}
-        >
+        <IonButton fill="outline" size="small" onClick={onReload} className="panel-reload">
           Обновить
         </IonButton>
       )}
       {numbers && numbers.strip.length > 0 && (
-        <div data-testid="panel-strip" style={{ display: 'flex', gap: 8, marginTop: 14 }}>
+        <div data-testid="panel-strip" className="panel-strip">
           {numbers.strip.map((d) => (
-            <div
-              key={d.label}
-              data-testid="strip-day"
-              style={{
-                flex: 1,
-                minWidth: 0,
-                borderRadius: 14,
-                padding: '8px 4px',
-                textAlign: 'center',
-                background: 'rgba(255,255,255,0.16)',
-              }}
-            >
-              <div style={{ fontSize: 12, color: ON_PANEL_FAINT }}>{d.label}</div>
-              <div style={{ fontSize: 16, fontWeight: 700, marginTop: 2 }}>{d.max}</div>
-              <div
-                data-testid="strip-min"
-                data-cold={d.cold}
-                style={{
-                  display: 'inline-block',
-                  marginTop: 2,
-                  fontSize: 14,
-                  lineHeight: '20px',
-                  padding: '0 6px',
-                  borderRadius: 8,
-                  ...(d.cold
-                    ? { background: COLD_MIN_BG, color: COLD_MIN_INK, fontWeight: 800 }
-                    : { color: ON_PANEL_FAINT }),
-                }}
-              >
+            <div key={d.label} data-testid="strip-day" className="strip-day">
+              <div className="strip-label">{d.label}</div>
+              <div className="strip-max">{d.max}</div>
+              <div data-testid="strip-min" data-cold={d.cold} className="strip-min">
                 {d.min}
               </div>
             </div>
@@ -335,7 +286,7 @@ function WeatherPanel({
 // Cards
 
 const ALERT_LOOK = {
-  frost: { bg: '#DDEBF9', fg: '#1F4B7D' },
+  frost: { bg: palette.frostBg, fg: palette.frostInk },
   severe: { bg: palette.alertBg, fg: palette.alertInk },
   other: { bg: palette.warningBg, fg: palette.warningInk },
 } as const;
@@ -347,21 +298,16 @@ function AlertCard({ alert }: { alert: RiskAlert }) {
     <div
       data-testid="alert-card"
       data-alert={alert.id}
-      style={{
-        marginTop: 12,
-        borderRadius: 20,
-        padding: '14px 16px 8px',
-        background: look.bg,
-        color: look.fg,
-      }}
+      className="alert-card"
+      style={{ background: look.bg, color: look.fg }}
     >
-      <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
-        <MIcon src={alert.frost ? snowIcon : virusIcon} size={24} color={look.fg} style={{ marginTop: 1 }} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 16, fontWeight: 700, lineHeight: 1.35 }}>{alert.title}</div>
+      <div className="alert-head">
+        <MIcon src={alert.frost ? snowIcon : virusIcon} size={24} color={look.fg} className="alert-icon" />
+        <div className="grow">
+          <div className="alert-title">{alert.title}</div>
           {alert.actions.slice(0, 3).map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: advice lines are plain texts that may repeat
-            <div key={i} style={{ fontSize: 15, lineHeight: 1.4, marginTop: 4 }}>
+            <div key={i} className="alert-action">
               • {line}
             </div>
           ))}
@@ -371,23 +317,13 @@ function AlertCard({ alert }: { alert: RiskAlert }) {
         fill="clear"
         size="small"
         onClick={() => setOpen(!open)}
-        style={{ margin: '4px 0 0 24px', '--color': look.fg, '--padding-start': '6px' }}
+        className="alert-toggle"
+        style={{ '--color': look.fg } as CSSProperties}
       >
         {open ? 'Скрыть' : 'Почему предупреждаем'}
       </IonButton>
       {open && (
-        <div
-          data-testid="alert-why"
-          style={{
-            margin: '2px 0 8px',
-            borderRadius: 14,
-            padding: '10px 12px',
-            background: palette.white,
-            color: palette.ink,
-            fontSize: 15,
-            lineHeight: 1.4,
-          }}
-        >
+        <div data-testid="alert-why" className="alert-why">
           {alert.text}
         </div>
       )}
@@ -398,7 +334,7 @@ function AlertCard({ alert }: { alert: RiskAlert }) {
 function FollowUpCard({ followUp }: { followUp: FollowUp }) {
   const state = useAppState();
   const record = state.kb.recordById(followUp.recordId);
-  const problem = str(record?.name);
+  const problem = record?.name ?? '';
   const worse = () => {
     state.closeFollowUp(followUp.id);
     startDiagnosis();
@@ -409,29 +345,25 @@ function FollowUpCard({ followUp }: { followUp: FollowUp }) {
     state.addJournal(followUpNote(followUp, problem));
   };
   return (
-    <div style={{ marginTop: 12 }} data-testid="followup-card">
+    <div className="today-block" data-testid="followup-card">
       <WhiteCard>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div className="followup-head">
           <CropAvatar icon={iconForEntity(state, followUp.entity)} size={36} />
-          <div style={{ ...text.label, flex: 1, minWidth: 0 }}>
-            Проверка: {state.entityName(followUp.entity)}
-          </div>
+          <div className="text-label grow">Проверка: {state.entityName(followUp.entity)}</div>
         </div>
-        <div style={{ ...text.body, marginTop: 8 }}>{followUpText(problem)}</div>
-        <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
-          <IonButton fill="outline" color="danger" onClick={worse} style={{ flex: 1, margin: 0, height: 44 }}>
+        <div className="text-body followup-text">{followUpText(problem)}</div>
+        <div className="followup-actions">
+          <IonButton fill="outline" color="danger" onClick={worse}>
             Хуже — снять
           </IonButton>
-          <IonButton onClick={fine} style={{ flex: 1, margin: 0, height: 44 }}>
-            Всё хорошо
-          </IonButton>
+          <IonButton onClick={fine}>Всё хорошо</IonButton>
         </div>
         {record && (
           <IonButton
             fill="clear"
             size="small"
             onClick={() => void openRecord(followUp.recordId, problem)}
-            style={{ margin: '8px 0 0', '--padding-start': '4px' }}
+            className="followup-more"
           >
             Что делать при этой проблеме
           </IonButton>
@@ -444,49 +376,23 @@ function FollowUpCard({ followUp }: { followUp: FollowUp }) {
 function HouseplantsCard({ plants }: { plants: readonly HousePlant[] }) {
   const state = useAppState();
   return (
-    <div style={{ marginTop: 12 }} data-testid="houseplants-card">
+    <div className="today-block" data-testid="houseplants-card">
       <WhiteCard>
-        <div style={{ ...text.title }}>{houseplantsTitle(plants.length)}</div>
-        <div style={{ ...text.bodySmall, marginTop: 2 }}>Поливайте, если верхний слой просох.</div>
+        <div className="text-title">{houseplantsTitle(plants.length)}</div>
+        <div className="subline">Поливайте, если верхний слой просох.</div>
         {plants.map((p) => (
-          <div
-            key={p.id}
-            data-testid="houseplant-row"
-            style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}
-          >
+          <div key={p.id} data-testid="houseplant-row" className="houseplant-row">
             <button
               type="button"
-              className="ion-activatable ripple-host"
+              className="ion-activatable ripple-host houseplant-open"
               data-testid="houseplant-open"
               onClick={() => void openHouseplant(p.id, p.name)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 10,
-                flex: 1,
-                minWidth: 0,
-                padding: '2px 0',
-                borderRadius: 12,
-                border: 'none',
-                background: 'transparent',
-                color: 'inherit',
-                font: 'inherit',
-                textAlign: 'left',
-                cursor: 'pointer',
-              }}
             >
               <CropAvatar icon={houseKindById(p.kind).icon} size={36} />
-              <span className="clamp-1" style={{ ...text.label, flex: 1, minWidth: 0 }}>
-                {p.name}
-              </span>
+              <span className="clamp-1 text-label grow">{p.name}</span>
               <IonRippleEffect />
             </button>
-            <IonButton
-              fill="outline"
-              size="small"
-              onClick={() => state.markChecked(p.id)}
-              style={{ margin: 0 }}
-            >
+            <IonButton fill="outline" size="small" onClick={() => state.markChecked(p.id)} className="flat">
               Проверил
             </IonButton>
           </div>
@@ -498,7 +404,7 @@ function HouseplantsCard({ plants }: { plants: readonly HousePlant[] }) {
 
 function Shortcuts() {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, marginTop: 16 }}>
+    <div className="shortcuts">
       <ActionTile
         icon={cameraIcon}
         title="Фото-диагноз"
@@ -525,26 +431,15 @@ const PHASE_ICONS: Record<string, string> = {
 
 function SeasonCard({ info }: { info: SeasonInfo }) {
   return (
-    <div style={{ marginTop: 12 }} data-testid="season-card">
+    <div className="today-block" data-testid="season-card">
       <WhiteCard>
-        <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-          <span
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 12,
-              flex: 'none',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: palette.paleGreen,
-            }}
-          >
+        <div className="season-head">
+          <span className="icon-box">
             <MIcon src={PHASE_ICONS[info.phase] ?? eventIcon} size={22} color={palette.green} />
           </span>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...text.title }}>{info.title}</div>
-            <div style={{ ...text.bodySmall, marginTop: 2 }}>{info.text}</div>
+          <div className="grow">
+            <div className="text-title">{info.title}</div>
+            <div className="subline">{info.text}</div>
           </div>
         </div>
         {info.progress !== null && (
@@ -553,15 +448,9 @@ function SeasonCard({ info }: { info: SeasonInfo }) {
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(info.progress * 100)}
-            style={{
-              height: 6,
-              borderRadius: 3,
-              background: palette.paleGreen,
-              marginTop: 14,
-              overflow: 'hidden',
-            }}
+            className="progress"
           >
-            <div style={{ width: `${info.progress * 100}%`, height: '100%', background: palette.green }} />
+            <div className="progress-fill" style={{ width: `${info.progress * 100}%` }} />
           </div>
         )}
         {info.milestones.map((m) => (
@@ -574,30 +463,19 @@ function SeasonCard({ info }: { info: SeasonInfo }) {
 
 function MilestoneRow({ m }: { m: Milestone }) {
   return (
-    <div data-testid="milestone" style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 12 }}>
+    <div data-testid="milestone" className="milestone">
       {m.careId === '' ? (
-        <span
-          style={{
-            width: 32,
-            height: 32,
-            borderRadius: 16,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: ALERT_LOOK.frost.bg,
-          }}
-        >
-          <MIcon src={snowIcon} size={18} color="#2F5F96" />
+        <span className="milestone-frost">
+          <MIcon src={snowIcon} size={18} color={palette.frostBlue} />
         </span>
       ) : (
         <CropAvatar icon={iconForCare(m.careId)} size={32} />
       )}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, fontWeight: 600, lineHeight: 1.3 }}>{m.title}</div>
-        <div style={{ fontSize: 13, color: palette.muted }}>{m.whenText}</div>
+      <div className="grow">
+        <div className="milestone-title">{m.title}</div>
+        <div className="milestone-when">{m.whenText}</div>
       </div>
-      <span style={{ fontSize: 14, color: palette.muted, flex: 'none' }}>{fmtDay(m.date)}</span>
+      <span className="milestone-date">{fmtDay(m.date)}</span>
     </div>
   );
 }
@@ -606,7 +484,7 @@ function MilestoneRow({ m }: { m: Milestone }) {
 // Lists
 
 function Divider() {
-  return <div style={{ height: 1, background: palette.line, margin: '0 14px' }} />;
+  return <div className="divider" />;
 }
 
 function WeekTasks({ state, onOpenCalendar }: { state: AppState; onOpenCalendar: () => void }) {
@@ -616,10 +494,10 @@ function WeekTasks({ state, onOpenCalendar }: { state: AppState; onOpenCalendar:
       <div data-testid="week-tasks">
         {shown.length === 0 ? (
           <WhiteCard>
-            <div style={{ ...text.body, color: palette.muted }}>{noTasksText(state)}</div>
+            <div className="text-body muted">{noTasksText(state)}</div>
           </WhiteCard>
         ) : (
-          <WhiteCard padding="2px 0">
+          <WhiteCard className="card-list">
             {shown.map((t, i) => (
               <Fragment key={t.key}>
                 {i > 0 && <Divider />}
@@ -629,7 +507,7 @@ function WeekTasks({ state, onOpenCalendar }: { state: AppState; onOpenCalendar:
           </WhiteCard>
         )}
         {more > 0 && (
-          <IonButton fill="clear" size="small" onClick={onOpenCalendar} style={{ margin: '6px 0 0' }}>
+          <IonButton fill="clear" size="small" onClick={onOpenCalendar} className="week-more">
             {moreInCalendar(more)}
           </IonButton>
         )}
@@ -641,11 +519,11 @@ function WeekTasks({ state, onOpenCalendar }: { state: AppState; onOpenCalendar:
 function Waits({ waits }: { waits: readonly Waiting[] }) {
   return (
     <Section title="Не собирать урожай">
-      <div data-testid="waits" style={{ display: 'grid', gap: 10 }}>
+      <div data-testid="waits" className="waits">
         {waits.map((w) => (
           <WhiteCard key={w.treatment.id} testId="wait-card" onClick={() => void openTreatments()}>
-            <div style={{ ...text.label }}>{waitTitle(w.treatment)}</div>
-            <div style={{ ...text.bodySmall, marginTop: 2 }}>{waitLine(w)}</div>
+            <div className="text-label">{waitTitle(w.treatment)}</div>
+            <div className="subline">{waitLine(w)}</div>
           </WhiteCard>
         ))}
       </div>

@@ -1,0 +1,146 @@
+// Reply texts kept for a while: in memory on every instance, and optionally in Redis so that several
+// instances share what one of them fetched. A cache that fails is a miss, never a failed request.
+
+export interface Cache {
+  /** The stored text, null when absent, expired or unreadable. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string, ttlS: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** In-memory entries, dropped oldest-used first beyond `maxChars` of stored text. */
+export class MemoryCache implements Cache {
+  private readonly entries = new Map<string, { value: string; expires: number }>();
+  private chars = 0;
+
+  constructor(
+    private readonly maxChars: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async get(key: string): Promise<string | null> {
+    return this.peek(key)?.value ?? null;
+  }
+
+  /** The entry with its expiry (ms since the epoch), for a tier above that keeps the same deadline. */
+  peek(key: string): { value: string; expires: number } | null {
+    const e = this.entries.get(key);
+    if (!e) return null;
+    if (e.expires <= this.now()) {
+      this.drop(key);
+      return null;
+    }
+    // Map order is use order: a hit moves to the end.
+    this.entries.delete(key);
+    this.entries.set(key, e);
+    return e;
+  }
+
+  async set(key: string, value: string, ttlS: number): Promise<void> {
+    this.put(key, value, this.now() + ttlS * 1000);
+  }
+
+  put(key: string, value: string, expires: number): void {
+    this.drop(key);
+    if (value.length > this.maxChars) return;
+    this.entries.set(key, { value, expires });
+    this.chars += value.length;
+    for (const k of this.entries.keys()) {
+      if (this.chars <= this.maxChars) break;
+      this.drop(k);
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  async close(): Promise<void> {
+    this.entries.clear();
+    this.chars = 0;
+  }
+
+  private drop(key: string): void {
+    const e = this.entries.get(key);
+    if (!e) return;
+    this.chars -= e.value.length;
+    this.entries.delete(key);
+  }
+}
+
+/** The few Redis commands the cache uses, as ioredis spells them. */
+export interface RedisLike {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string, mode: 'PX', ms: number): Promise<unknown>;
+  quit(): Promise<unknown>;
+}
+
+const PREFIX = 'tilvera:';
+
+/**
+ * Memory first, then Redis. Redis holds "{expiry ms}\n{text}", so an entry copied into memory
+ * expires when the shared one does rather than a full time-to-live later.
+ */
+export class TieredCache implements Cache {
+  constructor(
+    private readonly memory: MemoryCache,
+    private readonly redis: RedisLike,
+    private readonly onError: (e: unknown) => void,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async get(key: string): Promise<string | null> {
+    const local = this.memory.peek(key);
+    if (local) return local.value;
+    let raw: string | null;
+    try {
+      raw = await this.redis.get(PREFIX + key);
+    } catch (e) {
+      this.onError(e);
+      return null;
+    }
+    if (raw === null) return null;
+    const cut = raw.indexOf('\n');
+    const expires = Number(raw.slice(0, cut));
+    if (cut < 0 || !Number.isFinite(expires) || expires <= this.now()) return null;
+    const value = raw.slice(cut + 1);
+    this.memory.put(key, value, expires);
+    return value;
+  }
+
+  async set(key: string, value: string, ttlS: number): Promise<void> {
+    const expires = this.now() + ttlS * 1000;
+    this.memory.put(key, value, expires);
+    try {
+      await this.redis.set(PREFIX + key, `${expires}\n${value}`, 'PX', ttlS * 1000);
+    } catch (e) {
+      this.onError(e);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.memory.close();
+    try {
+      await this.redis.quit();
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+/** Runs one job per key at a time: callers that ask while it runs share its outcome. */
+export class Coalescer<T> {
+  private readonly running = new Map<string, Promise<T>>();
+
+  run(key: string, job: () => Promise<T>): Promise<T> {
+    const current = this.running.get(key);
+    if (current) return current;
+    const started = job().finally(() => this.running.delete(key));
+    this.running.set(key, started);
+    return started;
+  }
+
+  get inFlight(): number {
+    return this.running.size;
+  }
+}

@@ -1,0 +1,173 @@
+// The service's settings, read once from the environment; the README lists every variable.
+// A setting that cannot work (no app token, a time-out the app would not wait for) stops the start
+// with a message rather than failing requests later.
+
+import { TIMEOUT_MS } from '../src/server';
+
+export type ResponseFormat = 'json_schema' | 'json_object' | 'none';
+
+export interface ModelConfig {
+  /** The OpenAI-compatible API root, e.g. https://api.example.com/v1 or http://127.0.0.1:11434/v1. */
+  baseUrl: string;
+  name: string;
+  apiKey: string;
+  timeoutMs: number;
+  maxTokens: number;
+  responseFormat: ResponseFormat;
+}
+
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  appTokens: readonly string[];
+  trustProxy: boolean | number | string;
+  corsOrigins: '*' | readonly string[];
+  bodyLimitBytes: number;
+  requestTimeoutMs: number;
+  forecastUrl: string;
+  archiveUrl: string;
+  geocodeUrl: string;
+  forecastTimeoutMs: number;
+  geocodeTimeoutMs: number;
+  archiveTimeoutMs: number;
+  weatherTtlS: number;
+  geocodeTtlS: number;
+  frostTtlS: number;
+  cacheMaxBytes: number;
+  redisUrl: string | null;
+  /** Null: no model, the photo modes answer 503. */
+  model: ModelConfig | null;
+  rateWindowMs: number;
+  rateAddressMax: number;
+  rateTokenMax: number;
+  ratePhotoAddressMax: number;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+/** The app gives up this long after the service's own limit at the latest: room for the reply. */
+export const APP_WAIT_MARGIN_MS = 2000;
+
+// Three photos of at most 1280 px at JPEG quality 80 stay under about 1.1 MB each; Base64 adds a third.
+export const DEFAULT_BODY_LIMIT = 5 * 1024 * 1024;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key]?.trim();
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function int(env: Env, key: string, fallback: number, min = 0): number {
+  const v = env[key]?.trim();
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min)
+    throw new ConfigError(`${key}: expected a whole number ≥ ${min}, got "${v}"`);
+  return n;
+}
+
+/** A time-out that leaves the app time to receive the answer before it gives up itself. */
+function timeout(env: Env, key: string, fallback: number, appMs: number): number {
+  const ms = int(env, key, fallback, 1);
+  if (ms > appMs - APP_WAIT_MARGIN_MS) {
+    throw new ConfigError(`${key}: ${ms} ms leaves no room within the app's own ${appMs} ms`);
+  }
+  return ms;
+}
+
+function url(env: Env, key: string, fallback: string): string {
+  const v = text(env, key, fallback);
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new ConfigError(`${key}: not a URL: "${v}"`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new ConfigError(`${key}: expected http(s)`);
+  return v.replace(/\/+$/, '');
+}
+
+function tokens(env: Env): string[] {
+  const list = text(env, 'APP_TOKENS', '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
+  if (list.length === 0) throw new ConfigError('APP_TOKENS: at least one app token is required');
+  for (const t of list) {
+    if (!/^[0-9a-f]{32}$/.test(t))
+      throw new ConfigError('APP_TOKENS: each token is 32 lower-case hex characters');
+  }
+  return list;
+}
+
+function trustProxy(env: Env): boolean | number | string {
+  const v = text(env, 'TRUST_PROXY', '');
+  if (v === '' || v === 'false') return false;
+  if (v === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v;
+}
+
+function corsOrigins(env: Env): '*' | string[] {
+  const v = text(env, 'CORS_ORIGINS', '*');
+  if (v === '*') return '*';
+  return v
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
+
+function model(env: Env): ModelConfig | null {
+  const baseUrl = env.MODEL_BASE_URL?.trim() ?? '';
+  const name = env.MODEL_NAME?.trim() ?? '';
+  if (baseUrl === '' && name === '') return null;
+  if (baseUrl === '' || name === '') throw new ConfigError('MODEL_BASE_URL and MODEL_NAME go together');
+  const responseFormat = text(env, 'MODEL_RESPONSE_FORMAT', 'json_schema');
+  if (responseFormat !== 'json_schema' && responseFormat !== 'json_object' && responseFormat !== 'none') {
+    throw new ConfigError('MODEL_RESPONSE_FORMAT: json_schema, json_object or none');
+  }
+  return {
+    baseUrl: url(env, 'MODEL_BASE_URL', ''),
+    name,
+    apiKey: env.MODEL_API_KEY?.trim() ?? '',
+    timeoutMs: timeout(env, 'MODEL_TIMEOUT_MS', 50_000, TIMEOUT_MS.photos),
+    maxTokens: int(env, 'MODEL_MAX_TOKENS', 1500, 100),
+    responseFormat,
+  };
+}
+
+export function readConfig(env: Env): ServiceConfig {
+  return {
+    host: text(env, 'HOST', '0.0.0.0'),
+    port: int(env, 'PORT', 8080),
+    appTokens: tokens(env),
+    trustProxy: trustProxy(env),
+    corsOrigins: corsOrigins(env),
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', DEFAULT_BODY_LIMIT, 64 * 1024),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 60_000, 1000),
+    forecastUrl: url(env, 'FORECAST_URL', 'https://api.open-meteo.com/v1/forecast'),
+    archiveUrl: url(env, 'ARCHIVE_URL', 'https://archive-api.open-meteo.com/v1/archive'),
+    geocodeUrl: url(env, 'GEOCODE_URL', 'https://geocoding-api.open-meteo.com/v1/search'),
+    forecastTimeoutMs: timeout(env, 'FORECAST_TIMEOUT_MS', 15_000, TIMEOUT_MS.server),
+    geocodeTimeoutMs: timeout(env, 'GEOCODE_TIMEOUT_MS', 8000, TIMEOUT_MS.geocode),
+    archiveTimeoutMs: timeout(env, 'ARCHIVE_TIMEOUT_MS', 45_000, TIMEOUT_MS.frost),
+    weatherTtlS: int(env, 'WEATHER_TTL_S', 30 * 60, 1),
+    geocodeTtlS: int(env, 'GEOCODE_TTL_S', 7 * 24 * 3600, 1),
+    frostTtlS: int(env, 'FROST_TTL_S', 30 * 24 * 3600, 1),
+    cacheMaxBytes: int(env, 'CACHE_MAX_BYTES', 64 * 1024 * 1024, 0),
+    redisUrl: env.REDIS_URL?.trim() || null,
+    model: model(env),
+    rateWindowMs: int(env, 'RATE_WINDOW_MS', 60_000, 1),
+    rateAddressMax: int(env, 'RATE_ADDRESS_MAX', 60, 1),
+    rateTokenMax: int(env, 'RATE_TOKEN_MAX', 3000, 1),
+    ratePhotoAddressMax: int(env, 'RATE_PHOTO_ADDRESS_MAX', 10, 1),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

@@ -1,0 +1,49 @@
+// npm run service: starts the analysis service with the settings of the environment (see the README).
+
+import { Redis } from 'ioredis';
+import { buildService } from './app';
+import { ConfigError, readConfig } from './config';
+
+function fail(message: string): never {
+  console.error(`The service cannot start: ${message}`);
+  process.exit(1);
+}
+
+let cfg: ReturnType<typeof readConfig>;
+try {
+  cfg = readConfig(process.env);
+} catch (e) {
+  fail(e instanceof ConfigError ? e.message : String(e));
+}
+
+// Commands fail at once while Redis is away: a cache miss and an uncounted request, never a wait.
+const redis = cfg.redisUrl
+  ? new Redis(cfg.redisUrl, {
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 1,
+      connectTimeout: 2000,
+      commandTimeout: 500,
+    })
+  : null;
+
+const app = await buildService(cfg, { redis });
+redis?.on('error', (e: Error) => app.log.warn({ err: e.message }, 'redis connection'));
+
+try {
+  await app.listen({ host: cfg.host, port: cfg.port });
+} catch (e) {
+  fail(String(e));
+}
+app.log.info(
+  { photos: cfg.model !== null, redis: redis !== null, tokens: cfg.appTokens.length },
+  'analysis service ready',
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

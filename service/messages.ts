@@ -1,0 +1,32 @@
+// The "error" texts of the service's replies. The app shows the photo modes' texts to the user as
+// they stand, so each is a whole Russian sentence that says what to do.
+
+export const MSG = {
+  badToken: 'Приложение не допущено к сервису анализа. Обновите приложение.',
+  rateLimited: 'Слишком много запросов. Подождите минуту и попробуйте ещё раз.',
+  tooLarge: 'Слишком большой запрос: фото должны быть не больше 1280 точек по длинной стороне.',
+  tooManyPhotos: 'Можно отправить не больше трёх фото за раз.',
+  noPhotos: 'В запросе нет фото. Сделайте снимок и попробуйте ещё раз.',
+  notAPhoto: 'Фото не удалось прочитать: нужен снимок в формате JPEG или PNG.',
+  badRequest: 'Сервис не понял запрос. Обновите приложение и попробуйте ещё раз.',
+  notFound: 'Такого адреса у сервиса нет.',
+  modelNotConfigured: 'Анализ фото на сервере пока не подключён. Попробуйте позже.',
+  modelDown: 'Анализ фото сейчас недоступен. Попробуйте через несколько минут.',
+  modelSlow: 'Анализ фото занял слишком много времени. Попробуйте ещё раз.',
+  modelConfused: 'Не удалось разобрать ответ анализа фото. Попробуйте ещё раз.',
+  weatherDown: 'Прогноз погоды сейчас недоступен.',
+  geocodeDown: 'Поиск мест сейчас недоступен.',
+  archiveDown: 'Архив погоды сейчас недоступен.',
+  internal: 'Внутренняя ошибка сервиса. Попробуйте позже.',
+} as const;
+
+/** A failure that becomes a reply with `status` and {"error": message}. */
+export class ReplyError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ReplyError';
+  }
+}

@@ -1,0 +1,112 @@
+// The request bodies of every mode as one JSON schema for Fastify's validator, and the reading of
+// its complaints as the sentence the app shows.
+
+import { MSG } from './messages';
+
+/** A photo's Base64 text; 1280 px at JPEG quality 80 stays under about 1.1 MB, which is 1.5 M characters. */
+export const PHOTO_BASE64_MAX = 1_500_000;
+export const MAX_PHOTOS = 3;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const coords = {
+  type: 'object',
+  required: ['lat', 'lon'],
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lon: { type: 'number', minimum: -180, maximum: 180 },
+  },
+} as const;
+
+const images = {
+  type: 'array',
+  minItems: 1,
+  maxItems: MAX_PHOTOS,
+  items: { type: 'string', minLength: 16, maxLength: PHOTO_BASE64_MAX, pattern: '^[A-Za-z0-9+/]+={0,2}$' },
+} as const;
+
+const identify = {
+  type: 'object',
+  required: ['images', 'kinds'],
+  properties: {
+    images,
+    kinds: {
+      type: 'array',
+      maxItems: 2000,
+      items: {
+        type: 'object',
+        required: ['id'],
+        properties: {
+          id: { type: 'string', minLength: 1, maxLength: 100 },
+          name: text(200),
+          latin: text(200),
+        },
+      },
+    },
+    hint: text(500),
+  },
+} as const;
+
+const diagnosis = {
+  type: 'object',
+  required: ['images', 'candidates'],
+  properties: {
+    crop: text(500),
+    place: text(50),
+    note: text(2000),
+    normal: { type: 'array', maxItems: 100, items: text(500) },
+    images,
+    candidates: {
+      type: 'array',
+      maxItems: 500,
+      items: {
+        type: 'object',
+        required: ['id'],
+        properties: {
+          id: { type: 'string', minLength: 1, maxLength: 100 },
+          name: text(200),
+          kind: text(100),
+          signs: text(6000),
+        },
+      },
+    },
+  },
+} as const;
+
+const whenMode = (modes: string[], then: object) => ({
+  if: { required: ['mode'], properties: { mode: { enum: modes } } },
+  then,
+});
+
+export const requestSchema = {
+  type: 'object',
+  properties: { mode: { enum: ['weather', 'geocode', 'frost', 'identify'] } },
+  allOf: [
+    whenMode(['weather', 'frost'], coords),
+    whenMode(['geocode'], { type: 'object', required: ['q'], properties: { q: text(200) } }),
+    whenMode(['identify'], identify),
+    // No "mode" at all: the diagnosis request.
+    // biome-ignore lint/suspicious/noThenProperty: the JSON Schema keyword
+    { if: { not: { required: ['mode'] } }, then: diagnosis },
+  ],
+} as const;
+
+export interface SchemaComplaint {
+  instancePath: string;
+  keyword: string;
+}
+
+/** The sentence for the first complaint: photos get their own, anything else means an outdated app. */
+export function complaintText(errors: readonly SchemaComplaint[]): { status: number; text: string } {
+  for (const e of errors) {
+    if (e.instancePath === '/images') {
+      if (e.keyword === 'maxItems') return { status: 400, text: MSG.tooManyPhotos };
+      return { status: 400, text: MSG.noPhotos };
+    }
+    if (e.instancePath.startsWith('/images/')) {
+      if (e.keyword === 'maxLength') return { status: 413, text: MSG.tooLarge };
+      return { status: 400, text: MSG.notAPhoto };
+    }
+  }
+  return { status: 400, text: MSG.badRequest };
+}

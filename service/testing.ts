@@ -1,0 +1,181 @@
+// Helpers of the service's tests: the service on a free port, a scripted vision model, and the app's
+// own client pointed at the service.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_TOKEN } from '../dev/standin';
+import { config } from '../src/config';
+import { installFakePlatform } from '../src/platform/fake';
+import { fetchHttp } from '../src/platform/http/web';
+import { installPlatform } from '../src/platform/index';
+import { buildService, type ServiceDeps } from './app';
+import { readConfig, type ServiceConfig } from './config';
+
+export const TOKEN = DEFAULT_TOKEN;
+
+// Limits far above what a test sends; the door's tests set their own.
+const QUIET = {
+  APP_TOKENS: TOKEN,
+  HOST: '127.0.0.1',
+  PORT: '0',
+  LOG_LEVEL: 'silent',
+  RATE_ADDRESS_MAX: '100000',
+  RATE_TOKEN_MAX: '100000',
+  RATE_PHOTO_ADDRESS_MAX: '100000',
+};
+
+/** Settings for a test: the one token, quiet logs, loopback; `env` adds or overrides variables. */
+export function testConfig(env: Record<string, string> = {}): ServiceConfig {
+  return readConfig({ ...QUIET, ...env });
+}
+
+export interface RunningService {
+  app: FastifyInstance;
+  /** The endpoint the app posts to. */
+  api: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startService(cfg: ServiceConfig, deps: ServiceDeps = {}): Promise<RunningService> {
+  const app = await buildService(cfg, deps);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  return { app, url, api: `${url}/api`, close: () => app.close() };
+}
+
+/** Points the app's client (`callServer`, `diagnose`, …) at `api` over real HTTP. */
+export function pointAppAt(api: string, token = TOKEN, direct: Partial<typeof config> = {}): void {
+  const fake = installFakePlatform();
+  installPlatform({ ...fake, http: fetchHttp });
+  Object.assign(config, { apiUrl: api, appToken: token, ...direct });
+}
+
+/** A closed port on the loopback: connections to it are refused. */
+export async function deadUrl(): Promise<string> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as AddressInfo;
+  await new Promise((r) => s.close(r));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** JPEG-looking bytes: the JPEG start marker and `size` bytes of noise. */
+export function jpeg(size = 3000, seed = 7): Uint8Array {
+  const out = new Uint8Array(size);
+  out.set([0xff, 0xd8, 0xff, 0xe0]);
+  let x = seed;
+  for (let i = 4; i < size; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
+export function png(size = 2000): Uint8Array {
+  const out = jpeg(size);
+  out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return out;
+}
+
+export interface ModelCall {
+  headers: IncomingMessage['headers'];
+  body: {
+    model: string;
+    messages: Array<{ role: string; content: unknown }>;
+    response_format?: {
+      type: string;
+      json_schema?: { name: string; strict: boolean; schema: Record<string, unknown> };
+    };
+  };
+  /** The user message's text part and its image URLs. */
+  text: string;
+  images: string[];
+}
+
+export type ModelScript =
+  { content: unknown } | { raw: string; status?: number } | { slowMs: number; content: unknown };
+
+/** An OpenAI-compatible chat endpoint that records what it is sent and answers as scripted. */
+export interface FakeModel {
+  baseUrl: string;
+  calls: ModelCall[];
+  script: ModelScript;
+  close(): Promise<void>;
+}
+
+function chatReply(content: unknown): string {
+  const text = typeof content === 'string' ? content : JSON.stringify(content);
+  return JSON.stringify({
+    id: 'chatcmpl-test',
+    object: 'chat.completion',
+    choices: [{ index: 0, message: { role: 'assistant', content: text }, finish_reason: 'stop' }],
+  });
+}
+
+export async function startFakeModel(): Promise<FakeModel> {
+  const timers = new Set<NodeJS.Timeout>();
+  const model: FakeModel = { baseUrl: '', calls: [], script: { content: {} }, close: async () => {} };
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as ModelCall['body'];
+      const user = body.messages.find((m) => m.role === 'user');
+      const parts = Array.isArray(user?.content) ? (user.content as Array<Record<string, unknown>>) : [];
+      model.calls.push({
+        headers: req.headers,
+        body,
+        text: parts
+          .filter((p) => p.type === 'text')
+          .map((p) => String(p.text))
+          .join('\n'),
+        images: parts
+          .filter((p) => p.type === 'image_url')
+          .map((p) => String((p.image_url as { url: string }).url)),
+      });
+      if (req.url !== '/v1/chat/completions') {
+        res.writeHead(404).end();
+        return;
+      }
+      const s = model.script;
+      const answer = (status: number, text: string) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' }).end(text);
+      };
+      if ('raw' in s) return answer(s.status ?? 200, s.raw);
+      if ('slowMs' in s) {
+        const t = setTimeout(() => {
+          timers.delete(t);
+          if (!res.destroyed) answer(200, chatReply(s.content));
+        }, s.slowMs);
+        timers.add(t);
+        return;
+      }
+      answer(200, chatReply(s.content));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  model.baseUrl = `http://127.0.0.1:${port}/v1`;
+  model.close = () =>
+    new Promise<void>((r) => {
+      for (const t of timers) clearTimeout(t);
+      server.closeAllConnections();
+      server.close(() => r());
+    });
+  return model;
+}
+
+/** Switches and request counts of a stand-in (dev/standin.ts). */
+export async function standinControl(
+  base: string,
+  switches?: Record<string, unknown>,
+): Promise<{ counts: Record<string, number>; last: Record<string, unknown> }> {
+  const res = await fetch(
+    `${base}/__control`,
+    switches ? { method: 'POST', body: JSON.stringify(switches) } : {},
+  );
+  return (await res.json()) as { counts: Record<string, number>; last: Record<string, unknown> };
+}

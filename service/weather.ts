@@ -1,0 +1,137 @@
+// The modes in front of Open-Meteo: "weather", "geocode" and "frost". Answers are cached by rounded
+// coordinates or by the query, identical requests in flight share one upstream call, and the frost
+// dates come from the app's own computation, so both roads give the same dates.
+
+import { ARCHIVE_SOURCE, archiveRequestUrl, frostFromDaily } from '../src/climate';
+import { geocodeRequestUrl } from '../src/geo';
+import { lst, mp } from '../src/util';
+import { forecastRequestUrl } from '../src/weather';
+import { type Cache, Coalescer } from './cache';
+import type { ServiceConfig } from './config';
+import { MSG, ReplyError } from './messages';
+import { type Fetched, fetchJsonObject, onEndpoint } from './upstream';
+
+export interface Answer {
+  /** The reply body, JSON text. */
+  text: string;
+  cached: boolean;
+}
+
+export type UpstreamFailure = (
+  target: 'forecast' | 'archive' | 'geocode',
+  f: Fetched & { ok: false },
+) => void;
+
+/** Degrees rounded to two decimals (about a kilometre), the grain of the cache; -0 becomes 0. */
+export function cell(deg: number): number {
+  return Math.round(deg * 100) / 100 + 0;
+}
+
+/** A search text as a cache key: case, spacing and Unicode form do not make another entry. */
+export function queryKey(q: string): string {
+  return q.normalize('NFC').toLowerCase().replace(/\s+/g, ' ');
+}
+
+export class WeatherModes {
+  private readonly coalescer = new Coalescer<string | null>();
+
+  constructor(
+    private readonly cfg: ServiceConfig,
+    private readonly cache: Cache,
+    private readonly onFailure: UpstreamFailure,
+  ) {}
+
+  /** Upstream calls in progress (for tests and the bench). */
+  get inFlight(): number {
+    return this.coalescer.inFlight;
+  }
+
+  /** The Open-Meteo forecast for the rounded place, exactly as it answered. */
+  weather(lat: number, lon: number): Promise<Answer> {
+    const [la, lo] = [cell(lat), cell(lon)];
+    return this.cached(
+      `w:${la.toFixed(2)},${lo.toFixed(2)}`,
+      this.cfg.weatherTtlS,
+      MSG.weatherDown,
+      async () => {
+        const url = onEndpoint(this.cfg.forecastUrl, forecastRequestUrl(la, lo));
+        const f = await this.fetch('forecast', url, this.cfg.forecastTimeoutMs);
+        // Without a daily series the app would ask Open-Meteo itself anyway: not worth keeping.
+        if (!f) return null;
+        if (f.value.daily === null || typeof f.value.daily !== 'object') {
+          this.onFailure('forecast', { ok: false, reason: 'malformed' });
+          return null;
+        }
+        return f.text;
+      },
+    );
+  }
+
+  /** {"results": [...]} of the geocoding service; a query under 2 characters finds nothing. */
+  geocode(q: string): Promise<Answer> {
+    const query = q.trim();
+    if ([...query].length < 2) return Promise.resolve({ text: '{"results":[]}', cached: false });
+    return this.cached(`g:${queryKey(query)}`, this.cfg.geocodeTtlS, MSG.geocodeDown, async () => {
+      const url = onEndpoint(this.cfg.geocodeUrl, geocodeRequestUrl(query));
+      const f = await this.fetch('geocode', url, this.cfg.geocodeTimeoutMs);
+      return f ? JSON.stringify({ results: lst(f.value.results) }) : null;
+    });
+  }
+
+  /**
+   * {"last", "first", "source"} from the 1995–2024 archive; "last" and "first" are null when too few
+   * years had a frost (the app then keeps its own dates instead of asking the archive again).
+   */
+  frost(lat: number, lon: number): Promise<Answer> {
+    const [la, lo] = [cell(lat), cell(lon)];
+    return this.cached(
+      `f:${la.toFixed(2)},${lo.toFixed(2)}`,
+      this.cfg.frostTtlS,
+      MSG.archiveDown,
+      async () => {
+        const url = onEndpoint(this.cfg.archiveUrl, archiveRequestUrl(la, lo));
+        const f = await this.fetch('archive', url, this.cfg.archiveTimeoutMs);
+        if (!f) return null;
+        const daily = mp(f.value.daily);
+        const times = lst(daily.time);
+        const mins = lst(daily.temperature_2m_min);
+        // Lists that do not pair up are a broken answer, not a place without frost.
+        if (times.length === 0 || times.length !== mins.length) {
+          this.onFailure('archive', { ok: false, reason: 'malformed' });
+          return null;
+        }
+        const dates = frostFromDaily(times, mins);
+        return JSON.stringify({
+          last: dates?.last ?? null,
+          first: dates?.first ?? null,
+          source: ARCHIVE_SOURCE,
+        });
+      },
+    );
+  }
+
+  private async fetch(target: 'forecast' | 'archive' | 'geocode', url: string, timeoutMs: number) {
+    const f = await fetchJsonObject(url, timeoutMs);
+    if (f.ok) return f;
+    this.onFailure(target, f);
+    return null;
+  }
+
+  private async cached(
+    key: string,
+    ttlS: number,
+    failure: string,
+    load: () => Promise<string | null>,
+  ): Promise<Answer> {
+    const hit = await this.cache.get(key);
+    if (hit !== null) return { text: hit, cached: true };
+    const text = await this.coalescer.run(key, async () => {
+      const fresh = await load();
+      if (fresh !== null) await this.cache.set(key, fresh, ttlS);
+      return fresh;
+    });
+    // 502 without "daily", "results" or "last": the app goes to Open-Meteo itself.
+    if (text === null) throw new ReplyError(502, failure);
+    return { text, cached: false };
+  }
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CalendarEngine, type CalTask, storageCardsOf, storageOfCrop } from './calendar';
 import { Kb } from './kb';
 import { nodeAssets } from './platform/assets/node';
@@ -360,6 +360,7 @@ describe('tasks', () => {
       anchor: '',
       months: [],
       offset: [0, 0],
+      notBefore: '',
       src: [],
     });
   });
@@ -425,6 +426,7 @@ describe('tasks', () => {
         anchor: '',
         months: [],
         offset: [0, 0],
+        notBefore: '',
         src: [],
       });
       expect(tasks[0].customId).toBe('t-1');
@@ -450,6 +452,67 @@ describe('tasks', () => {
       const s = withCustom([new CustomTask('t-1', 'Дело', d(2025, 5, 12), n)]);
       expect(new CalendarEngine(s).tasks(d(2025, 5, 10), d(2025, 5, 31))[0].op.when).toBe(when);
     });
+  });
+});
+
+describe('earliest day of an operation ("notBefore")', () => {
+  const planting = (notBefore: unknown) =>
+    care('care-x', 'Овощи', [
+      op({ type: 'Высадка', anchor: 'last_frost', offset: [10, 20], place: 'Грунт', notBefore }),
+      op({ anchor: 'transplant', offset: [5, 5] }),
+    ]);
+  const window = (lastFrost: string, notBefore: unknown, year = 2025) => {
+    const c = planting(notBefore);
+    const s = makeState([c], { lastFrost, firstFrost: '11-30' });
+    const tasks = new CalendarEngine(s).tasks(d(year, 1, 1), d(year, 12, 31));
+    return brief(tasks).map(([, start, end]) => `${start}…${end}`);
+  };
+
+  it.each([
+    // last frost, notBefore, planting window, the task timed from the planting
+    ['03-15', '04-20', '2025-04-20…2025-04-30', '2025-04-30…2025-04-30'],
+    ['04-05', '04-20', '2025-04-20…2025-04-30', '2025-04-30…2025-04-30'],
+    ['04-12', '04-20', '2025-04-22…2025-05-02', '2025-05-02…2025-05-02'],
+    ['05-15', '04-20', '2025-05-25…2025-06-04', '2025-06-04…2025-06-04'],
+    // 29 February of a year without one is 1 March.
+    ['02-10', '02-29', '2025-03-01…2025-03-11', '2025-03-11…2025-03-11'],
+  ])('last frost %s, not before %s: planting %s, later work %s', (lastFrost, notBefore, plant, later) => {
+    expect(window(lastFrost, notBefore).sort()).toEqual([plant, later].sort());
+  });
+
+  it('counts the day in the year of each task', () => {
+    const c = planting('04-20');
+    const s = makeState([c], { lastFrost: '03-15', firstFrost: '11-30' });
+    const tasks = new CalendarEngine(s).tasks(d(2024, 1, 1), d(2025, 12, 31));
+    expect(brief(tasks.filter((t) => t.key.endsWith('|0')))).toEqual([
+      ['2024|care-x|0', '2024-04-20', '2024-04-30'],
+      ['2025|care-x|0', '2025-04-20', '2025-04-30'],
+    ]);
+  });
+
+  it.each([['4-20'], ['04-31'], ['13-01'], ['00-10'], [420], [null], ['']])(
+    'ignores %j, which names no day',
+    (notBefore) => {
+      expect(window('03-15', notBefore)).toEqual(['2025-03-25…2025-04-04', '2025-04-04…2025-04-04']);
+    },
+  );
+
+  it('moves the sowing and planting anchors with their windows, and a user-set date wins', () => {
+    const c = care('care-x', 'Овощи', [
+      op({ type: 'Посев', anchor: 'last_frost', offset: [-50, -40], place: 'Грунт', notBefore: '02-19' }),
+      op({ type: 'Высадка', anchor: 'last_frost', offset: [10, 20], place: 'Грунт', notBefore: '04-20' }),
+    ]);
+    const s = makeState([c], { lastFrost: '03-15' });
+    expect(anchorOf(s, c, 'sowing')).toEqual(['2025-02-24', true]);
+    expect(anchorOf(s, c, 'transplant')).toEqual(['2025-04-25', true]);
+    s.anchors.set('2025|care-x|transplant', '2025-04-01');
+    expect(anchorOf(s, c, 'transplant')).toEqual(['2025-04-01', false]);
+  });
+
+  it('leaves operations by month alone', () => {
+    const c = care('care-x', 'Овощи', [op({ anchor: 'month', months: [3], notBefore: '03-20' })]);
+    const tasks = new CalendarEngine(makeState([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
+    expect(brief(tasks)).toEqual([['2025|care-x|0|m3', '2025-03-01', '2025-03-31']]);
   });
 });
 
@@ -497,8 +560,56 @@ describe('storageOfCrop', () => {
 });
 
 describe('with the real knowledge base', () => {
-  it('dates the work of every crop over 500 days', async () => {
-    const kb = await Kb.load(nodeAssets('public'));
+  let kb: Kb;
+  beforeAll(async () => {
+    kb = await Kb.load(nodeAssets('public'));
+  });
+
+  /** The 2025 window of one operation of a crop grown alone in a garden without a greenhouse in a built-in town. */
+  function windowIn(cityId: string, careId: string, i: number): [string, string, string] {
+    const city = kb.cityById(cityId);
+    const s = new AppState();
+    s.kb = kb;
+    s.lastFrost = str(city?.lastFrost);
+    s.firstFrost = str(city?.firstFrost);
+    s.crops = new Set([careId]);
+    const tasks = new CalendarEngine(s).tasks(d(2025, 1, 1), d(2025, 12, 31));
+    const t = tasks.find((x) => x.key === `2025|${careId}|${i}`);
+    return t ? [t.title, isoDate(t.start), isoDate(t.end)] : ['', '', ''];
+  }
+
+  it.each([
+    // Moscow: last frost 15 May, first frost 22 September.
+    ['city-moscow', 'care-raspberry', 3, 'Защита малины от малинного жука', '2025-06-01', '2025-06-09'],
+    ['city-moscow', 'care-currant', 3, 'Обработка смородины до цветения', '2025-05-02', '2025-05-09'],
+    ['city-moscow', 'care-gooseberry', 3, 'Защита крыжовника', '2025-04-29', '2025-05-06'],
+    ['city-moscow', 'care-rose', 10, 'Укрыть розы на зиму', '2025-11-05', '2025-11-20'],
+    ['city-moscow', 'care-clematis', 8, 'Укрыть клематисы на зиму', '2025-11-01', '2025-11-15'],
+    ['city-moscow', 'care-tomato', 5, 'Высадка томатов в открытый грунт', '2025-05-25', '2025-06-04'],
+    ['city-moscow', 'care-cucumber', 2, 'Посев огурцов семенами прямо в грунт', '2025-05-25', '2025-06-04'],
+    // Sochi: last frost 15 March, long before the soil is warm enough for these crops.
+    [
+      'city-sochi',
+      'care-tomato',
+      1,
+      'Посев томатов на рассаду для открытого грунта',
+      '2025-02-19',
+      '2025-03-01',
+    ],
+    ['city-sochi', 'care-tomato', 5, 'Высадка томатов в открытый грунт', '2025-04-20', '2025-04-30'],
+    ['city-sochi', 'care-tomato', 6, 'Полив томатов', '2025-05-02', '2025-07-14'],
+    ['city-sochi', 'care-pepper', 5, 'Высадка перца в открытый грунт', '2025-05-05', '2025-05-12'],
+    ['city-sochi', 'care-cucumber', 2, 'Посев огурцов семенами прямо в грунт', '2025-05-01', '2025-05-11'],
+    ['city-sochi', 'care-cucumber', 4, 'Высадка огурцов в открытый грунт', '2025-05-01', '2025-05-11'],
+    ['city-sochi', 'care-squash', 1, 'Посев кабачков и тыкв семенами в грунт', '2025-04-25', '2025-05-06'],
+    ['city-sochi', 'care-legumes', 1, 'Посев фасоли', '2025-04-25', '2025-05-04'],
+  ])('%s: %s work %i (%s) from %s to %s', (cityId, careId, i, title, start, end) => {
+    const [t, from, to] = windowIn(cityId, careId, i);
+    expect(t.startsWith(title)).toBe(true);
+    expect([from, to]).toEqual([start, end]);
+  });
+
+  it('dates the work of every crop over 500 days', () => {
     const s = new AppState();
     s.kb = kb;
     s.lastFrost = '05-15';

@@ -8,6 +8,7 @@ import type { HttpResponse } from './platform/http/types';
 import { addDays, clock, isoDate, makeDate, today } from './util';
 import {
   evaluateRisks,
+  FROST_THRESHOLDS,
   fetchWeather,
   fmtTemp,
   localStamp,
@@ -364,8 +365,11 @@ const CARE = [
   ['care-cucumber', 'Огурцы'],
   ['care-pepper', 'Перец'],
   ['care-potato', 'Картофель'],
+  ['care-squash', 'Кабачки и тыквы'],
+  ['care-legumes', 'Горох и фасоль'],
   ['care-strawberry', 'Клубника'],
   ['care-apple', 'Яблоня'],
+  ['care-cherry', 'Вишня'],
   ['care-rose', 'Розы'],
 ].map(([id, crop]) => ({ id, crop }));
 
@@ -460,7 +464,19 @@ describe('evaluateRisks: night frost', () => {
     ['on 1 April', [4, 1], ['care-tomato'], -5, -5, 'Сегодня|0|Томаты'],
     ['on 31 October without a first frost date', [10, 31], ['care-tomato'], -5, -5, 'Сегодня|0|Томаты'],
     ['on 1 November without a first frost date', [11, 1], ['care-tomato'], -5, -5, null],
-    ['a crop without a threshold', [5, 20], ['care-potato', 'care-rose'], -5, -5, null],
+    ['a crop without a threshold', [5, 20], ['care-rose'], -5, -5, null],
+    ['squash at exactly 3.0', [6, 5], ['care-squash', 'care-rose'], 3.0, 10, 'Сегодня|0|Кабачки и тыквы'],
+    ['beans tomorrow', [5, 25], ['care-legumes'], 6, 2, 'Завтра|0|Горох и фасоль'],
+    ['potato tops at −1 + 3', [6, 1], ['care-potato'], 2, 10, 'Сегодня|\u22121|Картофель'],
+    ['potato tops just above it', [6, 1], ['care-potato'], 2.1, 10, null],
+    [
+      'the tender crops named in table order',
+      [5, 25],
+      ['care-potato', 'care-legumes', 'care-squash', 'care-tomato'],
+      -1,
+      10,
+      'Сегодня|0|Томаты, Кабачки и тыквы, Горох и фасоль, Картофель',
+    ],
   ])('%s', (_, [m, d], crops, minT, minT1, want) => {
     setNow(2025, m, d);
     const w = week({ 2: { min: Number.isNaN(minT) ? null : minT }, 3: { min: minT1 } });
@@ -487,6 +503,38 @@ describe('evaluateRisks: night frost', () => {
   ] as const)('with first frost %s, on %j active: %s', (first, [m, d], active) => {
     setNow(2025, m, d);
     expect(ids(week({ 2: { min: -3 } }), input(['care-tomato'], first))).toEqual(active ? ['risk-cold'] : []);
+  });
+
+  it.each([
+    // last spring frost of the place, date, warned
+    ['04-12', [4, 15], true], // Krasnodar: apples flower in April
+    ['04-30', [4, 25], true],
+    ['05-15', [4, 25], false], // Moscow: apple buds are still closed
+    [null, [4, 25], false],
+    ['oops', [4, 25], false],
+    ['05-15', [5, 2], true],
+  ] as const)('blossom frost with last frost %s on %j: %s', (lastFrost, [m, d], warned) => {
+    setNow(2025, m, d);
+    const w = week({ 2: { min: -1 } });
+    const alerts = evaluateRisks(w, { ...input(['care-apple', 'care-cherry']), lastFrost });
+    if (!warned) {
+      expect(alerts).toEqual([]);
+      return;
+    }
+    expect(alerts.map((a) => a.title)).toEqual(['Сегодня ночью до \u22121° — у земли возможен заморозок']);
+    expect(alerts[0].text).toContain('Порог повреждения: \u22122°;');
+    expect(alerts[0].text).toContain('Под угрозой: Яблоня, Вишня.');
+  });
+
+  it('names tender crops in April wherever the place is', () => {
+    setNow(2025, 4, 20);
+    const alerts = evaluateRisks(week({ 2: { min: 0 } }), { ...input(['care-squash']), lastFrost: '05-15' });
+    expect(alerts.map((a) => a.frost)).toEqual([true]);
+  });
+
+  it('has a care record for every crop of its frost table', async () => {
+    const kb = await Kb.load(nodeAssets('public'));
+    expect(FROST_THRESHOLDS.filter(([id]) => !kb.careById(id))).toEqual([]);
   });
 
   it('skips tomorrow when today is the last day of the forecast', () => {

@@ -287,6 +287,8 @@ export interface RiskInput {
   readonly crops: ReadonlySet<string>;
   /** First autumn frost, MM-DD. */
   readonly firstFrost: string | null;
+  /** Last spring frost, MM-DD; where it falls in April or earlier, fruit flowers in April too. */
+  readonly lastFrost?: string | null;
   readonly kb: Kb;
 }
 
@@ -297,6 +299,9 @@ export const FROST_THRESHOLDS: ReadonlyArray<readonly [string, number]> = [
   ['care-pepper', 0.0],
   ['care-seedlings', 0.0],
   ['care-dahlia-gladiolus', 0.0],
+  ['care-squash', 0.0],
+  ['care-legumes', 0.0],
+  ['care-potato', -1.0],
   ['care-strawberry', -1.1],
   ['care-apple', -2.2],
   ['care-pear', -2.2],
@@ -304,7 +309,8 @@ export const FROST_THRESHOLDS: ReadonlyArray<readonly [string, number]> = [
   ['care-cherry', -2.2],
 ];
 
-// Flowering fruit and berries are hurt only around blossom time.
+// Flowering fruit and berries are hurt only around blossom time: May and June, and April where
+// the last spring frost comes in April or earlier, as in the south.
 const BLOSSOM_ONLY = new Set(['care-strawberry', 'care-apple', 'care-pear', 'care-plum', 'care-cherry']);
 const POWDERY_CROPS = [
   'care-cucumber',
@@ -335,7 +341,9 @@ function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | 
   if (month < 4) return null;
   const first = parseMMDD(s.firstFrost, now.getFullYear());
   if (first ? now > addDays(first, 14) : month > 10) return null;
-  const blossom = month === 5 || month === 6;
+  const last = parseMMDD(s.lastFrost ?? null, now.getFullYear());
+  const blossom =
+    month === 5 || month === 6 || (month === 4 && last !== null && last < makeDate(now.getFullYear(), 5, 1));
   for (const i of [T, T + 1]) {
     if (i >= w.dayDates.length) continue;
     const min = w.minAt(i);

@@ -3,6 +3,8 @@
 import { Kb } from './kb';
 import { platform } from './platform/index';
 import type { PrefsStore } from './platform/prefs/types';
+import { sameJson } from './state_merge';
+import { readStoredState, StateStore, type StoreHost } from './state_store';
 import {
   addDays,
   asDouble,
@@ -18,7 +20,7 @@ import {
   today,
 } from './util';
 
-export const STATE_KEY = 'state';
+export { STATE_KEY, StateReadError } from './state_store';
 
 export class Bed {
   constructor(
@@ -269,7 +271,18 @@ function readList<T>(v: unknown, read: (e: unknown) => T | null): T[] {
   return out;
 }
 
-export class AppState {
+// Record lists of the stored form with their writers; they are written in slices of this many.
+const RECORD_WRITERS: Readonly<Record<string, (r: never) => Record<string, unknown>>> = {
+  treatments: treatmentToJson,
+  houseplants: housePlantToJson,
+  journal: journalToJson,
+  followUps: followUpToJson,
+  customTasks: customTaskToJson,
+  beds: bedToJson,
+};
+const SLICE = 500;
+
+export class AppState implements StoreHost {
   private _kb: Kb | null = null;
   prefs: PrefsStore | null = null;
   onboarded = false;
@@ -296,6 +309,7 @@ export class AppState {
 
   private readonly listeners = new Set<Listener>();
   private _version = 0;
+  private readonly store = new StateStore(this, () => this.prefs);
 
   get kb(): Kb {
     if (!this._kb) throw new Error('knowledge base not loaded');
@@ -315,19 +329,48 @@ export class AppState {
     return () => this.listeners.delete(l);
   }
 
-  /** Loads the knowledge base, then opens the store and reads "state". */
+  /**
+   * Loads the knowledge base, then reads "state" from the store. A store that cannot be read throws
+   * `StateReadError` and leaves `prefs` unset, so nothing is written over what could not be read.
+   */
   async load(
     loadKb: () => Promise<Kb> = () => Kb.load(platform().assets),
     prefs: PrefsStore = platform().prefs,
   ): Promise<void> {
     this.kb = await loadKb();
+    const { text, rev } = await readStoredState(prefs);
+    const whole = text === null || this.readStored(text);
+    this.store.loaded(text, rev, whole);
     this.prefs = prefs;
-    const text = await prefs.get(STATE_KEY);
-    if (text !== null) this.readStored(text);
+    this.store.follow(prefs);
   }
 
-  /** Reads a stored text by the lenient rules; a strict violation stops the read and clears `onboarded`. */
-  readStored(text: string): void {
+  /** Called once when a save fails after the last one succeeded; the state in memory stays. */
+  set onSaveFailed(f: (() => void) | null) {
+    this.store.onFailed = f;
+  }
+
+  /** Writes at once what waits to be written (the page is being hidden or closed). */
+  flush(): void {
+    this.store.flushNow();
+  }
+
+  /** Reads in what another tab stored since, unless a change of this tab is on its way. */
+  refresh(): Promise<void> {
+    return this.store.refresh();
+  }
+
+  /** Stops writing and following the store: for a context that only reads the state. */
+  detach(): void {
+    this.prefs = null;
+    this.store.detach();
+  }
+
+  /**
+   * Reads a stored text by the lenient rules; a strict violation stops the read and clears `onboarded`.
+   * True when the text was read whole: written back, it would say the same.
+   */
+  readStored(text: string): boolean {
     try {
       let o: unknown;
       try {
@@ -358,41 +401,88 @@ export class AppState {
       this.region = str(s.region);
       this.showMoon = s.showMoon !== false;
       this.beds = lst(s.beds).map(bedFromJson);
+      return sameJson(s, this.toJson());
     } catch (e) {
       if (!(e instanceof StopRead)) throw e;
       this.onboarded = false;
+      return false;
     }
+  }
+
+  /** The stored form's keys in their fixed order; record lists as shallow copies of their records. */
+  private storedFields(): Array<[string, unknown]> {
+    return [
+      ['onboarded', this.onboarded],
+      ['cityId', this.cityId],
+      ['placeName', this.placeName],
+      ['lat', this.lat],
+      ['lon', this.lon],
+      ['crops', [...this.crops]],
+      ['greenhouse', this.greenhouse],
+      ['notificationsOn', this.notificationsOn],
+      ['lastFrost', this.lastFrost],
+      ['firstFrost', this.firstFrost],
+      ['frostSource', this.frostSource],
+      ['anchors', Object.fromEntries(this.anchors)],
+      ['done', [...this.done]],
+      ['treatments', [...this.treatments]],
+      ['houseplants', [...this.houseplants]],
+      ['journal', [...this.journal]],
+      ['followUps', [...this.followUps]],
+      ['customTasks', [...this.customTasks]],
+      ['region', this.region],
+      ['showMoon', this.showMoon],
+      ['beds', [...this.beds]],
+    ];
   }
 
   /** The stored form, keys in their fixed order. */
   toJson(): Record<string, unknown> {
-    return {
-      onboarded: this.onboarded,
-      cityId: this.cityId,
-      placeName: this.placeName,
-      lat: this.lat,
-      lon: this.lon,
-      crops: [...this.crops],
-      greenhouse: this.greenhouse,
-      notificationsOn: this.notificationsOn,
-      lastFrost: this.lastFrost,
-      firstFrost: this.firstFrost,
-      frostSource: this.frostSource,
-      anchors: Object.fromEntries(this.anchors),
-      done: [...this.done],
-      treatments: this.treatments.map(treatmentToJson),
-      houseplants: this.houseplants.map(housePlantToJson),
-      journal: this.journal.map(journalToJson),
-      followUps: this.followUps.map(followUpToJson),
-      customTasks: this.customTasks.map(customTaskToJson),
-      region: this.region,
-      showMoon: this.showMoon,
-      beds: this.beds.map(bedToJson),
-    };
+    return Object.fromEntries(
+      this.storedFields().map(([k, v]) => {
+        const write = RECORD_WRITERS[k];
+        return [k, write ? (v as never[]).map(write) : v];
+      }),
+    );
   }
 
-  /** Announces the change, then writes the whole state; the text is built now, so writes keep call order. */
-  save(): Promise<void> {
+  /** `JSON.stringify(toJson())`, built a slice of records at a time with `pause` between slices. */
+  async buildText(pause: () => Promise<void>): Promise<string> {
+    // The lists are copied first, so the slices belong to one moment even when changes come between.
+    const fields = this.storedFields();
+    let out = '{';
+    for (const [i, [k, v]] of fields.entries()) {
+      out += `${i === 0 ? '' : ','}${JSON.stringify(k)}:`;
+      const write = RECORD_WRITERS[k];
+      if (!write) {
+        out += JSON.stringify(v);
+        continue;
+      }
+      const records = v as never[];
+      const slices: string[] = [];
+      for (let at = 0; at < records.length; at += SLICE) {
+        if (at > 0) await pause();
+        slices.push(JSON.stringify(records.slice(at, at + SLICE).map(write)).slice(1, -1));
+      }
+      out += `[${slices.join(',')}]`;
+    }
+    return `${out}}`;
+  }
+
+  buildTextNow(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** Takes a stored text (written by another tab) as the whole state and announces it; nothing is written. */
+  adopt(text: string): boolean {
+    this.clearFields();
+    this.showMoon = true;
+    const whole = this.readStored(text);
+    this.announce();
+    return whole;
+  }
+
+  private announce(): void {
     this._version++;
     for (const l of [...this.listeners]) {
       try {
@@ -401,15 +491,25 @@ export class AppState {
         // A failing listener must not stop the others or the write.
       }
     }
-    if (!this.prefs) return Promise.resolve();
-    const text = JSON.stringify(this.toJson());
-    return this.prefs.set(STATE_KEY, text).then(
-      () => undefined,
-      () => undefined,
-    );
+  }
+
+  /**
+   * Announces the change, then writes the whole state. Changes made before the write starts join it;
+   * writes never go out of order. True once stored; false when the write failed (the state in memory
+   * stays, the next save tries again).
+   */
+  save(): Promise<boolean> {
+    this.announce();
+    return this.store.request();
   }
 
   async reset(): Promise<void> {
+    this.clearFields();
+    await this.save();
+  }
+
+  /** Every stored field but `showMoon` back to its default. */
+  private clearFields(): void {
     this.onboarded = false;
     this.cityId = null;
     this.lat = null;
@@ -430,7 +530,6 @@ export class AppState {
     this.beds = [];
     this.greenhouse = false;
     this.notificationsOn = true;
-    await this.save();
   }
 
   // Mutating operations; each ends with save().

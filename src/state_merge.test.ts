@@ -4,7 +4,7 @@ import { merge3, sameJson } from './state_merge';
 
 const rec = (id: string, text = '') => ({ id, text });
 
-describe('joining two tabs\' changes', () => {
+describe("joining two tabs' changes", () => {
   it.each<[string, unknown, unknown, unknown, unknown]>([
     ['a value only I changed', { a: 1 }, { a: 2 }, { a: 1 }, { a: 2 }],
     ['a value only they changed', { a: 1 }, { a: 1 }, { a: 3 }, { a: 3 }],

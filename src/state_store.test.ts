@@ -115,7 +115,8 @@ describe('saving', () => {
     s.onboarded = true;
     s.journal = Array.from(
       { length: 1203 },
-      (_, i) => new JournalEntry(`j-${i}`, 'care-tomato', 'note', makeDate(2025, 5, 1 + (i % 20)), `«${i}»\n`),
+      (_, i) =>
+        new JournalEntry(`j-${i}`, 'care-tomato', 'note', makeDate(2025, 5, 1 + (i % 20)), `«${i}»\n`),
     );
     s.customTasks = [task('t-1', 'Полить')];
     let pauses = 0;
@@ -174,7 +175,10 @@ describe('a stored text that cannot be read whole', () => {
     ['not JSON', '{"onboarded":true,"placeName":"Ту'],
     ['a strict key of the wrong kind', '{"onboarded":true,"cityId":5,"placeName":"Тула"}'],
     ['a key of a newer format', '{"onboarded":true,"placeName":"Тула","gardenMap":{"w":10}}'],
-    ['a record of a newer format', '{"beds":[{"id":"bed-1","name":"А","place":"Грунт","plantings":{},"soil":"суглинок"}]}'],
+    [
+      'a record of a newer format',
+      '{"beds":[{"id":"bed-1","name":"А","place":"Грунт","plantings":{},"soil":"суглинок"}]}',
+    ],
     ['a record that is dropped', '{"journal":[{"id":"j-1","date":"275761-01-01","text":"урожай"}]}'],
     ['a top level that is not an object', '[1,2,3]'],
   ])('is kept under its own key before the first write replaces it: %s', async (_, text) => {
@@ -225,10 +229,9 @@ describe('two tabs', () => {
     b.addCustomTask(task('t-b', 'Задача из второй вкладки'));
     await expect.poll(() => a.customTasks.map((t) => t.id)).toEqual(['t-b']);
     a.addCustomTask(task('t-a', 'Задача из первой вкладки'));
-    await expect.poll(() => (stored(prefsA).customTasks as { id: string }[]).map((t) => t.id)).toEqual([
-      't-b',
-      't-a',
-    ]);
+    await expect
+      .poll(() => (stored(prefsA).customTasks as { id: string }[]).map((t) => t.id))
+      .toEqual(['t-b', 't-a']);
     await expect.poll(() => b.customTasks.map((t) => t.id)).toEqual(['t-b', 't-a']);
   });
 

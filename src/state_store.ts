@@ -34,7 +34,9 @@ export interface StoreHost {
 }
 
 /** The text under "state" and its revision, read together; throws `StateReadError` when unreadable. */
-export async function readStoredState(prefs: PrefsStore): Promise<{ text: string | null; rev: string | null }> {
+export async function readStoredState(
+  prefs: PrefsStore,
+): Promise<{ text: string | null; rev: string | null }> {
   let text: string | null = null;
   let rev: string | null = null;
   const ok = await prefs

@@ -90,12 +90,9 @@ describe('stored date texts', () => {
     ['275761-01-01'],
     ['+275760-09-14'],
     ['-271821-04-18'],
-  ])(
-    'parseIso(%s) gives nothing',
-    (text) => {
-      expect(parseIso(text)).toBeNull();
-    },
-  );
+  ])('parseIso(%s) gives nothing', (text) => {
+    expect(parseIso(text)).toBeNull();
+  });
 
   it('isoDate pads the year to four digits', () => {
     expect(isoDate(d(33, 1, 2))).toBe('0033-01-02');

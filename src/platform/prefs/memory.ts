@@ -48,7 +48,7 @@ export class MemoryPrefs implements PrefsStore {
 
   /** Holds every transaction issued from now on until the returned function is called. */
   hold(): () => void {
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => {
       release = r;
     });
@@ -120,8 +120,7 @@ export class MemoryPrefs implements PrefsStore {
     if (keys.length === 0) return;
     // Delivered later, as a message between tabs is.
     setTimeout(() => {
-      for (const view of this.backing.views)
-        if (view !== this) for (const l of [...view.listeners]) l(keys);
+      for (const view of this.backing.views) if (view !== this) for (const l of [...view.listeners]) l(keys);
     }, 0);
   }
 }

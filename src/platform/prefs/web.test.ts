@@ -132,8 +132,7 @@ describe.each<[string, () => [PrefsStore, PrefsStore]]>([
   it('a read-modify-write sees no other write between its read and its write', async () => {
     const [a, b] = make();
     await a.set('n', '0');
-    const bump = (p: PrefsStore) =>
-      p.update((tx) => tx.get('n', (v) => tx.put('n', String(Number(v) + 1))));
+    const bump = (p: PrefsStore) => p.update((tx) => tx.get('n', (v) => tx.put('n', String(Number(v) + 1))));
     const results = await Promise.all(Array.from({ length: 10 }, (_, i) => bump(i % 2 ? a : b)));
     expect(results.every(Boolean)).toBe(true);
     expect(await a.get('n')).toBe('10');

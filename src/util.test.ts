@@ -14,6 +14,7 @@ import {
   makeDate,
   mmdd,
   mp,
+  msToNextDay,
   newId,
   parseIso,
   parseMMDD,
@@ -57,6 +58,26 @@ describe('calendar-day arithmetic', () => {
 
   it('daysBetween ignores the time of day', () => {
     expect(daysBetween(new Date(2025, 4, 1, 23, 59), new Date(2025, 4, 2, 0, 1))).toBe(1);
+  });
+
+  it.each([
+    [new Date(2025, 4, 10, 23, 59, 30), 30_000],
+    [new Date(2025, 4, 10, 0, 0, 0), 86_400_000],
+    [new Date(2025, 11, 31, 12, 0, 0), 43_200_000],
+  ])('msToNextDay(%s) is %i', (now, ms) => {
+    expect(msToNextDay(now)).toBe(ms);
+  });
+
+  it('msToNextDay lands on the next local midnight on days when clocks change', () => {
+    // 9 March and 2 November 2025 in New York, 26 October 2025 in most of Europe; none in Moscow.
+    for (const day of [
+      new Date(2025, 2, 9, 0, 30),
+      new Date(2025, 9, 26, 0, 30),
+      new Date(2025, 10, 2, 0, 30),
+    ]) {
+      const next = new Date(day.getTime() + msToNextDay(day));
+      expect([next.getHours(), next.getMinutes(), next.getDate()]).toEqual([0, 0, day.getDate() + 1]);
+    }
   });
 
   it('today drops the time of day of the clock', () => {

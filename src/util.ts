@@ -24,6 +24,11 @@ export function today(): Date {
   return dateOnly(clock.now());
 }
 
+/** Milliseconds from `now` to the next local midnight (a day of 23 or 25 hours where clocks change). */
+export function msToNextDay(now: Date): number {
+  return addDays(dateOnly(now), 1).getTime() - now.getTime();
+}
+
 /** Same local year, month and day at midnight. */
 export function dateOnly(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());

@@ -21,6 +21,7 @@ import settingsIcon from '@material-design-icons/svg/outlined/settings.svg';
 import sproutIcon from '@material-design-icons/svg/outlined/spa.svg';
 import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import { Fragment, useEffect, useRef, useState } from 'react';
+import { useDayRollover } from '../day_rollover';
 import { ActionTile, EmptyState, push, Section, toast, WhiteCard } from '../elements';
 import { MIcon } from '../icon';
 import { iconForCare, iconForEntity } from '../icons';
@@ -112,6 +113,7 @@ export function TodayScreen({
 }) {
   const state = useAppState();
   const { forecast, loading, error, load } = useForecast(state);
+  useDayRollover(() => void load());
   const now = clock.now();
   const alerts = forecast ? evaluateRisks(forecast, state) : [];
   const season = seasonInfo(state);
@@ -219,10 +221,11 @@ function WeatherPanel({
   now: Date;
   onReload: () => void;
 }) {
-  const tone = panelTone(forecast !== null, alerts, phase);
+  const forToday = forecast?.covers(now) ?? false;
+  const tone = panelTone(forToday, alerts, phase);
   const [from, to] = PANEL[tone];
   const numbers = forecast ? panelNumbers(forecast, now) : null;
-  const line = mainLine({ hasForecast: forecast !== null, loading, error, alerts, phase });
+  const line = mainLine({ hasForecast: forecast !== null, forToday, loading, error, alerts, phase });
   return (
     <div
       data-testid="weather-panel"
@@ -272,7 +275,7 @@ function WeatherPanel({
           {offlineLine(forecast.fetchedAt)}
         </div>
       )}
-      {!forecast && !loading && error && (
+      {!forToday && !loading && (error || forecast) && (
         <IonButton
           fill="outline"
           size="small"

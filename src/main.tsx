@@ -13,7 +13,7 @@ import './theme.css';
 
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { NavBridge, OverlayHost, PushedPage } from './elements';
 import { KbLoadError } from './kb';
@@ -24,7 +24,8 @@ import { installWebPlatform } from './platform/web';
 import { ElementsGallery } from './screens/gallery';
 import { HomeShell } from './screens/home';
 import { OnboardingScreen } from './screens/onboarding';
-import { AppState } from './state';
+import { KbErrorPage, keepStateSafe, ReadErrorPage, registerWorker, UpdateBar } from './startup';
+import { AppState, StateReadError } from './state';
 import { AppScope, useAppState } from './state_react';
 
 /** First-run setup until `onboarded`, the home shell after; follows every change of the flag. */
@@ -49,53 +50,27 @@ export function TilveraApp({ state }: { state: AppState }) {
           </IonRouterOutlet>
         </IonReactHashRouter>
         <OverlayHost />
+        <UpdateBar />
       </AppScope>
     </IonApp>
   );
 }
 
-function KbErrorPage() {
-  return (
-    <main style={{ padding: '48px 24px', fontFamily: 'var(--ion-font-family)', color: '#1D2A21' }}>
-      <h1 style={{ fontSize: 26, fontWeight: 800, margin: '0 0 12px' }}>Не удалось открыть приложение</h1>
-      <p style={{ fontSize: 17, lineHeight: 1.45, margin: '0 0 24px' }}>
-        Справочные данные Тилверы повреждены или не загрузились. Ваши записи не пострадали. Обновите страницу,
-        а если не поможет — переустановите приложение.
-      </p>
-      <button
-        type="button"
-        onClick={() => location.reload()}
-        style={{
-          width: '100%',
-          height: 54,
-          border: 'none',
-          borderRadius: 16,
-          background: '#2E6B3F',
-          color: '#fff',
-          fontSize: 16,
-          fontWeight: 600,
-          fontFamily: 'inherit',
-        }}
-      >
-        Обновить
-      </button>
-    </main>
-  );
-}
-
-async function start(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
-  installWebPlatform();
-  registerLicense('Golos Text (шрифт)', () => platform().assets.text('assets/fonts/OFL.txt'));
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+/** Loads the state and shows the app; a store that cannot be read shows a page to try again from. */
+async function open(root: ReactRoot): Promise<void> {
   const state = new AppState();
   try {
     await state.load();
   } catch (e) {
-    if (!(e instanceof KbLoadError)) console.error(e);
-    root.render(<KbErrorPage />);
+    if (e instanceof StateReadError) {
+      root.render(<ReadErrorPage onRetry={() => open(root)} />);
+    } else {
+      if (!(e instanceof KbLoadError)) console.error(e);
+      root.render(<KbErrorPage />);
+    }
     return;
   }
+  keepStateSafe(state);
   try {
     await initNotifications();
     if (state.onboarded && state.notificationsOn) await startBackgroundChecks().catch(() => undefined);
@@ -108,8 +83,12 @@ async function start(): Promise<void> {
   document.body.dataset.ready = 'true';
 }
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  navigator.serviceWorker.register('./sw.js', { type: 'module', scope: './' }).catch(() => undefined);
+async function start(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  installWebPlatform();
+  registerLicense('Golos Text (шрифт)', () => platform().assets.text('assets/fonts/OFL.txt'));
+  await open(createRoot(document.getElementById('root') as HTMLElement));
 }
 
+registerWorker();
 void start();

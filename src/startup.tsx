@@ -171,6 +171,7 @@ export function UpdateBar() {
 /** Tells the user of a failed write, writes before the page goes, and follows other tabs' saves. */
 export function keepStateSafe(state: AppState): void {
   state.onSaveFailed = () => toast(SAVE_FAILED);
+  state.followWhile(() => document.visibilityState === 'visible');
   window.addEventListener('pagehide', () => state.flush());
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') state.flush();

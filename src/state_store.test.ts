@@ -263,3 +263,29 @@ describe('two tabs', () => {
     expect(a.placeName).toBe('Орёл');
   });
 });
+
+describe('a tab in the background', () => {
+  it("reads in other tabs' saves when it comes back; a change it makes meanwhile joins them", async () => {
+    const prefsA = new MemoryPrefs({ state: JSON.stringify({ onboarded: true }) });
+    const a = await open(prefsA);
+    const b = await open(prefsA.sibling());
+    let visible = false;
+    a.followWhile(() => visible);
+    b.addCustomTask(task('t-b', 'Б'));
+    await expect.poll(() => prefsA.writes.length).toBeGreaterThan(0);
+    await tick();
+    await tick();
+    expect(a.customTasks).toEqual([]);
+    visible = true;
+    await a.refresh();
+    expect(a.customTasks.map((t) => t.id)).toEqual(['t-b']);
+
+    visible = false;
+    b.placeName = 'Орёл';
+    await b.save();
+    a.addCustomTask(task('t-a', 'А'));
+    await a.save();
+    expect(stored(prefsA)).toMatchObject({ placeName: 'Орёл' });
+    expect((stored(prefsA).customTasks as { id: string }[]).map((t) => t.id)).toEqual(['t-b', 't-a']);
+  });
+});

@@ -78,6 +78,8 @@ type Outcome = 'ok' | 'failed' | 'retry';
 export class StateStore {
   /** Called when a write fails after the last one succeeded (once per run of failures). */
   onFailed: (() => void) | null = null;
+  /** While false (a hidden page), another tab's save is read in only when `refresh` is called. */
+  active: () => boolean = () => true;
   private readonly writer = writerId();
   private seq = 0;
   /** The revision and text of the last stored state this memory is known to contain. */
@@ -112,7 +114,7 @@ export class StateStore {
   follow(prefs: PrefsStore): void {
     this.unwatch?.();
     this.unwatch = prefs.watch((keys) => {
-      if (keys.includes(REV_KEY)) void this.refresh();
+      if (keys.includes(REV_KEY) && this.active()) void this.refresh();
     });
   }
 

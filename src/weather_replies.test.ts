@@ -2,18 +2,12 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from './config';
+import { capAnswer, FORECAST_DAYS, FORECAST_HOURS } from './forecast_reply';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { jsonResponse } from './platform/http/memory';
 import type { HttpResponse } from './platform/http/types';
 import { addDays, clock, isoDate, makeDate } from './util';
-import {
-  capAnswer,
-  FORECAST_DAYS,
-  FORECAST_HOURS,
-  fetchWeather,
-  WEATHER_CACHE_KEY,
-  Weather,
-} from './weather';
+import { fetchWeather, WEATHER_CACHE_KEY, Weather } from './weather';
 
 const realNow = clock.now;
 const saved = { ...config };

@@ -117,10 +117,14 @@ test("two tabs keep each other's changes", async ({ context }) => {
   await waitReady(b);
   for (const p of [a, b]) await openTab(p, 'Календарь');
 
+  // Each tab is brought to the front to be used, as a person switches tabs; the other is hidden then.
+  await a.bringToFront();
   await addOwnTask(a, 'Задача первой вкладки');
-  // The second tab hears of the save and shows it without a reload.
+  await b.bringToFront();
+  // The second tab reads the save in and shows it without a reload.
   await expect(taskTile(b, 'Задача первой вкладки')).toHaveCount(1);
   await addOwnTask(b, 'Задача второй вкладки');
+  await a.bringToFront();
   await expect(taskTile(a, 'Задача второй вкладки')).toHaveCount(1);
   await expect.poll(() => storedTitles(a)).toEqual(['Задача второй вкладки', 'Задача первой вкладки']);
 

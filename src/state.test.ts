@@ -157,6 +157,18 @@ describe('stored form', () => {
       }),
     );
   });
+
+  it('what the app writes reads whole, however odd the text it was read from', () => {
+    // Otherwise every start would keep another "damaged" copy and push out the one that matters.
+    const keys = Object.keys(fullState().toJson());
+    expect(new AppState().readStored(JSON.stringify(fullState().toJson()))).toBe(true);
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...keys), fc.jsonValue()), (o) => {
+        const written = JSON.stringify(read(o).toJson());
+        expect(new AppState().readStored(written)).toBe(true);
+      }),
+    );
+  });
 });
 
 describe('lenient reading', () => {

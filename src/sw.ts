@@ -39,11 +39,13 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const replies = await Promise.all(PRECACHE.map(checked));
+      // The same build deployed again finds its cache there, and serving from it: never drop that one.
+      const fresh = !(await caches.has(CACHE));
       const cache = await caches.open(CACHE);
       try {
         for (const [req, res] of replies) await cache.put(req, res);
       } catch (e) {
-        await caches.delete(CACHE);
+        if (fresh) await caches.delete(CACHE);
         throw e;
       }
     })(),
@@ -91,7 +93,9 @@ self.addEventListener('fetch', (event) => {
 const precachedAssets: AssetStore = {
   async text(path) {
     const url = new URL(path, self.registration.scope).href;
-    const res = (await caches.match(url, { ignoreVary: true })) ?? (await fetch(url));
+    // This build's cache, not the previous build's that is kept beside it.
+    const own = await caches.open(CACHE);
+    const res = (await own.match(url, { ignoreVary: true })) ?? (await fetch(url));
     if (!res.ok) throw new Error(`asset ${path}: ${res.status}`);
     return res.text();
   },

@@ -168,12 +168,37 @@ function fixture(): Fixture {
 
 const list = (f: Fixture, name: Exclude<keyof KbFiles, 'photos'>) => f.files[name] as Obj[];
 const op = (f: Fixture, i = 0) => (list(f, 'care')[0].ops as Obj[])[i];
+/** A planting of the fixture's seedlings, 60 days after their sowing opens. */
+const planting = (notBefore?: string): Obj => ({
+  type: 'Высадка',
+  title: 'Высадить',
+  anchor: 'last_frost',
+  offset: [0, 7],
+  place: 'Везде',
+  what: 'Сажать',
+  ...(notBefore === undefined ? {} : { notBefore }),
+});
 const firstPlant = (f: Fixture) => list(f, 'plants')[0];
 const city = (f: Fixture) => list(f, 'climate')[0];
 
 describe('checkKb', () => {
   it('passes a sound knowledge base', () => {
     const f = fixture();
+    expect(checkKb(f.files, f.ctx)).toEqual([]);
+  });
+
+  it('passes seedlings and their planting held back together, also across the new year', () => {
+    const f = fixture();
+    const ops = list(f, 'care')[0].ops as Obj[];
+    op(f).notBefore = '02-19';
+    ops.push(planting('04-20'));
+    expect(checkKb(f.files, f.ctx)).toEqual([]);
+    op(f).notBefore = '11-11';
+    ops[2].notBefore = '01-10';
+    expect(checkKb(f.files, f.ctx)).toEqual([]);
+    // A planting that opens with its sowing or before it is not a pair.
+    op(f).offset = [0, 7];
+    delete ops[2].notBefore;
     expect(checkKb(f.files, f.ctx)).toEqual([]);
   });
 
@@ -233,6 +258,43 @@ describe('checkKb', () => {
       'not a month 1–12',
     ],
     ['month operation without months', (f) => delete op(f, 1).months, 'care.json', 'care-tomato', '"months"'],
+    [
+      'earliest day that is no date',
+      (f) => {
+        op(f).notBefore = '04-31';
+      },
+      'care.json',
+      'care-tomato',
+      '"notBefore" "04-31" is not a calendar date',
+    ],
+    [
+      'earliest day on an operation by month',
+      (f) => {
+        op(f, 1).notBefore = '06-10';
+      },
+      'care.json',
+      'care-tomato',
+      'does not apply to an operation by "month"',
+    ],
+    [
+      'planting held back while its seedlings are sown as early as ever',
+      (f) => {
+        (list(f, 'care')[0].ops as Obj[]).push(planting('04-20'));
+      },
+      'care.json',
+      'care-tomato',
+      'ops[0] and ops[2] (sowing and planting, Везде): the planting opens no earlier than 04-20, so the sowing needs "notBefore" "02-19"',
+    ],
+    [
+      'seedlings held back but not their planting',
+      (f) => {
+        op(f).notBefore = '02-19';
+        (list(f, 'care')[0].ops as Obj[]).push(planting());
+      },
+      'care.json',
+      'care-tomato',
+      'the planting needs one 60 days later',
+    ],
     [
       'source key that does not resolve',
       (f) => {

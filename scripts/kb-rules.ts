@@ -315,12 +315,17 @@ const CARE: Shape = {
   sources: ['list', R],
 };
 
+// "notBefore" (MM-DD, optional, not with "month"): the earliest day of the year the window may open;
+// a window that would open earlier moves later as a whole. It keeps work that needs warm soil from
+// starting in the south, where frost ends weeks before the soil warms. A seedling sowing and the
+// planting of the same place carry it together, as far apart as their windows, so seedlings keep their age.
 const OPERATION: Shape = {
   type: ['filled', R],
   title: ['filled', R],
   anchor: ['filled', R],
   months: ['list', O],
   offset: ['list', O],
+  notBefore: ['text', O],
   place: ['filled', R],
   when: ['text', O],
   what: ['filled', R],
@@ -540,12 +545,19 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
         if (opOk.has('anchor')) checkTiming(op, [...ANCHORS, 'month'], bad, where);
         if (id === 'care-houseplants' && op.anchor !== 'month')
           bad(`${where}houseplant care is listed by month, so "anchor" should be "month"`);
+        if (opOk.has('notBefore')) {
+          if (!isMonthDay(op.notBefore))
+            bad(`${where}"notBefore" ${show(op.notBefore)} is not a calendar date MM-DD`);
+          else if (op.anchor === 'month')
+            bad(`${where}"notBefore" does not apply to an operation by "month"`);
+        }
         if (opOk.has('src'))
           for (const k of op.src as string[])
             if (!keys.has(k)) bad(`${where}"src" key ${show(k)} is not a "k" of the record's sources`);
       });
     }
   }
+  for (const { o, bad } of lists.care) checkSeedlingAge(o.ops, bad);
   for (const careId of ctx.careIds)
     if (!has('care', careId)) reporter(FILES.care, careId)('care id of the icon table has no care record');
   const careIconIds = new Set(ctx.careIds);
@@ -736,6 +748,54 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
     reporter('assets/fonts', 'OFL.txt')('font licence assets/fonts/OFL.txt is missing or empty');
 
   return out;
+}
+
+const SEEDLING_PLACES: readonly string[] = ['Теплица', 'Грунт', 'Везде'];
+const SOWING_ANCHORS: readonly string[] = ['last_frost', 'first_frost', 'spring_start'];
+
+/** Day of a non-leap year, 1–365, of a month-day text that passed `isMonthDay`. */
+function dayOfYear(mmdd: string): number {
+  const month = Number(mmdd.slice(0, 2));
+  return MONTH_DAYS.slice(0, month - 1).reduce((a, b) => a + b, 0) + Number(mmdd.slice(3));
+}
+
+function monthDayOfYear(day: number): string {
+  let month = 0;
+  let d = ((((day - 1) % 365) + 365) % 365) + 1;
+  while (d > MONTH_DAYS[month]) d -= MONTH_DAYS[month++];
+  return `${String(month + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+/**
+ * The sowing and planting of one place that date the crop (its first "Посев" and its first "Высадка"
+ * or "Посадка" on the same frost anchor): when the sowing raises seedlings before the planting and
+ * either carries "notBefore", both must, as many days apart as their windows open.
+ */
+function checkSeedlingAge(ops: unknown, bad: Bad): void {
+  if (!Array.isArray(ops)) return;
+  const timed = ops
+    .map((op, i) => ({ op: isObj(op) ? op : {}, i }))
+    .filter(({ op }) => SOWING_ANCHORS.includes(String(op.anchor)) && Array.isArray(op.offset));
+  for (const place of SEEDLING_PLACES) {
+    const here = timed.filter(({ op }) => op.place === place);
+    const sow = here.find(({ op }) => op.type === 'Посев');
+    const plant = here.find(({ op }) => op.type === 'Высадка' || op.type === 'Посадка');
+    if (!sow || !plant || sow.op.anchor !== plant.op.anchor) continue;
+    const [s0, p0] = [(sow.op.offset as unknown[])[0], (plant.op.offset as unknown[])[0]];
+    if (!isInt(s0) || !isInt(p0) || s0 >= p0) continue;
+    const [sNb, pNb] = [sow.op.notBefore, plant.op.notBefore];
+    if (sNb === undefined && pNb === undefined) continue;
+    const where = `ops[${sow.i}] and ops[${plant.i}] (sowing and planting, ${place}): `;
+    if (!isMonthDay(pNb)) {
+      // A planting "notBefore" that is no date is reported with its operation.
+      if (pNb === undefined)
+        bad(`${where}the sowing has "notBefore", so the planting needs one ${p0 - s0} days later`);
+      continue;
+    }
+    const want = monthDayOfYear(dayOfYear(pNb as string) - (p0 - s0));
+    if (sNb !== want)
+      bad(`${where}the planting opens no earlier than ${pNb}, so the sowing needs "notBefore" "${want}"`);
+  }
 }
 
 function checkVerdict(v: Obj, bad: Bad, where: string): void {

@@ -42,6 +42,8 @@ const PERENNIAL_GROUPS = new Set(['Ягоды', 'Плодовые', 'Цветы'
 const OP_ANCHORS = new Set(['last_frost', 'first_frost', 'spring_start', 'month']);
 const SOWING_TYPES = ['Посев'] as const;
 const TRANSPLANT_TYPES = ['Высадка', 'Посадка'] as const;
+// Leap-year lengths: 29 February is a day in some years.
+const MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function table(entries: Record<string, readonly string[]>): Readonly<Record<string, readonly string[]>> {
   // No prototype: a care id such as "constructor" must not find anything.
@@ -119,9 +121,26 @@ function isPerennial(care: CareRecord): boolean {
   return PERENNIAL_GROUPS.has(care.group);
 }
 
+/** [month, day] of an operation's "notBefore" MM-DD; null when it has none or it names no day. */
+function monthDayOf(text: string): [number, number] | null {
+  const m = /^(\d\d)-(\d\d)$/.exec(text);
+  if (!m) return null;
+  const month = Number(m[1]);
+  const day = Number(m[2]);
+  return month >= 1 && month <= 12 && day >= 1 && day <= MONTH_DAYS[month - 1] ? [month, day] : null;
+}
+
+/**
+ * Days a window opening on day number `start` moves later so that it does not open before the
+ * "notBefore" month-day of the year (soil in the south warms later than its frost dates suggest).
+ */
+function laterBy(notBefore: [number, number] | null, year: number, start: number): number {
+  return notBefore ? Math.max(0, dayNumberOf(year, notBefore[0], notBefore[1]) - start) : 0;
+}
+
 /** A synthetic operation, timed by its task rather than by an anchor. */
 function syntheticOp(type: string, title: string, when: string, what: string, repeat: string): CareOp {
-  const untimed = { anchor: '', months: [], offset: [0, 0], src: [] } as const;
+  const untimed = { anchor: '', months: [], offset: [0, 0], notBefore: '', src: [] } as const;
   return { type, place: 'Везде', title, when, what, dose: '', caution: '', hint: '', repeat, ...untimed };
 }
 
@@ -224,6 +243,7 @@ export class CalendarEngine {
         const anchor = op.anchor;
         const months = anchor === 'month' ? op.months : null;
         const [a, b] = op.offset;
+        const notBefore = monthDayOf(op.notBefore);
         for (const year of years) {
           if (months) {
             for (const m of months) {
@@ -238,8 +258,9 @@ export class CalendarEngine {
           }
           const at = this.resolve(care, anchor, year, pass);
           if (!at) continue;
-          const start = dayOf(at) + a;
-          const end = dayOf(at) + Math.max(a, b);
+          const shift = laterBy(notBefore, year, dayOf(at) + a);
+          const start = dayOf(at) + a + shift;
+          const end = dayOf(at) + Math.max(a, b) + shift;
           if (!overlaps(start, end)) continue;
           const key = `${year}|${id}|${i}`;
           keep(new CalTask(key, care, op, pass.date(start), pass.date(end), at.estimated, false), key);
@@ -432,7 +453,9 @@ export class CalendarEngine {
       return months.length === 0 ? null : { date: makeDate(year, months[0], 15), estimated: true };
     }
     const base = this.simpleDate(anchor, L, F);
-    return base ? { date: addDays(base, this.mid(op.offset)), estimated: true } : null;
+    if (!base) return null;
+    const shift = laterBy(monthDayOf(op.notBefore), year, dayNumber(base) + op.offset[0]);
+    return { date: addDays(base, this.mid(op.offset) + shift), estimated: true };
   }
 
   private harvestDefault(care: CareRecord, year: number, L: Date, F: Date, pass: Pass): AnchorDate | null {

@@ -243,7 +243,7 @@ describe('record readers', () => {
     [
       'an element that is not an object',
       'junk',
-      { type: '', anchor: '', months: [], offset: [0, 0], src: [] },
+      { type: '', anchor: '', months: [], offset: [0, 0], notBefore: '', src: [] },
     ],
     ['offset of one number', { offset: [5] }, { offset: [0, 0] }],
     ['offset of three numbers', { offset: [1, 2, 3] }, { offset: [0, 0] }],
@@ -251,6 +251,8 @@ describe('record readers', () => {
     ['offset of reals', { offset: [-7.9, 3.2] }, { offset: [-7, 3] }],
     ['months with junk', { months: [5, '6', null, 7.5, { m: 8 }] }, { months: [5, 7] }],
     ['src with a number', { src: ['a', 2, null] }, { src: ['a', '2', ''] }],
+    ['an earliest day', { notBefore: '04-20' }, { notBefore: '04-20' }],
+    ['an earliest day that is a number', { notBefore: 420 }, { notBefore: '' }],
     [
       'fields of other kinds',
       { type: 1, title: null, when: {}, dose: false },

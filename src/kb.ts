@@ -100,6 +100,7 @@ function readOp(o: Raw): CareOp {
     anchor: str(o.anchor),
     months: ints(o.months),
     offset: offsetOf(o.offset),
+    notBefore: onlyText(o.notBefore),
     place: str(o.place),
     when: str(o.when),
     what: str(o.what),

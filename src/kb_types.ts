@@ -47,6 +47,8 @@ export interface CareOp {
   readonly months: readonly number[];
   /** First and last day relative to the anchor; any shape but two numbers reads as (0, 0). */
   readonly offset: readonly [number, number];
+  /** Earliest day of the year, MM-DD, the window may open ("" for none): an earlier window moves later whole. */
+  readonly notBefore: string;
   readonly place: string;
   readonly when: string;
   readonly what: string;

@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect } from 'react';
 import { useParams } from 'react-router-dom';
+import { backSettled } from './back';
 import './navigation.css';
 
 interface PageEntry {
@@ -76,8 +77,8 @@ export function pushLazy<T = unknown>(
   if (opening.has(key)) return Promise.resolve(undefined);
   opening.add(key);
   const done = () => setTimeout(() => opening.delete(key), OPENING_MS);
-  return load().then(
-    (screen) =>
+  return Promise.all([load(), backSettled()]).then(
+    ([screen]) =>
       new Promise<T | undefined>((resolve) => {
         done();
         if (!router) {

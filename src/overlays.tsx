@@ -1,32 +1,32 @@
 // Overlays: sheets, dialogs, date pickers and message bars, hosted once under the app root.
 
 import { IonAlert, IonContent, IonModal, useIonToast } from '@ionic/react';
-import {
-  type CSSProperties,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { holdBack } from './back';
 import { today } from './util';
 import './overlays.css';
 
 // The calendar control is large and seldom opened: its code loads on first use.
 const DatePicker = lazy(() => import('./date_picker').then((m) => ({ default: m.DatePicker })));
 
-type Overlay =
-  | {
-      kind: 'sheet';
-      id: number;
-      render: (close: (v?: unknown) => void) => ReactNode;
-      breakpoints: number[];
-      initial: number;
-      resolve: (v: unknown) => void;
-    }
-  | { kind: 'date'; id: number; initial: Date; resolve: (v: unknown) => void }
-  | { kind: 'confirm'; id: number; title: string; body: string; resolve: (v: unknown) => void };
+interface Settled {
+  id: number;
+  resolve: (v: unknown) => void;
+  /** Lets go of the back press the overlay holds while open. */
+  release: () => void;
+}
+
+type Overlay = Settled &
+  (
+    | {
+        kind: 'sheet';
+        render: (close: (v?: unknown) => void) => ReactNode;
+        breakpoints: number[];
+        initial: number;
+      }
+    | { kind: 'date'; initial: Date }
+    | { kind: 'confirm'; title: string; body: string }
+  );
 
 let overlays: Overlay[] = [];
 let overlaySeq = 0;
@@ -38,15 +38,22 @@ function setOverlays(next: Overlay[]): void {
   for (const l of overlayListeners) l();
 }
 
-type OverlayInit = Overlay extends infer O ? (O extends Overlay ? Omit<O, 'id' | 'resolve'> : never) : never;
+type OverlayInit = Overlay extends infer O ? (O extends Overlay ? Omit<O, keyof Settled> : never) : never;
 
 function openOverlay<T>(o: OverlayInit): Promise<T | undefined> {
   return new Promise((resolve) => {
+    const release = holdBack(dismissTop);
     setOverlays([
       ...overlays,
-      { ...o, id: ++overlaySeq, resolve: resolve as (v: unknown) => void } as Overlay,
+      { ...o, id: ++overlaySeq, resolve: resolve as (v: unknown) => void, release } as Overlay,
     ]);
   });
+}
+
+/** The back press closes the overlay on top as if swiped away or cancelled. */
+function dismissTop(): void {
+  const open = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert');
+  void open[open.length - 1]?.dismiss(undefined, 'cancel');
 }
 
 /**
@@ -67,6 +74,7 @@ function settle(id: number, value: unknown): void {
   const o = overlays.find((x) => x.id === id);
   if (!o) return;
   setOverlays(overlays.filter((x) => x.id !== id));
+  o.release();
   o.resolve(value);
 }
 
@@ -133,21 +141,13 @@ function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
       breakpoints={o.breakpoints}
       initialBreakpoint={o.initial}
       handle
+      // Scrolling moves the content at every stop, so its end is reachable without dragging the sheet up.
+      expandToScroll={false}
       keyboardClose={false}
       onDidDismiss={(e) => settleAfterDismiss(e.target, o.id, () => result.current)}
     >
       <IonContent>
-        {/* At its highest stop a sheet still reaches below the screen by the rest of its height. */}
-        <div
-          className="sheet-body"
-          style={
-            {
-              '--below-screen': `${Math.round((1 - o.breakpoints[o.breakpoints.length - 1]) * 100)}vh`,
-            } as CSSProperties
-          }
-        >
-          {o.render(close)}
-        </div>
+        <div className="sheet-body">{o.render(close)}</div>
       </IonContent>
     </IonModal>
   );

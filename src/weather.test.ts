@@ -8,6 +8,7 @@ import type { HttpResponse } from './platform/http/types';
 import { addDays, clock, isoDate, makeDate, today } from './util';
 import {
   evaluateRisks,
+  FROST_THRESHOLDS,
   fetchWeather,
   fmtTemp,
   localStamp,
@@ -48,9 +49,8 @@ interface Day {
   rh?: number | (number | null)[];
 }
 
-/** An Open-Meteo shaped answer of the given days, the first `past` of them before today. */
-function answerOf(days: Day[], past = 2): Record<string, unknown> {
-  const start = addDays(today(), -past);
+/** An Open-Meteo shaped answer of the given days from `start`, by default `past` days before today. */
+function answerOf(days: Day[], past = 2, start = addDays(today(), -past)): Record<string, unknown> {
   const hourly = {
     time: [] as string[],
     temperature_2m: [] as number[],
@@ -99,8 +99,9 @@ const FORECAST_URL =
   '&hourly=temperature_2m,relative_humidity_2m,precipitation' +
   '&daily=temperature_2m_max,temperature_2m_min,precipitation_sum' +
   '&past_days=2&forecast_days=6&timezone=auto';
-const SERVICE_ANSWER = answerOf([{ min: 1 }, { min: 2 }, { min: 3 }]);
-const DIRECT_ANSWER = answerOf([{ min: 7 }, { min: 8 }, { min: 9 }]);
+// From two days before the test day (20 May 2025) to the day after it.
+const SERVICE_ANSWER = answerOf([{ min: 1 }, { min: 2 }, { min: 3 }, { min: 4 }], 2, makeDate(2025, 5, 18));
+const DIRECT_ANSWER = answerOf([{ min: 7 }, { min: 8 }, { min: 9 }, { min: 10 }], 2, makeDate(2025, 5, 18));
 const NOT_UTF8: HttpResponse = { status: 200, body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x22, 0x7d]) };
 
 function route(service: HttpResponse | null, direct: HttpResponse | null): void {
@@ -127,7 +128,7 @@ describe('fetchWeather', () => {
   it('takes the service answer, asks nothing else and caches it under the place key', async () => {
     route(jsonResponse(200, SERVICE_ANSWER), jsonResponse(200, DIRECT_ANSWER));
     const w = await fetchWeather(HERE);
-    expect(w?.dayMin).toEqual([1, 2, 3]);
+    expect(w?.dayMin).toEqual([1, 2, 3, 4]);
     expect(w?.fetchedAt).toBeNull();
     expect(p.http.requests).toHaveLength(1);
     expect(p.http.requests[0]).toMatchObject({ method: 'POST', timeoutMs: 25_000 });
@@ -150,7 +151,7 @@ describe('fetchWeather', () => {
   ])('asks Open-Meteo when the service gives %s', async (_, service) => {
     route(service, jsonResponse(200, DIRECT_ANSWER));
     const w = await fetchWeather(HERE);
-    expect(w?.dayMin).toEqual([7, 8, 9]);
+    expect(w?.dayMin).toEqual([7, 8, 9, 10]);
     expect(p.http.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
     expect(p.http.requests[1]).toMatchObject({ url: FORECAST_URL, timeoutMs: 20_000 });
     expect(JSON.parse(p.prefs.data.get(WEATHER_CACHE_KEY) ?? '').data).toEqual(DIRECT_ANSWER);
@@ -200,7 +201,7 @@ describe('fetchWeather', () => {
       return;
     }
     const w = await fetchWeather(HERE);
-    expect(w?.dayMin).toEqual([1, 2, 3]);
+    expect(w?.dayMin).toEqual([1, 2, 3, 4]);
     expect(w?.fetchedAt?.getTime()).toBe(parseLocalStamp(JSON.parse(stored ?? '').at)?.getTime());
     expect(p.prefs.writes).toEqual([]);
   });
@@ -213,7 +214,7 @@ describe('fetchWeather', () => {
     clock.now = () => new Date(2025, 4, 21, 20, 59);
     const w = await fetchWeather(HERE);
     expect(w?.fetchedAt).toEqual(new Date(2025, 4, 20, 9, 15));
-    expect(w?.dayMin).toEqual([1, 2, 3]);
+    expect(w?.dayMin).toEqual([1, 2, 3, 4]);
     clock.now = () => new Date(2025, 4, 21, 21, 15);
     await expect(fetchWeather(HERE)).rejects.toSatisfy(unavailable);
   });
@@ -221,14 +222,14 @@ describe('fetchWeather', () => {
   it('returns a fresh forecast when the cache cannot be written', async () => {
     p.prefs.failWrites = true;
     route(jsonResponse(200, SERVICE_ANSWER), null);
-    expect((await fetchWeather(HERE))?.dayMin).toEqual([1, 2, 3]);
+    expect((await fetchWeather(HERE))?.dayMin).toEqual([1, 2, 3, 4]);
   });
 
   it('goes on without a store that throws', async () => {
     p.prefs.set = () => Promise.reject(new Error('closed'));
     p.prefs.get = () => Promise.reject(new Error('closed'));
     route(jsonResponse(200, SERVICE_ANSWER), null);
-    expect((await fetchWeather(HERE))?.dayMin).toEqual([1, 2, 3]);
+    expect((await fetchWeather(HERE))?.dayMin).toEqual([1, 2, 3, 4]);
     route(null, null);
     await expect(fetchWeather(HERE)).rejects.toSatisfy(unavailable);
   });
@@ -364,8 +365,11 @@ const CARE = [
   ['care-cucumber', 'Огурцы'],
   ['care-pepper', 'Перец'],
   ['care-potato', 'Картофель'],
+  ['care-squash', 'Кабачки и тыквы'],
+  ['care-legumes', 'Горох и фасоль'],
   ['care-strawberry', 'Клубника'],
   ['care-apple', 'Яблоня'],
+  ['care-cherry', 'Вишня'],
   ['care-rose', 'Розы'],
 ].map(([id, crop]) => ({ id, crop }));
 
@@ -460,7 +464,19 @@ describe('evaluateRisks: night frost', () => {
     ['on 1 April', [4, 1], ['care-tomato'], -5, -5, 'Сегодня|0|Томаты'],
     ['on 31 October without a first frost date', [10, 31], ['care-tomato'], -5, -5, 'Сегодня|0|Томаты'],
     ['on 1 November without a first frost date', [11, 1], ['care-tomato'], -5, -5, null],
-    ['a crop without a threshold', [5, 20], ['care-potato', 'care-rose'], -5, -5, null],
+    ['a crop without a threshold', [5, 20], ['care-rose'], -5, -5, null],
+    ['squash at exactly 3.0', [6, 5], ['care-squash', 'care-rose'], 3.0, 10, 'Сегодня|0|Кабачки и тыквы'],
+    ['beans tomorrow', [5, 25], ['care-legumes'], 6, 2, 'Завтра|0|Горох и фасоль'],
+    ['potato tops at −1 + 3', [6, 1], ['care-potato'], 2, 10, 'Сегодня|\u22121|Картофель'],
+    ['potato tops just above it', [6, 1], ['care-potato'], 2.1, 10, null],
+    [
+      'the tender crops named in table order',
+      [5, 25],
+      ['care-potato', 'care-legumes', 'care-squash', 'care-tomato'],
+      -1,
+      10,
+      'Сегодня|0|Томаты, Кабачки и тыквы, Горох и фасоль, Картофель',
+    ],
   ])('%s', (_, [m, d], crops, minT, minT1, want) => {
     setNow(2025, m, d);
     const w = week({ 2: { min: Number.isNaN(minT) ? null : minT }, 3: { min: minT1 } });
@@ -487,6 +503,38 @@ describe('evaluateRisks: night frost', () => {
   ] as const)('with first frost %s, on %j active: %s', (first, [m, d], active) => {
     setNow(2025, m, d);
     expect(ids(week({ 2: { min: -3 } }), input(['care-tomato'], first))).toEqual(active ? ['risk-cold'] : []);
+  });
+
+  it.each([
+    // last spring frost of the place, date, warned
+    ['04-12', [4, 15], true], // Krasnodar: apples flower in April
+    ['04-30', [4, 25], true],
+    ['05-15', [4, 25], false], // Moscow: apple buds are still closed
+    [null, [4, 25], false],
+    ['oops', [4, 25], false],
+    ['05-15', [5, 2], true],
+  ] as const)('blossom frost with last frost %s on %j: %s', (lastFrost, [m, d], warned) => {
+    setNow(2025, m, d);
+    const w = week({ 2: { min: -1 } });
+    const alerts = evaluateRisks(w, { ...input(['care-apple', 'care-cherry']), lastFrost });
+    if (!warned) {
+      expect(alerts).toEqual([]);
+      return;
+    }
+    expect(alerts.map((a) => a.title)).toEqual(['Сегодня ночью до \u22121° — у земли возможен заморозок']);
+    expect(alerts[0].text).toContain('Порог повреждения: \u22122°;');
+    expect(alerts[0].text).toContain('Под угрозой: Яблоня, Вишня.');
+  });
+
+  it('names tender crops in April wherever the place is', () => {
+    setNow(2025, 4, 20);
+    const alerts = evaluateRisks(week({ 2: { min: 0 } }), { ...input(['care-squash']), lastFrost: '05-15' });
+    expect(alerts.map((a) => a.frost)).toEqual([true]);
+  });
+
+  it('has a care record for every crop of its frost table', async () => {
+    const kb = await Kb.load(nodeAssets('public'));
+    expect(FROST_THRESHOLDS.filter(([id]) => !kb.careById(id))).toEqual([]);
   });
 
   it('skips tomorrow when today is the last day of the forecast', () => {

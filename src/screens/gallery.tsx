@@ -22,7 +22,7 @@ import {
 import { Kb } from '../kb';
 import { Page, push, useClosePage } from '../navigation';
 import { openBeds, openCropCalendar, openTreatments, pickSpecies } from '../open';
-import { pickDate, toast } from '../overlays';
+import { confirm, pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
 import { CropAvatar, JournalPhoto, RecordHeroPhoto, RecordThumb } from '../record_photo';
@@ -123,6 +123,13 @@ export function ElementsGallery() {
                 }}
               >
                 Выбрать дату
+              </IonButton>
+              <IonButton
+                onClick={async () =>
+                  setAnswer((await confirm('Удалить запись?', 'Запись пропадёт.')) ? 'да' : 'нет')
+                }
+              >
+                Спросить
               </IonButton>
               {/* The crop page that opens it is still to come. */}
               <IonButton onClick={() => void openCropCalendar('care-tomato')}>Календарь томатов</IonButton>

@@ -14,6 +14,7 @@ import radioOffIcon from '@material-design-icons/svg/outlined/radio_button_unche
 import searchIcon from '@material-design-icons/svg/outlined/search.svg';
 import wifiOffIcon from '@material-design-icons/svg/outlined/wifi_off.svg';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { holdBack } from '../back';
 import { CropGroups } from '../crop_grid';
 import { Callout, WarningCallout, WhiteCard } from '../elements';
 import { type Place, searchPlaces } from '../geo';
@@ -52,6 +53,20 @@ export function OnboardingScreen() {
   const search = useRef<PlaceSearch | null>(null);
   if (search.current === null) search.current = new PlaceSearch((q) => searchPlaces(q), redraw);
   const alive = useRef(true);
+
+  // The phone's back goes one step back rather than out of the app; each press arms the next.
+  const inSteps = step > 0;
+  const busyNow = useRef(busy);
+  busyNow.current = busy;
+  const [backArm, setBackArm] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new hold after every press, one while in steps
+  useEffect(() => {
+    if (!inSteps) return;
+    return holdBack(() => {
+      if (!busyNow.current) setStep((n) => Math.max(0, n - 1));
+      setBackArm((n) => n + 1);
+    });
+  }, [inSteps, backArm]);
 
   useEffect(() => {
     alive.current = true;

@@ -6,7 +6,7 @@ import type { AppState, FollowUp, Treatment } from './state';
 import { JournalEntry } from './state';
 import { weatherPanel } from './theme';
 import { addDays, daysBetween, fmtDay, newId, plDays, plural, today, weekdayShort } from './util';
-import { fmtTemp } from './weather';
+import { fmtTemp, frostWatch } from './weather';
 
 /** Greeting by the local hour 0–23. */
 export function greeting(hour: number): string {
@@ -43,6 +43,14 @@ export type PanelColours = readonly [string, string];
 export const PANEL = weatherPanel satisfies Record<string, PanelColours>;
 
 export type PanelTone = keyof typeof PANEL;
+
+/**
+ * The season phase as the weather panel reads it: the cold months count as the resting garden even
+ * without frost dates, so its calm line never claims "ни заморозков" beside a frosty winter forecast.
+ */
+export function panelPhase(phase: string, firstFrost: string | null, now: Date): string {
+  return phase === 'winter' || !frostWatch(firstFrost, now) ? 'winter' : phase;
+}
 
 /** Which colour pair the weather panel takes; the first matching case wins. */
 export function panelTone(hasForecast: boolean, alerts: readonly AlertLook[], phase: string): PanelTone {

@@ -365,11 +365,20 @@ function alertOf(kb: Kb, id: RiskId, text: string, high = false, title?: string)
 // are meant to be on, and is far below the tenths any forecast reports.
 const SLACK = 1e-9;
 
-function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | null {
+/**
+ * Whether night frost is still news for the garden: from April until two weeks after the first autumn
+ * frost (the end of October without one). Outside it the frost rule is silent and the garden rests.
+ */
+export function frostWatch(firstFrost: string | null, now: Date): boolean {
   const month = now.getMonth() + 1;
-  if (month < 4) return null;
-  const first = parseMMDD(s.firstFrost, now.getFullYear());
-  if (first ? now > addDays(first, 14) : month > 10) return null;
+  if (month < 4) return false;
+  const first = parseMMDD(firstFrost, now.getFullYear());
+  return first ? !(now > addDays(first, 14)) : month <= 10;
+}
+
+function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | null {
+  if (!frostWatch(s.firstFrost, now)) return null;
+  const month = now.getMonth() + 1;
   const last = parseMMDD(s.lastFrost ?? null, now.getFullYear());
   const blossom =
     month === 5 || month === 6 || (month === 4 && last !== null && last < makeDate(now.getFullYear(), 5, 1));

@@ -52,6 +52,7 @@ import {
   moreInCalendar,
   noTasksText,
   offlineLine,
+  panelPhase,
   PANEL,
   panelNumbers,
   panelTone,
@@ -146,7 +147,7 @@ export function TodayScreen({
           loading={loading}
           error={error}
           alerts={alerts}
-          phase={season.phase}
+          phase={panelPhase(season.phase, state.firstFrost, now)}
           now={now}
           onReload={() => void load()}
         />

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Kb } from './kb';
 import {
   addSpeciesToGarden,
@@ -12,16 +12,12 @@ import {
   toxicBadge,
 } from './plants';
 import { AppState, HousePlant } from './state';
+import { setClock } from './testing/clock';
 import { palette } from './theme';
-import { clock, isoDate, makeDate } from './util';
-
-const realNow = clock.now;
-afterEach(() => {
-  clock.now = realNow;
-});
+import { isoDate, makeDate } from './util';
 
 function setToday(year: number, month: number, day: number): void {
-  clock.now = () => new Date(year, month - 1, day, 12, 0);
+  setClock(new Date(year, month - 1, day, 12, 0));
 }
 
 function species(raw: Record<string, unknown>) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Kb } from './kb';
 import {
   akaLine,
@@ -10,13 +10,9 @@ import {
   seasonView,
   toxicLine,
 } from './species_logic';
+import { setClock } from './testing/clock';
 import { palette } from './theme';
-import { clock, makeDate } from './util';
-
-const realNow = clock.now;
-afterEach(() => {
-  clock.now = realNow;
-});
+import { makeDate } from './util';
 
 const kb = new Kb({
   records: [{ id: 'hp-scale', name: 'Щитовка' }],
@@ -95,7 +91,7 @@ describe('species page', () => {
     ['January', makeDate(2026, 1, 15), true, 'Сейчас зимний режим', 'Зимой — реже', 12, 'дней'],
     ['July', makeDate(2025, 7, 15), false, 'Сейчас летний режим', 'Летом — когда просохнет', 6, 'дней'],
   ])('in %s', (_m, day, winter, title, text, d, word) => {
-    clock.now = () => day;
+    setClock(day);
     expect(seasonView(ficus, day)).toEqual({
       winter,
       title,
@@ -106,9 +102,9 @@ describe('species page', () => {
 
   it('takes the day word of the interval', () => {
     const [weekly] = new Kb({ plants: [{ check: [2, 21] }] }).plants;
-    clock.now = () => makeDate(2025, 7, 1);
+    setClock(makeDate(2025, 7, 1));
     expect(seasonView(weekly, makeDate(2025, 7, 1)).checkLine).toContain('раз в 2 дня.');
-    clock.now = () => makeDate(2025, 12, 1);
+    setClock(makeDate(2025, 12, 1));
     expect(seasonView(weekly, makeDate(2025, 12, 1)).checkLine).toContain('раз в 21 день.');
   });
 

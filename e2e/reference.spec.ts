@@ -38,14 +38,37 @@ test('sub-tabs, the problem search with ТЛЯ and a crop chip, and a record wit
   await expect(screen).toContainText(/\d+ растени[еяй] · \d+ проблем[аы]? · \d+ по хранению/);
   await expect(screen.getByRole('tab', { name: 'Растения' })).toHaveAttribute('aria-selected', 'true');
   await expect(screen.getByTestId('plant-tile').first()).toBeVisible();
+  // Every species of the header's count is there once the grid is scrolled to its end.
+  const species = Number(
+    /^(\d+) растени/.exec((await screen.locator('.screen-subtitle').textContent()) ?? '')?.[1],
+  );
+  expect(species).toBeGreaterThan(50);
+  const tiles = screen.getByTestId('plant-tile');
+  expect(await tiles.count()).toBeLessThan(species);
+  await expect
+    .poll(async () => {
+      await tiles.last().scrollIntoViewIfNeeded();
+      return tiles.count();
+    })
+    .toBe(species);
+  await screen.getByRole('tab', { name: 'Болезни' }).scrollIntoViewIfNeeded();
 
   await screen.getByRole('tab', { name: 'Болезни' }).click();
   await expect(screen.getByRole('tab', { name: 'Болезни' })).toHaveAttribute('aria-selected', 'true');
   const tab = screen.getByTestId('problems-tab');
   await expect(tab.getByText('Что с растением?')).toBeVisible();
-  const total = await cards(tab).count();
+  const total = Number((await tab.getByTestId('found').textContent())?.replace('Найдено: ', ''));
   expect(total).toBeGreaterThan(100);
-  await expect(tab.getByTestId('found')).toHaveText(`Найдено: ${total}`);
+  // The long list is drawn a part at a time as its end comes near: scrolled to the end, it is all there.
+  expect(await cards(tab).count()).toBeLessThan(total);
+  await expect
+    .poll(async () => {
+      await cards(tab).last().scrollIntoViewIfNeeded();
+      return cards(tab).count();
+    })
+    .toBe(total);
+  await expect(cards(tab).last()).toContainText(/\S/);
+  await screen.getByRole('tab', { name: 'Болезни' }).scrollIntoViewIfNeeded();
   // The user's crops lead the chips, in the user's order; the peony has no record crop.
   const chips = tab.locator('.chip');
   await expect(chips.nth(0)).toHaveText('Все');
@@ -64,16 +87,22 @@ test('sub-tabs, the problem search with ТЛЯ and a crop chip, and a record wit
 
   await chips.filter({ hasText: 'Огурец' }).click();
   await expect(chips.filter({ hasText: 'Огурец' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(tab.getByTestId('found')).toHaveText('Найдено: 1');
-  await expect(cards(tab)).toHaveCount(1);
-  await expect(cards(tab).first()).toContainText('Вредитель');
-  await expect(cards(tab).first()).toContainText('Тли');
+  // Both conditions: fewer records than the text alone finds, the cucumber's aphids among them.
+  await expect(tab.getByTestId('found')).not.toHaveText(`Найдено: ${found}`);
+  const both = await cards(tab).count();
+  expect(both).toBeGreaterThan(0);
+  expect(both).toBeLessThan(found);
+  await expect(tab.getByTestId('found')).toHaveText(`Найдено: ${both}`);
+  const aphids = cards(tab).filter({ hasText: 'Тли' });
+  await expect(aphids).toHaveCount(1);
+  await expect(aphids).toContainText('Вредитель');
   await snap(page, 'reference-search');
 
   // The chip alone, then the search cleared back to everything.
   await tab.getByRole('button', { name: 'Очистить' }).click();
   await expect(search).toHaveValue('');
-  const cucumbers = await cards(tab).count();
+  await expect(tab.getByTestId('found')).not.toHaveText(`Найдено: ${both}`);
+  const cucumbers = Number((await tab.getByTestId('found').textContent())?.replace('Найдено: ', ''));
   expect(cucumbers).toBeGreaterThan(1);
   expect(cucumbers).toBeLessThan(total);
   await chips.filter({ hasText: 'Все' }).click();
@@ -285,6 +314,13 @@ test('the species picker answers an id, "no species", or nothing', async ({ page
   await gallery.getByRole('button', { name: 'Выбрать вид' }).click();
   const picker = page.getByTestId('species-picker');
   await expect(picker.getByText('Какое растение?')).toBeVisible();
+  const rows = picker.getByTestId('species-row');
+  await expect
+    .poll(async () => {
+      await rows.last().scrollIntoViewIfNeeded();
+      return rows.count();
+    })
+    .toBeGreaterThan(50);
   await picker.getByRole('searchbox', { name: 'Поиск вида' }).fill('фиалк');
   await expect(picker.getByTestId('species-row').first()).toContainText('Фиалка');
   await expect(picker.getByTestId('species-row').first().locator('img')).toHaveAttribute(

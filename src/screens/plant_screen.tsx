@@ -18,6 +18,7 @@ import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import houseIcon from '@material-design-icons/svg/outlined/yard.svg';
 import { useMemo, useState } from 'react';
 import { Pill, Section, SourcesBlock, WhiteCard } from '../elements';
+import { useGrowingList } from '../growing_list';
 import { MIcon } from '../icon';
 import type { PlantSpecies } from '../kb';
 import { Page } from '../navigation';
@@ -250,6 +251,7 @@ export function SpeciesPicker({ onChoose }: { onChoose: (id: string) => void }) 
   const kb = useAppStateQuiet().kb;
   const [query, setQuery] = useState('');
   const found = useMemo(() => searchPlants(kb, query), [kb, query]);
+  const { count, marker } = useGrowingList(found.length);
   return (
     <div data-testid="species-picker">
       <h2 className="text-large-title heading pl-picker-title">Какое растение?</h2>
@@ -259,7 +261,7 @@ export function SpeciesPicker({ onChoose }: { onChoose: (id: string) => void }) 
         Не знаю вид — добавить без него
       </IonButton>
       <div className="pl-picker-list">
-        {found.map((s, i) => (
+        {found.slice(0, count).map((s, i) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: species ids are not checked to be unique
             key={`${s.id}-${i}`}
@@ -277,6 +279,7 @@ export function SpeciesPicker({ onChoose }: { onChoose: (id: string) => void }) 
           </button>
         ))}
       </div>
+      {marker}
     </div>
   );
 }

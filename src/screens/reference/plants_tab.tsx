@@ -3,6 +3,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import { memo, useMemo, useState } from 'react';
+import { useGrowingList } from '../../growing_list';
 import type { PlantSpecies } from '../../kb';
 import { openPlant, startIdentify } from '../../open';
 import { photoFor } from '../../photos';
@@ -29,6 +30,7 @@ export function PlantsTab() {
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<PlantFilter>('all');
   const result = useMemo(() => plantsTabResult(kb, query, filter), [kb, query, filter]);
+  const { count, marker } = useGrowingList(result.length, 8, 16);
   return (
     <div data-testid="plants-tab">
       <EntryCard
@@ -53,12 +55,15 @@ export function PlantsTab() {
       {result.length === 0 ? (
         <p className="text-body muted ref-nothing">{NO_SPECIES_FOUND}</p>
       ) : (
-        <div className="ref-tiles">
-          {result.map((s, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: species ids are not checked to be unique
-            <PlantTile key={`${s.id}-${i}`} species={s} />
-          ))}
-        </div>
+        <>
+          <div className="ref-tiles">
+            {result.slice(0, count).map((s, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: species ids are not checked to be unique
+              <PlantTile key={`${s.id}-${i}`} species={s} />
+            ))}
+          </div>
+          {marker}
+        </>
       )}
     </div>
   );

@@ -3,6 +3,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import searchIcon from '@material-design-icons/svg/outlined/manage_search.svg';
 import { memo, useMemo, useState } from 'react';
+import { useGrowingList } from '../../growing_list';
 import { iconForRecordCrop } from '../../icons';
 import type { ProblemRecord } from '../../kb';
 import { KindPill } from '../../kind_pill';
@@ -26,6 +27,7 @@ export function ProblemsTab() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: cropsKey stands for the user's crop set
   const chips = useMemo(() => orderedCrops(state, allRecordCrops(records)), [cropsKey, records, state]);
   const found = useMemo(() => problemSearch(records, { query, crop }), [records, query, crop]);
+  const { count, marker } = useGrowingList(found.length);
   return (
     <div data-testid="problems-tab">
       <EntryCard
@@ -58,11 +60,12 @@ export function ProblemsTab() {
         Найдено: {found.length}
       </div>
       <div className="ref-list">
-        {found.map((r, i) => (
+        {found.slice(0, count).map((r, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: record ids are not checked to be unique
           <ProblemCard key={`${r.id}-${i}`} record={r} />
         ))}
       </div>
+      {marker}
     </div>
   );
 }

@@ -69,7 +69,7 @@ test.describe('weather panel', () => {
     // The explanation opens and closes.
     const frost = cards.nth(0);
     await frost.getByRole('button', { name: 'Почему предупреждаем' }).click();
-    await expect(frost.getByTestId('alert-why')).toContainText('Под угрозой: Томаты, Огурцы.');
+    await expect(frost.getByTestId('alert-why')).toContainText('Под угрозой: томаты, огурцы.');
     // The explanation opens under its button.
     const hide = await frost.getByRole('button', { name: 'Скрыть' }).boundingBox();
     const why = await frost.getByTestId('alert-why').boundingBox();
@@ -88,6 +88,12 @@ test.describe('weather panel', () => {
     const cards = page.getByTestId('alert-card');
     await expect(cards).toHaveCount(1);
     await expect(cards).toHaveAttribute('data-alert', 'risk-cuc-downy');
+    // Numbers keep their units on their line; a fraction has its decimal comma.
+    await cards.getByRole('button', { name: 'Почему предупреждаем' }).click();
+    const why = await cards.getByTestId('alert-why').textContent();
+    expect(why).toContain('95\u00a0% и выше');
+    expect(why).toMatch(/\d\u00a0ч/);
+    expect(why).not.toMatch(/\d\.\d/);
     await snap(page, 'today-downy');
   });
 

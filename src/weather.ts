@@ -376,6 +376,11 @@ export function frostWatch(firstFrost: string | null, now: Date): boolean {
   return first ? !(now > addDays(first, 14)) : month <= 10;
 }
 
+/** A crop name as a word inside a sentence: "Томаты" → "томаты". */
+function inSentence(name: string): string {
+  return name.charAt(0).toLowerCase() + name.slice(1);
+}
+
 function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | null {
   if (!frostWatch(s.firstFrost, now)) return null;
   const month = now.getMonth() + 1;
@@ -391,7 +396,7 @@ function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | 
     for (const [care, thr] of FROST_THRESHOLDS) {
       if (!s.crops.has(care) || min > thr + 3.0 + SLACK) continue;
       if (BLOSSOM_ONLY.has(care) && !blossom) continue;
-      names.push(s.kb.careById(care)?.crop ?? '');
+      names.push(inSentence(s.kb.careById(care)?.crop ?? ''));
       threshold = Math.max(threshold, thr);
     }
     if (names.length === 0) continue;
@@ -439,7 +444,7 @@ function downyRule(w: Weather, s: RiskInput, T: number): RiskAlert | null {
     const h = w.rhHours(w.dayDates[u], 95);
     const r = w.rainAt(u) ?? 0;
     if (h < 6 || !(r > 0 || h >= 8)) continue;
-    const rain = r > 0 ? `, дождь ${r.toFixed(1)} мм` : '';
+    const rain = r > 0 ? `, дождь ${r.toFixed(1).replace('.', ',')} мм` : '';
     const text =
       `${fmtDay(w.dayDates[u])}: ночью ${fmtTemp(min)}°, влажность 95 % и выше ${h} ч${rain}. ` +
       'В такую ночь на листьях огурца прорастают споры ложной мучнистой росы.';

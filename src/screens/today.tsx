@@ -52,9 +52,9 @@ import {
   moreInCalendar,
   noTasksText,
   offlineLine,
-  panelPhase,
   PANEL,
   panelNumbers,
+  panelPhase,
   panelTone,
   placeLine,
   runningWaits,
@@ -64,7 +64,7 @@ import {
   waitTitle,
   weekTasks,
 } from '../today_logic';
-import { clock, fmtDay } from '../util';
+import { clock, fmtDay, typo } from '../util';
 import { evaluateRisks, fetchWeather, type RiskAlert, type Weather } from '../weather';
 import './today.css';
 
@@ -308,11 +308,11 @@ function AlertCard({ alert }: { alert: RiskAlert }) {
       <div className="alert-head">
         <MIcon src={alert.frost ? snowIcon : virusIcon} size={24} color={look.fg} className="alert-icon" />
         <div className="grow">
-          <div className="alert-title">{alert.title}</div>
+          <div className="alert-title">{typo(alert.title)}</div>
           {alert.actions.slice(0, 3).map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: advice lines are plain texts that may repeat
             <div key={i} className="alert-action">
-              • {line}
+              • {typo(line)}
             </div>
           ))}
         </div>
@@ -328,7 +328,7 @@ function AlertCard({ alert }: { alert: RiskAlert }) {
       </IonButton>
       {open && (
         <div data-testid="alert-why" className="alert-why">
-          {alert.text}
+          {typo(alert.text)}
         </div>
       )}
     </div>

@@ -164,14 +164,16 @@ describe('symptomCounts', () => {
     expect([...symptomCounts(kb, [], 'root')]).toEqual([]);
   });
 
-  it('agrees with matchSymptoms for every part and symptom over the whole knowledge base', async () => {
+  it('agrees with matchSymptoms for every part, symptom and some crops over the whole knowledge base', async () => {
     const { nodeAssets } = await import('./platform/assets/node');
     const kb = await Kb.load(nodeAssets('public'));
-    for (const part of PART_GROUPS) {
-      const counts = symptomCounts(kb, [], part.id);
-      for (const s of SYMPTOMS) {
-        const n = matchSymptoms(kb, [], part.id, [s.id]).length;
-        expect(counts.get(s.id) ?? 0).toBe(n);
+    for (const crops of [[], ['Томат'], ['Яблоня', 'Комнатные']]) {
+      for (const partId of [null, ...PART_GROUPS.map((g) => g.id)]) {
+        const counts = symptomCounts(kb, crops, partId);
+        for (const s of SYMPTOMS) {
+          const n = matchSymptoms(kb, crops, partId, [s.id]).length;
+          expect([crops, partId, s.id, counts.get(s.id) ?? 0]).toEqual([crops, partId, s.id, n]);
+        }
       }
     }
     // The knowledge base gives every part something to show.

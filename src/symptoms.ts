@@ -165,6 +165,23 @@ function belongs(group: PartGroup, sign: LowSign): boolean {
   return hasStem(sign.part, group.stems) || (group.id === 'bug' && hasStem(sign.text, BUG_STEMS));
 }
 
+const groupOf = (partId: string | null) =>
+  partId === null ? null : (PART_GROUPS.find((g) => g.id === partId) ?? null);
+
+/** The crop filter: empty takes every record, otherwise a record naming one of the crops (exact text). */
+function cropFilter(crops: readonly string[]): (r: ProblemRecord) => boolean {
+  const wanted = new Set(crops);
+  return wanted.size === 0 ? () => true : (r) => r.crops.some((c) => wanted.has(c));
+}
+
+/** The record's signs of the part (all of them without a part); null when it has none of the part. */
+function signsOfPart(record: ProblemRecord, group: PartGroup | null): readonly LowSign[] | null {
+  const signs = lowSigns(record);
+  if (group === null) return signs;
+  const own = signs.filter((s) => belongs(group, s));
+  return own.length > 0 ? own : null;
+}
+
 /**
  * The problem records whose signs of the part show the chosen symptoms, best first: by score, then by
  * "n". Empty `crops` means every crop, a null part every part, no symptoms every sign of the part.
@@ -175,19 +192,18 @@ export function matchSymptoms(
   partId: string | null,
   symptomIds: Iterable<string>,
 ): SymptomMatch[] {
-  const group = partId === null ? null : (PART_GROUPS.find((g) => g.id === partId) ?? null);
+  const group = groupOf(partId);
   const wanted = new Set(symptomIds);
   const chosen = SYMPTOMS.filter((s) => wanted.has(s.id));
-  const cropSet = new Set(crops);
+  const takes = cropFilter(crops);
   const out: SymptomMatch[] = [];
   for (const record of kb.records) {
-    if (cropSet.size > 0 && !record.crops.some((c) => cropSet.has(c))) continue;
+    if (!takes(record)) continue;
+    const signs = signsOfPart(record, group);
+    if (signs === null) continue;
     let score = 0;
     const lines: string[] = [];
-    let partSeen = group === null;
-    for (const sign of lowSigns(record)) {
-      if (group && !belongs(group, sign)) continue;
-      partSeen = true;
+    for (const sign of signs) {
       let found = 0;
       for (const s of chosen) if (hasStem(sign.text, s.stems)) found++;
       if (found > 0) {
@@ -195,21 +211,34 @@ export function matchSymptoms(
         lines.push(sign.line);
       }
     }
-    if (!partSeen || (chosen.length > 0 && score === 0)) continue;
+    if (chosen.length > 0 && score === 0) continue;
     out.push({ record, score, lines });
   }
   // A stable sort keeps stored order among equals.
   return out.sort((a, b) => b.score - a.score || a.record.n - b.record.n);
 }
 
-/** How many records each symptom alone finds for the crops and part; symptoms that find none are left out. */
+/**
+ * How many records each symptom alone finds for the crops and part (what `matchSymptoms` with that
+ * one symptom finds), symptoms that find none left out; one pass for all 14.
+ */
 export function symptomCounts(kb: Kb, crops: readonly string[], partId: string | null): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const s of SYMPTOMS) {
-    const n = matchSymptoms(kb, crops, partId, [s.id]).length;
-    if (n > 0) counts.set(s.id, n);
+  const group = groupOf(partId);
+  const takes = cropFilter(crops);
+  const counts = SYMPTOMS.map(() => 0);
+  for (const record of kb.records) {
+    if (!takes(record)) continue;
+    const signs = signsOfPart(record, group);
+    if (signs === null) continue;
+    SYMPTOMS.forEach((s, i) => {
+      if (signs.some((sign) => hasStem(sign.text, s.stems))) counts[i]++;
+    });
   }
-  return counts;
+  const out = new Map<string, number>();
+  SYMPTOMS.forEach((s, i) => {
+    if (counts[i] > 0) out.set(s.id, counts[i]);
+  });
+  return out;
 }
 
 // What the symptoms screen shows.

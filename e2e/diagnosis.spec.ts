@@ -400,3 +400,22 @@ test('changing the target to identification hands the photos over without the ca
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(screen(page)).toHaveCount(0);
 });
+
+test('a cancelled camera leaves the empty photo block, whose buttons still take photos', async ({
+  page,
+  standin,
+}) => {
+  await standin.control({ scenario: 'calm', today: TODAY });
+  await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
+  await page.getByRole('button', { name: 'Сфотографировать растение' }).click();
+  await addPhoto(page, () => sheet(page).getByRole('button', { name: 'Томаты', exact: true }).click(), []);
+  const area = screen(page).getByTestId('photo-area');
+  await expect(area).toContainText('Сфотографируйте больное место');
+  await expect(area).toContainText('Крупно, при дневном свете, без вспышки.');
+  await expect(screen(page).getByRole('button', { name: 'Определить' })).toBeDisabled();
+  await page.waitForTimeout(400);
+  await snap(page, 'dx-empty');
+  await addPhoto(page, () => area.getByRole('button', { name: 'Галерея' }).click());
+  await expect(screen(page).getByTestId('photo')).toHaveCount(1);
+  await expect(screen(page).getByRole('button', { name: 'Определить' })).toBeEnabled();
+});

@@ -21,9 +21,12 @@ export function useProgress(busy: boolean, count: number): number {
   const [index, setIndex] = useState(0);
   useEffect(() => {
     if (!busy) return;
-    setIndex(0);
     const timer = setInterval(() => setIndex((i) => (i + 1) % count), PROGRESS_MS);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      // Ready for the next run, which must not open on the last run's message.
+      setIndex(0);
+    };
   }, [busy, count]);
   return index;
 }

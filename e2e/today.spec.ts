@@ -219,7 +219,10 @@ test.describe('cards and lists', () => {
     expect(stored.followUps.map((f: { id: string }) => f.id)).toEqual(['f-2']);
   });
 
-  test('a follow-up that got worse closes and starts the photo flow', async ({ page, standin }) => {
+  test('a follow-up that got worse closes and starts the photo flow for its plant', async ({
+    page,
+    standin,
+  }) => {
     await standin.control({ scenario: 'calm', today: TODAY });
     await openApp(page, {
       state: storedState({
@@ -229,7 +232,9 @@ test.describe('cards and lists', () => {
       now: NOW,
     });
     await page.getByTestId('followup-card').getByRole('button', { name: 'Хуже — снять' }).click();
-    await expect(page.getByText('Что фотографируем?')).toBeVisible();
+    const dx = page.getByTestId('diagnosis-screen');
+    await expect(dx.getByTestId('dx-target')).toContainText('Томаты');
+    await expect(dx.getByTestId('dx-target')).toContainText('Из вашего сада · сохраним в дневник');
     await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').followUps).toEqual([]);
     expect(JSON.parse((await readPref(page, 'state')) ?? '{}').journal).toEqual([]);
   });

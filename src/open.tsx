@@ -2,15 +2,20 @@
 // so screens never import each other and the first screen carries none of the later ones.
 
 import type { CalTask } from './calendar';
+import type { DxTarget } from './diagnose';
 import { EmptyPage } from './later';
 import { pushLazy } from './navigation';
 import { toast } from './overlays';
 
 const NO_MODULE = 'Не удалось открыть страницу — проверьте соединение и обновите приложение';
 
+let replaceNext = false;
+
 /** Opens the page `load` builds; a module that cannot be fetched (offline after an update) says so. */
 function open<T = unknown>(key: string, load: () => Promise<React.ReactNode>): Promise<T | undefined> {
-  return pushLazy<T>(key, load).catch(() => {
+  const replace = replaceNext;
+  replaceNext = false;
+  return pushLazy<T>(key, load, { replace }).catch(() => {
     toast(NO_MODULE);
     return undefined;
   });
@@ -94,11 +99,84 @@ export function openHouseplant(id: string, name: string): Promise<unknown> {
   return open(`houseplant:${id}`, async () => <EmptyPage title={name} />);
 }
 
-export function openSymptoms(): Promise<unknown> {
-  return open('symptoms', async () => <EmptyPage title="Что с растением?" />);
+/** "Что с растением?": the symptom matcher, for the given record crops or else the user's first crop. */
+export function openSymptoms(crops: readonly string[] = [], name = ''): Promise<unknown> {
+  return open(`symptoms:${crops.join('|')}:${name}`, async () => {
+    const { SymptomsScreen } = await import('./screens/symptoms_screen');
+    return <SymptomsScreen crops={crops} name={name} />;
+  });
 }
 
-/** The photo flow's one entry point. */
-export function startDiagnosis(): void {
-  void open('diagnosis', async () => <EmptyPage title="Что фотографируем?" />);
+/**
+ * The photo flow's one entry point: the given target, else the target of the user's crop or houseplant
+ * `entity`, else the one chosen on the target sheet. A target that asks to identify first opens
+ * identification instead.
+ */
+export async function startDiagnosis(
+  entity: string | null = null,
+  target: DxTarget | null = null,
+): Promise<void> {
+  let chosen = target;
+  if (!chosen && !entity) {
+    chosen = (await pickTarget('Что фотографируем?', false)) ?? null;
+    if (!chosen) return;
+  }
+  if (chosen?.identify) {
+    await startIdentify();
+    return;
+  }
+  await open('diagnosis', async () => {
+    const { DiagnosisScreen } = await import('./screens/diagnosis');
+    return <DiagnosisScreen target={chosen} entity={entity} />;
+  });
+}
+
+/** Runs an opener so that its page takes the place of the page on top rather than going over it. */
+export function replaceWith<T>(openIt: () => Promise<T>): Promise<T> {
+  replaceNext = true;
+  try {
+    return openIt();
+  } finally {
+    replaceNext = false;
+  }
+}
+
+let targetSheetOpen = false;
+
+/** The target sheet; nothing when dismissed, or when one is open already. */
+export async function pickTarget(title: string, withoutIdentify: boolean): Promise<DxTarget | undefined> {
+  if (targetSheetOpen) return undefined;
+  targetSheetOpen = true;
+  try {
+    const { showTargetSheet } = await import('./target_sheet');
+    return await showTargetSheet(title, withoutIdentify);
+  } catch {
+    toast(NO_MODULE);
+    return undefined;
+  } finally {
+    targetSheetOpen = false;
+  }
+}
+
+/** "Что за растение?": identification, with the camera started on open. */
+export function startIdentify(): Promise<unknown> {
+  return openIdentify([], true);
+}
+
+/** Identification of photos already taken (handed over by the diagnosis screen), or of new ones. */
+export function openIdentify(photos: readonly Uint8Array[], cameraAtStart = false): Promise<unknown> {
+  return open('identify', async () => {
+    const { IdentifyScreen } = await import('./screens/diagnosis');
+    return <IdentifyScreen cameraAtStart={cameraAtStart} photos={photos} />;
+  });
+}
+
+// Pages of the species library and of a grown crop open with their title only until they are built.
+
+export function openPlant(id: string): Promise<unknown> {
+  return open(`plant:${id}`, async () => <EmptyPage title="Растение из справочника" />);
+}
+
+export function openCrop(careId: string, name: string): Promise<unknown> {
+  return open(`crop:${careId}`, async () => <EmptyPage title={name} />);
 }

@@ -21,7 +21,7 @@ import {
 } from '../elements';
 import { Kb } from '../kb';
 import { Page, push, useClosePage } from '../navigation';
-import { openBeds, openCropCalendar, openTreatments } from '../open';
+import { openBeds, openCropCalendar, openTreatments, startIdentify } from '../open';
 import { confirm, pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
@@ -172,6 +172,9 @@ export function ElementsGallery() {
               </IonButton>
               <IonButton fill="outline" onClick={() => void openTreatments()}>
                 Обработки
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void startIdentify()}>
+                Что за растение?
               </IonButton>
             </div>
           </Section>

@@ -101,7 +101,7 @@ export function HomeShell() {
             type="button"
             title="Сфотографировать растение"
             aria-label="Сфотографировать растение"
-            onClick={() => startDiagnosis()}
+            onClick={() => void startDiagnosis()}
             data-toast-anchor
             className="ion-activatable nav-camera"
           >

@@ -341,7 +341,7 @@ function FollowUpCard({ followUp }: { followUp: FollowUp }) {
   const problem = record?.name ?? '';
   const worse = () => {
     state.closeFollowUp(followUp.id);
-    startDiagnosis();
+    void startDiagnosis(followUp.entity);
   };
   const fine = () => {
     state.closeFollowUp(followUp.id);
@@ -413,7 +413,7 @@ function Shortcuts() {
         icon={cameraIcon}
         title="Фото-диагноз"
         subtitle="Снимите — скажу, что с растением"
-        onClick={() => startDiagnosis()}
+        onClick={() => void startDiagnosis()}
         primary
       />
       <ActionTile

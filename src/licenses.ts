@@ -1,4 +1,8 @@
-// Entries of the licences page, each text read only when the page asks for it.
+// The licences page's entries: those registered at start-up (the font's), each text read only when
+// the page asks for it, and the packages that ship in the bundle, collected at build time into an asset.
+
+import type { AssetStore } from './platform/assets/types';
+import { lst, mp, str, tryJson } from './util';
 
 export interface LicenseEntry {
   label: string;
@@ -13,4 +17,46 @@ export function registerLicense(label: string, text: () => Promise<string>): voi
 
 export function licenses(): readonly LicenseEntry[] {
   return entries;
+}
+
+/** Written by the build (build/licenses.ts). */
+export const BUNDLED_LICENSES = 'assets/licenses.json';
+
+/** One row of the licences page: a title, a line under it (may be empty) and the text behind it. */
+export interface LicenseRow {
+  title: string;
+  detail: string;
+  text: () => Promise<string>;
+}
+
+/** The packages of the asset as rows "{name}", "{version} · {licence}"; null when it is not a list. */
+export function readBundledLicenses(text: string): LicenseRow[] | null {
+  const v = tryJson(text);
+  if (!Array.isArray(v)) return null;
+  return lst(v)
+    .map(mp)
+    .filter((o) => str(o.name) !== '')
+    .map((o) => {
+      const licence = str(o.text);
+      return {
+        title: str(o.name),
+        detail: [str(o.version), str(o.license)].filter((t) => t !== '').join(' · '),
+        text: async () => licence,
+      };
+    });
+}
+
+/**
+ * Every row of the page: the registered entries first, then the bundled packages. Null when the
+ * packages' asset cannot be read, so the page says so rather than show a short list as the whole.
+ */
+export async function licenseRows(assets: AssetStore): Promise<LicenseRow[] | null> {
+  let bundled: LicenseRow[] | null;
+  try {
+    bundled = readBundledLicenses(await assets.text(BUNDLED_LICENSES));
+  } catch {
+    bundled = null;
+  }
+  if (bundled === null) return null;
+  return [...licenses().map((e) => ({ title: e.label, detail: '', text: e.text })), ...bundled];
 }

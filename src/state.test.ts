@@ -297,6 +297,32 @@ describe('operations', () => {
     expect(stored.notificationsOn).toBe(true);
     expect(stored.showMoon).toBe(false);
     expect(stored.beds).toEqual([]);
+    // The text written before the fields are cleared is the one the cleared fields give.
+    expect(prefs.writes.map(([, v]) => v)).toEqual([prefs.data.get(STATE_KEY), prefs.data.get(STATE_KEY)]);
+  });
+
+  it('a reset that cannot be written changes nothing and says so', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.failWrites = true;
+    const s = fullState();
+    s.prefs = prefs;
+    const before = JSON.stringify(s.toJson());
+    let announced = 0;
+    s.subscribe(() => announced++);
+    expect(await s.reset()).toBe(false);
+    expect(JSON.stringify(s.toJson())).toBe(before);
+    expect(announced).toBe(0);
+  });
+
+  it('save tells whether the write went through', async () => {
+    const prefs = new MemoryPrefs();
+    const s = fullState();
+    s.prefs = prefs;
+    expect(await s.save()).toBe(true);
+    prefs.failWrites = true;
+    expect(await s.save()).toBe(false);
+    s.prefs = null;
+    expect(await s.save()).toBe(true);
   });
 
   it('addFollowUp replaces the same entity and record, keeps other records', () => {

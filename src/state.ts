@@ -391,8 +391,11 @@ export class AppState {
     };
   }
 
-  /** Announces the change, then writes the whole state; the text is built now, so writes keep call order. */
-  save(): Promise<void> {
+  /**
+   * Announces the change, then writes the whole state; the text is built now, so writes keep call order.
+   * Completes with whether the write succeeded (true with no store attached).
+   */
+  save(): Promise<boolean> {
     this._version++;
     for (const l of [...this.listeners]) {
       try {
@@ -401,15 +404,23 @@ export class AppState {
         // A failing listener must not stop the others or the write.
       }
     }
-    if (!this.prefs) return Promise.resolve();
+    if (!this.prefs) return Promise.resolve(true);
     const text = JSON.stringify(this.toJson());
     return this.prefs.set(STATE_KEY, text).then(
-      () => undefined,
-      () => undefined,
+      (written) => written,
+      () => false,
     );
   }
 
-  async reset(): Promise<void> {
+  /**
+   * Back to first-run defaults, keeping `showMoon`. The cleared state is written before anything changes
+   * in memory: a reset that cannot reach storage leaves everything as it was and completes with false.
+   */
+  async reset(): Promise<boolean> {
+    const cleared = new AppState();
+    cleared.showMoon = this.showMoon;
+    if (this.prefs && !(await this.prefs.set(STATE_KEY, JSON.stringify(cleared.toJson())).catch(() => false)))
+      return false;
     this.onboarded = false;
     this.cityId = null;
     this.lat = null;
@@ -430,7 +441,7 @@ export class AppState {
     this.beds = [];
     this.greenhouse = false;
     this.notificationsOn = true;
-    await this.save();
+    return this.save();
   }
 
   // Mutating operations; each ends with save().

@@ -16,6 +16,7 @@ export interface FakePlatform extends Platform {
   scheduler: FakeScheduler;
   picker: FakePicker;
   light: FakeLight;
+  cameraLight: FakeLight;
 }
 
 /** Installs a fresh set of in-memory facilities and returns them for scripting and inspection. */
@@ -29,6 +30,7 @@ export function installFakePlatform(assets: Record<string, string> = {}): FakePl
     scheduler: new FakeScheduler(),
     picker: new FakePicker(),
     light: new FakeLight(),
+    cameraLight: new FakeLight(),
   };
   installPlatform(p);
   return p;

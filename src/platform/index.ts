@@ -18,7 +18,10 @@ export interface Platform {
   notifier: Notifier;
   scheduler: BackgroundScheduler;
   picker: ImagePicker;
+  /** The ambient light sensor. */
   light: LightSensor;
+  /** Light estimated by the rear camera, where there is no ambient light sensor. */
+  cameraLight: LightSensor;
 }
 
 let current: Platform | null = null;

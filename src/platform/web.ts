@@ -3,6 +3,7 @@ import { IdbDocuments, opfsWritable } from './files/idb';
 import { OpfsDocuments, WebDocuments } from './files/web';
 import { fetchHttp } from './http/web';
 import { installPlatform, type Platform } from './index';
+import { CameraLight } from './light/camera';
 import { WebLight } from './light/web';
 import { WebNotifier } from './notifications/web';
 import type { ImagePicker } from './picker/types';
@@ -24,6 +25,7 @@ export function installWebPlatform(overrides: Partial<Platform> = {}): Platform 
     scheduler: new WebScheduler(),
     picker: typeof document === 'undefined' ? noPicker : new WebPicker(),
     light: new WebLight(),
+    cameraLight: new CameraLight(),
     ...overrides,
   };
   installPlatform(p);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BUNDLED_LICENSES, licenseRows, readBundledLicenses, registerLicense } from './licenses';
+import {
+  BUNDLED_LICENSES,
+  licenseParagraphs,
+  licenseRows,
+  readBundledLicenses,
+  registerLicense,
+} from './licenses';
 import { memoryAssets } from './platform/assets/memory';
 
 const BUNDLED = JSON.stringify([
@@ -37,5 +43,26 @@ describe('licence rows', () => {
     const rows = readBundledLicenses(JSON.stringify([5, { name: 'x', version: 1 }, { license: 'MIT' }]));
     expect(rows?.map((r) => [r.title, r.detail])).toEqual([['x', '1']]);
     expect(await rows?.[0].text()).toBe('');
+  });
+});
+
+describe('licenseParagraphs', () => {
+  it('joins hard-wrapped lines, keeps paragraphs apart and drops common indentation', () => {
+    const mit = 'MIT License\n\nCopyright (c) Meta\n\nPermission is hereby granted,\nfree of charge.\r\n\n\n';
+    expect(licenseParagraphs(mit)).toEqual([
+      'MIT License',
+      'Copyright (c) Meta',
+      'Permission is hereby granted, free of charge.',
+    ]);
+    expect(licenseParagraphs('      Licensed under the Apache License,\n      Version 2.0.')).toEqual([
+      'Licensed under the Apache License, Version 2.0.',
+    ]);
+  });
+
+  it('keeps the breaks before list items and further indented lines', () => {
+    const text = 'Conditions:\n(a) You must give\n    a copy; and\n1. first\n- dash\nend of list';
+    expect(licenseParagraphs(text)).toEqual([
+      'Conditions:\n(a) You must give\n    a copy; and\n1. first\n- dash end of list',
+    ]);
   });
 });

@@ -60,3 +60,29 @@ export async function licenseRows(assets: AssetStore): Promise<LicenseRow[] | nu
   if (bundled === null) return null;
   return [...licenses().map((e) => ({ title: e.label, detail: '', text: e.text })), ...bundled];
 }
+
+const LIST_ITEM = /^(?:[-*•]|\d+[.)]|\([a-z0-9]+\)|[a-z][.)])\s/i;
+
+/**
+ * A licence text as paragraphs that wrap on a phone: each paragraph dedented, its hard-wrapped lines
+ * joined by spaces, except lines that start a list item or are indented further, which keep their break.
+ */
+export function licenseParagraphs(text: string): string[] {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n/)
+    .map((para) => {
+      const lines = para.split('\n').map((l) => l.replace(/\s+$/, ''));
+      const indents = lines.filter((l) => l.trim() !== '').map((l) => /^[ \t]*/.exec(l)?.[0].length ?? 0);
+      const cut = indents.length > 0 ? Math.min(...indents) : 0;
+      let out = '';
+      lines.forEach((raw, i) => {
+        const line = raw.slice(cut);
+        if (i === 0) out = line;
+        else if (/^\s/.test(line) || LIST_ITEM.test(line)) out += `\n${line}`;
+        else out += ` ${line}`;
+      });
+      return out;
+    })
+    .filter((p) => p.trim() !== '');
+}

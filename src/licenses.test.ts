@@ -65,4 +65,15 @@ describe('licenseParagraphs', () => {
       'Conditions:\n(a) You must give\n    a copy; and\n1. first\n- dash end of list',
     ]);
   });
+
+  it('keeps rules and short headings in capitals on lines of their own, not a long paragraph in capitals', () => {
+    const ofl =
+      '---------\nSIL OPEN FONT LICENSE Version 1.1\n---------\n\nPREAMBLE\nThe goals of the\nlicense.';
+    expect(licenseParagraphs(ofl)).toEqual([
+      '---------\nSIL OPEN FONT LICENSE Version 1.1\n---------',
+      'PREAMBLE\nThe goals of the license.',
+    ]);
+    const caps = 'THE SOFTWARE IS PROVIDED "AS IS", WITHOUT WARRANTY OF ANY KIND, EXPRESS OR\nIMPLIED.';
+    expect(licenseParagraphs(caps)).toEqual([caps.replace('\n', ' ')]);
+  });
 });

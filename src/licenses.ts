@@ -63,9 +63,21 @@ export async function licenseRows(assets: AssetStore): Promise<LicenseRow[] | nu
 
 const LIST_ITEM = /^(?:[-*•]|\d+[.)]|\([a-z0-9]+\)|[a-z][.)])\s/i;
 
+/** A rule of dashes or the like. */
+function isRule(line: string): boolean {
+  return /^[-=_*~.\s]{3,}$/.test(line.trim());
+}
+
+/** A short line in capitals: a heading when it opens a paragraph. */
+function isHeading(line: string): boolean {
+  const t = line.trim();
+  return t.length <= 40 && !/\p{Ll}/u.test(t) && /\p{Lu}/u.test(t);
+}
+
 /**
  * A licence text as paragraphs that wrap on a phone: each paragraph dedented, its hard-wrapped lines
- * joined by spaces, except lines that start a list item or are indented further, which keep their break.
+ * joined by spaces, except before a list item or a further indented line, around a rule, and after a
+ * heading that opens the paragraph.
  */
 export function licenseParagraphs(text: string): string[] {
   return text
@@ -79,7 +91,14 @@ export function licenseParagraphs(text: string): string[] {
       lines.forEach((raw, i) => {
         const line = raw.slice(cut);
         if (i === 0) out = line;
-        else if (/^\s/.test(line) || LIST_ITEM.test(line)) out += `\n${line}`;
+        else if (
+          /^\s/.test(line) ||
+          LIST_ITEM.test(line) ||
+          isRule(line) ||
+          isRule(lines[i - 1]) ||
+          (i === 1 && isHeading(lines[0]))
+        )
+          out += `\n${line}`;
         else out += ` ${line}`;
       });
       return out;

@@ -5,7 +5,7 @@ import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg';
 import { Fragment, useEffect, useState } from 'react';
 import { Callout, ScreenTitle, WhiteCard } from '../elements';
 import { MIcon } from '../icon';
-import { type LicenseRow, licenseParagraphs, licenseRows } from '../licenses';
+import { type LicenseRow, licenseParagraphs, licenseRows } from '../licenses_logic';
 import { APP_VERSION } from '../more_logic';
 import { Page, push } from '../navigation';
 import { platform } from '../platform/index';

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BUNDLED_LICENSES,
-  licenseParagraphs,
-  licenseRows,
-  readBundledLicenses,
-  registerLicense,
-} from './licenses';
+import { registerLicense } from './licenses';
+import { BUNDLED_LICENSES, licenseParagraphs, licenseRows, readBundledLicenses } from './licenses_logic';
 import { memoryAssets } from './platform/assets/memory';
 
 const BUNDLED = JSON.stringify([

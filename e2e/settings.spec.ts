@@ -2,8 +2,10 @@
 // and the build card.
 
 import type { Page } from '@playwright/test';
+import { frostDates } from '../dev/archive';
+import { FROST_SOURCE } from '../dev/standin';
 import { expect, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { ONBOARDED_BASE, openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
 
 // Tuesday 20 May 2025 in Moscow; the stored frost dates are 15 May and 20 September.
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -124,14 +126,15 @@ test('the archive button reads "Считаю…" while it asks, then stores the 
   await place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' }).click();
   await expect(place.getByRole('button', { name: 'Считаю…' })).toBeDisabled();
   await snap(page, 'place-busy');
-  await expect(place.getByTestId('frost-source')).toHaveText(
-    /Расчёт по архиву погоды 1995–2024 для вашей точки|архив/i,
-    { timeout: 20_000 },
-  );
+  await expect(place.getByTestId('frost-source')).toHaveText(FROST_SOURCE, { timeout: 20_000 });
   await expect(place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' })).toBeEnabled();
   const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');
-  expect(stored.lastFrost).toMatch(/^\d\d-\d\d$/);
-  expect(stored.frostSource).not.toBe('Климатическая норма для города Москва');
+  const dates = frostDates(ONBOARDED_BASE.lat, ONBOARDED_BASE.lon);
+  expect([stored.lastFrost, stored.firstFrost, stored.frostSource]).toEqual([
+    dates?.last,
+    dates?.first,
+    FROST_SOURCE,
+  ]);
 });
 
 test('without an answer from the archive the dates stay and the screen says so', async ({

@@ -385,6 +385,8 @@ test.describe('cards and lists', () => {
     await openApp(page, { state: storedState({ crops: GROWN }), now: new Date('2025-05-20T18:00:00+03:00') });
     await expect(page.getByRole('heading', { name: 'Добрый вечер' })).toBeVisible();
     await page.getByRole('button', { name: 'Настройки и инструменты' }).click();
-    await expect(page.getByText('Настройки и инструменты').last()).toBeVisible();
+    await expect(
+      page.getByTestId('more-screen').getByRole('heading', { name: 'Настройки и инструменты' }),
+    ).toBeVisible();
   });
 });

@@ -87,10 +87,6 @@ export function openTreatments(): Promise<unknown> {
 
 // Pages still to be built open with their title only.
 
-export function openSettings(): Promise<unknown> {
-  return open('settings', async () => <EmptyPage title="Настройки и инструменты" />);
-}
-
 export function openRecord(id: string, title: string): Promise<unknown> {
   return open(`record:${id}`, async () => <EmptyPage title={title} />);
 }
@@ -179,4 +175,44 @@ export function openPlant(id: string): Promise<unknown> {
 
 export function openCrop(careId: string, name: string): Promise<unknown> {
   return open(`crop:${careId}`, async () => <EmptyPage title={name} />);
+}
+
+/** "Настройки и инструменты", from Today's settings button. */
+export function openSettings(): Promise<unknown> {
+  return open('settings', async () => {
+    const { MoreScreen } = await import('./screens/more');
+    return <MoreScreen />;
+  });
+}
+
+/** "Место и сроки заморозков". */
+export function openPlace(): Promise<unknown> {
+  return open('place', async () => {
+    const { PlaceScreen } = await import('./screens/more');
+    return <PlaceScreen />;
+  });
+}
+
+/** "О приложении". */
+export function openAbout(): Promise<unknown> {
+  return open('about', async () => {
+    const { AboutScreen } = await import('./screens/about');
+    return <AboutScreen />;
+  });
+}
+
+/** The licences of the bundled libraries and of the font. */
+export function openLicenses(): Promise<unknown> {
+  return open('licenses', async () => {
+    const { LicensesScreen } = await import('./screens/licenses');
+    return <LicensesScreen />;
+  });
+}
+
+/** "Люксметр". */
+export function openLight(): Promise<unknown> {
+  return open('light', async () => {
+    const { LightScreen } = await import('./screens/light');
+    return <LightScreen />;
+  });
 }

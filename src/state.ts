@@ -305,9 +305,17 @@ export class AppState implements StoreHost {
     return this.store.request();
   }
 
-  async reset(): Promise<void> {
+  /**
+   * Back to first-run defaults, keeping `showMoon`. A reset that cannot reach storage puts everything
+   * back as it was and completes with false, so nothing is taken away unsaid.
+   */
+  async reset(): Promise<boolean> {
+    const before = this.buildTextNow();
     this.clearFields();
-    await this.save();
+    if (await this.save()) return true;
+    this.readStored(before);
+    this.announce();
+    return false;
   }
 
   /** Every stored field but `showMoon` back to its default. */

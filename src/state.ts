@@ -124,8 +124,12 @@ export class AppState implements StoreHost {
     loadKb: () => Promise<Kb> = () => Kb.load(platform().assets),
     prefs: PrefsStore = platform().prefs,
   ): Promise<void> {
-    this.kb = await loadKb();
-    const { text, rev } = await readStoredState(prefs);
+    // Both reads go at once; a knowledge base that cannot be read is told first, as if read first.
+    const [kb, stored] = await Promise.allSettled([loadKb(), readStoredState(prefs)]);
+    if (kb.status === 'rejected') throw kb.reason;
+    if (stored.status === 'rejected') throw stored.reason;
+    this.kb = kb.value;
+    const { text, rev } = stored.value;
     const whole = text === null || this.readStored(text);
     this.store.loaded(text, rev, whole);
     this.prefs = prefs;

@@ -5,15 +5,13 @@ import { nodeAssets } from './platform/assets/node';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { jsonResponse, type RecordedRequest } from './platform/http/memory';
 import type { HttpResponse } from './platform/http/types';
+import { evaluateRisks, FROST_THRESHOLDS, type RiskInput } from './risks';
 import { addDays, clock, isoDate, makeDate, today } from './util';
 import {
-  evaluateRisks,
-  FROST_THRESHOLDS,
   fetchWeather,
   fmtTemp,
   localStamp,
   parseLocalStamp,
-  type RiskInput,
   WEATHER_CACHE_KEY,
   Weather,
   WeatherUnavailableError,

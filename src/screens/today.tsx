@@ -37,6 +37,7 @@ import {
 } from '../open';
 import { toast } from '../overlays';
 import { CropAvatar } from '../record_photo';
+import { evaluateRisks, type RiskAlert } from '../risks';
 import { TaskTile } from '../rows';
 import { type Milestone, type SeasonInfo, seasonInfo } from '../season';
 import type { AppState, FollowUp, HousePlant } from '../state';
@@ -65,7 +66,7 @@ import {
   weekTasks,
 } from '../today_logic';
 import { clock, fmtDay, typo } from '../util';
-import { evaluateRisks, fetchWeather, type RiskAlert, type Weather } from '../weather';
+import { fetchWeather, type Weather } from '../weather';
 import './today.css';
 
 const NO_PLACE = 'Не удалось загрузить прогноз';

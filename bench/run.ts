@@ -7,6 +7,7 @@ import type { Figure } from './measure';
 import { benchMoon } from './moon.bench';
 import { benchReference } from './reference.bench';
 import { benchSave } from './save.bench';
+import { benchSymptoms } from './symptoms.bench';
 import { benchWeather } from './weather.bench';
 
 const one = (group: string, run: () => Promise<Figure[]>) => async (): Promise<Section[]> => [
@@ -21,6 +22,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['save', one('save', benchSave)],
   ['kb', one('kb', benchKb)],
   ['reference', one('reference', benchReference)],
+  ['symptoms', one('symptoms', benchSymptoms)],
   ['service', one('service', async () => (await import('./service.bench')).benchService())],
   ['browser', benchApp],
 ];

@@ -18,7 +18,7 @@ test.beforeEach(async ({ page }) => {
 /**
  * Texts on the visible page that the larger size spoils: a word split over two lines or reaching
  * past its box, a one-line or clamped text cut short, and styles that let a word break anywhere.
- * A break after a hyphen, a dash or the range mark "…" (as in "+10…+15 °C") is a break between words.
+ * A break after a hyphen or dash is a break between words.
  */
 async function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -50,7 +50,7 @@ async function textFaults(page: Page): Promise<string[]> {
       if (!parent || !shown(parent)) continue;
       const box = blockOf(parent).getBoundingClientRect();
       const text = n.textContent ?? '';
-      for (const m of text.matchAll(/[^\s\-‐–—…]+/g)) {
+      for (const m of text.matchAll(/[^\s\-‐–—]+/g)) {
         const range = document.createRange();
         range.setStart(n, m.index);
         range.setEnd(n, m.index + m[0].length);

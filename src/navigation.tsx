@@ -65,9 +65,9 @@ export function push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
 }
 
 /**
- * Opens the screen that `load` produces (a lazily loaded module) as a new page; with `replace`, in place
- * of the page on top, whose opener then gets undefined. While a screen of the same `key` is opening, a
- * further call completes at once with undefined.
+ * Opens the screen that `load` produces (a lazily loaded module) as a new page, or, with `replace`,
+ * in place of the page on top. While a screen of the same `key` is opening, a further call completes
+ * at once with undefined.
  */
 export function pushLazy<T = unknown>(
   key: unknown,

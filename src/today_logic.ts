@@ -2,11 +2,12 @@
 // colours, the week's tasks, running waiting periods and the follow-up journal note.
 
 import { CalendarEngine, type CalTask } from './calendar';
+import { frostWatch } from './risks';
 import type { AppState, FollowUp, Treatment } from './state';
 import { JournalEntry } from './state';
 import { weatherPanel } from './theme';
 import { addDays, daysBetween, fmtDay, newId, plDays, plural, today, weekdayShort } from './util';
-import { fmtTemp, frostWatch } from './weather';
+import { fmtTemp } from './weather';
 
 /** Greeting by the local hour 0–23. */
 export function greeting(hour: number): string {

@@ -21,7 +21,7 @@ import {
 } from '../elements';
 import { Kb } from '../kb';
 import { Page, push, useClosePage } from '../navigation';
-import { openBeds, openCropCalendar, openTreatments, pickSpecies } from '../open';
+import { openBeds, openCropCalendar, openTreatments, pickSpecies, startIdentify } from '../open';
 import { confirm, pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
@@ -182,6 +182,9 @@ export function ElementsGallery() {
                 }}
               >
                 Выбрать вид
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void startIdentify()}>
+                Что за растение?
               </IonButton>
             </div>
             <p data-testid="species">Вид: {species}</p>

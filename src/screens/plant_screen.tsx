@@ -17,12 +17,13 @@ import waterIcon from '@material-design-icons/svg/outlined/water_drop.svg';
 import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import houseIcon from '@material-design-icons/svg/outlined/yard.svg';
 import { useMemo, useState } from 'react';
+import { targetForSpecies } from '../diagnose';
 import { Pill, Section, SourcesBlock, WhiteCard } from '../elements';
 import { useGrowingList } from '../growing_list';
 import { MIcon } from '../icon';
 import type { PlantSpecies } from '../kb';
 import { Page } from '../navigation';
-import { diagnoseSpecies, openHouseplant, openRecord } from '../open';
+import { openHouseplant, openRecord, replaceWith, startDiagnosis } from '../open';
 import { toast } from '../overlays';
 import { photoFor } from '../photos';
 import { addSpeciesToGarden, ownPlantsOf, searchPlants, toxicBadge } from '../plants';
@@ -40,7 +41,7 @@ import {
 import { SpeciesThumb, TOXIC_ICONS } from '../species_thumb';
 import { useAppState, useAppStateQuiet } from '../state_react';
 import { palette, radius, rgbOf } from '../theme';
-import { today } from '../util';
+import { today, typo } from '../util';
 import './plant_screen.css';
 
 const CARE_ICONS: Record<CareIcon, string> = {
@@ -96,7 +97,7 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
         />
         {species.family !== '' && <Pill label={species.family} bg={palette.white} fg={palette.ink} />}
       </div>
-      {species.about !== '' && <p className="text-body-large pl-about">{species.about}</p>}
+      {species.about !== '' && <p className="text-body-large pl-about">{typo(species.about)}</p>}
       <SeasonCard species={species} />
       {rows.length > 0 && (
         <WhiteCard className="pl-care" testId="care-rows">
@@ -112,7 +113,7 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
               // biome-ignore lint/suspicious/noArrayIndexKey: plain texts that may repeat
               <div key={i} className="pl-normal-row">
                 <MIcon src={checkIcon} size={20} color={palette.green} />
-                <span className="text-body">{t}</span>
+                <span className="text-body">{typo(t)}</span>
               </div>
             ))}
           </WhiteCard>
@@ -134,14 +135,16 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
           <div className="text-label" style={{ color: badge.colour }}>
             {toxicLine(species)}
           </div>
-          {species.toxic.text !== '' && <div className="text-body pl-toxic-text">{species.toxic.text}</div>}
+          {species.toxic.text !== '' && (
+            <div className="text-body pl-toxic-text">{typo(species.toxic.text)}</div>
+          )}
         </div>
       </div>
       <GardenButton species={species} />
       <IonButton
         fill="outline"
         className="outline-wide pl-diagnose"
-        onClick={() => diagnoseSpecies(species.id, own[0]?.id ?? null)}
+        onClick={() => void startDiagnosis(null, targetForSpecies(species, own[0]?.id ?? null))}
       >
         <MIcon src={cameraIcon} size={22} className="pl-button-icon" />
         Проверить здоровье по фото
@@ -169,8 +172,8 @@ function SeasonCard({ species }: { species: PlantSpecies }) {
         />
         <span className="text-label">{v.title}</span>
       </div>
-      {v.text !== '' && <p className="text-body pl-season-text">{v.text}</p>}
-      <p className="text-body pl-season-check">{v.checkLine}</p>
+      {v.text !== '' && <p className="text-body pl-season-text">{typo(v.text)}</p>}
+      <p className="text-body pl-season-check">{typo(v.checkLine)}</p>
     </div>
   );
 }
@@ -190,7 +193,7 @@ function GardenButton({ species }: { species: PlantSpecies }) {
   const add = () => {
     const id = addSpeciesToGarden(state, species);
     toast(`${species.name} — в вашем саду`);
-    void openHouseplant(id, species.name, { replace: true });
+    void replaceWith(() => openHouseplant(id, species.name));
   };
   return (
     <IonButton className="primary-wide pl-garden" onClick={add}>
@@ -209,7 +212,7 @@ export function CareRow({ icon, label, text }: { icon: string; label: string; te
       </span>
       <div className="grow">
         <div className="pl-care-label">{label}</div>
-        <div className="text-body">{text}</div>
+        <div className="text-body">{typo(text)}</div>
       </div>
     </div>
   );
@@ -220,8 +223,8 @@ export function ProblemRow({ problem }: { problem: PlantSpecies['problems'][numb
   const row = problemRow(problem, kb);
   const text = (
     <span className="grow">
-      <span className="pl-problem-seen">{row.seen}</span>
-      <span className="text-body-small pl-problem-cause">{row.cause}</span>
+      <span className="pl-problem-seen">{typo(row.seen)}</span>
+      <span className="text-body-small pl-problem-cause">{typo(row.cause)}</span>
     </span>
   );
   const record = row.record;

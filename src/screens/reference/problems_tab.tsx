@@ -15,6 +15,7 @@ import { Chip, ChipRow } from '../../rows';
 import { SearchField } from '../../search_field';
 import { useAppSelector, useAppStateQuiet } from '../../state_react';
 import { radius } from '../../theme';
+import { typo } from '../../util';
 import { EntryCard } from './entry_card';
 
 export function ProblemsTab() {
@@ -90,7 +91,7 @@ const ProblemCard = memo(function ProblemCard({ record }: { record: ProblemRecor
       <span className="grow ref-card-text">
         <KindPill kind={record.kind} />
         <span className="ref-card-title">{record.name}</span>
-        <span className="clamp-3 ref-card-summary">{record.summary}</span>
+        <span className="clamp-3 ref-card-summary">{typo(record.summary)}</span>
       </span>
       <IonRippleEffect />
     </button>

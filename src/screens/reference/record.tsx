@@ -18,6 +18,7 @@ import {
 } from '../../reference_logic';
 import { useAppStateQuiet } from '../../state_react';
 import { palette } from '../../theme';
+import { typo } from '../../util';
 
 /** The record of an id; an id the library no longer has shows an empty page under `title`. */
 export function RecordPage({ id, title }: { id: string; title: string }) {
@@ -41,7 +42,7 @@ export function RecordScreen({ record }: { record: ProblemRecord }) {
       </div>
       <h1 className="text-headline heading ref-heading">{record.name}</h1>
       {record.latin !== '' && <div className="ref-latin">{record.latin}</div>}
-      {record.summary !== '' && <p className="text-body-large ref-lead">{record.summary}</p>}
+      {record.summary !== '' && <p className="text-body-large ref-lead">{typo(record.summary)}</p>}
       {photo && <RecordHeroPhoto photo={photo} />}
       {plants !== null && <p className="text-body ref-plants">{plants}</p>}
       <div className="ref-blocks">
@@ -82,7 +83,7 @@ function ProductCard({ product, warn }: { product: KbProduct; warn: boolean }) {
     <div className="ref-product">
       <div className="text-label ink">{product.p}</div>
       {product.ai !== '' && <div className="ref-product-ai">{product.ai}</div>}
-      {product.note !== '' && <div className="text-body ref-product-note">{product.note}</div>}
+      {product.note !== '' && <div className="text-body ref-product-note">{typo(product.note)}</div>}
       {warn && <div className="ref-product-warn">{PRODUCT_WARNING}</div>}
     </div>
   );

@@ -8,6 +8,7 @@ import { Page } from '../../navigation';
 import { openRecord } from '../../open';
 import { checkLines, conditionLines, methodLines, storageProblemLines } from '../../reference_logic';
 import { useAppStateQuiet } from '../../state_react';
+import { typo } from '../../util';
 
 const TITLE = 'Хранение урожая';
 
@@ -22,7 +23,7 @@ export function StorageScreen({ record }: { record: StorageCard }) {
   return (
     <Page title={TITLE} testId="storage-screen">
       <h1 className="text-headline heading ref-heading">{record.crop}</h1>
-      {record.summary !== '' && <p className="text-body-large ref-lead">{record.summary}</p>}
+      {record.summary !== '' && <p className="text-body-large ref-lead">{typo(record.summary)}</p>}
       <div className="ref-blocks">
         <InfoBlock caption="Когда убирать" body={record.harvest} />
         <InfoBlock caption="Подготовка к закладке" lines={record.prep} numbered />
@@ -50,7 +51,7 @@ function StorageProblems({ card }: { card: StorageCard }) {
         <div key={i} className="info-line">
           <span className="info-bullet" />
           <span className="text-body-large">
-            {line.text}
+            {typo(line.text)}
             {line.record && (
               <>
                 {' '}

@@ -6,6 +6,7 @@ import { iconForStorage } from '../../icons';
 import { openStorage } from '../../open';
 import { CropAvatar } from '../../record_photo';
 import { useAppStateQuiet } from '../../state_react';
+import { typo } from '../../util';
 
 export function StorageTab() {
   const cards = useAppStateQuiet().kb.storage;
@@ -26,7 +27,7 @@ export function StorageTab() {
           <span className="grow ref-card-text">
             {c.group !== '' && <Pill label={c.group} />}
             <span className="ref-card-title">{c.crop}</span>
-            <span className="clamp-3 ref-card-summary">{c.summary}</span>
+            <span className="clamp-3 ref-card-summary">{typo(c.summary)}</span>
           </span>
           <IonRippleEffect />
         </button>

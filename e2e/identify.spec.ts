@@ -227,6 +227,14 @@ test('faults and a plant it cannot name: the photos stay, and nothing is offered
   await expect(id.getByRole('button', { name: 'Добавить в мой сад' })).toHaveCount(0);
   await id.getByRole('button', { name: 'Нет, выбрать вручную' }).click();
   await expect(id).toContainText('Спасибо! Это помогает точнее определять растения.');
+  // The species picker opens; the species chosen opens its page.
+  const picker = page.getByTestId('species-picker');
+  await picker.getByRole('searchbox', { name: 'Поиск вида' }).fill('монстера');
+  await picker.getByTestId('species-row').first().click();
+  const plant = page.getByTestId('plant-screen');
+  await expect(plant.getByRole('heading', { name: 'Монстера деликатесная' })).toBeVisible();
+  await plant.getByRole('button', { name: 'Назад' }).click();
+  await expect(plant).toHaveCount(0);
 
   // A new photo clears the result and brings the run button back.
   const chooser = page.waitForEvent('filechooser');

@@ -260,7 +260,8 @@ test('in January a species page is in winter mode; a problem row opens its recor
   await screen.getByTestId('plant-tile').first().click();
   const season = page.getByTestId('plant-screen').getByTestId('season-card');
   await expect(season).toContainText('Сейчас зимний режим');
-  await expect(season).toContainText('Реже — раз в 10–14 дней');
+  // A range stays on one line: word joiners hold it together.
+  await expect(season).toContainText(/Реже — раз в 10\u2060?–\u2060?14\sдней/);
   await expect(season).toContainText('Проверять землю — примерно раз в 14 дней.');
   const row = page.getByTestId('plant-screen').getByTestId('problem-row').filter({ hasText: 'Щитовка' });
   await row.click();

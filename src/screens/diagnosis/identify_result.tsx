@@ -19,7 +19,7 @@ import {
   notInLibrary,
   UNIDENTIFIED,
 } from '../../identify';
-import { openCrop, openHouseplant, openPlant, replaceWith } from '../../open';
+import { openCrop, openHouseplant, openPlant, pickSpecies, replaceWith } from '../../open';
 import { toast } from '../../overlays';
 import { CropAvatar } from '../../record_photo';
 import { DxError, type DxResult, diagnose, type IdResult } from '../../server';
@@ -75,6 +75,13 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
     } finally {
       working.current = false;
     }
+  };
+
+  /** The same thanks as "Да", and the species picker: a species chosen opens its page. */
+  const chooseByHand = async () => {
+    setAnswered(true);
+    const id = await pickSpecies();
+    if (id && alive.current) void openPlant(id);
   };
 
   const openAdded = () => {
@@ -169,8 +176,7 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
               <IonButton fill="outline" onClick={() => setAnswered(true)}>
                 Да
               </IonButton>
-              {/* Hook: the species picker (pickSpecies) opens here; an id it answers opens openPlant(id). */}
-              <IonButton fill="outline" onClick={() => setAnswered(true)}>
+              <IonButton fill="outline" onClick={() => void chooseByHand()}>
                 Нет, выбрать вручную
               </IonButton>
             </div>

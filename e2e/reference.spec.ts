@@ -342,6 +342,28 @@ test('the species picker answers an id, "no species", or nothing', async ({ page
   await expect(gallery.getByTestId('species')).toHaveText('Вид: закрыто');
 });
 
+test('the ways into the photo flows and the symptom matcher', async ({ page }) => {
+  const screen = await openReference(page);
+  await screen.getByText('Что это за растение?').click();
+  await expect(page.getByRole('heading', { name: 'Что за растение?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).last().click();
+  await expect(screen).toBeVisible();
+
+  await screen.getByRole('tab', { name: 'Болезни' }).click();
+  await screen.getByText('Что с растением?').click();
+  await expect(page.getByTestId('symptoms-screen')).toBeVisible();
+  await page.getByTestId('symptoms-screen').getByRole('button', { name: 'Назад' }).click();
+  await expect(screen).toBeVisible();
+
+  await screen.getByRole('tab', { name: 'Растения' }).click();
+  await screen.getByRole('searchbox', { name: 'Поиск растений' }).fill('монстера');
+  await screen.getByTestId('plant-tile').first().click();
+  await page.getByTestId('plant-screen').getByRole('button', { name: 'Проверить здоровье по фото' }).click();
+  const target = page.getByTestId('diagnosis-screen').getByTestId('dx-target');
+  await expect(target).toContainText('Монстера деликатесная');
+  await expect(target).toContainText('Сравним с проблемами этой культуры');
+});
+
 test("Today's follow-up opens the record of its problem", async ({ page, standin }) => {
   await standin.control({ scenario: 'calm', today: '2025-05-20' });
   await openApp(page, {

@@ -37,7 +37,7 @@ export function PlantsTab() {
         icon={cameraIcon}
         title="Что это за растение?"
         line="Сфотографируйте — узнаем вид и проверим здоровье"
-        onClick={startIdentify}
+        onClick={() => void startIdentify()}
       />
       <div className="ref-search">
         <SearchField

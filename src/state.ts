@@ -326,8 +326,11 @@ export class AppState {
     if (text !== null) this.readStored(text);
   }
 
-  /** Reads a stored text by the lenient rules; a strict violation stops the read and clears `onboarded`. */
-  readStored(text: string): void {
+  /**
+   * Reads a stored text by the lenient rules; a strict violation stops the read and clears `onboarded`.
+   * True when the read ran to its end.
+   */
+  readStored(text: string): boolean {
     try {
       let o: unknown;
       try {
@@ -358,9 +361,11 @@ export class AppState {
       this.region = str(s.region);
       this.showMoon = s.showMoon !== false;
       this.beds = lst(s.beds).map(bedFromJson);
+      return true;
     } catch (e) {
       if (!(e instanceof StopRead)) throw e;
       this.onboarded = false;
+      return false;
     }
   }
 
@@ -391,8 +396,11 @@ export class AppState {
     };
   }
 
-  /** Announces the change, then writes the whole state; the text is built now, so writes keep call order. */
-  save(): Promise<void> {
+  /**
+   * Announces the change, then writes the whole state; the text is built now, so writes keep call order.
+   * True once stored; false when the write failed or there is no store.
+   */
+  save(): Promise<boolean> {
     this._version++;
     for (const l of [...this.listeners]) {
       try {
@@ -401,15 +409,16 @@ export class AppState {
         // A failing listener must not stop the others or the write.
       }
     }
-    if (!this.prefs) return Promise.resolve();
+    if (!this.prefs) return Promise.resolve(false);
     const text = JSON.stringify(this.toJson());
     return this.prefs.set(STATE_KEY, text).then(
-      () => undefined,
-      () => undefined,
+      (ok) => ok,
+      () => false,
     );
   }
 
-  async reset(): Promise<void> {
+  /** Everything back to a first start but `showMoon`; true once stored. */
+  async reset(): Promise<boolean> {
     this.onboarded = false;
     this.cityId = null;
     this.lat = null;
@@ -430,7 +439,7 @@ export class AppState {
     this.beds = [];
     this.greenhouse = false;
     this.notificationsOn = true;
-    await this.save();
+    return this.save();
   }
 
   // Mutating operations; each ends with save().

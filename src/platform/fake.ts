@@ -1,4 +1,5 @@
 import { memoryAssets } from './assets/memory';
+import { FakeExchange } from './exchange/memory';
 import { MemoryDocuments } from './files/memory';
 import { FakeHttp } from './http/memory';
 import { installPlatform, type Platform } from './index';
@@ -7,6 +8,7 @@ import { FakeNotifier } from './notifications/memory';
 import { FakePicker } from './picker/memory';
 import { MemoryPrefs } from './prefs/memory';
 import { FakeScheduler } from './scheduler/memory';
+import { FakeStorageInfo } from './storage/memory';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryPrefs;
@@ -16,6 +18,8 @@ export interface FakePlatform extends Platform {
   scheduler: FakeScheduler;
   picker: FakePicker;
   light: FakeLight;
+  exchange: FakeExchange;
+  storage: FakeStorageInfo;
 }
 
 /** Installs a fresh set of in-memory facilities and returns them for scripting and inspection. */
@@ -29,6 +33,8 @@ export function installFakePlatform(assets: Record<string, string> = {}): FakePl
     scheduler: new FakeScheduler(),
     picker: new FakePicker(),
     light: new FakeLight(),
+    exchange: new FakeExchange(),
+    storage: new FakeStorageInfo(),
   };
   installPlatform(p);
   return p;

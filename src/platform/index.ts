@@ -2,6 +2,7 @@
 // the page and the service worker install the web implementations, tests install fakes.
 
 import type { AssetStore } from './assets/types';
+import type { FileExchange } from './exchange/types';
 import type { DocumentsDir } from './files/types';
 import type { Http } from './http/types';
 import type { LightSensor } from './light/types';
@@ -9,6 +10,7 @@ import type { Notifier } from './notifications/types';
 import type { ImagePicker } from './picker/types';
 import type { PrefsStore } from './prefs/types';
 import type { BackgroundScheduler } from './scheduler/types';
+import type { StorageInfo } from './storage/types';
 
 export interface Platform {
   assets: AssetStore;
@@ -19,6 +21,8 @@ export interface Platform {
   scheduler: BackgroundScheduler;
   picker: ImagePicker;
   light: LightSensor;
+  exchange: FileExchange;
+  storage: StorageInfo;
 }
 
 let current: Platform | null = null;

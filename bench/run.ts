@@ -18,6 +18,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['moon', one('moon', benchMoon)],
   ['weather', one('weather', benchWeather)],
   ['save', one('save', benchSave)],
+  ['backup', one('backup', async () => (await import('./backup.bench')).benchBackup())],
   ['kb', one('kb', benchKb)],
   ['service', one('service', async () => (await import('./service.bench')).benchService())],
   ['browser', benchApp],

@@ -57,7 +57,8 @@ export interface Pacing {
   signal?: AbortSignal;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Gives the page its turn: a zero timeout. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Pauses once `ms` of work has gone by since the last pause. */
 export class Slicer {
@@ -71,7 +72,11 @@ export class Slicer {
   }
 
   async tick(): Promise<void> {
-    if (performance.now() - this.since < this.ms) return;
+    if (performance.now() - this.since >= this.ms) await this.rest();
+  }
+
+  /** Pauses now: before a step that is long by itself (reading or writing a whole state). */
+  async rest(): Promise<void> {
     await this.pause();
     this.since = performance.now();
   }
@@ -141,6 +146,7 @@ export async function packBackup(src: PackSource, pacing: Pacing = {}): Promise<
   const mtime = src.now;
 
   const addText = async (path: string, text: string) => {
+    await slicer.rest();
     const bytes = utf8.encode(text);
     files[path] = await sha256(bytes);
     const entry = new ZipDeflate(path, { level: 6 });
@@ -153,7 +159,9 @@ export async function packBackup(src: PackSource, pacing: Pacing = {}): Promise<
     }
   };
 
-  await addText(STATE_FILE, JSON.stringify(src.state.toJson()));
+  const json = src.state.toJson();
+  await slicer.rest();
+  await addText(STATE_FILE, JSON.stringify(json));
   if (src.log !== null) await addText(LOG_FILE, src.log);
 
   const names = photosOf(src.state.journal);
@@ -367,6 +375,7 @@ async function check(archive: Uint8Array, pacing: Pacing): Promise<CheckedBackup
 
   const stateBytes = await verified(archive, entries.get(STATE_FILE), manifest.files[STATE_FILE], MAX_TEXT);
   const stateText = decode(stateBytes);
+  await slicer.rest();
   const probe = new AppState();
   if (!probe.readStored(stateText)) throw new Refused('unreadable');
   await slicer.tick();

@@ -40,7 +40,7 @@ export async function restoreBackup(
     state,
     'restore',
     { state: b.stateText, log: b.log },
-    writePhotos,
+    { prepare: writePhotos, pause: pacing.pause },
   );
   if (outcome !== 'done') for (const name of added) await deletePhoto(name);
   return outcome;

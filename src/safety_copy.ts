@@ -2,7 +2,7 @@
 // and the list of its photos) is kept under its own key, one generation, so the step can be undone.
 // Photo files stay while the state or the copy lists them and go when neither does.
 
-import { photosOf } from './backup';
+import { nextTask, photosOf } from './backup';
 import { LOG_KEY } from './notify';
 import { deletePhoto } from './photos';
 import { platform } from './platform/index';
@@ -88,24 +88,23 @@ async function putLog(log: string | null): Promise<boolean> {
 }
 
 /**
- * Takes `text` (checked to read to its end) as the whole state in memory and stores it, as start-up
- * would read it. On a failed write the state in memory and the log go back to what they were.
+ * Takes `text` (checked to read to its end) in place of `before` as the whole state in memory and
+ * stores it, as start-up would read it. On a failed write the state in memory and the log go back.
  */
-async function adoptState(state: AppState, text: string, log: string | null): Promise<boolean> {
-  const prefs = platform().prefs;
-  let logBefore: string | null;
-  try {
-    logBefore = await prefs.get(LOG_KEY);
-  } catch {
-    return false;
-  }
-  if (!(await putLog(log))) return false;
-  const before = JSON.stringify(state.toJson());
-  state.readStored(text);
+async function adoptState(
+  state: AppState,
+  before: SafetyCopy,
+  next: { state: string; log: string | null },
+  pause: () => Promise<void>,
+): Promise<boolean> {
+  if (!(await putLog(next.log))) return false;
+  state.readStored(next.state);
+  // Reading and writing a large garden are each a long step; the page gets its turn between them.
+  await pause();
   if (await state.save()) return true;
-  state.readStored(before);
+  state.readStored(before.state);
   void state.save();
-  await putLog(logBefore);
+  await putLog(before.log);
   return false;
 }
 
@@ -128,22 +127,30 @@ export async function resetWithSafetyCopy(state: AppState, now: Date = clock.now
   return done ? 'done' : 'failed';
 }
 
+export interface ReplaceOptions {
+  /** Runs once the copy is kept, before the state changes (a restore writes its photos there). */
+  prepare?: () => Promise<boolean>;
+  now?: Date;
+  /** Gives the page its turn between the long steps. */
+  pause?: () => Promise<void>;
+}
+
 /**
- * Replaces the state by another stored text, keeping the state before as the safety copy. `prepare`
- * runs after the copy is kept and before the state changes (a restore writes its photos there); when
- * it or the write fails, the state stays as it was.
+ * Replaces the state by another stored text, keeping the state before as the safety copy. When
+ * `prepare` or the write fails, the state stays as it was.
  */
 export async function replaceWithSafetyCopy(
   state: AppState,
   reason: CopyReason,
   next: { state: string; log: string | null },
-  prepare: () => Promise<boolean> = async () => true,
-  now: Date = clock.now(),
+  { prepare = async () => true, now = clock.now(), pause = nextTask }: ReplaceOptions = {},
 ): Promise<CopyOutcome> {
   if (!new AppState().readStored(next.state)) return 'failed';
+  await pause();
   const kept = await keep(state, reason, now);
   if (!kept) return 'not-kept';
-  const done = (await prepare()) && (await adoptState(state, next.state, next.log));
+  await pause();
+  const done = (await prepare()) && (await adoptState(state, kept.copy, next, pause));
   await settle(state, kept);
   return done ? 'done' : 'failed';
 }
@@ -163,5 +170,5 @@ export async function takeBackSafetyCopy(
     return 'failed';
   }
   if (!copy) return 'none';
-  return replaceWithSafetyCopy(state, 'return', copy, undefined, now);
+  return replaceWithSafetyCopy(state, 'return', copy, { now });
 }

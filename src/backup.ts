@@ -61,7 +61,7 @@ export interface Pacing {
 export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Pauses once `ms` of work has gone by since the last pause. */
-export class Slicer {
+class Slicer {
   private since = performance.now();
   private readonly pause: () => Promise<void>;
   private readonly ms: number;
@@ -85,7 +85,7 @@ export class Slicer {
 // A file name of the photos folder: no separators, no leading dot.
 const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
-export function isPhotoName(name: string): boolean {
+function isPhotoName(name: string): boolean {
   return PHOTO_NAME.test(name);
 }
 
@@ -96,7 +96,7 @@ export function photosOf(journal: readonly JournalEntry[]): string[] {
   return [...out];
 }
 
-export function countsOf(state: AppState, photos: number): BackupCounts {
+function countsOf(state: AppState, photos: number): BackupCounts {
   return {
     crops: state.crops.size,
     beds: state.beds.length,

@@ -45,7 +45,7 @@ export function backupReminderDue(info: LastBackup, journal: readonly JournalEnt
 }
 
 /** "5 мая", with the year when it is not this year's. */
-export function dayText(d: Date, today: Date): string {
+function dayText(d: Date, today: Date): string {
   return d.getFullYear() === today.getFullYear() ? fmtDay(d) : `${fmtDay(d)} ${d.getFullYear()}`;
 }
 
@@ -100,7 +100,7 @@ export function countLines(c: BackupCounts): string[] {
 
 /** The sentence for a refused file. */
 export const REFUSALS: Readonly<Record<Refusal | 'unreadable-file', string>> = {
-  'not-backup': 'Это не резервная копия Тилверы. Выберите файл tilvera-….zip.',
+  'not-backup': 'Это не резервная копия Тилверы: её файл называется tilvera-ГГГГ-ММ-ДД.zip.',
   newer: 'Копия сделана более новой версией Тилверы. Обновите приложение и попробуйте снова.',
   damaged: 'Файл копии повреждён — восстановить из него нельзя.',
   unreadable: 'Данные в копии не читаются — восстановить из неё нельзя.',

@@ -34,7 +34,7 @@ function description(t: CalTask): string {
   return lines.filter((l) => l.trim() !== '').join('\n');
 }
 
-export function taskEvent(t: CalTask): IcsEvent {
+function taskEvent(t: CalTask): IcsEvent {
   return {
     uid: taskUid(t.key),
     start: t.start,

@@ -240,7 +240,9 @@ test('a file that is not a backup is refused and changes nothing', async ({ page
     buffer: Buffer.from('просто текст'),
   });
   const restore = page.getByTestId('restore-sheet');
-  await expect(restore).toContainText('Это не резервная копия Тилверы.');
+  await expect(restore).toContainText(
+    'Это не резервная копия Тилверы: её файл называется tilvera-ГГГГ-ММ-ДД.zip.',
+  );
   await snap(page, 'backup-refused');
   await restore.getByRole('button', { name: 'Закрыть' }).click();
   await expect(restore).toHaveCount(0);

@@ -19,6 +19,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['moon', one('moon', benchMoon)],
   ['weather', one('weather', benchWeather)],
   ['save', one('save', benchSave)],
+  ['backup', one('backup', async () => (await import('./backup.bench')).benchBackup())],
   ['kb', one('kb', benchKb)],
   ['symptoms', one('symptoms', benchSymptoms)],
   ['service', one('service', async () => (await import('./service.bench')).benchService())],

@@ -6,6 +6,8 @@ import type { DxTarget } from './diagnose';
 import { EmptyPage } from './later';
 import { pushLazy } from './navigation';
 import { toast } from './overlays';
+import { platform } from './platform/index';
+import type { AppState } from './state';
 
 const NO_MODULE = 'Не удалось открыть страницу — проверьте соединение и обновите приложение';
 
@@ -215,4 +217,38 @@ export function openLight(): Promise<unknown> {
     const { LightScreen } = await import('./screens/light');
     return <LightScreen />;
   });
+}
+
+// Backup, restore, reset and the calendar file; their sheets load on first use.
+
+type BackupModule = typeof import('./screens/backup');
+
+function backupModule(): Promise<BackupModule | null> {
+  return import('./screens/backup').catch(() => {
+    toast(NO_MODULE);
+    return null;
+  });
+}
+
+/** "Резервная копия": packs everything into one file and hands it out. */
+export async function makeBackup(state: AppState): Promise<void> {
+  await (await backupModule())?.showBackup(state);
+}
+
+/** "Восстановить из копии": the file chooser opens within the tap, then the check and the preview. */
+export async function restoreBackup(state: AppState): Promise<void> {
+  const loading = backupModule();
+  const file = await platform().exchange.pick('.zip,application/zip');
+  const m = await loading;
+  if (file && m) await m.showRestore(state, file);
+}
+
+/** "Дела в календарь телефона": the year's open tasks as an iCalendar file. */
+export async function exportCalendar(state: AppState): Promise<void> {
+  await (await backupModule())?.sendCalendar(state);
+}
+
+/** The reset of settings, after its dialog: keeps a safety copy and offers «Вернуть»; true once done. */
+export async function resetGarden(state: AppState): Promise<boolean> {
+  return (await (await backupModule())?.resetWithUndo(state)) ?? false;
 }

@@ -21,6 +21,7 @@ import settingsIcon from '@material-design-icons/svg/outlined/settings.svg';
 import sproutIcon from '@material-design-icons/svg/outlined/spa.svg';
 import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import { type CSSProperties, Fragment, useEffect, useRef, useState } from 'react';
+import { BackupReminder } from '../backup_reminder';
 import { useDayRollover } from '../day_rollover';
 import { ActionTile, EmptyState, Section, WhiteCard } from '../elements';
 import { MIcon } from '../icon';
@@ -168,6 +169,7 @@ export function TodayScreen({
         )}
         <WeekTasks state={state} onOpenCalendar={onOpenCalendar} />
         {waits.length > 0 && <Waits waits={waits} />}
+        <BackupReminder state={state} />
         {gardenEmpty(state) && (
           <div className="today-empty">
             <EmptyState

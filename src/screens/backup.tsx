@@ -16,8 +16,9 @@ import { readPhoto } from '../photos';
 import { pinBar } from '../pinned_bar';
 import type { OutgoingFile } from '../platform/exchange/types';
 import { platform } from '../platform/index';
+import { resetApp } from '../reset';
 import { restoreBackup } from '../restore';
-import { type CopyOutcome, resetWithSafetyCopy, takeBackSafetyCopy } from '../safety_copy';
+import { type CopyOutcome, takeBackSafetyCopy } from '../safety_copy';
 import type { AppState } from '../state';
 import { clock, plTasks, today } from '../util';
 import './backup.css';
@@ -278,7 +279,7 @@ export function showRestore(state: AppState, file: Blob): Promise<void> {
 
 /** The reset of settings (after its confirmation), with a safety copy and the undo bar. */
 export async function resetWithUndo(state: AppState): Promise<boolean> {
-  const outcome = await resetWithSafetyCopy(state);
+  const outcome = await resetApp(state);
   if (outcome === 'done') offerReturn(state, MESSAGES.reset);
   else toast(outcome === 'not-kept' ? MESSAGES.notKept : MESSAGES.resetFailed, LONG_MS);
   return outcome === 'done';

@@ -317,7 +317,8 @@ test('a double tap on a sheet’s button acts once', async ({ page }) => {
   // The sheet is still tappable while it slides away.
   await tile(screen, 'Закаливание рассады томатов').getByRole('button').first().click();
   const sheet = page.getByTestId('task-sheet');
-  await expandSheet(page);
+  // At its first stop, with no drag of the sheet: the button is scrolled to like any content.
+  await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: 'Сделано' }).dblclick();
   await expect(sheet).toHaveCount(0);
   await expect(tile(screen, 'Закаливание рассады томатов')).toHaveAttribute('data-done', 'true');

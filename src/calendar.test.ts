@@ -1,17 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CalendarEngine, type CalTask, storageCardsOf, storageOfCrop } from './calendar';
 import { Kb } from './kb';
 import { nodeAssets } from './platform/assets/node';
 import { AppState, CustomTask, HousePlant } from './state';
-import { clock, daysBetween, isoDate, makeDate, str } from './util';
+import { clockAt } from './testing/clock';
+import { makeState, type StateFixture } from './testing/state';
+import { daysBetween, isoDate, makeDate, str } from './util';
 
-const realNow = clock.now;
-beforeEach(() => {
-  clock.now = () => new Date(2025, 4, 10, 9, 0);
-});
-afterEach(() => {
-  clock.now = realNow;
-});
+clockAt(new Date(2025, 4, 10, 9, 0));
 
 type Raw = Record<string, unknown>;
 
@@ -21,22 +17,14 @@ function care(id: string, group: string, ops: unknown[], extra: Raw = {}): Raw {
   return { id, crop: id.replace('care-', ''), group, ops, sources: [], ...extra };
 }
 
-function makeState(
-  careList: Raw[],
-  o: Partial<Pick<AppState, 'greenhouse' | 'lastFrost' | 'firstFrost'>> & {
-    crops?: string[];
-    anchors?: Record<string, string>;
-    storage?: Raw[];
-  } = {},
-): AppState {
-  const s = new AppState();
-  s.kb = new Kb({ care: careList, storage: o.storage ?? [] });
-  s.lastFrost = o.lastFrost === undefined ? '05-10' : o.lastFrost;
-  s.firstFrost = o.firstFrost === undefined ? '09-25' : o.firstFrost;
-  s.greenhouse = o.greenhouse ?? false;
-  s.crops = new Set(o.crops ?? careList.map((c) => String(c.id)));
-  s.anchors = new Map(Object.entries(o.anchors ?? {}));
-  return s;
+/** A garden of these care records, with frost dates 10 May and 25 September unless told otherwise. */
+function stateOf(careList: Raw[], o: Omit<StateFixture, 'kb'> & { storage?: Raw[] } = {}): AppState {
+  return makeState({
+    lastFrost: '05-10',
+    firstFrost: '09-25',
+    ...o,
+    kb: { care: careList, storage: o.storage ?? [] },
+  });
 }
 
 const iso = (d: Date | undefined | null) => (d ? isoDate(d) : null);
@@ -71,17 +59,17 @@ describe('anchor dates', () => {
     ['fruit_set', '2025-07-01', true],
     ['harvest', '2025-07-26', true],
   ])('%s of an annual without operations is %s', (anchor, date, estimated) => {
-    expect(anchorOf(makeState([plain]), plain, anchor)).toEqual([date, estimated]);
+    expect(anchorOf(stateOf([plain]), plain, anchor)).toEqual([date, estimated]);
   });
 
   it('gives nothing for an unknown anchor and for any anchor without frost dates', () => {
-    expect(anchorOf(makeState([plain]), plain, 'moonrise')).toBeNull();
-    expect(anchorOf(makeState([plain], { lastFrost: null }), plain, 'transplant')).toBeNull();
-    expect(anchorOf(makeState([plain], { firstFrost: '9-25' }), plain, 'last_frost')).toBeNull();
+    expect(anchorOf(stateOf([plain]), plain, 'moonrise')).toBeNull();
+    expect(anchorOf(stateOf([plain], { lastFrost: null }), plain, 'transplant')).toBeNull();
+    expect(anchorOf(stateOf([plain], { firstFrost: '9-25' }), plain, 'last_frost')).toBeNull();
   });
 
   it('returns an override as set, also for frost anchors and without frost dates', () => {
-    const s = makeState([plain], {
+    const s = stateOf([plain], {
       lastFrost: null,
       anchors: { '2025|care-x|harvest': '2025-08-01', '2025|care-x|last_frost': '2025-05-20' },
     });
@@ -92,7 +80,7 @@ describe('anchor dates', () => {
   });
 
   it('ignores an override that is not an ISO date', () => {
-    const s = makeState([plain], { anchors: { '2025|care-x|transplant': '1 июня' } });
+    const s = stateOf([plain], { anchors: { '2025|care-x|transplant': '1 июня' } });
     expect(anchorOf(s, plain, 'transplant')).toEqual(['2025-05-17', true]);
   });
 
@@ -100,7 +88,7 @@ describe('anchor dates', () => {
     const c = care('care-x', 'Овощи', [
       op({ type: 'Посев', anchor: 'last_frost', offset: [-60, -50], place: 'Грунт' }),
     ]);
-    expect(anchorOf(makeState([c]), c, 'sowing')).toEqual(['2025-03-16', true]);
+    expect(anchorOf(stateOf([c]), c, 'sowing')).toEqual(['2025-03-16', true]);
   });
 
   it.each([
@@ -111,7 +99,7 @@ describe('anchor dates', () => {
       op({ type: 'Высадка', anchor: 'last_frost', offset: [-14, -7], place: 'Теплица' }),
       op({ type: 'Высадка', anchor: 'last_frost', offset: [0, 7], place: 'Грунт' }),
     ]);
-    expect(anchorOf(makeState([c], { greenhouse }), c, 'transplant')).toEqual([date, true]);
+    expect(anchorOf(stateOf([c], { greenhouse }), c, 'transplant')).toEqual([date, true]);
   });
 
   it('uses the first fitting operation when none is for the preferred place', () => {
@@ -121,7 +109,7 @@ describe('anchor dates', () => {
       op({ type: 'Посадка', anchor: 'first_frost', offset: [0, 0], place: 'Теплица' }),
     ]);
     // The one anchored at transplant cannot time itself and is passed over.
-    expect(anchorOf(makeState([c]), c, 'transplant')).toEqual(['2025-04-13', true]);
+    expect(anchorOf(stateOf([c]), c, 'transplant')).toEqual(['2025-04-13', true]);
   });
 
   it.each([
@@ -134,19 +122,19 @@ describe('anchor dates', () => {
     [[1, 2, 3], '2025-05-10'],
   ])('the middle of offset %j puts sowing on %s', (offset, date) => {
     const c = care('care-x', 'Овощи', [op({ type: 'Посев', anchor: 'last_frost', offset })]);
-    expect(anchorOf(makeState([c]), c, 'sowing')).toEqual([date, true]);
+    expect(anchorOf(stateOf([c]), c, 'sowing')).toEqual([date, true]);
   });
 
   it('dates a month operation on the 15th of its first month; none left falls back to L', () => {
     const c = care('care-x', 'Овощи', [op({ type: 'Посев', anchor: 'month', months: ['x', 5, 6] })]);
-    expect(anchorOf(makeState([c]), c, 'sowing')).toEqual(['2025-05-15', true]);
+    expect(anchorOf(stateOf([c]), c, 'sowing')).toEqual(['2025-05-15', true]);
     const none = care('care-x', 'Овощи', [op({ type: 'Посев', anchor: 'month', months: ['5'] })]);
-    expect(anchorOf(makeState([none]), none, 'sowing')).toEqual(['2025-05-10', true]);
+    expect(anchorOf(stateOf([none]), none, 'sowing')).toEqual(['2025-05-10', true]);
   });
 
   it('copies the flag of a user-set bud break into a perennial’s flowering dates', () => {
     const c = care('care-currant', 'Ягоды', []);
-    const s = makeState([c], { anchors: { '2025|care-currant|bud_break': '2025-04-20' } });
+    const s = stateOf([c], { anchors: { '2025|care-currant|bud_break': '2025-04-20' } });
     expect(anchorOf(s, c, 'bloom')).toEqual(['2025-05-11', false]);
     expect(anchorOf(s, c, 'after_bloom')).toEqual(['2025-05-23', false]);
     expect(anchorOf(s, c, 'fruit_set')).toEqual(['2025-05-28', false]);
@@ -156,11 +144,11 @@ describe('anchor dates', () => {
 
   it('keeps an annual’s flowering estimated whatever its transplant is', () => {
     const c = care('care-x', 'Овощи', []);
-    const s = makeState([c], { anchors: { '2025|care-x|transplant': '2025-06-01' } });
+    const s = stateOf([c], { anchors: { '2025|care-x|transplant': '2025-06-01' } });
     expect(anchorOf(s, c, 'bloom')).toEqual(['2025-07-06', true]);
     expect(anchorOf(s, c, 'fruit_set')).toEqual(['2025-07-16', true]);
     // A user-set bloom is honoured by what follows it.
-    const t = makeState([c], { anchors: { '2025|care-x|bloom': '2025-07-01' } });
+    const t = stateOf([c], { anchors: { '2025|care-x|bloom': '2025-07-01' } });
     expect(anchorOf(t, c, 'after_bloom')).toEqual(['2025-07-13', false]);
     expect(anchorOf(t, c, 'fruit_set')).toEqual(['2025-07-11', false]);
   });
@@ -187,7 +175,7 @@ describe('anchor dates', () => {
     ['care-seedlings', 'Рассада', '2025-07-26'],
   ])('harvest of %s (%s) is %s', (id, group, date) => {
     const c = care(id, group, []);
-    expect(anchorOf(makeState([c]), c, 'harvest')).toEqual([date, true]);
+    expect(anchorOf(stateOf([c]), c, 'harvest')).toEqual([date, true]);
   });
 
   it('lists the crop anchors used, in display order', () => {
@@ -198,7 +186,7 @@ describe('anchor dates', () => {
       op({ anchor: 'sowing' }),
       op({ anchor: 'bloom' }),
     ]);
-    const s = makeState([c, { id: 'care-none', ops: 'none' }]);
+    const s = stateOf([c, { id: 'care-none', ops: 'none' }]);
     const used = (id: string) => new CalendarEngine(s).anchorsUsed(careOf(s, id));
     expect(used('care-x')).toEqual(['sowing', 'bloom', 'harvest']);
     expect(used('care-none')).toEqual([]);
@@ -217,7 +205,7 @@ describe('tasks', () => {
       op({ title: 'c', anchor: 'transplant', offset: [7] }),
       op({ title: 'd', anchor: 'first_frost', offset: 'x' }),
     ]);
-    const tasks = new CalendarEngine(makeState([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
+    const tasks = new CalendarEngine(stateOf([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
     expect(tasks.map((t) => [t.key, t.title, iso(t.start), iso(t.end), t.estimated, t.storage])).toEqual([
       ['2025|care-x|0', 'a', '2025-05-07', '2025-05-14', false, false],
       ['2025|care-x|2', 'c', '2025-05-17', '2025-05-17', true, false],
@@ -235,13 +223,13 @@ describe('tasks', () => {
       op({ anchor: 'last_frost', offset: [6, 6] }),
       op({ anchor: 'last_frost', offset: [-2, -1] }),
     ]);
-    const tasks = new CalendarEngine(makeState([c])).tasks(d(2025, 5, 15), d(2025, 5, 16));
+    const tasks = new CalendarEngine(stateOf([c])).tasks(d(2025, 5, 15), d(2025, 5, 16));
     expect(tasks.map((t) => t.key)).toEqual(['2025|care-x|0', '2025|care-x|1']);
   });
 
   it('counts a non-object operation as empty but keeps the indices of the others', () => {
     const c = care('care-x', 'Овощи', [5, op({ anchor: 'last_frost' }), null]);
-    const tasks = new CalendarEngine(makeState([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
+    const tasks = new CalendarEngine(stateOf([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
     expect(tasks.map((t) => t.key)).toEqual(['2025|care-x|1']);
   });
 
@@ -256,14 +244,14 @@ describe('tasks', () => {
         op({ anchor: 'last_frost', offset: [1], place: 'Теплица' }),
         op({ anchor: 'last_frost', offset: [2], place: 'Грунт' }),
       ]);
-      const tasks = new CalendarEngine(makeState([c], { greenhouse })).tasks(d(2025, 1, 1), d(2025, 12, 31));
+      const tasks = new CalendarEngine(stateOf([c], { greenhouse })).tasks(d(2025, 1, 1), d(2025, 12, 31));
       expect(tasks.map((t) => t.key)).toEqual(keys);
     },
   );
 
   it('generates month operations for every listed month, skipping non-numbers', () => {
     const c = care('care-x', 'Овощи', [op({ anchor: 'month', months: [2, 'x', 12.7] })]);
-    const tasks = new CalendarEngine(makeState([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
+    const tasks = new CalendarEngine(stateOf([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
     expect(brief(tasks)).toEqual([
       ['2025|care-x|0|m2', '2025-02-01', '2025-02-28'],
       ['2025|care-x|0|m12', '2025-12-01', '2025-12-31'],
@@ -273,7 +261,7 @@ describe('tasks', () => {
 
   it('generates month operations without frost dates, anchored ones not', () => {
     const c = care('care-x', 'Овощи', [op({ anchor: 'month', months: [6] }), op({ anchor: 'sowing' })]);
-    const s = makeState([c], { lastFrost: null, firstFrost: null });
+    const s = stateOf([c], { lastFrost: null, firstFrost: null });
     expect(new CalendarEngine(s).tasks(d(2025, 1, 1), d(2025, 12, 31)).map((t) => t.key)).toEqual([
       '2025|care-x|0|m6',
     ]);
@@ -281,7 +269,7 @@ describe('tasks', () => {
 
   it('covers both years of a window across new year and only one inside a year', () => {
     const c = care('care-x', 'Овощи', [op({ anchor: 'month', months: [1, 12] })]);
-    const e = new CalendarEngine(makeState([c]));
+    const e = new CalendarEngine(stateOf([c]));
     expect(brief(e.tasks(d(2025, 12, 1), d(2026, 1, 31)))).toEqual([
       ['2025|care-x|0|m12', '2025-12-01', '2025-12-31'],
       ['2026|care-x|0|m1', '2026-01-01', '2026-01-31'],
@@ -294,7 +282,7 @@ describe('tasks', () => {
       op({ title: 'июнь', anchor: 'month', months: [6] }),
       op({ title: 'высадка', anchor: 'transplant' }),
     ]);
-    const s = makeState([c], {
+    const s = stateOf([c], {
       crops: ['care-x'],
       storage: [],
       anchors: { '2026|care-x|transplant': '2026-06-03' },
@@ -316,7 +304,7 @@ describe('tasks', () => {
 
   it('skips crops without a care record and storage ids without a card', () => {
     const potato = care('care-potato', 'Овощи', [op({ anchor: 'month', months: [7] })]);
-    const s = makeState([potato], { crops: ['care-missing', 'care-potato'], storage: [] });
+    const s = stateOf([potato], { crops: ['care-missing', 'care-potato'], storage: [] });
     expect(new CalendarEngine(s).tasks(d(2025, 1, 1), d(2025, 12, 31)).map((t) => t.key)).toEqual([
       '2025|care-potato|0|m7',
     ]);
@@ -336,7 +324,7 @@ describe('tasks', () => {
 
   it('builds storage checks with a synthetic operation and the card as care', () => {
     const tomato = care('care-tomato', 'Овощи', []);
-    const s = makeState([tomato], { storage: [tomatoCard] });
+    const s = stateOf([tomato], { storage: [tomatoCard] });
     const tasks = new CalendarEngine(s).tasks(d(2025, 1, 1), d(2025, 12, 31));
     expect(brief(tasks)).toEqual([
       ['2025|store-tomato-pepper|0|care-tomato', '2025-09-18', '2025-09-20'],
@@ -370,7 +358,7 @@ describe('tasks', () => {
     const pepper = care('care-pepper', 'Овощи', []);
     const e = (anchors: Record<string, string>) =>
       new CalendarEngine(
-        makeState([tomato, pepper], {
+        stateOf([tomato, pepper], {
           crops: ['care-pepper', 'care-tomato'],
           storage: [tomatoCard],
           anchors,
@@ -392,13 +380,13 @@ describe('tasks', () => {
     const a = care('care-a', 'Овощи', [op({ anchor: 'last_frost' }), op({ anchor: 'spring_start' })], {
       crop: 'Арбуз',
     });
-    const tasks = new CalendarEngine(makeState([b, a])).tasks(d(2025, 1, 1), d(2025, 12, 31));
+    const tasks = new CalendarEngine(stateOf([b, a])).tasks(d(2025, 1, 1), d(2025, 12, 31));
     expect(tasks.map((t) => t.key)).toEqual(['2025|care-a|1', '2025|care-a|0', '2025|care-b|0']);
   });
 
   describe('own tasks', () => {
     function withCustom(tasks: CustomTask[]) {
-      const s = makeState([care('care-tomato', 'Овощи', [], { crop: 'Томат' })], { crops: [] });
+      const s = stateOf([care('care-tomato', 'Овощи', [], { crop: 'Томат' })], { crops: [] });
       s.customTasks = tasks;
       s.houseplants = [new HousePlant('hp-1', 'Фикус Бенджамина', 'ficus')];
       return s;
@@ -463,7 +451,7 @@ describe('earliest day of an operation ("notBefore")', () => {
     ]);
   const window = (lastFrost: string, notBefore: unknown, year = 2025) => {
     const c = planting(notBefore);
-    const s = makeState([c], { lastFrost, firstFrost: '11-30' });
+    const s = stateOf([c], { lastFrost, firstFrost: '11-30' });
     const tasks = new CalendarEngine(s).tasks(d(year, 1, 1), d(year, 12, 31));
     return brief(tasks).map(([, start, end]) => `${start}…${end}`);
   };
@@ -482,7 +470,7 @@ describe('earliest day of an operation ("notBefore")', () => {
 
   it('counts the day in the year of each task', () => {
     const c = planting('04-20');
-    const s = makeState([c], { lastFrost: '03-15', firstFrost: '11-30' });
+    const s = stateOf([c], { lastFrost: '03-15', firstFrost: '11-30' });
     const tasks = new CalendarEngine(s).tasks(d(2024, 1, 1), d(2025, 12, 31));
     expect(brief(tasks.filter((t) => t.key.endsWith('|0')))).toEqual([
       ['2024|care-x|0', '2024-04-20', '2024-04-30'],
@@ -502,7 +490,7 @@ describe('earliest day of an operation ("notBefore")', () => {
       op({ type: 'Посев', anchor: 'last_frost', offset: [-50, -40], place: 'Грунт', notBefore: '02-19' }),
       op({ type: 'Высадка', anchor: 'last_frost', offset: [10, 20], place: 'Грунт', notBefore: '04-20' }),
     ]);
-    const s = makeState([c], { lastFrost: '03-15' });
+    const s = stateOf([c], { lastFrost: '03-15' });
     expect(anchorOf(s, c, 'sowing')).toEqual(['2025-02-24', true]);
     expect(anchorOf(s, c, 'transplant')).toEqual(['2025-04-25', true]);
     s.anchors.set('2025|care-x|transplant', '2025-04-01');
@@ -511,7 +499,7 @@ describe('earliest day of an operation ("notBefore")', () => {
 
   it('leaves operations by month alone', () => {
     const c = care('care-x', 'Овощи', [op({ anchor: 'month', months: [3], notBefore: '03-20' })]);
-    const tasks = new CalendarEngine(makeState([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
+    const tasks = new CalendarEngine(stateOf([c])).tasks(d(2025, 1, 1), d(2025, 12, 31));
     expect(brief(tasks)).toEqual([['2025|care-x|0|m3', '2025-03-01', '2025-03-31']]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CalendarEngine, CalTask } from './calendar';
 import {
   anchorRows,
@@ -24,18 +24,14 @@ import {
   whenLines,
 } from './calendar_view';
 import { Kb } from './kb';
-import { AppState, CustomTask, HousePlant } from './state';
-import { clock, isoDate, makeDate, today } from './util';
+import { type AppState, CustomTask, HousePlant } from './state';
+import { clockAt } from './testing/clock';
+import { makeState } from './testing/state';
+import { isoDate, makeDate, today } from './util';
 
-const realNow = clock.now;
 // Wednesday 31 December 2025, late in the evening: the next day is in another year.
 const NOW = new Date(2025, 11, 31, 23, 30);
-beforeEach(() => {
-  clock.now = () => NOW;
-});
-afterEach(() => {
-  clock.now = realNow;
-});
+clockAt(NOW);
 
 const d = makeDate;
 const iso = (x: Date) => isoDate(x);
@@ -76,14 +72,7 @@ function task(
   );
 }
 
-function makeState(): AppState {
-  const s = new AppState();
-  s.kb = new Kb({ care: [RAW_TOMATO, RAW_CUCUMBER] });
-  s.lastFrost = '05-15';
-  s.firstFrost = '09-20';
-  s.crops = new Set(['care-tomato', 'care-cucumber']);
-  return s;
-}
+const garden = (): AppState => makeState({ kb: { care: [RAW_TOMATO, RAW_CUCUMBER] } });
 
 const mondays = (weeks: readonly Week[]) => weeks.map((w) => iso(w.monday));
 const keys = (tasks: readonly CalTask[]) => tasks.map((t) => t.key);
@@ -219,7 +208,7 @@ describe('the crop filter', () => {
   });
 
   it('falls back to all tasks once the filtered crop is removed from the garden', () => {
-    const s = makeState();
+    const s = garden();
     s.customTasks = [new CustomTask('t-1', 'Купить семена', d(2026, 1, 2))];
     const [from, to] = calendarWindow(today(), 160);
     const all = new CalendarEngine(s).tasks(from, to);
@@ -385,7 +374,7 @@ describe('the phase card', () => {
   });
 
   it('lists the used anchors in their fixed order, a date set by the user as not estimated', () => {
-    const s = makeState();
+    const s = garden();
     s.anchors.set('2025|care-tomato|transplant', '2025-06-10');
     const rows = anchorRows(new CalendarEngine(s), TOMATO, 2025);
     expect(rows.map((r) => [r.id, r.label, iso(r.date), r.estimated])).toEqual([
@@ -395,7 +384,7 @@ describe('the phase card', () => {
   });
 
   it('leaves out anchors that cannot be dated', () => {
-    const s = makeState();
+    const s = garden();
     s.lastFrost = null;
     expect(anchorRows(new CalendarEngine(s), TOMATO, 2025)).toEqual([]);
   });
@@ -403,7 +392,7 @@ describe('the phase card', () => {
 
 describe('the own-task form', () => {
   it('offers the grown crops in set order, then the houseplants', () => {
-    const s = makeState();
+    const s = garden();
     s.crops = new Set(['care-cucumber', 'care-gone', 'care-tomato']);
     s.houseplants = [new HousePlant('hp-1', 'Фикус на кухне', 'ficus')];
     expect(entityChoices(s)).toEqual([

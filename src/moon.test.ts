@@ -1,5 +1,5 @@
 import * as Astronomy from 'astronomy-engine';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   illuminationLine,
   MoonDay,
@@ -14,7 +14,8 @@ import {
   signLine,
   signName,
 } from './moon';
-import { addDays, clock, daysBetween, makeDate, today } from './util';
+import { setClock } from './testing/clock';
+import { addDays, daysBetween, makeDate, today } from './util';
 
 const MIN = 60_000;
 
@@ -169,14 +170,9 @@ describe('moonMonth in the local time zone', () => {
 });
 
 describe('moonToday', () => {
-  const realNow = clock.now;
-  afterEach(() => {
-    clock.now = realNow;
-  });
-
   it("is today's element of its month, whatever the time of day", () => {
-    clock.now = () => new Date(2024, 3, 24, 22, 45);
-    const d = moonToday(clock.now());
+    setClock(new Date(2024, 3, 24, 22, 45));
+    const d = moonToday(new Date(2024, 3, 24, 22, 45));
     expect(d).toEqual(moonMonth(2024, 4)[23]);
     expect(d.date).toEqual(today());
     expect(moonToday(today())).toEqual(d);

@@ -1,26 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { Kb } from './kb';
+import { describe, expect, it } from 'vitest';
 import { Milestone, seasonInfo } from './season';
-import { AppState, CustomTask } from './state';
-import { clock, isoDate, makeDate } from './util';
-
-const realNow = clock.now;
-afterEach(() => {
-  clock.now = realNow;
-});
+import { type AppState, CustomTask } from './state';
+import { setClock } from './testing/clock';
+import { makeState } from './testing/state';
+import { isoDate, makeDate } from './util';
 
 function at(y: number, m: number, d: number): void {
-  clock.now = () => new Date(y, m - 1, d, 9, 30);
+  setClock(new Date(y, m - 1, d, 9, 30));
 }
 
-function makeState(care: Record<string, unknown>[] = [], done: string[] = []): AppState {
-  const s = new AppState();
-  s.kb = new Kb({ care });
-  s.lastFrost = '05-10';
-  s.firstFrost = '09-25';
-  s.crops = new Set(care.map((c) => String(c.id)));
-  s.done = new Set(done);
-  return s;
+/** A garden of these care records with frost dates 10 May and 25 September. */
+function stateOf(care: Record<string, unknown>[] = [], done: string[] = []): AppState {
+  return makeState({ kb: { care }, lastFrost: '05-10', firstFrost: '09-25', done });
 }
 
 const sow = (title: string, anchor: string, offset: number[], type = 'Посев') => ({
@@ -37,7 +28,7 @@ const milestones = (s: AppState) =>
 describe('season phase', () => {
   it('is unknown without frost dates', () => {
     at(2025, 5, 10);
-    const s = makeState();
+    const s = stateOf();
     s.firstFrost = null;
     expect(seasonInfo(s)).toEqual({
       phase: 'unknown',
@@ -122,13 +113,13 @@ describe('season phase', () => {
     ],
   ])('on %j the phase is %s', ([y, m, d], phase, title, text, progress) => {
     at(y, m, d);
-    const info = seasonInfo(makeState());
+    const info = seasonInfo(stateOf());
     expect([info.phase, info.title, info.text]).toEqual([phase, title, text]);
     expect(info.progress).toBeCloseTo(progress as number, 10);
   });
 
   it('ends each phase’s milestones with the frost date it waits for', () => {
-    const s = makeState();
+    const s = stateOf();
     at(2025, 3, 1);
     expect(milestones(s)).toEqual([['Конец весенних заморозков', '2025-05-10', '', false]]);
     at(2025, 6, 1);
@@ -158,7 +149,7 @@ describe('milestones', () => {
       sow('Посев B', 'last_frost', [-20, -10]),
       sow('Посадка B', 'last_frost', [-5, 0], 'Посадка'),
     ]);
-    const s = makeState([a, b], ['2025|care-a|0']);
+    const s = stateOf([a, b], ['2025|care-a|0']);
     s.customTasks = [new CustomTask('t-1', 'Посев', makeDate(2025, 2, 2))];
     expect(milestones(s)).toEqual([
       ['Посев на рассаду', '2025-03-26', 'care-b', false],
@@ -180,7 +171,7 @@ describe('milestones', () => {
 
   it('dates a begun task today and calls it now', () => {
     at(2025, 4, 28);
-    const s = makeState([crop('care-a', [sow('Посев A', 'last_frost', [-15, 0])])]);
+    const s = stateOf([crop('care-a', [sow('Посев A', 'last_frost', [-15, 0])])]);
     const [m] = seasonInfo(s).milestones;
     expect([m.title, isoDate(m.date), m.now, m.whenText]).toEqual(['Посев A', '2025-04-28', true, 'сейчас']);
   });

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { setClock } from './testing/clock';
 import {
   addDays,
   asDouble,
   asInt,
-  clock,
   daysBetween,
   fmtAmount,
   fmtDay,
@@ -22,11 +22,6 @@ import {
   str,
   today,
 } from './util';
-
-const realNow = clock.now;
-afterEach(() => {
-  clock.now = realNow;
-});
 
 const d = (y: number, m: number, day: number) => makeDate(y, m, day);
 
@@ -60,7 +55,7 @@ describe('calendar-day arithmetic', () => {
   });
 
   it('today drops the time of day of the clock', () => {
-    clock.now = () => new Date(2025, 4, 10, 23, 30);
+    setClock(new Date(2025, 4, 10, 23, 30));
     expect(isoDate(today())).toBe('2025-05-10');
     expect(today().getHours()).toBe(0);
   });
@@ -180,7 +175,7 @@ describe('numbers', () => {
 
 describe('ids', () => {
   it('newId is the prefix and the microseconds, and never repeats within a millisecond', () => {
-    clock.now = () => new Date(1_700_000_000_000);
+    setClock(new Date(1_700_000_000_000));
     const a = newId('bed');
     const b = newId('bed');
     expect(a).toMatch(/^bed-\d{16}$/);

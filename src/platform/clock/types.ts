@@ -1,4 +1,0 @@
-/** The current moment. */
-export interface Clock {
-  now(): Date;
-}

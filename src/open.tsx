@@ -5,6 +5,7 @@ import type { CalTask } from './calendar';
 import { EmptyPage } from './later';
 import { pushLazy } from './navigation';
 import { toast } from './overlays';
+import type { HousePlant } from './state';
 
 const NO_MODULE = 'Не удалось открыть страницу — проверьте соединение и обновите приложение';
 
@@ -90,15 +91,49 @@ export function openRecord(id: string, title: string): Promise<unknown> {
   return open(`record:${id}`, async () => <EmptyPage title={title} />);
 }
 
-export function openHouseplant(id: string, name: string): Promise<unknown> {
-  return open(`houseplant:${id}`, async () => <EmptyPage title={name} />);
+export function openStorage(id: string): Promise<unknown> {
+  return open(`storage:${id}`, async () => <EmptyPage title="Хранение урожая" />);
 }
 
-export function openSymptoms(): Promise<unknown> {
+/** The page of one of the user's houseplants. */
+export function openHouseplant(id: string): Promise<unknown> {
+  return open(`houseplant:${id}`, async () => {
+    const { HousePlantScreen } = await import('./screens/garden/houseplant');
+    return <HousePlantScreen id={id} />;
+  });
+}
+
+/** The symptom search, optionally for a plant known by its crop names and shown name. */
+export function openSymptoms(_crops?: readonly string[], _name?: string): Promise<unknown> {
   return open('symptoms', async () => <EmptyPage title="Что с растением?" />);
 }
 
-/** The photo flow's one entry point. */
-export function startDiagnosis(): void {
+/** The photo flow's one entry point; `entity` is the crop or houseplant photographed, when known. */
+export function startDiagnosis(_entity?: string): void {
   void open('diagnosis', async () => <EmptyPage title="Что фотографируем?" />);
+}
+
+/** The page of a crop the user grows. */
+export function openCrop(careId: string): Promise<unknown> {
+  return open(`crop:${careId}`, async () => {
+    const { CropScreen } = await import('./screens/garden/crop');
+    return <CropScreen careId={careId} />;
+  });
+}
+
+let formLoading = false;
+
+/** The houseplant form in a sheet: `edit` is the plant to change, or nothing to add one. */
+export async function showAddHouseplant(edit: HousePlant | null): Promise<void> {
+  if (formLoading) return;
+  formLoading = true;
+  let show: ((edit: HousePlant | null) => Promise<void>) | null = null;
+  try {
+    show = (await import('./screens/garden/houseplant_form')).showHouseplantForm;
+  } catch {
+    toast(NO_MODULE);
+  } finally {
+    formLoading = false;
+  }
+  if (show) await show(edit);
 }

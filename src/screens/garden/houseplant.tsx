@@ -1,0 +1,3 @@
+export function HousePlantScreen({ id }: { id: string }) {
+  return <div>{id}</div>;
+}

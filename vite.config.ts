@@ -13,8 +13,11 @@ const OPEN_METEO = {
   VITE_GEOCODE_URL: 'https://geocoding-api.open-meteo.com/v1/search',
 };
 
-function settings(mode: string): Record<string, string> {
-  const env: Record<string, string> = { ...OPEN_METEO, ...loadEnv(mode, process.cwd(), 'VITE_') };
+export function settings(
+  mode: string,
+  fromEnv = loadEnv(mode, process.cwd(), 'VITE_'),
+): Record<string, string> {
+  const env: Record<string, string> = { ...OPEN_METEO, ...fromEnv };
   if (mode === 'production') {
     const api = env.VITE_API_URL ?? '';
     if (!api.startsWith('https://')) {
@@ -22,11 +25,53 @@ function settings(mode: string): Record<string, string> {
         'VITE_API_URL must be an https:// address of the analysis service in a production build',
       );
     }
+    for (const key of Object.keys(OPEN_METEO)) {
+      if (!(env[key] ?? '').startsWith('https://')) {
+        throw new Error(`${key} must be an https:// address in a production build`);
+      }
+    }
     if (!/^[0-9a-f]{32}$/.test(env.VITE_APP_TOKEN ?? '')) {
       throw new Error('VITE_APP_TOKEN must be 32 lower-case hexadecimal characters');
     }
   }
   return env;
+}
+
+/**
+ * The content security policy of the built app: scripts of its own origin only, and connections only
+ * to itself, the analysis service and the Open-Meteo endpoints of the build.
+ */
+export function contentPolicy(env: Record<string, string>): string {
+  const services = ['VITE_API_URL', ...Object.keys(OPEN_METEO)].map((k) => new URL(env[k] ?? '').origin);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The toolkit and the screens set styles on elements.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${[...new Set(services)].join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Puts the policy into the built page, first in its head. */
+function contentPolicyTag(env: Record<string, string>): Plugin {
+  return {
+    name: 'tilvera-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(env) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
 }
 
 function walk(dir: string): string[] {
@@ -58,7 +103,7 @@ export default defineConfig(({ mode }) => {
   const env = settings(mode);
   return {
     base: './',
-    plugins: [inlineIcons(), react(), precacheList()],
+    plugins: [inlineIcons(), react(), precacheList(), contentPolicyTag(env)],
     define: Object.fromEntries(
       Object.entries(env)
         .filter(([k]) => k.startsWith('VITE_'))

@@ -381,6 +381,8 @@ describe('faults', () => {
     ['forecast', '500-error', 500, { error: true, reason: 'Internal server error' }],
     ['archive', '503', 503, { error: 'Сервис перегружен' }],
     ['search', 'html-502', 502, 'HTML'],
+    ['api', 'hollow', 200, { daily: {} }],
+    ['forecast', 'hollow', 200, { error: true, reason: 'Cannot initialize WeatherVariable' }],
   ])('%s with fault %s answers %i', async (target, fault, status, body) => {
     await control({ [target]: fault });
     const r =

@@ -27,6 +27,7 @@ export const FAULTS = [
   '500-error',
   'html',
   'html-502',
+  'hollow',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -167,6 +168,13 @@ function faultReply(res: ServerResponse, target: Target, fault: Fault) {
       return sendHtml(res, 200, PORTAL_HTML);
     case 'html-502':
       return sendHtml(res, 502, BAD_GATEWAY_HTML);
+    case 'hollow':
+      // A 200 of JSON that holds no forecast: an empty "daily", or an Open-Meteo error object.
+      return send(
+        res,
+        200,
+        openMeteo ? { error: true, reason: 'Cannot initialize WeatherVariable' } : { daily: {} },
+      );
     default:
       return send(res, 500, {});
   }

@@ -31,9 +31,12 @@ export function storedState(overrides: Record<string, unknown> = {}): Record<str
   return { ...ONBOARDED_BASE, ...overrides };
 }
 
-/** Writes preferences into the app's store before it starts (a JSON value is stored as its text). */
-export async function seedPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
-  await page.goto('app-icon.svg');
+/**
+ * Writes preferences into the app's store before it starts (a JSON value is stored as its text);
+ * `base` is the address of the app when it is not the preview server.
+ */
+export async function seedPrefs(page: Page, prefs: Record<string, string>, base = ''): Promise<void> {
+  await page.goto(`${base}app-icon.svg`);
   await page.evaluate(async (entries) => {
     const db: IDBDatabase = await new Promise((resolve, reject) => {
       const req = indexedDB.open('tilvera', 1);
@@ -78,6 +81,8 @@ export interface OpenOptions {
   prefs?: Record<string, string>;
   /** Fixes the page's clock at this local time (timers keep running). */
   now?: Date;
+  /** The address of the app when it is not the preview server, ending in "/". */
+  base?: string;
 }
 
 /** Opens the app, optionally with a stored state and a fixed clock, and waits until it is ready. */
@@ -86,8 +91,8 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void>
   const prefs: Record<string, string> = { ...(opts.prefs ?? {}) };
   if (opts.state !== undefined)
     prefs.state = typeof opts.state === 'string' ? opts.state : JSON.stringify(opts.state);
-  if (Object.keys(prefs).length > 0) await seedPrefs(page, prefs);
-  await page.goto('./');
+  if (Object.keys(prefs).length > 0) await seedPrefs(page, prefs, opts.base);
+  await page.goto(opts.base ?? './');
   await waitReady(page);
 }
 

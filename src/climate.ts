@@ -2,7 +2,7 @@
 // minima from Open-Meteo, averaged per season.
 
 import { config } from './config';
-import { callServer, getJsonDirect, TIMEOUT_MS, withQuery } from './server';
+import { callServer, getJsonDirect, MAX_BYTES, TIMEOUT_MS, withQuery } from './server';
 import { addDays, lst, makeDate, mmdd, mp, roundHalfAway, str } from './util';
 
 export interface FrostDates {
@@ -120,7 +120,7 @@ export async function frostFromArchive(lat: number, lon: number): Promise<FrostD
     // A "last" member without two dates is the service's verdict that the place has no frost.
     if (Object.hasOwn(reply.data, 'last')) return null;
   }
-  const archive = await getJsonDirect(archiveRequestUrl(lat, lon), TIMEOUT_MS.archive);
+  const archive = await getJsonDirect(archiveRequestUrl(lat, lon), TIMEOUT_MS.archive, MAX_BYTES.archive);
   if (!archive) return null;
   const daily = mp(archive.daily);
   const dates = frostFromDaily(lst(daily.time), lst(daily.temperature_2m_min));

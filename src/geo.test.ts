@@ -153,3 +153,36 @@ describe('placesFromResults', () => {
     expect(placesFromResults([TULA])[0]).not.toHaveProperty('cityId');
   });
 });
+
+describe('replies far larger than asked for', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ ...TULA, name: `Тула ${i}` }));
+
+  it('a list of 500 places gives the first 20', async () => {
+    route(jsonResponse(200, { results: many(500) }), null);
+    const found = await searchPlaces('Тула');
+    expect(found.map((f) => f.name)).toEqual(Array.from({ length: 20 }, (_, i) => `Тула ${i}`));
+  });
+
+  it('names and region labels longer than any real one are cut', () => {
+    const [place] = placesFromResults([
+      { ...MINSK, name: 'М'.repeat(1_000_000), admin1: 'о'.repeat(500), country: 'с'.repeat(500) },
+    ]);
+    expect(place.name).toHaveLength(120);
+    expect(place.name.endsWith('…')).toBe(true);
+    expect(place.region.length).toBeLessThanOrEqual(120);
+  });
+
+  it.each<[string, unknown]>([
+    ['20,000 places', { results: many(20_000) }],
+    ['a name of a megabyte', { results: [{ ...TULA, name: 'Т'.repeat(1_000_000) }] }],
+  ])('a service body over 256 kB (%s) is no answer; Open-Meteo is asked', async (_, body) => {
+    route(jsonResponse(200, body), jsonResponse(200, { results: [TULA] }));
+    expect((await searchPlaces('Тула')).map((f) => f.name)).toEqual(['Тула']);
+    expect(p.http.requests.map((r) => r.maxBytes)).toEqual([262_144, 262_144]);
+  });
+
+  it('an Open-Meteo body over 256 kB is no answer', async () => {
+    route(null, jsonResponse(200, { results: many(20_000) }));
+    await expect(searchPlaces('Тула')).rejects.toSatisfy(unavailable);
+  });
+});

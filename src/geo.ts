@@ -1,7 +1,7 @@
 // Place search by name: the analysis service first, then the Open-Meteo geocoding service.
 
 import { config } from './config';
-import { callServer, getJsonDirect, TIMEOUT_MS, withQuery } from './server';
+import { callServer, getJsonDirect, MAX_BYTES, TIMEOUT_MS, withQuery } from './server';
 import { asDouble, lst, mp, str } from './util';
 
 export interface Place {
@@ -33,18 +33,28 @@ export function geocodeRequestUrl(query: string): string {
   ]);
 }
 
-/** Places of a geocoding result list; elements without numeric coordinates are dropped. */
+/** More results than this are never shown; the request asks for 12. */
+export const MAX_PLACES = 20;
+/** Longer names and region labels are cut: no real place needs more. */
+export const MAX_NAME = 120;
+
+function clip(text: string): string {
+  return text.length > MAX_NAME ? `${text.slice(0, MAX_NAME - 1)}…` : text;
+}
+
+/** Places of a geocoding result list, at most 20; elements without numeric coordinates are dropped. */
 export function placesFromResults(results: readonly unknown[]): Place[] {
   const out: Place[] = [];
   for (const e of results) {
+    if (out.length === MAX_PLACES) break;
     const o = mp(e);
     const lat = asDouble(o.latitude);
     const lon = asDouble(o.longitude);
     if (lat === null || lon === null) continue;
     // Russian places are labelled by region alone.
-    const country = str(o.country_code) === 'RU' ? '' : str(o.country);
-    const region = [str(o.admin1), country].filter((t) => t !== '').join(', ');
-    out.push({ name: str(o.name), region, lat, lon });
+    const country = str(o.country_code) === 'RU' ? '' : clip(str(o.country));
+    const region = clip([clip(str(o.admin1)), country].filter((t) => t !== '').join(', '));
+    out.push({ name: clip(str(o.name)), region, lat, lon });
   }
   return out;
 }
@@ -56,9 +66,9 @@ export function placesFromResults(results: readonly unknown[]): Place[] {
 export async function searchPlaces(query: string): Promise<Place[]> {
   const q = query.trim();
   if ([...q].length < 2) return [];
-  const reply = await callServer('geocode', { q }, TIMEOUT_MS.geocode);
+  const reply = await callServer('geocode', { q }, TIMEOUT_MS.geocode, MAX_BYTES.places);
   if (reply && reply.statusCode === 200) return placesFromResults(lst(reply.data.results));
-  const direct = await getJsonDirect(geocodeRequestUrl(q), TIMEOUT_MS.geocode);
+  const direct = await getJsonDirect(geocodeRequestUrl(q), TIMEOUT_MS.geocode, MAX_BYTES.places);
   if (!direct) throw new GeocodingUnavailableError();
   return placesFromResults(lst(direct.results));
 }

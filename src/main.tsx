@@ -14,7 +14,7 @@ import './theme.css';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { lazy, Suspense } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { KbLoadError } from './kb';
 import { registerLicense } from './licenses';
@@ -23,7 +23,8 @@ import { initNotifications, startBackgroundChecks } from './notify';
 import { OverlayHost } from './overlays';
 import { platform } from './platform/index';
 import { installWebPlatform } from './platform/web';
-import { AppState } from './state';
+import { KbErrorPage, keepStateSafe, ReadErrorPage, registerWorker, UpdateBar } from './startup';
+import { AppState, StateReadError } from './state';
 import { AppScope, useAppState } from './state_react';
 import { themeCss } from './theme';
 
@@ -68,44 +69,29 @@ export function TilveraApp({ state }: { state: AppState }) {
           </IonRouterOutlet>
         </IonReactHashRouter>
         <OverlayHost />
+        <UpdateBar />
       </AppScope>
     </IonApp>
   );
 }
 
-function KbErrorPage() {
-  return (
-    <main className="start-error">
-      <h1 className="start-error-title">Не удалось открыть приложение</h1>
-      <p className="start-error-text">
-        Справочные данные Тилверы повреждены или не загрузились. Ваши записи не пострадали. Обновите страницу,
-        а если не поможет — переустановите приложение.
-      </p>
-      <button type="button" onClick={() => location.reload()} className="start-error-button">
-        Обновить
-      </button>
-    </main>
-  );
-}
-
-async function start(): Promise<void> {
-  const tokens = document.createElement('style');
-  tokens.textContent = themeCss();
-  document.head.prepend(tokens);
-  setupIonicReact({ mode: 'md' });
-  installWebPlatform();
-  registerLicense('Golos Text (шрифт)', () => platform().assets.text('assets/fonts/OFL.txt'));
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+/** Loads the state and shows the app; a store that cannot be read shows a page to try again from. */
+async function open(root: ReactRoot): Promise<void> {
   const state = new AppState();
   // Most starts are of a returning user: fetch the home shell's code while the data loads.
   const home = loadHome();
   try {
     await state.load();
   } catch (e) {
-    if (!(e instanceof KbLoadError)) console.error(e);
-    root.render(<KbErrorPage />);
+    if (e instanceof StateReadError) {
+      root.render(<ReadErrorPage onRetry={() => open(root)} />);
+    } else {
+      if (!(e instanceof KbLoadError)) console.error(e);
+      root.render(<KbErrorPage />);
+    }
     return;
   }
+  keepStateSafe(state);
   try {
     await initNotifications();
     if (state.onboarded && state.notificationsOn) await startBackgroundChecks().catch(() => undefined);
@@ -119,8 +105,15 @@ async function start(): Promise<void> {
   document.body.dataset.ready = 'true';
 }
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  navigator.serviceWorker.register('./sw.js', { type: 'module', scope: './' }).catch(() => undefined);
+async function start(): Promise<void> {
+  const tokens = document.createElement('style');
+  tokens.textContent = themeCss();
+  document.head.prepend(tokens);
+  setupIonicReact({ mode: 'md' });
+  installWebPlatform();
+  registerLicense('Golos Text (шрифт)', () => platform().assets.text('assets/fonts/OFL.txt'));
+  await open(createRoot(document.getElementById('root') as HTMLElement));
 }
 
+registerWorker();
 void start();

@@ -480,6 +480,37 @@ describe('a run that must not notify', () => {
   });
 });
 
+describe('a run that cannot trust what it reads', () => {
+  it('skips the whole run when the store cannot be read, rather than taking it for no setup', async () => {
+    start(stored({ houseplants: [dueHouseplant('h', 'Фикус')] }));
+    p.prefs.failReads = true;
+    withAlerts(alert('risk-cold'));
+    at(2025, 5, 20, 17);
+    await expect(runChecks()).rejects.toThrow();
+    expect(p.notifier.shown).toEqual([]);
+    expect(p.prefs.writes).toEqual([]);
+  });
+
+  it('ignores days in the log after today, so a clock once set ahead silences nothing', async () => {
+    start(
+      stored(),
+      JSON.stringify({ frost: '2026-05-20', disease_day: '2026-05-20', 'd_risk-late-blight': '2026-05-20' }),
+    );
+    withAlerts(alert('risk-cold'), alert('risk-late-blight'));
+    at(2025, 5, 20, 17);
+    await runChecks();
+    expect(shownTitles()).toEqual(['Заголовок risk-cold', 'Заголовок risk-late-blight']);
+    expect(logOf().get('d_risk-late-blight')).toBe('2025-05-20');
+  });
+
+  it('two overlapping runs send a warning once', async () => {
+    withAlerts(alert('risk-cold'), alert('risk-late-blight'));
+    at(2025, 5, 20, 17);
+    await Promise.all([runChecks(), runChecks(), runChecks()]);
+    expect(shownTitles()).toEqual(['Заголовок risk-cold', 'Заголовок risk-late-blight']);
+  });
+});
+
 describe('the log', () => {
   it.each(['не JSON', '[1,2]', '5', 'null', '"frost"', '{"frost": 5, "daily": {"a": 1}}'])(
     'reads %s leniently and writes a log of texts',

@@ -105,11 +105,20 @@ export function callbackDispatcher(): void {
   });
 }
 
-/** The log: every member as text; anything that is not a JSON object counts as empty. */
-export function readLog(text: string | null): Map<string, string> {
+/**
+ * The log: every member as text; anything that is not a JSON object counts as empty. A day after
+ * `day` is left out: it was written while the clock ran ahead, and would silence that warning until
+ * the real date caught up with it.
+ */
+export function readLog(text: string | null, day: Date | null = null): Map<string, string> {
   const log = new Map<string, string>();
   if (text === null) return log;
-  for (const [k, v] of Object.entries(mp(tryJson(text)))) log.set(k, str(v));
+  for (const [k, v] of Object.entries(mp(tryJson(text)))) {
+    const value = str(v);
+    const logged = day ? parseIso(value) : null;
+    if (logged && day && daysBetween(day, logged) > 0) continue;
+    log.set(k, value);
+  }
   return log;
 }
 
@@ -125,19 +134,27 @@ function diseaseAllowed(last: string | undefined, day: Date): boolean {
 
 const inHours = (hour: number, from: number, to: number) => hour >= from && hour <= to;
 
-/** One background run: weather warnings, ends of waiting periods, the daily list, the Monday digest. */
-export async function runChecks(): Promise<void> {
+/**
+ * One background run: weather warnings, ends of waiting periods, the daily list, the Monday digest.
+ * Runs one at a time, also across contexts, so two overlapping runs never send the same warning.
+ */
+export function runChecks(): Promise<void> {
+  return platform().locks.run(TASK_NAME, checkOnce);
+}
+
+async function checkOnce(): Promise<void> {
   const { prefs } = platform();
   const state = new AppState();
+  // A store that cannot be read ends the run here: nothing is known, nothing is sent or written.
   await state.load();
   // This context only reads "state": with no store attached, nothing can write it back.
-  state.prefs = null;
+  state.detach();
   if (!state.onboarded || !state.notificationsOn) return;
 
-  const log = readLog(await prefs.get(LOG_KEY));
   const hour = clock.now().getHours();
   const day = today();
   const D = isoDate(day);
+  const log = readLog(await prefs.get(LOG_KEY), day);
 
   const weather = await fetchWeather(state).catch(() => null);
   if (weather) {

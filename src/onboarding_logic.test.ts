@@ -206,8 +206,7 @@ describe('setCrop', () => {
     setCrop(s, 'care-tomato', false);
     expect(s.crops.size).toBe(0);
     expect(announced).toBe(3);
-    await Promise.resolve();
-    expect(JSON.parse(prefs.data.get(STATE_KEY) ?? '{}').crops).toEqual([]);
+    await expect.poll(() => JSON.parse(prefs.data.get(STATE_KEY) ?? '{}').crops).toEqual([]);
   });
 });
 

@@ -16,9 +16,11 @@ describe('user photos', () => {
     expect(await readPhoto(name as string)).toEqual(new Uint8Array([1, 2, 3]));
   });
 
-  it('gives nothing when the write fails', async () => {
+  it('gives nothing when the write fails, and leaves no empty file behind', async () => {
+    await savePhoto(new Uint8Array([9]));
     p.documents.failWrites = true;
     expect(await savePhoto(new Uint8Array([1]))).toBeNull();
+    expect([...p.documents.files.values()].map((b) => [...b])).toEqual([[9]]);
   });
 
   it('deletes a photo, and a missing or absent one quietly', async () => {

@@ -35,14 +35,25 @@ export function forgetPhotosDir(): void {
   folder = null;
 }
 
-/** Writes a JPEG as "p{microseconds}.jpg"; the name, or nothing on any failure. */
+/** Writes a JPEG as "p{microseconds}.jpg"; the name, or nothing on any failure (leaving no file). */
 export async function savePhoto(bytes: Uint8Array): Promise<string | null> {
+  let path: string | null = null;
   try {
     const dir = await photosDir();
     const name = `p${nowMicros()}.jpg`;
-    await platform().documents.writeBytes(`${dir}/${name}`, bytes);
+    path = `${dir}/${name}`;
+    await platform().documents.writeBytes(path, bytes);
     return name;
   } catch {
+    // A write that failed part way may have left an empty or cut file that nothing points to.
+    if (path !== null) {
+      const docs = platform().documents;
+      const left = path;
+      await docs
+        .exists(left)
+        .then((there) => (there ? docs.delete(left) : undefined))
+        .catch(() => undefined);
+    }
     return null;
   }
 }

@@ -109,10 +109,18 @@ describe('callServer', () => {
     expect(r.headers).toEqual({ 'Content-Type': 'application/json', 'X-App-Token': TOKEN });
     expect(Object.keys(r.headers)).toEqual(['Content-Type', 'X-App-Token']);
     expect(r.timeoutMs).toBe(25_000);
+    expect(r.noRedirect).toBe(true);
     expect(r.body).toBe('{"lat":55.751,"lon":37.618,"mode":"weather"}');
     expect(reply).toBeInstanceOf(ServerReply);
     expect(reply?.statusCode).toBe(200);
     expect(reply?.data).toEqual({ ok: 1 });
+  });
+
+  it('a reply over the size limit is no reply; under it, a reply', async () => {
+    const big = { results: 'я'.repeat(600_000) };
+    answer(jsonResponse(200, big));
+    expect(await callServer('geocode', { q: 'Тула' })).toBeNull();
+    expect((await callServer('geocode', { q: 'Тула' }, 12_000, 2_000_000))?.data).toEqual(big);
   });
 
   it('replaces a "mode" of the body in place and leaves the caller\'s object alone', async () => {
@@ -251,7 +259,7 @@ describe('diagnose', () => {
       'Теплица',
     );
     const r = p.http.requests[0];
-    expect(r).toMatchObject({ method: 'POST', url: API, timeoutMs: 75_000 });
+    expect(r).toMatchObject({ method: 'POST', url: API, timeoutMs: 75_000, noRedirect: true });
     expect(r.headers).toEqual({ 'Content-Type': 'application/json', 'X-App-Token': TOKEN });
     const body = JSON.parse(r.body ?? '');
     expect(Object.keys(body)).toEqual(['crop', 'place', 'note', 'normal', 'images', 'candidates']);

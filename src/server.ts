@@ -20,6 +20,16 @@ export const TIMEOUT_MS = {
   photos: 75_000,
 } as const;
 
+/** Reply bodies longer than this many bytes are no answer: a normal one is a small fraction of it. */
+export const MAX_BYTES = {
+  /** Default of `callServer` and `getJsonDirect`; a forecast of eight days is about 10 kB. */
+  reply: 1024 * 1024,
+  /** Thirty years of daily minima are about 300 kB. */
+  archive: 4 * 1024 * 1024,
+  /** A dozen places are a few kB. */
+  places: 256 * 1024,
+} as const;
+
 export const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
 
 type JsonObject = Record<string, unknown>;
@@ -106,12 +116,15 @@ function isObject(v: unknown): v is JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-async function postJson(body: JsonObject, timeoutMs: number): Promise<HttpResponse | null> {
+async function postJson(body: JsonObject, timeoutMs: number, maxBytes: number): Promise<HttpResponse | null> {
   try {
     const bytes = new TextEncoder().encode(JSON.stringify(body));
+    // The token and the photos go to the service's own address only, never where a redirect points.
     return await platform().http.post(config.apiUrl, bytes, {
       headers: { 'Content-Type': 'application/json', 'X-App-Token': config.appToken },
       timeoutMs,
+      maxBytes,
+      noRedirect: true,
     });
   } catch {
     return null;
@@ -120,31 +133,36 @@ async function postJson(body: JsonObject, timeoutMs: number): Promise<HttpRespon
 
 /**
  * Posts `body` with "mode" set (appended, or replaced where the caller put one) to the analysis
- * service. Any status with a JSON body is a reply; no connection, time-out or an unreadable body
- * gives null. Never retries.
+ * service. Any status with a JSON body is a reply; no connection, time-out, a redirect, a body over
+ * `maxBytes` or an unreadable body gives null. Never retries.
  */
 export async function callServer(
   mode: string,
   body: Readonly<JsonObject>,
   timeoutMs: number = TIMEOUT_MS.server,
+  maxBytes: number = MAX_BYTES.reply,
 ): Promise<ServerReply | null> {
   const request: JsonObject = { ...body };
   request.mode = mode;
-  const res = await postJson(request, timeoutMs);
+  const res = await postJson(request, timeoutMs, maxBytes);
   if (!res) return null;
   const decoded = decodeJson(res.body);
   if (!decoded.ok) return null;
   return new ServerReply(res.status, isObject(decoded.value) ? decoded.value : {});
 }
 
-/** GET of a JSON object; null for any status but 200, any failure, or a body that is not an object. */
+/**
+ * GET of a JSON object; null for any status but 200, any failure, a body over `maxBytes`, or a body
+ * that is not an object.
+ */
 export async function getJsonDirect(
   uri: string,
   timeoutMs: number = TIMEOUT_MS.direct,
+  maxBytes: number = MAX_BYTES.reply,
 ): Promise<JsonObject | null> {
   let res: HttpResponse | null;
   try {
-    res = await platform().http.get(uri, { timeoutMs });
+    res = await platform().http.get(uri, { timeoutMs, maxBytes });
   } catch {
     return null;
   }
@@ -249,7 +267,7 @@ export async function diagnose(
   if (normal.length > 0) body.normal = [...normal];
   body.images = photos.map(base64);
   body.candidates = candidatesFor(kb, crops);
-  const res = await postJson(body, TIMEOUT_MS.photos);
+  const res = await postJson(body, TIMEOUT_MS.photos, MAX_BYTES.reply);
   if (!res) throw new DxError(NO_CONNECTION);
   const decoded = decodeJson(res.body);
   if (!decoded.ok || !isObject(decoded.value)) {

@@ -1,275 +1,75 @@
-// The single application state, its records and its stored form under "state".
+// The single application state and its stored form under "state"; the records are in state_records.
 
 import { Kb } from './kb';
 import { platform } from './platform/index';
 import type { PrefsStore } from './platform/prefs/types';
+import { sameJson } from './state_merge';
 import {
-  addDays,
-  asDouble,
-  asInt,
-  daysBetween,
-  isoDate,
-  lst,
-  mp,
-  newId,
-  nowMicros,
-  parseIso,
-  str,
-  today,
-} from './util';
+  anchorKey,
+  type Bed,
+  bedFromJson,
+  bedToJson,
+  type CustomTask,
+  customTaskFromJson,
+  customTaskToJson,
+  type FollowUp,
+  followUpFromJson,
+  followUpToJson,
+  type HousePlant,
+  housePlantFromJson,
+  housePlantToJson,
+  type JournalEntry,
+  journalFromJson,
+  journalToJson,
+  readList,
+  StopRead,
+  type Treatment,
+  textOrNull,
+  textSet,
+  treatmentFromJson,
+  treatmentToJson,
+} from './state_records';
+import { readStoredState, StateStore, type StoreHost } from './state_store';
+import { asDouble, daysBetween, isoDate, lst, mp, newId, nowMicros, str, today } from './util';
 
-export const STATE_KEY = 'state';
-
-export class Bed {
-  constructor(
-    public id: string,
-    public name: string,
-    public place: string = 'Грунт',
-    /** Year → rotation crop ids. */
-    public plantings: Map<number, string[]> = new Map(),
-  ) {}
-}
-
-export class CustomTask {
-  constructor(
-    public id: string,
-    public title: string,
-    public date: Date,
-    public repeatDays: number = 0,
-    public entity: string = '',
-    public note: string = '',
-  ) {}
-
-  /** The dates of this task from `from` to `to` inclusive; at most 60. */
-  occurrences(from: Date, to: Date): Date[] {
-    if (this.repeatDays < 1) {
-      return daysBetween(from, this.date) >= 0 && daysBetween(this.date, to) >= 0 ? [this.date] : [];
-    }
-    let d = this.date;
-    if (daysBetween(d, from) > 0) {
-      const gap = daysBetween(d, from);
-      d = addDays(d, this.repeatDays * Math.trunc(gap / this.repeatDays));
-    }
-    const out: Date[] = [];
-    while (daysBetween(d, to) >= 0 && out.length < 60) {
-      if (daysBetween(from, d) >= 0) out.push(d);
-      d = addDays(d, this.repeatDays);
-    }
-    return out;
-  }
-}
-
-export class FollowUp {
-  constructor(
-    public id: string,
-    public entity: string,
-    public recordId: string,
-    public due: Date,
-  ) {}
-}
-
-export type JournalType = 'note' | 'harvest' | 'dx';
-
-export class JournalEntry {
-  constructor(
-    public id: string,
-    public entity: string,
-    public type: string,
-    public date: Date,
-    public text: string = '',
-    public amount: number | null = null,
-    public unit: string = '',
-    public photo: string | null = null,
-    public dx: string[] = [],
-  ) {}
-}
-
-export class HousePlant {
-  constructor(
-    public id: string,
-    public name: string,
-    public kind: string = 'other',
-    public species: string | null = null,
-    public every: number = 7,
-    public lastCheck: Date | null = null,
-    public added: Date | null = null,
-  ) {}
-
-  get nextCheck(): Date {
-    return addDays(this.lastCheck ?? this.added ?? today(), this.every);
-  }
-
-  get daysLeft(): number {
-    return daysBetween(today(), this.nextCheck);
-  }
-}
-
-export class Treatment {
-  constructor(
-    public id: string,
-    public crop: string,
-    public product: string,
-    public date: Date,
-    public waitDays: number,
-  ) {}
-}
-
-/** "{year}|{care id}|{anchor id}". */
-export function anchorKey(year: number, careId: string, anchorId: string): string {
-  return `${year}|${careId}|${anchorId}`;
-}
+export {
+  anchorKey,
+  Bed,
+  bedFromJson,
+  bedToJson,
+  CustomTask,
+  customTaskFromJson,
+  customTaskToJson,
+  FollowUp,
+  followUpFromJson,
+  followUpToJson,
+  HousePlant,
+  housePlantFromJson,
+  housePlantToJson,
+  JournalEntry,
+  type JournalType,
+  journalFromJson,
+  journalToJson,
+  Treatment,
+  treatmentFromJson,
+  treatmentToJson,
+} from './state_records';
+export { STATE_KEY, StateReadError } from './state_store';
 
 type Listener = () => void;
 
-/** Thrown inside the reader when a strict key holds the wrong kind; stops the read. */
-class StopRead extends Error {}
+// Record lists of the stored form with their writers; they are written in slices of this many.
+const RECORD_WRITERS: Readonly<Record<string, (r: never) => Record<string, unknown>>> = {
+  treatments: treatmentToJson,
+  houseplants: housePlantToJson,
+  journal: journalToJson,
+  followUps: followUpToJson,
+  customTasks: customTaskToJson,
+  beds: bedToJson,
+};
+const SLICE = 500;
 
-function textOrNull(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  throw new StopRead();
-}
-
-function textSet(v: unknown): Set<string> {
-  return new Set(lst(v).map(str));
-}
-
-/** A date key that must hold text or null; anything else drops the element. */
-function strictDate(v: unknown): Date | null {
-  if (v !== null && v !== undefined && typeof v !== 'string') return null;
-  return parseIso(v ?? null);
-}
-
-function isoOrNull(d: Date | null): string | null {
-  return d ? isoDate(d) : null;
-}
-
-export function bedFromJson(v: unknown): Bed {
-  const o = mp(v);
-  const plantings = new Map<number, string[]>();
-  for (const [year, crops] of Object.entries(mp(o.plantings))) {
-    const y = /^[+-]?\d+$/.test(year) ? Number.parseInt(year, 10) : 0;
-    plantings.set(y, lst(crops).map(str));
-  }
-  return new Bed(str(o.id), str(o.name), str(o.place) || 'Грунт', plantings);
-}
-
-export function bedToJson(b: Bed): Record<string, unknown> {
-  const plantings: Record<string, string[]> = {};
-  for (const [y, crops] of b.plantings) plantings[String(y)] = [...crops];
-  return { id: b.id, name: b.name, place: b.place, plantings };
-}
-
-export function customTaskFromJson(v: unknown): CustomTask | null {
-  const o = mp(v);
-  const date = strictDate(o.date);
-  if (!date) return null;
-  return new CustomTask(str(o.id), str(o.title), date, asInt(o.repeatDays) ?? 0, str(o.entity), str(o.note));
-}
-
-export function customTaskToJson(t: CustomTask): Record<string, unknown> {
-  return {
-    id: t.id,
-    title: t.title,
-    date: isoDate(t.date),
-    repeatDays: t.repeatDays,
-    entity: t.entity,
-    note: t.note,
-  };
-}
-
-export function followUpFromJson(v: unknown): FollowUp | null {
-  const o = mp(v);
-  const due = strictDate(o.due);
-  if (!due) return null;
-  return new FollowUp(str(o.id), str(o.entity), str(o.recordId), due);
-}
-
-export function followUpToJson(f: FollowUp): Record<string, unknown> {
-  return { id: f.id, entity: f.entity, recordId: f.recordId, due: isoDate(f.due) };
-}
-
-export function journalFromJson(v: unknown): JournalEntry | null {
-  const o = mp(v);
-  const date = strictDate(o.date);
-  if (!date) return null;
-  if (o.photo !== undefined && o.photo !== null && typeof o.photo !== 'string') return null;
-  return new JournalEntry(
-    str(o.id),
-    str(o.entity),
-    str(o.type),
-    date,
-    str(o.text),
-    asDouble(o.amount),
-    str(o.unit),
-    typeof o.photo === 'string' ? o.photo : null,
-    lst(o.dx).map(str),
-  );
-}
-
-export function journalToJson(j: JournalEntry): Record<string, unknown> {
-  return {
-    id: j.id,
-    entity: j.entity,
-    type: j.type,
-    date: isoDate(j.date),
-    text: j.text,
-    amount: j.amount,
-    unit: j.unit,
-    photo: j.photo,
-    dx: [...j.dx],
-  };
-}
-
-export function housePlantFromJson(v: unknown): HousePlant {
-  const o = mp(v);
-  const dateOf = (x: unknown) => (typeof x === 'string' ? parseIso(x) : null);
-  return new HousePlant(
-    str(o.id),
-    str(o.name),
-    str(o.kind) || 'other',
-    str(o.species) || null,
-    asInt(o.every) ?? 7,
-    dateOf(o.lastCheck),
-    dateOf(o.added),
-  );
-}
-
-export function housePlantToJson(h: HousePlant): Record<string, unknown> {
-  const out: Record<string, unknown> = {
-    id: h.id,
-    name: h.name,
-    kind: h.kind,
-    every: h.every,
-    lastCheck: isoOrNull(h.lastCheck),
-    added: isoOrNull(h.added),
-  };
-  if (h.species) out.species = h.species;
-  return out;
-}
-
-export function treatmentFromJson(v: unknown): Treatment | null {
-  const o = mp(v);
-  const date = parseIso(str(o.date));
-  const wait = asInt(o.waitDays);
-  if (!date || wait === null) return null;
-  return new Treatment(str(o.id), str(o.crop), str(o.product), date, wait);
-}
-
-export function treatmentToJson(t: Treatment): Record<string, unknown> {
-  return { id: t.id, crop: t.crop, product: t.product, date: isoDate(t.date), waitDays: t.waitDays };
-}
-
-function readList<T>(v: unknown, read: (e: unknown) => T | null): T[] {
-  const out: T[] = [];
-  for (const e of lst(v)) {
-    const r = read(e);
-    if (r !== null) out.push(r);
-  }
-  return out;
-}
-
-export class AppState {
+export class AppState implements StoreHost {
   private _kb: Kb | null = null;
   prefs: PrefsStore | null = null;
   onboarded = false;
@@ -296,6 +96,7 @@ export class AppState {
 
   private readonly listeners = new Set<Listener>();
   private _version = 0;
+  private readonly store = new StateStore(this, () => this.prefs);
 
   get kb(): Kb {
     if (!this._kb) throw new Error('knowledge base not loaded');
@@ -315,19 +116,56 @@ export class AppState {
     return () => this.listeners.delete(l);
   }
 
-  /** Loads the knowledge base, then opens the store and reads "state". */
+  /**
+   * Loads the knowledge base, then reads "state" from the store. A store that cannot be read throws
+   * `StateReadError` and leaves `prefs` unset, so nothing is written over what could not be read.
+   */
   async load(
     loadKb: () => Promise<Kb> = () => Kb.load(platform().assets),
     prefs: PrefsStore = platform().prefs,
   ): Promise<void> {
     this.kb = await loadKb();
+    const { text, rev } = await readStoredState(prefs);
+    const whole = text === null || this.readStored(text);
+    this.store.loaded(text, rev, whole);
     this.prefs = prefs;
-    const text = await prefs.get(STATE_KEY);
-    if (text !== null) this.readStored(text);
+    this.store.follow(prefs);
   }
 
-  /** Reads a stored text by the lenient rules; a strict violation stops the read and clears `onboarded`. */
-  readStored(text: string): void {
+  /** Called once when a save fails after the last one succeeded; the state in memory stays. */
+  set onSaveFailed(f: (() => void) | null) {
+    this.store.onFailed = f;
+  }
+
+  /** Writes at once what waits to be written (the page is being hidden or closed). */
+  flush(): void {
+    this.store.flushNow();
+  }
+
+  /** Reads in what another tab stored since, unless a change of this tab is on its way. */
+  refresh(): Promise<void> {
+    return this.store.refresh();
+  }
+
+  /**
+   * Other tabs' saves are read in at once only while `active` holds (a visible page); otherwise at the
+   * next `refresh`, and a write made meanwhile joins them, so a hidden tab does not read every save.
+   */
+  followWhile(active: () => boolean): void {
+    this.store.active = active;
+  }
+
+  /** Stops writing and following the store: for a context that only reads the state. */
+  detach(): void {
+    this.prefs = null;
+    this.store.detach();
+  }
+
+  /**
+   * Reads a stored text by the lenient rules; a strict violation stops the read and clears `onboarded`.
+   * True when the text was read whole: written back, it would say the same.
+   */
+  readStored(text: string): boolean {
     try {
       let o: unknown;
       try {
@@ -358,41 +196,95 @@ export class AppState {
       this.region = str(s.region);
       this.showMoon = s.showMoon !== false;
       this.beds = lst(s.beds).map(bedFromJson);
+      return sameJson(s, this.toJson());
     } catch (e) {
       if (!(e instanceof StopRead)) throw e;
       this.onboarded = false;
+      return false;
     }
+  }
+
+  /** The stored form's keys in their fixed order; record lists as shallow copies of their records. */
+  private storedFields(): Array<[string, unknown]> {
+    return [
+      ['onboarded', this.onboarded],
+      ['cityId', this.cityId],
+      ['placeName', this.placeName],
+      ['lat', this.lat],
+      ['lon', this.lon],
+      ['crops', [...this.crops]],
+      ['greenhouse', this.greenhouse],
+      ['notificationsOn', this.notificationsOn],
+      ['lastFrost', this.lastFrost],
+      ['firstFrost', this.firstFrost],
+      ['frostSource', this.frostSource],
+      ['anchors', Object.fromEntries(this.anchors)],
+      ['done', [...this.done]],
+      ['treatments', [...this.treatments]],
+      ['houseplants', [...this.houseplants]],
+      ['journal', [...this.journal]],
+      ['followUps', [...this.followUps]],
+      ['customTasks', [...this.customTasks]],
+      ['region', this.region],
+      ['showMoon', this.showMoon],
+      ['beds', [...this.beds]],
+    ];
   }
 
   /** The stored form, keys in their fixed order. */
   toJson(): Record<string, unknown> {
-    return {
-      onboarded: this.onboarded,
-      cityId: this.cityId,
-      placeName: this.placeName,
-      lat: this.lat,
-      lon: this.lon,
-      crops: [...this.crops],
-      greenhouse: this.greenhouse,
-      notificationsOn: this.notificationsOn,
-      lastFrost: this.lastFrost,
-      firstFrost: this.firstFrost,
-      frostSource: this.frostSource,
-      anchors: Object.fromEntries(this.anchors),
-      done: [...this.done],
-      treatments: this.treatments.map(treatmentToJson),
-      houseplants: this.houseplants.map(housePlantToJson),
-      journal: this.journal.map(journalToJson),
-      followUps: this.followUps.map(followUpToJson),
-      customTasks: this.customTasks.map(customTaskToJson),
-      region: this.region,
-      showMoon: this.showMoon,
-      beds: this.beds.map(bedToJson),
-    };
+    return Object.fromEntries(
+      this.storedFields().map(([k, v]) => {
+        const write = RECORD_WRITERS[k];
+        return [k, write ? (v as never[]).map(write) : v];
+      }),
+    );
   }
 
-  /** Announces the change, then writes the whole state; the text is built now, so writes keep call order. */
-  save(): Promise<void> {
+  /** `JSON.stringify(toJson())`, built about `SLICE` records at a time with `pause` between slices. */
+  async buildText(pause: () => Promise<void>): Promise<string> {
+    // The lists are copied first, so the slices belong to one moment even when changes come between.
+    const fields = this.storedFields();
+    let out = '{';
+    let sincePause = 0;
+    for (const [i, [k, v]] of fields.entries()) {
+      out += `${i === 0 ? '' : ','}${JSON.stringify(k)}:`;
+      const write = RECORD_WRITERS[k];
+      if (!write) {
+        out += JSON.stringify(v);
+        continue;
+      }
+      const records = v as never[];
+      const slices: string[] = [];
+      for (let at = 0; at < records.length; ) {
+        if (sincePause >= SLICE) {
+          await pause();
+          sincePause = 0;
+        }
+        const end = Math.min(records.length, at + SLICE - sincePause);
+        slices.push(JSON.stringify(records.slice(at, end).map(write)).slice(1, -1));
+        sincePause += end - at;
+        at = end;
+      }
+      out += `[${slices.join(',')}]`;
+    }
+    return `${out}}`;
+  }
+
+  buildTextNow(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** Takes a stored text (written by another tab) as the whole state and announces it; nothing is written. */
+  adopt(text: string): boolean {
+    this.clearFields();
+    this.showMoon = true;
+    const whole = this.readStored(text);
+    this.announce();
+    return whole;
+  }
+
+  private announce(): void {
     this._version++;
     for (const l of [...this.listeners]) {
       try {
@@ -401,15 +293,25 @@ export class AppState {
         // A failing listener must not stop the others or the write.
       }
     }
-    if (!this.prefs) return Promise.resolve();
-    const text = JSON.stringify(this.toJson());
-    return this.prefs.set(STATE_KEY, text).then(
-      () => undefined,
-      () => undefined,
-    );
+  }
+
+  /**
+   * Announces the change, then writes the whole state. Changes made before the write starts join it;
+   * writes never go out of order. True once stored; false when the write failed (the state in memory
+   * stays, the next save tries again).
+   */
+  save(): Promise<boolean> {
+    this.announce();
+    return this.store.request();
   }
 
   async reset(): Promise<void> {
+    this.clearFields();
+    await this.save();
+  }
+
+  /** Every stored field but `showMoon` back to its default. */
+  private clearFields(): void {
     this.onboarded = false;
     this.cityId = null;
     this.lat = null;
@@ -430,7 +332,6 @@ export class AppState {
     this.beds = [];
     this.greenhouse = false;
     this.notificationsOn = true;
-    await this.save();
   }
 
   // Mutating operations; each ends with save().

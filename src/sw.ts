@@ -5,12 +5,16 @@
 import { callbackDispatcher } from './notify';
 import type { AssetStore } from './platform/assets/types';
 import { installWebPlatform } from './platform/web';
+import { cachesToDrop, fileKind, replyFits } from './precache';
 
 declare const self: ServiceWorkerGlobalScope;
 
 // Filled in by the build with every file of the app and of assets/.
 const PRECACHE: string[] = self.__PRECACHE__;
-const CACHE = 'tilvera-__BUILD_ID__';
+const PREFIX = 'tilvera-';
+const CACHE = `${PREFIX}__BUILD_ID__`;
+/** The page asks for this when the user takes the waiting update. */
+const TAKE_UPDATE = 'take-update';
 
 declare global {
   interface ServiceWorkerGlobalScope {
@@ -18,23 +22,45 @@ declare global {
   }
 }
 
+/** The reply for one file of the app, or an error when it is not what that file must be. */
+async function checked(path: string): Promise<[Request, Response]> {
+  const req = new Request(new URL(path, self.registration.scope), { cache: 'reload' });
+  const res = await fetch(req);
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  const body = fileKind(path) === 'json' ? await res.clone().text() : null;
+  if (!replyFits(path, res.headers.get('content-type') ?? '', body))
+    throw new Error(`${path}: wrong kind of reply`);
+  return [req, res];
+}
+
+// Every file is fetched and checked before any is kept; one wrong file fails the install, and the
+// worker already active goes on serving its own build. A new worker waits until the user takes it.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
+      const replies = await Promise.all(PRECACHE.map(checked));
+      // The same build deployed again finds its cache there, and serving from it: never drop that one.
+      const fresh = !(await caches.has(CACHE));
       const cache = await caches.open(CACHE);
-      await cache.addAll(
-        PRECACHE.map((p) => new Request(new URL(p, self.registration.scope), { cache: 'reload' })),
-      );
-      await self.skipWaiting();
+      try {
+        for (const [req, res] of replies) await cache.put(req, res);
+      } catch (e) {
+        if (fresh) await caches.delete(CACHE);
+        throw e;
+      }
     })(),
   );
 });
 
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === TAKE_UPDATE) void self.skipWaiting();
+});
+
+// The previous build's files stay: a page of it still open may load a part it has not loaded yet.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const key of await caches.keys())
-        if (key.startsWith('tilvera-') && key !== CACHE) await caches.delete(key);
+      for (const name of cachesToDrop(await caches.keys(), CACHE, PREFIX)) await caches.delete(name);
       await self.clients.claim();
     })(),
   );
@@ -51,7 +77,10 @@ self.addEventListener('fetch', (event) => {
       const cache = await caches.open(CACHE);
       const key = req.mode === 'navigate' ? new URL('./', self.registration.scope).href : req;
       // Module scripts carry an Origin header; a cached reply with "Vary: Origin" must still match.
-      const hit = await cache.match(key, { ignoreSearch: req.mode === 'navigate', ignoreVary: true });
+      const options = { ignoreSearch: req.mode === 'navigate', ignoreVary: true };
+      const hit =
+        (await cache.match(key, options)) ??
+        (req.mode === 'navigate' ? undefined : await caches.match(req, options));
       if (hit) return hit;
       return fetch(req);
     })(),
@@ -64,7 +93,9 @@ self.addEventListener('fetch', (event) => {
 const precachedAssets: AssetStore = {
   async text(path) {
     const url = new URL(path, self.registration.scope).href;
-    const res = (await caches.match(url, { ignoreVary: true })) ?? (await fetch(url));
+    // This build's cache, not the previous build's that is kept beside it.
+    const own = await caches.open(CACHE);
+    const res = (await own.match(url, { ignoreVary: true })) ?? (await fetch(url));
     if (!res.ok) throw new Error(`asset ${path}: ${res.status}`);
     return res.text();
   },

@@ -9,6 +9,7 @@ import {
   houseplantsTitle,
   mainLine,
   moreInCalendar,
+  NO_FORECAST_TODAY,
   nearestTemp,
   noTasksText,
   offlineLine,
@@ -85,6 +86,7 @@ describe('weather panel colours and main line', () => {
   it('names the frost first when there is one', () => {
     const line = mainLine({
       hasForecast: true,
+      forToday: true,
       loading: false,
       error: null,
       alerts: [frost, blight],
@@ -96,26 +98,40 @@ describe('weather panel colours and main line', () => {
   it('lists distinct short names in alert order', () => {
     const other = { id: 'risk-other', high: false, frost: false };
     const alerts = [downy, blight, { ...downy }, other, { ...other, id: 'risk-x' }];
-    expect(mainLine({ hasForecast: true, loading: false, error: null, alerts, phase: 'season' })).toBe(
-      'Риск: пероноспороз огурца, фитофтороз, болезни',
-    );
     expect(
-      mainLine({ hasForecast: true, loading: false, error: null, alerts: [downy], phase: 'winter' }),
+      mainLine({ hasForecast: true, forToday: true, loading: false, error: null, alerts, phase: 'season' }),
+    ).toBe('Риск: пероноспороз огурца, фитофтороз, болезни');
+    expect(
+      mainLine({
+        hasForecast: true,
+        forToday: true,
+        loading: false,
+        error: null,
+        alerts: [downy],
+        phase: 'winter',
+      }),
     ).toBe('Риск: пероноспороз огурца');
   });
 
   it.each([
-    [{ hasForecast: false, loading: true, error: 'x' }, 'Загружаю прогноз…'],
+    [{ hasForecast: false, forToday: false, loading: true, error: 'x' }, 'Загружаю прогноз…'],
     [
-      { hasForecast: false, loading: false, error: 'Не удалось загрузить прогноз' },
+      { hasForecast: false, forToday: false, loading: false, error: 'Не удалось загрузить прогноз' },
       'Не удалось загрузить прогноз',
     ],
-    [{ hasForecast: false, loading: false, error: null }, ''],
+    [{ hasForecast: false, forToday: false, loading: false, error: null }, ''],
     [
-      { hasForecast: true, loading: false, error: null, phase: 'winter' },
+      { hasForecast: true, forToday: true, loading: false, error: null, phase: 'winter' },
       'Сад отдыхает — время комнатных растений и планов на сезон',
     ],
-    [{ hasForecast: true, loading: true, error: null }, 'Спокойно: ни заморозков, ни условий для болезней'],
+    [
+      { hasForecast: true, forToday: true, loading: true, error: null },
+      'Спокойно: ни заморозков, ни условий для болезней',
+    ],
+    // A forecast of other days is never an all-clear for today, in season or in winter.
+    [{ hasForecast: true, forToday: false, loading: false, error: null }, NO_FORECAST_TODAY],
+    [{ hasForecast: true, forToday: false, loading: false, error: null, phase: 'winter' }, NO_FORECAST_TODAY],
+    [{ hasForecast: true, forToday: false, loading: true, error: null }, 'Загружаю прогноз…'],
   ])('without alerts: %o', (opts, line) => {
     expect(mainLine({ alerts: [], phase: 'season', ...opts })).toBe(line);
   });

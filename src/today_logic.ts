@@ -74,21 +74,28 @@ export function alertShortName(id: string): string {
   return Object.hasOwn(SHORT_NAMES, id) ? SHORT_NAMES[id] : 'болезни';
 }
 
-/** The panel's main line; the first matching case wins. */
+export const NO_FORECAST_TODAY = 'Прогноза на сегодня нет — предупреждения не проверены';
+
+/**
+ * The panel's main line; the first matching case wins. A forecast that does not speak for today
+ * (`forToday` false) never gives the all-clear: without today's numbers no rule could have fired.
+ */
 export function mainLine(opts: {
   hasForecast: boolean;
+  forToday: boolean;
   loading: boolean;
   error: string | null;
   alerts: readonly AlertLook[];
   phase: string;
 }): string {
-  const { hasForecast, loading, error, alerts, phase } = opts;
+  const { hasForecast, forToday, loading, error, alerts, phase } = opts;
   if (!hasForecast) return loading ? 'Загружаю прогноз…' : (error ?? '');
   if (alerts.some((a) => a.frost)) return 'Ожидается заморозок — укройте теплолюбивые';
   if (alerts.length > 0) {
     const names = [...new Set(alerts.map((a) => alertShortName(a.id)))];
     return `Риск: ${names.join(', ')}`;
   }
+  if (!forToday) return loading ? 'Загружаю прогноз…' : NO_FORECAST_TODAY;
   if (phase === 'winter') return 'Сад отдыхает — время комнатных растений и планов на сезон';
   return 'Спокойно: ни заморозков, ни условий для болезней';
 }

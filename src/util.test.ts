@@ -14,6 +14,7 @@ import {
   makeDate,
   mmdd,
   mp,
+  msToNextDay,
   newId,
   parseIso,
   parseMMDD,
@@ -54,6 +55,26 @@ describe('calendar-day arithmetic', () => {
     expect(daysBetween(new Date(2025, 4, 1, 23, 59), new Date(2025, 4, 2, 0, 1))).toBe(1);
   });
 
+  it.each([
+    [new Date(2025, 4, 10, 23, 59, 30), 30_000],
+    [new Date(2025, 4, 10, 0, 0, 0), 86_400_000],
+    [new Date(2025, 11, 31, 12, 0, 0), 43_200_000],
+  ])('msToNextDay(%s) is %i', (now, ms) => {
+    expect(msToNextDay(now)).toBe(ms);
+  });
+
+  it('msToNextDay lands on the next local midnight on days when clocks change', () => {
+    // 9 March and 2 November 2025 in New York, 26 October 2025 in most of Europe; none in Moscow.
+    for (const day of [
+      new Date(2025, 2, 9, 0, 30),
+      new Date(2025, 9, 26, 0, 30),
+      new Date(2025, 10, 2, 0, 30),
+    ]) {
+      const next = new Date(day.getTime() + msToNextDay(day));
+      expect([next.getHours(), next.getMinutes(), next.getDate()]).toEqual([0, 0, day.getDate() + 1]);
+    }
+  });
+
   it('today drops the time of day of the clock', () => {
     setClock(new Date(2025, 4, 10, 23, 30));
     expect(isoDate(today())).toBe('2025-05-10');
@@ -68,16 +89,26 @@ describe('stored date texts', () => {
     ['2025-05-10 08:00', '2025-05-10'],
     ['20250510', '2025-05-10'],
     ['2025-02-30', '2025-03-02'],
+    ['+275760-09-01', '275760-09-01'],
+    ['-271821-05-01', '-271821-05-01'],
   ])('parseIso(%s)', (text, iso) => {
     expect(isoDate(parseIso(text) as Date)).toBe(iso);
   });
 
-  it.each([[null], [''], ['10.05.2025'], ['2025-5-10'], ['завтра'], ['2025-05-10T25:00']])(
-    'parseIso(%s) gives nothing',
-    (text) => {
-      expect(parseIso(text)).toBeNull();
-    },
-  );
+  it.each([
+    [null],
+    [''],
+    ['10.05.2025'],
+    ['2025-5-10'],
+    ['завтра'],
+    ['2025-05-10T25:00'],
+    // Beyond the years a JavaScript date holds.
+    ['275761-01-01'],
+    ['+275760-09-14'],
+    ['-271821-04-18'],
+  ])('parseIso(%s) gives nothing', (text) => {
+    expect(parseIso(text)).toBeNull();
+  });
 
   it('isoDate pads the year to four digits', () => {
     expect(isoDate(d(33, 1, 2))).toBe('0033-01-02');

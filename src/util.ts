@@ -24,6 +24,11 @@ export function today(): Date {
   return dateOnly(clock.now());
 }
 
+/** Milliseconds from `now` to the next local midnight (a day of 23 or 25 hours where clocks change). */
+export function msToNextDay(now: Date): number {
+  return addDays(dateOnly(now), 1).getTime() - now.getTime();
+}
+
 /** Same local year, month and day at midnight. */
 export function dateOnly(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -69,7 +74,9 @@ export function parseIso(text: string | null | undefined): Date | null {
   if (!m) return null;
   const [hh, mi, ss] = [m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
   if (hh > 24 || mi > 59 || ss > 59) return null;
-  return makeDate(Number(m[1]), Number(m[2]), Number(m[3]));
+  const d = makeDate(Number(m[1]), Number(m[2]), Number(m[3]));
+  // Years beyond what a Date holds (±275760) give an invalid date, which would be written as "0NaN-…".
+  return Number.isNaN(d.getTime()) ? null : d;
 }
 
 /** MM-DD. */

@@ -49,9 +49,8 @@ interface Day {
   rh?: number | (number | null)[];
 }
 
-/** An Open-Meteo shaped answer of the given days, the first `past` of them before today. */
-function answerOf(days: Day[], past = 2): Record<string, unknown> {
-  const start = addDays(today(), -past);
+/** An Open-Meteo shaped answer of the given days from `start`, by default `past` days before today. */
+function answerOf(days: Day[], past = 2, start = addDays(today(), -past)): Record<string, unknown> {
   const hourly = {
     time: [] as string[],
     temperature_2m: [] as number[],
@@ -100,8 +99,9 @@ const FORECAST_URL =
   '&hourly=temperature_2m,relative_humidity_2m,precipitation' +
   '&daily=temperature_2m_max,temperature_2m_min,precipitation_sum' +
   '&past_days=2&forecast_days=6&timezone=auto';
-const SERVICE_ANSWER = answerOf([{ min: 1 }, { min: 2 }, { min: 3 }]);
-const DIRECT_ANSWER = answerOf([{ min: 7 }, { min: 8 }, { min: 9 }]);
+// From two days before the test day (20 May 2025) to the day after it.
+const SERVICE_ANSWER = answerOf([{ min: 1 }, { min: 2 }, { min: 3 }, { min: 4 }], 2, makeDate(2025, 5, 18));
+const DIRECT_ANSWER = answerOf([{ min: 7 }, { min: 8 }, { min: 9 }, { min: 10 }], 2, makeDate(2025, 5, 18));
 const NOT_UTF8: HttpResponse = { status: 200, body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x22, 0x7d]) };
 
 function route(service: HttpResponse | null, direct: HttpResponse | null): void {
@@ -128,7 +128,7 @@ describe('fetchWeather', () => {
   it('takes the service answer, asks nothing else and caches it under the place key', async () => {
     route(jsonResponse(200, SERVICE_ANSWER), jsonResponse(200, DIRECT_ANSWER));
     const w = await fetchWeather(HERE);
-    expect(w?.dayMin).toEqual([1, 2, 3]);
+    expect(w?.dayMin).toEqual([1, 2, 3, 4]);
     expect(w?.fetchedAt).toBeNull();
     expect(p.http.requests).toHaveLength(1);
     expect(p.http.requests[0]).toMatchObject({ method: 'POST', timeoutMs: 25_000 });
@@ -151,7 +151,7 @@ describe('fetchWeather', () => {
   ])('asks Open-Meteo when the service gives %s', async (_, service) => {
     route(service, jsonResponse(200, DIRECT_ANSWER));
     const w = await fetchWeather(HERE);
-    expect(w?.dayMin).toEqual([7, 8, 9]);
+    expect(w?.dayMin).toEqual([7, 8, 9, 10]);
     expect(p.http.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
     expect(p.http.requests[1]).toMatchObject({ url: FORECAST_URL, timeoutMs: 20_000 });
     expect(JSON.parse(p.prefs.data.get(WEATHER_CACHE_KEY) ?? '').data).toEqual(DIRECT_ANSWER);
@@ -201,7 +201,7 @@ describe('fetchWeather', () => {
       return;
     }
     const w = await fetchWeather(HERE);
-    expect(w?.dayMin).toEqual([1, 2, 3]);
+    expect(w?.dayMin).toEqual([1, 2, 3, 4]);
     expect(w?.fetchedAt?.getTime()).toBe(parseLocalStamp(JSON.parse(stored ?? '').at)?.getTime());
     expect(p.prefs.writes).toEqual([]);
   });
@@ -214,7 +214,7 @@ describe('fetchWeather', () => {
     clock.now = () => new Date(2025, 4, 21, 20, 59);
     const w = await fetchWeather(HERE);
     expect(w?.fetchedAt).toEqual(new Date(2025, 4, 20, 9, 15));
-    expect(w?.dayMin).toEqual([1, 2, 3]);
+    expect(w?.dayMin).toEqual([1, 2, 3, 4]);
     clock.now = () => new Date(2025, 4, 21, 21, 15);
     await expect(fetchWeather(HERE)).rejects.toSatisfy(unavailable);
   });
@@ -222,14 +222,14 @@ describe('fetchWeather', () => {
   it('returns a fresh forecast when the cache cannot be written', async () => {
     p.prefs.failWrites = true;
     route(jsonResponse(200, SERVICE_ANSWER), null);
-    expect((await fetchWeather(HERE))?.dayMin).toEqual([1, 2, 3]);
+    expect((await fetchWeather(HERE))?.dayMin).toEqual([1, 2, 3, 4]);
   });
 
   it('goes on without a store that throws', async () => {
     p.prefs.set = () => Promise.reject(new Error('closed'));
     p.prefs.get = () => Promise.reject(new Error('closed'));
     route(jsonResponse(200, SERVICE_ANSWER), null);
-    expect((await fetchWeather(HERE))?.dayMin).toEqual([1, 2, 3]);
+    expect((await fetchWeather(HERE))?.dayMin).toEqual([1, 2, 3, 4]);
     route(null, null);
     await expect(fetchWeather(HERE)).rejects.toSatisfy(unavailable);
   });

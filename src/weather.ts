@@ -2,6 +2,7 @@
 // the `Weather` model read by the risk rules, and the rules themselves.
 
 import { config } from './config';
+import { capAnswer, FORECAST_DAYS, FORECAST_HOURS } from './forecast_reply';
 import type { Kb } from './kb';
 import { platform } from './platform/index';
 import { callServer, getJsonDirect, withQuery } from './server';
@@ -85,8 +86,12 @@ function dayKeyOf(d: Date): number {
   return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
 }
 
-function series(v: unknown): (number | null)[] {
-  return lst(v).map(asDouble);
+function series(v: unknown, max: number): (number | null)[] {
+  return lst(v).slice(0, max).map(asDouble);
+}
+
+function times(v: unknown, max: number): string[] {
+  return lst(v).slice(0, max).map(str);
 }
 
 function at<T>(list: readonly (T | null)[], i: number): T | null {
@@ -108,9 +113,10 @@ export class Weather {
   /** Precipitation sum, mm. */
   readonly dayRain: readonly (number | null)[];
 
-  private readonly hourDay: Int32Array;
   private readonly hourOfDay: Int8Array;
   private readonly dayKeys: Int32Array;
+  /** Hour indices of each calendar day, so a day's means read its own hours only. */
+  private readonly hoursOfDay = new Map<number, number[]>();
 
   /** Reads a forecast answer (the object holding "hourly" and "daily") leniently. */
   constructor(answer: unknown, fetchedAt: Date | null = null) {
@@ -118,19 +124,34 @@ export class Weather {
     const daily = mp(mp(answer).daily);
     this.fetchedAt = fetchedAt;
 
-    const hourStamps = lst(hourly.time).map((t) => stampParts(str(t), true) ?? EPOCH_PARTS);
+    // Only as many entries as the request asks for are read, whatever length a reply claims.
+    const hourStamps = times(hourly.time, FORECAST_HOURS).map((t) => stampParts(t, true) ?? EPOCH_PARTS);
     this.hourTimes = hourStamps.map(localDate);
-    this.hourDay = Int32Array.from(hourStamps, (p) => p[0] * 10000 + p[1] * 100 + p[2]);
     this.hourOfDay = Int8Array.from(hourStamps, (p) => p[3]);
-    this.hourTemp = series(hourly.temperature_2m);
-    this.hourRh = series(hourly.relative_humidity_2m);
+    for (const [i, p] of hourStamps.entries()) {
+      const key = p[0] * 10000 + p[1] * 100 + p[2];
+      const list = this.hoursOfDay.get(key);
+      if (list) list.push(i);
+      else this.hoursOfDay.set(key, [i]);
+    }
+    this.hourTemp = series(hourly.temperature_2m, FORECAST_HOURS);
+    this.hourRh = series(hourly.relative_humidity_2m, FORECAST_HOURS);
 
-    const dayStamps = lst(daily.time).map((t) => stampParts(str(t), false) ?? EPOCH_PARTS);
+    const dayStamps = times(daily.time, FORECAST_DAYS).map((t) => stampParts(t, false) ?? EPOCH_PARTS);
     this.dayDates = dayStamps.map((p) => makeDate(p[0], p[1], p[2]));
     this.dayKeys = Int32Array.from(dayStamps, (p) => p[0] * 10000 + p[1] * 100 + p[2]);
-    this.dayMax = series(daily.temperature_2m_max);
-    this.dayMin = series(daily.temperature_2m_min);
-    this.dayRain = series(daily.precipitation_sum);
+    this.dayMax = series(daily.temperature_2m_max, FORECAST_DAYS);
+    this.dayMin = series(daily.temperature_2m_min, FORECAST_DAYS);
+    this.dayRain = series(daily.precipitation_sum, FORECAST_DAYS);
+  }
+
+  /**
+   * True when the forecast can speak for `date`: the day is in the daily series with its night
+   * minimum, and in the hourly series. Without that no rule can say there is nothing to fear.
+   */
+  covers(date: Date): boolean {
+    const i = this.dayIndex(date);
+    return i >= 0 && this.minAt(i) !== null && (this.hoursOfDay.get(dayKeyOf(date))?.length ?? 0) > 0;
   }
 
   /** Index of the first daily date on the same calendar day as `date`, or −1. */
@@ -140,11 +161,10 @@ export class Weather {
 
   /** Mean of the present humidity values of that calendar day from hour 0 to `toHour` inclusive; null when none. */
   meanRh(date: Date, toHour = 23): number | null {
-    const key = dayKeyOf(date);
     let sum = 0;
     let n = 0;
-    for (let i = 0; i < this.hourDay.length; i++) {
-      if (this.hourDay[i] !== key || this.hourOfDay[i] > toHour) continue;
+    for (const i of this.hoursOfDay.get(dayKeyOf(date)) ?? []) {
+      if (this.hourOfDay[i] > toHour) continue;
       const v = at(this.hourRh, i);
       if (v === null) continue;
       sum += v;
@@ -155,10 +175,8 @@ export class Weather {
 
   /** Hours of that calendar day whose humidity is present and at least `threshold` %. */
   rhHours(date: Date, threshold: number): number {
-    const key = dayKeyOf(date);
     let n = 0;
-    for (let i = 0; i < this.hourDay.length; i++) {
-      if (this.hourDay[i] !== key) continue;
+    for (const i of this.hoursOfDay.get(dayKeyOf(date)) ?? []) {
       const v = at(this.hourRh, i);
       if (v !== null && v >= threshold) n++;
     }
@@ -219,10 +237,18 @@ export function forecastRequestUrl(lat: number, lon: number): string {
   ]);
 }
 
+/** The answer cut to size when it speaks for today; null when it does not. */
+function usable(answer: Record<string, unknown> | null): Record<string, unknown> | null {
+  if (!answer) return null;
+  const capped = capAnswer(answer);
+  return new Weather(capped).covers(todayDate()) ? capped : null;
+}
+
+/** The analysis service's answer, else Open-Meteo's; an answer without today counts as none. */
 async function freshAnswer(lat: number, lon: number): Promise<Record<string, unknown> | null> {
   const reply = await callServer('weather', { lat, lon });
-  if (reply && reply.statusCode === 200 && reply.data.daily != null) return reply.data;
-  return getJsonDirect(forecastRequestUrl(lat, lon), FORECAST_TIMEOUT_MS);
+  const served = reply && reply.statusCode === 200 && reply.data.daily != null ? usable(reply.data) : null;
+  return served ?? usable(await getJsonDirect(forecastRequestUrl(lat, lon), FORECAST_TIMEOUT_MS));
 }
 
 async function readCache(): Promise<Record<string, unknown>> {
@@ -244,9 +270,10 @@ async function writeCache(key: string, data: Record<string, unknown>): Promise<v
 
 /**
  * The forecast for the state's place: the analysis service, else Open-Meteo, else the cached answer
- * for the same place younger than 36 whole hours (then `fetchedAt` is set). Null when the state has
- * no coordinates. Throws `WeatherUnavailableError` when nothing can stand in. Changes no state;
- * writes only the "weather_cache" entry.
+ * for the same place younger than 36 whole hours (then `fetchedAt` is set). An answer that does not
+ * speak for today is no answer: it is passed over and never replaces the cached one. Null when the
+ * state has no coordinates. Throws `WeatherUnavailableError` when nothing can stand in. Changes no
+ * state; writes only the "weather_cache" entry.
  */
 export async function fetchWeather(state: Located): Promise<Weather | null> {
   const { lat, lon } = state;
@@ -262,7 +289,9 @@ export async function fetchWeather(state: Located): Promise<Weather | null> {
   if (cached.key !== key || storedAt === null) throw new WeatherUnavailableError();
   const hours = Math.trunc((clock.now().getTime() - storedAt.getTime()) / 3_600_000);
   if (hours >= CACHE_HOURS) throw new WeatherUnavailableError();
-  return new Weather(cached.data, storedAt);
+  const weather = new Weather(capAnswer(mp(cached.data)), storedAt);
+  if (!weather.covers(todayDate())) throw new WeatherUnavailableError();
+  return weather;
 }
 
 // Risk rules.

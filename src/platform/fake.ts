@@ -3,6 +3,7 @@ import { MemoryDocuments } from './files/memory';
 import { FakeHttp } from './http/memory';
 import { installPlatform, type Platform } from './index';
 import { FakeLight } from './light/memory';
+import { QueueLocks } from './locks/memory';
 import { FakeNotifier } from './notifications/memory';
 import { FakePicker } from './picker/memory';
 import { MemoryPrefs } from './prefs/memory';
@@ -29,6 +30,7 @@ export function installFakePlatform(assets: Record<string, string> = {}): FakePl
     scheduler: new FakeScheduler(),
     picker: new FakePicker(),
     light: new FakeLight(),
+    locks: new QueueLocks(),
   };
   installPlatform(p);
   return p;

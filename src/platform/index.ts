@@ -5,6 +5,7 @@ import type { AssetStore } from './assets/types';
 import type { DocumentsDir } from './files/types';
 import type { Http } from './http/types';
 import type { LightSensor } from './light/types';
+import type { Locks } from './locks/types';
 import type { Notifier } from './notifications/types';
 import type { ImagePicker } from './picker/types';
 import type { PrefsStore } from './prefs/types';
@@ -19,6 +20,7 @@ export interface Platform {
   scheduler: BackgroundScheduler;
   picker: ImagePicker;
   light: LightSensor;
+  locks: Locks;
 }
 
 let current: Platform | null = null;

@@ -4,6 +4,7 @@ import { OpfsDocuments, WebDocuments } from './files/web';
 import { fetchHttp } from './http/web';
 import { installPlatform, type Platform } from './index';
 import { WebLight } from './light/web';
+import { webLocks } from './locks/web';
 import { WebNotifier } from './notifications/web';
 import type { ImagePicker } from './picker/types';
 import { WebPicker } from './picker/web';
@@ -24,6 +25,7 @@ export function installWebPlatform(overrides: Partial<Platform> = {}): Platform 
     scheduler: new WebScheduler(),
     picker: typeof document === 'undefined' ? noPicker : new WebPicker(),
     light: new WebLight(),
+    locks: webLocks(),
     ...overrides,
   };
   installPlatform(p);

@@ -21,6 +21,7 @@ import settingsIcon from '@material-design-icons/svg/outlined/settings.svg';
 import sproutIcon from '@material-design-icons/svg/outlined/spa.svg';
 import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import { type CSSProperties, Fragment, useEffect, useRef, useState } from 'react';
+import { useDayRollover } from '../day_rollover';
 import { ActionTile, EmptyState, Section, WhiteCard } from '../elements';
 import { MIcon } from '../icon';
 import { iconForCare, iconForEntity } from '../icons';
@@ -120,6 +121,7 @@ export function TodayScreen({
 }) {
   const state = useAppState();
   const { forecast, loading, error, load } = useForecast(state);
+  useDayRollover(() => void load());
   const now = clock.now();
   const alerts = forecast ? evaluateRisks(forecast, state) : [];
   const season = seasonInfo(state);
@@ -220,10 +222,11 @@ function WeatherPanel({
   now: Date;
   onReload: () => void;
 }) {
-  const tone = panelTone(forecast !== null, alerts, phase);
+  const forToday = forecast?.covers(now) ?? false;
+  const tone = panelTone(forToday, alerts, phase);
   const [from, to] = PANEL[tone];
   const numbers = forecast ? panelNumbers(forecast, now) : null;
-  const line = mainLine({ hasForecast: forecast !== null, loading, error, alerts, phase });
+  const line = mainLine({ hasForecast: forecast !== null, forToday, loading, error, alerts, phase });
   return (
     <div
       data-testid="weather-panel"
@@ -260,7 +263,7 @@ function WeatherPanel({
           {offlineLine(forecast.fetchedAt)}
         </div>
       )}
-      {!forecast && !loading && error && (
+      {!forToday && !loading && (error || forecast) && (
         <IonButton fill="outline" size="small" onClick={onReload} className="panel-reload">
           Обновить
         </IonButton>

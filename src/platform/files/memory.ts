@@ -1,6 +1,9 @@
 import type { DocumentsDir } from './types';
 
-/** An in-memory documents directory for tests; `failWrites` simulates a full disk. */
+/**
+ * An in-memory documents directory for tests; `failWrites` simulates a full disk, which (as the
+ * browser's private file system does) has made the file before the bytes fail to go in.
+ */
 export class MemoryDocuments implements DocumentsDir {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['']);
@@ -17,9 +20,12 @@ export class MemoryDocuments implements DocumentsDir {
     for (let i = 1; i <= parts.length; i++) this.dirs.add(parts.slice(0, i).join('/'));
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.failWrites) throw new Error('disk full');
     const dir = path.split('/').slice(0, -1).join('/');
     if (!this.dirs.has(dir)) throw new Error(`no directory ${dir}`);
+    if (this.failWrites) {
+      if (!this.files.has(path)) this.files.set(path, new Uint8Array());
+      throw new Error('disk full');
+    }
     this.files.set(path, bytes.slice());
   }
   async readBytes(path: string): Promise<Uint8Array | null> {

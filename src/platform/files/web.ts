@@ -37,13 +37,21 @@ export class OpfsDocuments implements DocumentsDir {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const p = parts(path);
     const dir = await dirOf(p.slice(0, -1), false);
-    const file = await dir.getFileHandle(p[p.length - 1], { create: true });
-    const w = await file.createWritable();
+    const name = p[p.length - 1];
+    const existed = await this.exists(path);
+    const file = await dir.getFileHandle(name, { create: true });
     try {
-      await w.write(bytes as Uint8Array<ArrayBuffer>);
-      await w.close();
+      const w = await file.createWritable();
+      try {
+        await w.write(bytes as Uint8Array<ArrayBuffer>);
+        await w.close();
+      } catch (e) {
+        await w.abort().catch(() => undefined);
+        throw e;
+      }
     } catch (e) {
-      await w.abort().catch(() => undefined);
+      // Opening the handle made an empty file; a failed write must not leave it behind.
+      if (!existed) await dir.removeEntry(name).catch(() => undefined);
       throw e;
     }
   }

@@ -16,6 +16,15 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method ?? '', headers: req.headers, body });
       if (req.url === '/slow-head') return void setTimeout(() => res.end('late'), 1000);
+      if (req.url === '/moved') {
+        res.writeHead(307, { location: `${base}/ok` });
+        return void res.end();
+      }
+      if (req.url === '/big' || req.url === '/big-chunked') {
+        const text = `{"x":"${'я'.repeat(600)}"}`;
+        res.writeHead(200, req.url === '/big' ? { 'content-length': Buffer.byteLength(text) } : {});
+        return void res.end(text);
+      }
       if (req.url === '/slow-body') {
         res.writeHead(200);
         res.write('part');
@@ -58,6 +67,29 @@ describe('fetch transport', () => {
     'a reply slower than the time-out (%s) gives no answer',
     async (path) => {
       expect(await fetchHttp.get(`${base}${path}`, { timeoutMs: 150 })).toBeNull();
+    },
+  );
+
+  it('a post is never sent on by a redirect; a get may follow one', async () => {
+    const before = seen.length;
+    const posted = await fetchHttp.post(`${base}/moved`, new TextEncoder().encode('{}'), {
+      timeoutMs: 2000,
+      headers: { 'X-App-Token': 'secret' },
+      noRedirect: true,
+    });
+    expect(posted).toBeNull();
+    // The redirected post was not sent again to where the redirect pointed.
+    expect(seen.slice(before).map((r) => r.method)).toEqual(['POST']);
+    expect((await fetchHttp.get(`${base}/moved`, { timeoutMs: 2000 }))?.status).toBe(200);
+  });
+
+  it.each([['/big'], ['/big-chunked']])(
+    'a body over the limit (%s) gives no answer; under it, the body',
+    async (path) => {
+      expect(await fetchHttp.get(`${base}${path}`, { timeoutMs: 2000, maxBytes: 1000 })).toBeNull();
+      expect((await fetchHttp.get(`${base}${path}`, { timeoutMs: 2000, maxBytes: 1300 }))?.body).toHaveLength(
+        1208,
+      );
     },
   );
 

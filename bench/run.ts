@@ -20,6 +20,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['save', one('save', benchSave)],
   ['kb', one('kb', benchKb)],
   ['service', one('service', async () => (await import('./service.bench')).benchService())],
+  ['garden', async () => (await import('./garden.bench')).benchGarden()],
   ['browser', benchApp],
 ];
 

@@ -219,3 +219,223 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await tab.getByTestId('crop-card').click();
   await expect(tiles.first()).toContainText('Собрано: 1,5 кг');
 });
+
+test('a houseplant with a species: added from the tab, due a week later, checked from Today and its page', async ({
+  page,
+}) => {
+  await openGarden(page, { crops: ['care-tomato'] });
+  const tab = visibleTab(page);
+  await tab.getByRole('button', { name: 'Растение' }).click();
+  const form = page.getByTestId('houseplant-form');
+  await expect(form.getByText('Комнатное растение', { exact: true })).toBeVisible();
+  // The species picker opens by itself over the new plant's form.
+  const picker = page.getByTestId('species-picker');
+  await expect(picker.getByText('Какое растение?')).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'species-picker');
+  await picker.getByTestId('species-row').filter({ hasText: 'Монстера деликатесная' }).click();
+  await expect(picker).toHaveCount(0);
+  const card = form.getByTestId('species-card');
+  await expect(card).toContainText('Монстера деликатесная');
+  await expect(card).toContainText('Monstera deliciosa');
+  await expect(form.getByRole('button', { name: 'раз в 7 дней' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(form.getByText('Для этого вида: летом — раз в 7 дней, зимой — раз в 14 дней.')).toBeVisible();
+  const name = form.getByRole('textbox', { name: 'Как назовём' });
+  await expect(name).toHaveAttribute('placeholder', 'Монстера деликатесная в гостиной');
+  await name.fill('Монстера у окна');
+  await page.waitForTimeout(300);
+  await snap(page, 'houseplant-form');
+  await form.getByRole('button', { name: 'Добавить' }).click();
+  await expect(form).toHaveCount(0);
+  const houseCard = tab.getByTestId('house-card');
+  await expect(houseCard).toContainText('Монстера у окна');
+  await expect(houseCard).toContainText('Проверить через 7 дней');
+  const saved = await stored(page);
+  expect(saved.crops).toEqual(['care-tomato', 'care-houseplants']);
+  expect(saved.houseplants).toEqual([
+    expect.objectContaining({
+      name: 'Монстера у окна',
+      kind: 'monstera',
+      species: 'pl-monstera-deliciosa',
+      every: 7,
+      lastCheck: '2025-05-20',
+      added: '2025-05-20',
+    }),
+  ]);
+
+  // Eight days on, Today lists it; its row opens the plant's page.
+  await page.clock.setFixedTime(new Date('2025-05-28T10:00:00+03:00'));
+  await page.reload();
+  const today = page.getByTestId('houseplants-card');
+  await expect(today.getByTestId('houseplant-row')).toContainText('Монстера у окна');
+  await today.getByTestId('houseplant-open').click();
+  const plantPage = page.getByTestId('houseplant-screen');
+  await expect(plantPage.getByRole('heading', { name: 'Монстера у окна' })).toBeVisible();
+  await expect(plantPage.getByText('Монстера деликатесная', { exact: true })).toBeVisible();
+  const check = plantPage.getByTestId('check-card');
+  await expect(check).toContainText('Пора проверить землю');
+  await expect(check).toContainText('Раз в 7 дней · последняя 20 мая.');
+  await expect(plantPage.getByTestId('season-suggestion')).toHaveCount(0);
+  await expect(plantPage.getByTestId('care-card')).toContainText('Ядовито');
+  await expect(plantPage.getByText('Уход в мае')).toBeVisible();
+  await expect(plantPage.getByTestId('month-job').filter({ hasText: 'Пересадка' })).toHaveCount(1);
+  await expect(plantPage.getByTestId('problem-card').first()).toBeVisible();
+  await expect(plantPage.getByRole('button', { name: 'Признаки', exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'houseplant-page-due');
+  await plantPage.getByTestId('care-card').scrollIntoViewIfNeeded();
+  await snap(page, 'houseplant-page-care');
+
+  // Checked on Today, it leaves the card; checked on its page, the next check moves on.
+  await plantPage.getByRole('button', { name: 'Назад' }).click();
+  await today.getByRole('button', { name: 'Проверил' }).click();
+  await expect(page.getByTestId('houseplants-card')).toHaveCount(0);
+  await openTab(page, 'Мой сад');
+  await expect(houseCard).toContainText('Проверить через 7 дней');
+  await houseCard.click();
+  await expect(check).toContainText('Следующая проверка — 4 июня');
+  await page.clock.setFixedTime(new Date('2025-06-05T10:00:00+03:00'));
+  await page.reload();
+  await openTab(page, 'Мой сад');
+  await expect(houseCard).toContainText('Пора проверить землю');
+  await houseCard.getByRole('button', { name: 'Монстера у окна' }).click();
+  await plantPage.getByRole('button', { name: 'Проверил сегодня' }).click();
+  await expect(page.getByText('Отметил: следующая проверка через 7 дней')).toBeVisible();
+  await expect(check).toContainText('Следующая проверка — 12 июня');
+  await expect(check).toContainText('последняя 5 июня');
+});
+
+test('a houseplant page: the season suggestion applied, the species dropped, the plant deleted with its photos', async ({
+  page,
+}) => {
+  await openGarden(page, {
+    crops: ['care-houseplants'],
+    houseplants: [
+      {
+        id: 'hp-1',
+        name: 'Фикус',
+        kind: 'ficus',
+        every: 12,
+        lastCheck: '2025-05-19',
+        added: '2025-01-10',
+        species: 'pl-ficus-benjamina',
+      },
+    ],
+  });
+  const tab = visibleTab(page);
+  await tab.getByTestId('house-card').click();
+  const plantPage = page.getByTestId('houseplant-screen');
+  const suggestion = plantPage.getByTestId('season-suggestion');
+  await expect(suggestion).toContainText('Летом этому виду хватит проверки раз в 5 дней');
+  await suggestion.getByRole('button', { name: 'Применить' }).click();
+  await expect(suggestion).toHaveCount(0);
+  await expect(plantPage.getByTestId('check-card')).toContainText('Раз в 5 дней');
+
+  // A note with a photo, to be deleted with the plant.
+  await plantPage.getByRole('button', { name: 'Заметка', exact: true }).click();
+  const note = page.getByTestId('note-form');
+  const chooser = page.waitForEvent('filechooser');
+  await note.getByRole('button', { name: 'Фото' }).click();
+  await (await chooser).setFiles(PNG);
+  await expect(note.getByTestId('note-photo').locator('canvas')).toHaveCSS('opacity', '1');
+  await note.getByRole('button', { name: 'Сохранить' }).click();
+  const tile = plantPage.getByTestId('journal-tile');
+  await expect(tile).toContainText('Фото');
+  expect(await photoFiles(page)).toHaveLength(1);
+
+  // Without a species the interval stays, the kind goes back to none.
+  await plantPage.getByRole('button', { name: 'Меню растения' }).click();
+  await page.getByTestId('page-menu').getByText('Изменить').click();
+  const form = page.getByTestId('houseplant-form');
+  await expect(form.getByText('Изменить растение')).toBeVisible();
+  await expect(page.getByTestId('species-picker')).toHaveCount(0);
+  await form.getByTestId('species-card').click();
+  await page
+    .getByTestId('species-picker')
+    .getByRole('button', { name: 'Не знаю вид — добавить без него' })
+    .click();
+  await expect(form.getByTestId('species-card')).toContainText('Вид не выбран');
+  await expect(form.getByRole('button', { name: 'раз в 5 дней' })).toHaveAttribute('aria-pressed', 'true');
+  await form.getByRole('button', { name: 'раз в 10 дней' }).click();
+  await form.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(plantPage.getByText('Другое растение')).toBeVisible();
+  await expect(plantPage.getByRole('button', { name: 'Указать вид — будет уход по сезону' })).toBeVisible();
+  await expect(plantPage.getByTestId('check-card')).toContainText('Раз в 10 дней');
+  await expect(plantPage.getByTestId('care-card')).toHaveCount(0);
+  expect((await stored(page)).houseplants).toEqual([
+    { id: 'hp-1', name: 'Фикус', kind: 'other', every: 10, lastCheck: '2025-05-19', added: '2025-01-10' },
+  ]);
+  await page.waitForTimeout(400);
+  await snap(page, 'houseplant-page-no-species');
+
+  await plantPage.getByRole('button', { name: 'Меню растения' }).click();
+  await page.getByTestId('page-menu').getByText('Удалить').click();
+  const sure = page.locator('ion-alert').filter({ hasText: 'Удалить «Фикус»?' });
+  await expect(sure).toContainText('Дневник этого растения тоже удалится.');
+  await sure.getByRole('button', { name: 'Да' }).click();
+  await expect(plantPage).toHaveCount(0);
+  await expect(tab.getByText('Добавьте комнатные растения')).toBeVisible();
+  await expect.poll(() => photoFiles(page)).toEqual([]);
+  const saved = await stored(page);
+  expect(saved.houseplants).toEqual([]);
+  expect(saved.journal).toEqual([]);
+});
+
+test('a long journal comes a page at a time; a diagnosis opens its record, one without a record only deletes', async ({
+  page,
+}) => {
+  const notes = Array.from({ length: 34 }, (_, i) => ({
+    id: `j-${i}`,
+    entity: 'care-tomato',
+    type: 'note',
+    date: `2024-06-${String((i % 28) + 1).padStart(2, '0')}`,
+    text: `Запись ${i + 1}`,
+    amount: null,
+    unit: '',
+    photo: null,
+    dx: [],
+  }));
+  const dx = (id: string, date: string, text: string, records: string[]) => ({
+    id,
+    entity: 'care-tomato',
+    type: 'dx',
+    date,
+    text,
+    amount: null,
+    unit: '',
+    photo: null,
+    dx: records,
+  });
+  await openGarden(page, {
+    crops: ['care-tomato'],
+    journal: [
+      ...notes,
+      dx('j-dx', '2025-05-10', 'Похоже на фитофтороз', ['late-blight']),
+      dx('j-gone', '2025-05-11', 'Неизвестная болезнь', ['no-such-record']),
+    ],
+  });
+  await visibleTab(page).getByTestId('crop-card').click();
+  const crop = page.getByTestId('crop-screen');
+  const tiles = crop.getByTestId('journal-tile');
+  await expect(tiles).toHaveCount(30);
+  await expect(tiles.nth(0)).toContainText('Неизвестная болезнь');
+  await expect(tiles.nth(2)).toContainText('2024');
+  await crop.getByRole('button', { name: 'Показать ещё' }).click();
+  await expect(tiles).toHaveCount(36);
+  await expect(crop.getByRole('button', { name: 'Показать ещё' })).toHaveCount(0);
+
+  // A tap on a diagnosis whose record is gone does nothing; a long press deletes it.
+  await tiles.nth(0).click();
+  await tiles.nth(0).click({ delay: 800 });
+  const sure = page.locator('ion-alert').filter({ hasText: 'Удалить запись?' });
+  await expect(sure).toContainText('Неизвестная болезнь');
+  await sure.getByRole('button', { name: 'Отмена' }).click();
+  await expect(tiles).toHaveCount(36);
+  await tiles.nth(0).click({ delay: 800 });
+  await sure.getByRole('button', { name: 'Да' }).click();
+  await expect(tiles).toHaveCount(35);
+
+  await tiles.nth(0).click();
+  await expect(page.getByRole('heading', { name: 'Фитофтороз' }).last()).toBeVisible();
+});

@@ -8,6 +8,7 @@ import gridIcon from '@material-design-icons/svg/outlined/grid_view.svg';
 import waterIcon from '@material-design-icons/svg/outlined/water_drop.svg';
 import { useMemo } from 'react';
 import type { CalTask } from '../calendar';
+import { useDayRollover } from '../day_rollover';
 import { EmptyState, ScreenTitle, Section, WhiteCard } from '../elements';
 import {
   bedsLine,
@@ -34,6 +35,7 @@ import './sheet_form.css';
 
 export function GardenScreen() {
   const state = useAppState();
+  useDayRollover();
   const day = today();
   const year = day.getFullYear();
   const dayKey = isoDate(day);

@@ -6,6 +6,7 @@ import deleteIcon from '@material-design-icons/svg/outlined/delete_outline.svg';
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
 import { useEffect, useMemo, useRef } from 'react';
 import { cropNamesOf } from '../../crop_names';
+import { useDayRollover } from '../../day_rollover';
 import { Section, WhiteCard } from '../../elements';
 import { MIcon } from '../../icon';
 import { iconForCare } from '../../icons';
@@ -28,6 +29,7 @@ const MENU = [{ key: 'remove', label: 'Убрать из сада', icon: delete
 
 export function CropScreen({ careId }: { careId: string }) {
   const state = useAppState();
+  useDayRollover();
   const closePage = useClosePage();
   const shown = useRef(true);
   useEffect(() => {

@@ -86,6 +86,8 @@ function precacheList(): Plugin {
   return {
     name: 'tilvera-precache',
     apply: 'build',
+    // After the build's own plugins, which drop the script of a chunk that holds only styles.
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const files = new Set<string>(['./']);
       for (const name of Object.keys(bundle))

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   bedsLine,
   checkStatus,
@@ -10,20 +10,14 @@ import {
   nextJobs,
   sortedHouseplants,
 } from './garden_logic';
-import { Kb } from './kb';
-import { AppState, HousePlant, JournalEntry } from './state';
-import { addDays, clock, makeDate } from './util';
+import { type AppState, HousePlant, JournalEntry } from './state';
+import { clockAt } from './testing/clock';
+import { makeState as stateOf } from './testing/state';
+import { addDays, makeDate } from './util';
 
-const realNow = clock.now;
 // Tuesday 20 May 2025, 09:00 local time; the last frost was on 15 May.
-const NOW = new Date(2025, 4, 20, 9, 0);
+clockAt(new Date(2025, 4, 20, 9, 0));
 const T = makeDate(2025, 5, 20);
-beforeEach(() => {
-  clock.now = () => NOW;
-});
-afterEach(() => {
-  clock.now = realNow;
-});
 
 /** An operation timed from the last frost (15 May), so offset 5 starts today. */
 function op(title: string, from: number, to = from, type = 'Полив') {
@@ -31,12 +25,7 @@ function op(title: string, from: number, to = from, type = 'Полив') {
 }
 
 function makeState(care: unknown[], crops: string[], storage: unknown[] = []): AppState {
-  const s = new AppState();
-  s.kb = new Kb({ care, storage });
-  s.crops = new Set(crops);
-  s.lastFrost = '05-15';
-  s.firstFrost = '09-20';
-  return s;
+  return stateOf({ kb: { care, storage }, crops });
 }
 
 describe('gardenCrops', () => {

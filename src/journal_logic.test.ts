@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AMOUNT_EMPTY,
   AMOUNT_NOT_NUMBER,
@@ -20,20 +20,14 @@ import {
   placeLine,
   storageLinks,
 } from './journal_logic';
-import { Kb } from './kb';
-import { AppState, JournalEntry } from './state';
-import { clock, makeDate } from './util';
+import { type AppState, JournalEntry } from './state';
+import { clockAt } from './testing/clock';
+import { makeState as stateOf } from './testing/state';
+import { makeDate } from './util';
 
-const realNow = clock.now;
 // Tuesday 20 May 2025; the last frost was on 15 May.
-const NOW = new Date(2025, 4, 20, 9, 0);
+clockAt(new Date(2025, 4, 20, 9, 0));
 const T = makeDate(2025, 5, 20);
-beforeEach(() => {
-  clock.now = () => NOW;
-});
-afterEach(() => {
-  clock.now = realNow;
-});
 
 const CARE = [
   { id: 'care-tomato', crop: 'Томат', group: 'Овощи' },
@@ -43,11 +37,9 @@ const CARE = [
 ];
 
 function makeState(extra: { care?: unknown[]; records?: unknown[]; storage?: unknown[] } = {}): AppState {
-  const s = new AppState();
-  s.kb = new Kb({ care: extra.care ?? CARE, records: extra.records ?? [], storage: extra.storage ?? [] });
-  s.lastFrost = '05-15';
-  s.firstFrost = '09-20';
-  return s;
+  return stateOf({
+    kb: { care: extra.care ?? CARE, records: extra.records ?? [], storage: extra.storage ?? [] },
+  });
 }
 
 describe('crop page header', () => {

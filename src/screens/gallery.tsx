@@ -21,7 +21,7 @@ import {
 } from '../elements';
 import { Kb } from '../kb';
 import { Page, push, useClosePage } from '../navigation';
-import { openBeds, openCropCalendar, openTreatments } from '../open';
+import { openBeds, openTreatments } from '../open';
 import { confirm, pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
@@ -130,8 +130,6 @@ export function ElementsGallery() {
               >
                 Спросить
               </IonButton>
-              {/* The crop page that opens it is still to come. */}
-              <IonButton onClick={() => void openCropCalendar('care-tomato')}>Календарь томатов</IonButton>
               <IonButton
                 onClick={async () => {
                   const bytes = await platform()

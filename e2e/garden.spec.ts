@@ -138,7 +138,19 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   const note = page.getByTestId('note-form');
   await expect(note.getByText('Запись в дневник · Томаты')).toBeVisible();
   await expect(note.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
-  await note.getByRole('textbox', { name: 'Заметка' }).fill('  Зацвели первые кисти ');
+  const text = note.getByRole('textbox', { name: 'Заметка' });
+  await text.fill('  Зацвели первые кисти ');
+  // A file that is no picture: a message, and the text stays.
+  const wrong = page.waitForEvent('filechooser');
+  await note.getByRole('button', { name: 'Фото' }).click();
+  await (await wrong).setFiles('public/assets/fonts/OFL.txt');
+  await expect(page.getByText('Не удалось добавить фото — запись можно сохранить и без него')).toBeVisible();
+  await expect(text).toHaveValue('  Зацвели первые кисти ');
+  // Closed by the back button and opened again, the sheet still holds the text.
+  await page.goBack();
+  await expect(note).toHaveCount(0);
+  await crop.getByRole('button', { name: 'Заметка', exact: true }).click();
+  await expect(text).toHaveValue('  Зацвели первые кисти ');
   const chooser = page.waitForEvent('filechooser');
   await note.getByRole('button', { name: 'Галерея' }).click();
   await (await chooser).setFiles(PNG);

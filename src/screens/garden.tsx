@@ -179,7 +179,7 @@ export function HouseCard({ plant }: { plant: HousePlant }) {
         <IonRippleEffect />
       </button>
       {status.due && (
-        <IonButton className="garden-checked tonal" onClick={checked}>
+        <IonButton className="garden-checked" onClick={checked}>
           Проверил
         </IonButton>
       )}

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { inlineIcons } from './build/inline_icons';
 import { ionicTreeshake } from './build/ionic_treeshake';
+import { bundledLicenses } from './build/licenses';
 
 // Build settings. The stand-in mode points every service at the local stand-ins of dev/;
 // a production build must name an HTTPS analysis endpoint and its app token.
@@ -105,7 +106,8 @@ export default defineConfig(({ mode }) => {
   const env = settings(mode);
   return {
     base: './',
-    plugins: [inlineIcons(), react(), precacheList(), contentPolicyTag(env)],
+    // The licences asset is emitted before the precache list is made, so it is cached for offline use.
+    plugins: [inlineIcons(), react(), ...bundledLicenses(), precacheList(), contentPolicyTag(env)],
     define: Object.fromEntries(
       Object.entries(env)
         .filter(([k]) => k.startsWith('VITE_'))

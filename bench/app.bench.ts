@@ -129,11 +129,19 @@ async function tick(page: Page, samples: Samples, where: string, undo: boolean):
 
 async function showMore(page: Page, samples: Samples): Promise<void> {
   const more = page.getByRole('button', { name: 'Показать дальше', exact: true });
-  // Twice: a list that grows as it comes into view pushes the button further down.
-  for (let i = 0; i < 2; i++) {
-    await more.scrollIntoViewIfNeeded();
+  // The list grows as its end comes into view and shows the button once every week is in: scroll to
+  // the end as a user does until it is there.
+  for (let i = 0; i < 40 && (await more.count()) === 0; i++) {
+    await page.evaluate(async () => {
+      const content = document.querySelector(
+        '.tab-body:not([hidden]) ion-content',
+      ) as HTMLIonContentElement | null;
+      await content?.scrollToBottom(0);
+    });
     await quiet(page);
   }
+  await more.scrollIntoViewIfNeeded();
+  await quiet(page);
   samples.add('show more', await timeTap(page, () => more.click(), { kind: 'more-headings' }));
   await quiet(page);
 }

@@ -6,6 +6,7 @@ import { benchKb } from './kb.bench';
 import type { Figure } from './measure';
 import { benchMoon } from './moon.bench';
 import { benchSave } from './save.bench';
+import { benchSymptoms } from './symptoms.bench';
 import { benchWeather } from './weather.bench';
 
 const one = (group: string, run: () => Promise<Figure[]>) => async (): Promise<Section[]> => [
@@ -19,6 +20,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['weather', one('weather', benchWeather)],
   ['save', one('save', benchSave)],
   ['kb', one('kb', benchKb)],
+  ['symptoms', one('symptoms', benchSymptoms)],
   ['service', one('service', async () => (await import('./service.bench')).benchService())],
   ['garden', async () => (await import('./garden.bench')).benchGarden()],
   ['browser', benchApp],

@@ -4,8 +4,9 @@
 import { frostFromDaily } from '../src/climate';
 import { Kb } from '../src/kb';
 import { nodeAssets } from '../src/platform/assets/node';
+import { evaluateRisks } from '../src/risks';
 import { addDays, clock, isoDate, makeDate } from '../src/util';
-import { evaluateRisks, Weather } from '../src/weather';
+import { Weather } from '../src/weather';
 import { type Figure, median } from './measure';
 
 /** Daily minima 1995–2024 of a Moscow-like climate with day-to-day noise and a few missing days. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appForecastQuery, buildForecast, type Scenario } from './forecast';
+import { UNKNOWN_PLANT, UNKNOWN_RECORD_ID } from './photo_replies';
 import { PLACES } from './places';
 import { DEFAULT_TOKEN, STANDIN_ADVICE_DX, STANDIN_ADVICE_ID, type Standin, startStandin } from './standin';
 
@@ -351,6 +352,67 @@ describe('analysis service stand-in', () => {
     },
   );
 
+  const DX_BODY = {
+    crop: 'Томат',
+    place: 'Грунт',
+    note: '',
+    images: ['AAAA'],
+    candidates: [
+      { id: 'late-blight', name: 'Фитофтороз', kind: 'Болезнь', signs: '' },
+      { id: 'septoria', name: 'Септориоз', kind: 'Болезнь', signs: '' },
+      { id: 'aphid', name: 'Тля', kind: 'Вредитель', signs: '' },
+    ],
+  };
+
+  it.each([
+    ['found', { status: 'found', ids: ['late-blight', 'septoria'], photo_ok: true, plant_matches: true }],
+    ['found-unknown', { status: 'found', ids: ['late-blight', UNKNOWN_RECORD_ID] }],
+    ['healthy', { status: 'healthy', ids: [] }],
+    ['unsure', { status: 'unsure', ids: ['late-blight'] }],
+    ['bad-photo', { status: 'unsure', ids: [], photo_ok: false }],
+    ['wrong-plant', { status: 'unsure', ids: [], plant_matches: false }],
+  ])('answers the diagnosis scenario %s from the offered candidates', async (dxScenario, want) => {
+    await control({ dxScenario });
+    const j = await (await api(DX_BODY)).json();
+    expect(j.status).toBe(want.status);
+    expect(j.results.map((r: { id: string }) => r.id)).toEqual(want.ids);
+    if ('photo_ok' in want) expect(j.photo_ok).toBe(want.photo_ok);
+    if ('plant_matches' in want) expect(j.plant_matches).toBe(want.plant_matches);
+  });
+
+  const ID_BODY = {
+    mode: 'identify',
+    images: ['AAAA'],
+    kinds: [
+      { id: 'pl-monstera', name: 'Монстера', latin: 'Monstera deliciosa' },
+      { id: 'care-cucumber', name: 'Огурцы', latin: '' },
+      { id: 'care-tomato', name: 'Томаты', latin: '' },
+    ],
+    hint: '',
+  };
+
+  it.each([
+    ['species', { kind: 'pl-monstera', ru: 'Монстера', health: 'healthy', photo_ok: true }],
+    ['crop', { kind: 'care-tomato', ru: 'Томаты', health: 'healthy', photo_ok: true }],
+    ['unknown-plant', { kind: 'other', ru: UNKNOWN_PLANT.ru, health: 'unsure', photo_ok: true }],
+    ['problems', { kind: 'pl-monstera', ru: 'Монстера', health: 'problems', photo_ok: true }],
+    ['bad-photo', { kind: 'other', ru: '', health: 'unsure', photo_ok: false }],
+    ['unnamed', { kind: 'other', ru: '', health: 'unsure', photo_ok: true }],
+  ])('answers the identification scenario %s from the offered kinds', async (idScenario, want) => {
+    await control({ idScenario });
+    const j = await (await api(ID_BODY)).json();
+    expect(j).toMatchObject({ kind: want.kind, health: want.health, plant: { ru: want.ru } });
+    expect(j.photo_ok).toBe(want.photo_ok);
+  });
+
+  it('refuses an unknown photo scenario', async () => {
+    const r = await fetch(`${s.url}/__control`, {
+      method: 'POST',
+      body: JSON.stringify({ dxScenario: 'x' }),
+    });
+    expect(r.status).toBe(400);
+  });
+
   it.each([
     ['an unknown mode', { mode: 'horoscope' }],
     ['weather without coordinates', { mode: 'weather' }],
@@ -372,6 +434,7 @@ describe('analysis service stand-in', () => {
 
 describe('faults', () => {
   it.each([
+    ['api', '401', 401, { error: 'Неверный ключ приложения' }],
     ['api', '500', 500, {}],
     ['api', '500-error', 500, { error: 'Внутренняя ошибка сервиса' }],
     ['api', '503', 503, { error: 'Сервис перегружен' }],

@@ -8,7 +8,17 @@ import { pathToFileURL } from 'node:url';
 import { buildArchive, frostDates, parseArchiveQuery } from './archive';
 import { dayNumber } from './climate';
 import { appForecastQuery, buildForecast, parseForecastQuery, SCENARIOS, type Scenario } from './forecast';
+import {
+  DX_SCENARIOS,
+  type DxScenario,
+  dxReplyFor,
+  ID_SCENARIOS,
+  type IdScenario,
+  idReplyFor,
+} from './photo_replies';
 import { searchPlaces } from './places';
+
+export { STANDIN_ADVICE_DX, STANDIN_ADVICE_ID } from './photo_replies';
 
 export const DEFAULT_TOKEN = '0123456789abcdef0123456789abcdef';
 export const DEFAULT_SLOW_MS = 30_000;
@@ -21,6 +31,7 @@ export const FAULTS = [
   'none',
   'down',
   'slow',
+  '401',
   '500',
   '503',
   '503-bare',
@@ -34,10 +45,6 @@ export type Fault = (typeof FAULTS)[number];
 export const API_MODES = ['weather', 'geocode', 'frost', 'identify', 'diagnose', 'other'] as const;
 type ApiMode = (typeof API_MODES)[number];
 
-export const STANDIN_ADVICE_DX =
-  'Это ответ локальной заглушки сервиса: болезнь по фото здесь не определяется.';
-export const STANDIN_ADVICE_ID =
-  'Это ответ локальной заглушки сервиса: растение по фото здесь не определяется.';
 export const FROST_SOURCE =
   'Локальная заглушка сервиса: расчёт по смоделированному архиву погоды 1995–2024 (ориентир)';
 
@@ -56,6 +63,8 @@ interface Switches {
   scenario: Scenario;
   dxReply: Json;
   idReply: Json;
+  dxScenario: DxScenario;
+  idScenario: IdScenario;
   forecastNoDaily: boolean;
   today: string | null;
 }
@@ -70,6 +79,8 @@ function defaults(): Switches {
     scenario: 'seasonal',
     dxReply: null,
     idReply: null,
+    dxScenario: 'standin',
+    idScenario: 'standin',
     forecastNoDaily: false,
     today: null,
   };
@@ -112,6 +123,14 @@ function applyControl(current: Switches, body: unknown): Switches | string {
       next.scenario = value as Scenario;
     } else if (key === 'dxReply' || key === 'idReply') {
       next[key] = value as Json;
+    } else if (key === 'dxScenario') {
+      if (!(DX_SCENARIOS as readonly unknown[]).includes(value))
+        return `Неизвестный сценарий диагноза: ${String(value)}`;
+      next.dxScenario = value as DxScenario;
+    } else if (key === 'idScenario') {
+      if (!(ID_SCENARIOS as readonly unknown[]).includes(value))
+        return `Неизвестный сценарий определения: ${String(value)}`;
+      next.idScenario = value as IdScenario;
     } else if (key === 'forecastNoDaily') {
       if (typeof value !== 'boolean') return 'forecastNoDaily: ожидается true или false';
       next.forecastNoDaily = value;
@@ -126,6 +145,8 @@ function applyControl(current: Switches, body: unknown): Switches | string {
   }
   return next;
 }
+
+const BAD_TOKEN = 'Неверный ключ приложения';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -152,6 +173,8 @@ const BAD_GATEWAY_HTML =
 function faultReply(res: ServerResponse, target: Target, fault: Fault) {
   const openMeteo = target !== 'api';
   switch (fault) {
+    case '401':
+      return send(res, 401, openMeteo ? { error: true, reason: 'Unauthorized' } : { error: BAD_TOKEN });
     case '500':
       return send(res, 500, {});
     case '500-error':
@@ -291,19 +314,11 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   }
 
   function api(req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>) {
-    if (req.headers['x-app-token'] !== token) return send(res, 401, { error: 'Неверный ключ приложения' });
+    if (req.headers['x-app-token'] !== token) return send(res, 401, { error: BAD_TOKEN });
     if (!('mode' in body)) {
       if (switches.dxReply !== null) return send(res, 200, switches.dxReply);
       if (!hasImages(body)) return send(res, 400, { error: 'В запросе нет фотографий' });
-      return send(res, 200, {
-        photo_ok: true,
-        photo_issue: '',
-        plant_matches: true,
-        visible_signs: [],
-        status: 'unsure',
-        results: [],
-        advice: STANDIN_ADVICE_DX,
-      });
+      return send(res, 200, dxReplyFor(switches.dxScenario, body));
     }
     switch (body.mode) {
       case 'weather': {
@@ -332,16 +347,7 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
       case 'identify': {
         if (switches.idReply !== null) return send(res, 200, switches.idReply);
         if (!hasImages(body)) return send(res, 400, { error: 'В запросе нет фотографий' });
-        return send(res, 200, {
-          photo_ok: true,
-          photo_issue: '',
-          plant: { ru: '', latin: '', confidence: 'low' },
-          alternatives: [],
-          kind: 'other',
-          health: 'unsure',
-          visible_signs: [],
-          advice: STANDIN_ADVICE_ID,
-        });
+        return send(res, 200, idReplyFor(switches.idScenario, body));
       }
       default:
         return send(res, 400, { error: `Неизвестный режим: ${JSON.stringify(body.mode)}` });

@@ -57,7 +57,7 @@ test('back closes a sheet, the date picker and a dialog, and then leaves the pag
 
   // Closed by its own button, a dialog leaves no extra step in the history behind.
   await page.getByRole('button', { name: 'Спросить' }).click();
-  await page.getByRole('button', { name: 'Да' }).click();
+  await page.getByRole('button', { name: 'Да', exact: true }).click();
   await expect(answer).toHaveText('Ответ: да');
   await page.goBack();
   await expect(page.getByTestId('gallery')).toBeHidden();

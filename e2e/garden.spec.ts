@@ -133,6 +133,12 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await page.waitForTimeout(400);
   await snap(page, 'crop-page');
 
+  // The photo diagnosis starts on this crop.
+  await crop.getByRole('button', { name: 'Диагноз', exact: true }).click();
+  await expect(page.getByTestId('diagnosis-screen').getByTestId('dx-target')).toContainText('Томаты');
+  await page.getByTestId('diagnosis-screen').getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByTestId('diagnosis-screen')).toHaveCount(0);
+
   // A note with a photo from the gallery.
   await crop.getByRole('button', { name: 'Заметка', exact: true }).click();
   const note = page.getByTestId('note-form');

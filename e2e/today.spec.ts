@@ -69,7 +69,7 @@ test.describe('weather panel', () => {
     // The explanation opens and closes.
     const frost = cards.nth(0);
     await frost.getByRole('button', { name: 'Почему предупреждаем' }).click();
-    await expect(frost.getByTestId('alert-why')).toContainText('Под угрозой: Томаты, Огурцы.');
+    await expect(frost.getByTestId('alert-why')).toContainText('Под угрозой: томаты, огурцы.');
     // The explanation opens under its button.
     const hide = await frost.getByRole('button', { name: 'Скрыть' }).boundingBox();
     const why = await frost.getByTestId('alert-why').boundingBox();
@@ -88,6 +88,12 @@ test.describe('weather panel', () => {
     const cards = page.getByTestId('alert-card');
     await expect(cards).toHaveCount(1);
     await expect(cards).toHaveAttribute('data-alert', 'risk-cuc-downy');
+    // Numbers keep their units on their line; a fraction has its decimal comma.
+    await cards.getByRole('button', { name: 'Почему предупреждаем' }).click();
+    const why = await cards.getByTestId('alert-why').textContent();
+    expect(why).toContain('95\u00a0% и выше');
+    expect(why).toMatch(/\d\u00a0ч/);
+    expect(why).not.toMatch(/\d\.\d/);
     await snap(page, 'today-downy');
   });
 
@@ -213,7 +219,10 @@ test.describe('cards and lists', () => {
     expect(stored.followUps.map((f: { id: string }) => f.id)).toEqual(['f-2']);
   });
 
-  test('a follow-up that got worse closes and starts the photo flow', async ({ page, standin }) => {
+  test('a follow-up that got worse closes and starts the photo flow for its plant', async ({
+    page,
+    standin,
+  }) => {
     await standin.control({ scenario: 'calm', today: TODAY });
     await openApp(page, {
       state: storedState({
@@ -223,7 +232,9 @@ test.describe('cards and lists', () => {
       now: NOW,
     });
     await page.getByTestId('followup-card').getByRole('button', { name: 'Хуже — снять' }).click();
-    await expect(page.getByText('Что фотографируем?')).toBeVisible();
+    const dx = page.getByTestId('diagnosis-screen');
+    await expect(dx.getByTestId('dx-target')).toContainText('Томаты');
+    await expect(dx.getByTestId('dx-target')).toContainText('Из вашего сада · сохраним в дневник');
     await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').followUps).toEqual([]);
     expect(JSON.parse((await readPref(page, 'state')) ?? '{}').journal).toEqual([]);
   });
@@ -374,6 +385,8 @@ test.describe('cards and lists', () => {
     await openApp(page, { state: storedState({ crops: GROWN }), now: new Date('2025-05-20T18:00:00+03:00') });
     await expect(page.getByRole('heading', { name: 'Добрый вечер' })).toBeVisible();
     await page.getByRole('button', { name: 'Настройки и инструменты' }).click();
-    await expect(page.getByText('Настройки и инструменты').last()).toBeVisible();
+    await expect(
+      page.getByTestId('more-screen').getByRole('heading', { name: 'Настройки и инструменты' }),
+    ).toBeVisible();
   });
 });

@@ -8,6 +8,7 @@ import './elements.css';
 import { MIcon } from './icon';
 import type { KbSource } from './kb';
 import { palette } from './theme';
+import { typo } from './util';
 
 export function ScreenTitle({
   title,
@@ -210,12 +211,12 @@ export function InfoBlock({
   return (
     <div className="info-block">
       <div className="info-caption">{caption}</div>
-      {hasText && <div className="text-body-large">{body}</div>}
+      {hasText && <div className="text-body-large">{typo(body)}</div>}
       {items.map((line, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: lines are plain texts that may repeat
         <div key={i} className="info-line">
           {numbered ? <span className="info-number">{i + 1}</span> : <span className="info-bullet" />}
-          <span className="text-body-large">{line}</span>
+          <span className="text-body-large">{typo(line)}</span>
         </div>
       ))}
     </div>
@@ -298,7 +299,7 @@ export function Callout({
   return (
     <div className="callout" style={{ background: bg, color: fg }}>
       {icon && <MIcon src={icon} size={20} color={iconColor} />}
-      <span className={bold ? 'callout-text bold' : 'callout-text'}>{body}</span>
+      <span className={bold ? 'callout-text bold' : 'callout-text'}>{typo(body)}</span>
     </div>
   );
 }

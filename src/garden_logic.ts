@@ -3,10 +3,12 @@
 
 import { shownYear } from './beds_logic';
 import { CalendarEngine, type CalTask } from './calendar';
-import { HOUSEPLANTS_CARE } from './crop_names';
 import { iconForEntity } from './icons';
 import type { AppState, HousePlant } from './state';
 import { addDays, daysBetween, fmtAmount, plDays, plural } from './util';
+
+/** The care record of houseplants: one of the crops grown, but no crop of the plot. */
+export const HOUSEPLANTS_CARE = 'care-houseplants';
 
 /** How far ahead, in days, a crop's next job is looked for. */
 export const NEXT_JOB_DAYS = 240;

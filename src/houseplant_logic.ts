@@ -2,7 +2,7 @@
 // problems) and the houseplant form's state, choices and the plant it saves. The species rules (the
 // interval of a season, which months are winter) come in as arguments, from the species library.
 
-import { HOUSEPLANTS_CARE } from './crop_names';
+import { HOUSEPLANTS_CARE } from './garden_logic';
 import { type CareOp, houseKindById, type Kb, type PlantSpecies, type ProblemRecord } from './kb';
 import { type AppState, HousePlant, ids } from './state';
 import { fmtDay, plDays } from './util';

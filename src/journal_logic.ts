@@ -1,8 +1,8 @@
 // What the crop page and the journal show, and the entries the note and harvest sheets make.
 
 import { CalendarEngine, type CalTask, storageCardsOf } from './calendar';
-import { cropNamesOf, HOUSEPLANTS_CARE, isGreenhouseCrop } from './crop_names';
-import { amountsText } from './garden_logic';
+import { cropNamesOfCare, isGreenhouseCrop } from './diagnose';
+import { amountsText, HOUSEPLANTS_CARE } from './garden_logic';
 import type { CareRecord, Kb, ProblemRecord, StorageCard } from './kb';
 import { type AppState, ids, JournalEntry } from './state';
 import { addDays, fmtAmount, fmtDay } from './util';
@@ -46,7 +46,7 @@ export function cropTasks(state: AppState, careId: string, day: Date): CalTask[]
 
 /** Problem records that list any crop name of the care id, in knowledge-base order, the first eight. */
 export function cropProblems(kb: Kb, careId: string): ProblemRecord[] {
-  const names = new Set(cropNamesOf(careId));
+  const names = new Set(cropNamesOfCare(careId));
   if (names.size === 0) return [];
   return kb.records.filter((r) => r.crops.some((c) => names.has(c))).slice(0, PROBLEMS_SHOWN);
 }

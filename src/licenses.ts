@@ -1,4 +1,5 @@
-// Entries of the licences page, each text read only when the page asks for it.
+// Entries registered for the licences page at start-up (the font's), each text read only when the page
+// asks for it. The page itself and the bundled packages' licences load with the page (licenses_logic.ts).
 
 export interface LicenseEntry {
   label: string;

@@ -1,4 +1,4 @@
-// Start-up: toolkit, licence entry, state (knowledge base, then stored state), background checks, root.
+// Start-up: toolkit, licence entry, state (knowledge base and stored state), root, then background checks.
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -78,8 +78,9 @@ export function TilveraApp({ state }: { state: AppState }) {
 /** Loads the state and shows the app; a store that cannot be read shows a page to try again from. */
 async function open(root: ReactRoot): Promise<void> {
   const state = new AppState();
-  // Most starts are of a returning user: fetch the home shell's code while the data loads.
+  // The code of both first screens comes while the data loads; which one shows is known only after.
   const home = loadHome();
+  const setup = loadOnboarding();
   try {
     await state.load();
   } catch (e) {
@@ -92,17 +93,16 @@ async function open(root: ReactRoot): Promise<void> {
     return;
   }
   keepStateSafe(state);
-  try {
-    await initNotifications();
-    if (state.onboarded && state.notificationsOn) await startBackgroundChecks().catch(() => undefined);
-  } catch {
-    // Without notifications the app works as before.
-  }
   // Pushed pages live only in memory: a reload on one starts at home rather than on an empty page.
   if (location.hash.startsWith('#/p/')) history.replaceState(history.state, '', '#/');
-  await (state.onboarded ? home : loadOnboarding()).catch(() => undefined);
+  await (state.onboarded ? home : setup).catch(() => undefined);
   root.render(<TilveraApp state={state} />);
   document.body.dataset.ready = 'true';
+  // Nothing on screen waits for the notification set-up; without notifications the app works as before.
+  void (async () => {
+    await initNotifications();
+    if (state.onboarded && state.notificationsOn) await startBackgroundChecks();
+  })().catch(() => undefined);
 }
 
 async function start(): Promise<void> {

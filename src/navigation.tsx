@@ -65,10 +65,15 @@ export function push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
 }
 
 /**
- * Opens the screen that `load` produces (a lazily loaded module) as a new page. While a screen of the
- * same `key` is opening, a further call completes at once with undefined.
+ * Opens the screen that `load` produces (a lazily loaded module) as a new page, or, with `replace`,
+ * in place of the page on top. While a screen of the same `key` is opening, a further call completes
+ * at once with undefined.
  */
-export function pushLazy<T = unknown>(key: unknown, load: () => Promise<ReactNode>): Promise<T | undefined> {
+export function pushLazy<T = unknown>(
+  key: unknown,
+  load: () => Promise<ReactNode>,
+  { replace = false }: { replace?: boolean } = {},
+): Promise<T | undefined> {
   if (opening.has(key)) return Promise.resolve(undefined);
   opening.add(key);
   const done = () => setTimeout(() => opening.delete(key), OPENING_MS);
@@ -87,7 +92,7 @@ export function pushLazy<T = unknown>(key: unknown, load: () => Promise<ReactNod
           closing: false,
           resolve: resolve as (v: unknown) => void,
         });
-        router.push(`/p/${n}`, 'forward', 'push');
+        router.push(`/p/${n}`, 'forward', replace ? 'replace' : 'push');
       }),
     (e: unknown) => {
       done();

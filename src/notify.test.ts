@@ -15,15 +15,23 @@ import {
 } from './notify';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { jsonResponse } from './platform/http/memory';
+import { evaluateRisks, type RiskAlert } from './risks';
 import { addDays, clock, isoDate, plTasks } from './util';
-import { evaluateRisks, fetchWeather, type RiskAlert, type Weather } from './weather';
+import { fetchWeather, type Weather } from './weather';
 
 vi.mock('./weather', async (importOriginal) => {
   const real = await importOriginal<typeof import('./weather')>();
-  return { ...real, fetchWeather: vi.fn(real.fetchWeather), evaluateRisks: vi.fn(real.evaluateRisks) };
+  return { ...real, fetchWeather: vi.fn(real.fetchWeather) };
+});
+vi.mock('./risks', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./risks')>();
+  return { ...real, evaluateRisks: vi.fn(real.evaluateRisks) };
 });
 
-const real = await vi.importActual<typeof import('./weather')>('./weather');
+const real = {
+  ...(await vi.importActual<typeof import('./weather')>('./weather')),
+  ...(await vi.importActual<typeof import('./risks')>('./risks')),
+};
 
 const FROST_ADVICE = 'Вечером укройте томаты спанбондом в два слоя.';
 const CARE = [

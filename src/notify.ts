@@ -4,10 +4,11 @@
 import { CalendarEngine } from './calendar';
 import { platform } from './platform/index';
 import type { Channel, ChannelSpec } from './platform/notifications/types';
+import { evaluateRisks } from './risks';
 import { AppState } from './state';
 import { palette } from './theme';
 import { addDays, clock, daysBetween, isoDate, mp, parseIso, plTasks, str, today, tryJson } from './util';
-import { evaluateRisks, fetchWeather } from './weather';
+import { fetchWeather } from './weather';
 
 export const TASK_NAME = 'tilvera-hourly-check';
 export const LOG_KEY = 'notif_log';

@@ -2,6 +2,7 @@
 // so screens never import each other and the first screen carries none of the later ones.
 
 import type { CalTask } from './calendar';
+import type { DxTarget } from './diagnose';
 import { EmptyPage } from './later';
 import { pushLazy } from './navigation';
 import { toast } from './overlays';
@@ -9,9 +10,13 @@ import type { HousePlant } from './state';
 
 const NO_MODULE = 'Не удалось открыть страницу — проверьте соединение и обновите приложение';
 
+let replaceNext = false;
+
 /** Opens the page `load` builds; a module that cannot be fetched (offline after an update) says so. */
 function open<T = unknown>(key: string, load: () => Promise<React.ReactNode>): Promise<T | undefined> {
-  return pushLazy<T>(key, load).catch(() => {
+  const replace = replaceNext;
+  replaceNext = false;
+  return pushLazy<T>(key, load, { replace }).catch(() => {
     toast(NO_MODULE);
     return undefined;
   });
@@ -83,10 +88,6 @@ export function openTreatments(): Promise<unknown> {
 
 // Pages still to be built open with their title only.
 
-export function openSettings(): Promise<unknown> {
-  return open('settings', async () => <EmptyPage title="Настройки и инструменты" />);
-}
-
 export function openRecord(id: string, title: string): Promise<unknown> {
   return open(`record:${id}`, async () => <EmptyPage title={title} />);
 }
@@ -103,14 +104,122 @@ export function openHouseplant(id: string): Promise<unknown> {
   });
 }
 
-/** The symptom search, optionally for a plant known by its crop names and shown name. */
-export function openSymptoms(_crops?: readonly string[], _name?: string): Promise<unknown> {
-  return open('symptoms', async () => <EmptyPage title="Что с растением?" />);
+/** "Что с растением?": the symptom matcher, for the given record crops or else the user's first crop. */
+export function openSymptoms(crops: readonly string[] = [], name = ''): Promise<unknown> {
+  return open(`symptoms:${crops.join('|')}:${name}`, async () => {
+    const { SymptomsScreen } = await import('./screens/symptoms_screen');
+    return <SymptomsScreen crops={crops} name={name} />;
+  });
 }
 
-/** The photo flow's one entry point; `entity` is the crop or houseplant photographed, when known. */
-export function startDiagnosis(_entity?: string): void {
-  void open('diagnosis', async () => <EmptyPage title="Что фотографируем?" />);
+/**
+ * The photo flow's one entry point: the given target, else the target of the user's crop or houseplant
+ * `entity`, else the one chosen on the target sheet. A target that asks to identify first opens
+ * identification instead.
+ */
+export async function startDiagnosis(
+  entity: string | null = null,
+  target: DxTarget | null = null,
+): Promise<void> {
+  let chosen = target;
+  if (!chosen && !entity) {
+    chosen = (await pickTarget('Что фотографируем?', false)) ?? null;
+    if (!chosen) return;
+  }
+  if (chosen?.identify) {
+    await startIdentify();
+    return;
+  }
+  await open('diagnosis', async () => {
+    const { DiagnosisScreen } = await import('./screens/diagnosis');
+    return <DiagnosisScreen target={chosen} entity={entity} />;
+  });
+}
+
+/** Runs an opener so that its page takes the place of the page on top rather than going over it. */
+export function replaceWith<T>(openIt: () => Promise<T>): Promise<T> {
+  replaceNext = true;
+  try {
+    return openIt();
+  } finally {
+    replaceNext = false;
+  }
+}
+
+let targetSheetOpen = false;
+
+/** The target sheet; nothing when dismissed, or when one is open already. */
+export async function pickTarget(title: string, withoutIdentify: boolean): Promise<DxTarget | undefined> {
+  if (targetSheetOpen) return undefined;
+  targetSheetOpen = true;
+  try {
+    const { showTargetSheet } = await import('./target_sheet');
+    return await showTargetSheet(title, withoutIdentify);
+  } catch {
+    toast(NO_MODULE);
+    return undefined;
+  } finally {
+    targetSheetOpen = false;
+  }
+}
+
+/** "Что за растение?": identification, with the camera started on open. */
+export function startIdentify(): Promise<unknown> {
+  return openIdentify([], true);
+}
+
+/** Identification of photos already taken (handed over by the diagnosis screen), or of new ones. */
+export function openIdentify(photos: readonly Uint8Array[], cameraAtStart = false): Promise<unknown> {
+  return open('identify', async () => {
+    const { IdentifyScreen } = await import('./screens/diagnosis');
+    return <IdentifyScreen cameraAtStart={cameraAtStart} photos={photos} />;
+  });
+}
+
+// Pages of the species library open with their title only until they are built.
+
+export function openPlant(id: string): Promise<unknown> {
+  return open(`plant:${id}`, async () => <EmptyPage title="Растение из справочника" />);
+}
+
+/** "Настройки и инструменты", from Today's settings button. */
+export function openSettings(): Promise<unknown> {
+  return open('settings', async () => {
+    const { MoreScreen } = await import('./screens/more');
+    return <MoreScreen />;
+  });
+}
+
+/** "Место и сроки заморозков". */
+export function openPlace(): Promise<unknown> {
+  return open('place', async () => {
+    const { PlaceScreen } = await import('./screens/more');
+    return <PlaceScreen />;
+  });
+}
+
+/** "О приложении". */
+export function openAbout(): Promise<unknown> {
+  return open('about', async () => {
+    const { AboutScreen } = await import('./screens/about');
+    return <AboutScreen />;
+  });
+}
+
+/** The licences of the bundled libraries and of the font. */
+export function openLicenses(): Promise<unknown> {
+  return open('licenses', async () => {
+    const { LicensesScreen } = await import('./screens/licenses');
+    return <LicensesScreen />;
+  });
+}
+
+/** "Люксметр". */
+export function openLight(): Promise<unknown> {
+  return open('light', async () => {
+    const { LightScreen } = await import('./screens/light');
+    return <LightScreen />;
+  });
 }
 
 /** The page of a crop the user grows. */

@@ -25,7 +25,7 @@ type Overlay = Settled &
         initial: number;
       }
     | { kind: 'date'; initial: Date }
-    | { kind: 'confirm'; title: string; body: string }
+    | { kind: 'confirm'; title: string; body: string; yes: string }
   );
 
 let overlays: Overlay[] = [];
@@ -108,9 +108,9 @@ export function pickDateRange(now: Date = today()): { min: string; max: string }
   return { min: `${String(y - 1).padStart(4, '0')}-01-01`, max: `${String(y + 2).padStart(4, '0')}-01-01` };
 }
 
-/** A yes/no dialog; any way of closing it but "Да" answers no. */
-export function confirm(title: string, body: string): Promise<boolean> {
-  return openOverlay<boolean>({ kind: 'confirm', title, body }).then((v) => v === true);
+/** A yes/no dialog with "Отмена" and `yes` ("Да" unless told); any way of closing it but `yes` answers no. */
+export function confirm(title: string, body: string, yes = 'Да'): Promise<boolean> {
+  return openOverlay<boolean>({ kind: 'confirm', title, body, yes }).then((v) => v === true);
 }
 
 function DateOverlay({ o }: { o: Extract<Overlay, { kind: 'date' }> }) {
@@ -211,7 +211,7 @@ export function OverlayHost() {
             message={o.body}
             buttons={[
               { text: 'Отмена', role: 'cancel', handler: () => settle(o.id, false) },
-              { text: 'Да', role: 'confirm', handler: () => settle(o.id, true) },
+              { text: o.yes, role: 'confirm', handler: () => settle(o.id, true) },
             ]}
             onDidDismiss={(e) => settleAfterDismiss(e.target, o.id, () => false)}
           />

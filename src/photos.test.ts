@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deletePhoto, forgetPhotosDir, photosDir, readPhoto, savePhoto } from './photos';
+import { deleteAllPhotos, deletePhoto, forgetPhotosDir, photosDir, readPhoto, savePhoto } from './photos';
 import { installFakePlatform } from './platform/fake';
 
 describe('user photos', () => {
@@ -29,5 +29,33 @@ describe('user photos', () => {
     expect(p.documents.files.size).toBe(0);
     await expect(deletePhoto(name)).resolves.toBeUndefined();
     await expect(deletePhoto(null)).resolves.toBeUndefined();
+  });
+
+  it('deletes every photo of the folder, also ones no record names, and nothing outside it', async () => {
+    await savePhoto(new Uint8Array([1]));
+    await savePhoto(new Uint8Array([2]));
+    await p.documents.mkdir('other');
+    await p.documents.writeBytes('other/keep.txt', new Uint8Array([3]));
+    expect(await deleteAllPhotos()).toBe(true);
+    expect([...p.documents.files.keys()]).toEqual(['other/keep.txt']);
+    // A new photo after that still finds its folder.
+    expect(await savePhoto(new Uint8Array([4]))).not.toBeNull();
+  });
+
+  it('says so when a photo cannot be deleted, and goes on with the others', async () => {
+    await savePhoto(new Uint8Array([1]));
+    await savePhoto(new Uint8Array([2]));
+    const del = p.documents.delete.bind(p.documents);
+    let calls = 0;
+    p.documents.delete = async (path) => {
+      if (calls++ === 0) throw new Error('busy');
+      return del(path);
+    };
+    expect(await deleteAllPhotos()).toBe(false);
+    expect(p.documents.files.size).toBe(1);
+  });
+
+  it('an empty or missing folder is nothing to delete', async () => {
+    expect(await deleteAllPhotos()).toBe(true);
   });
 });

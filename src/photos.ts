@@ -79,3 +79,24 @@ export async function readPhoto(name: string): Promise<Uint8Array | null> {
     return null;
   }
 }
+
+/**
+ * Deletes every file in the photos folder, also those no record points at any more; true when none is
+ * left (also when there was no folder), false when some could not be listed or deleted.
+ */
+export async function deleteAllPhotos(): Promise<boolean> {
+  try {
+    const docs = platform().documents;
+    const root = await docs.root();
+    const dir = root === '' ? 'photos' : `${root}/photos`;
+    let all = true;
+    for (const name of await docs.list(dir)) {
+      await docs.delete(`${dir}/${name}`).catch(() => {
+        all = false;
+      });
+    }
+    return all;
+  } catch {
+    return false;
+  }
+}

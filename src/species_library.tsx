@@ -1,48 +1,22 @@
-// What the garden takes from the species library, which is being built beside it: the houseplant
-// care rules, the species picture and the species picker and page. The names and signatures are the
-// library's own (its plants, species thumb and open modules), so that once it is in the tree the
-// garden imports those and this file goes. Its picker is a plain list, without the library's search.
+// What the garden takes from the species library, which is being built beside it: the toxicity badge,
+// the species picture and the species picker (the interval and season rules are in species_link). The
+// names and signatures are the library's own (its plants, species thumb and open modules), so that once
+// it is in the tree the garden imports those and this file goes. Its picker is a plain list, without
+// the library's search.
 
 import { IonButton, IonRippleEffect } from '@ionic/react';
 import questionIcon from '@material-design-icons/svg/outlined/help_outline.svg';
 import pawIcon from '@material-design-icons/svg/outlined/pets.svg';
 import warningIcon from '@material-design-icons/svg/outlined/warning_amber.svg';
 import { MIcon } from './icon';
-import { houseKindById, type PlantSpecies } from './kb';
-import { EmptyPage } from './later';
-import { pushLazy } from './navigation';
+import type { PlantSpecies } from './kb';
 import { showSheet } from './overlays';
 import { photoFor } from './photos';
 import { CropAvatar, RecordThumb } from './record_photo';
-import type { AppState, HousePlant } from './state';
+import { speciesIcon } from './species_link';
 import { useAppStateQuiet } from './state_react';
 import { palette, radius } from './theme';
-import { today } from './util';
 import './species_library.css';
-
-/** October to March count as winter; April to September as summer. */
-export function isWinterMonth(date: Date): boolean {
-  const m = date.getMonth() + 1;
-  return m >= 10 || m <= 3;
-}
-
-/** Days between soil checks for the species today: "check" is [summer, winter]; 7 without both. */
-export function checkDaysFor(species: PlantSpecies): number {
-  const check = species.check;
-  if (check.length < 2) return 7;
-  return isWinterMonth(today()) ? check[1] : check[0];
-}
-
-/** The species record of a houseplant, or none. */
-export function speciesOf(state: AppState, plant: HousePlant): PlantSpecies | null {
-  if (!plant.species) return null;
-  return state.kb.plantById(plant.species);
-}
-
-/** The picture of a species: its houseplant kind's icon ("hp-generic" for an unknown kind). */
-export function speciesIcon(species: PlantSpecies): string {
-  return houseKindById(species.house).icon;
-}
 
 export type ToxicIcon = 'paw' | 'warning' | 'question';
 
@@ -89,11 +63,6 @@ export function SpeciesThumb({
       <CropAvatar icon={speciesIcon(species)} size={Math.round(size * 0.8)} />
     </span>
   );
-}
-
-/** The page of a houseplant species. */
-export function openPlant(id: string): Promise<unknown> {
-  return pushLazy(`plant:${id}`, async () => <EmptyPage title="Вид растения" />);
 }
 
 /**

@@ -312,6 +312,32 @@ describe('operations', () => {
     expect(stored.notificationsOn).toBe(true);
     expect(stored.showMoon).toBe(false);
     expect(stored.beds).toEqual([]);
+    // Whatever went to the store under "state" was the cleared state.
+    const written = prefs.writes.filter(([k]) => k === STATE_KEY).map(([, v]) => v);
+    expect(written.length).toBeGreaterThan(0);
+    for (const text of written) expect(text).toBe(prefs.data.get(STATE_KEY));
+  });
+
+  it('a reset that cannot be written changes nothing and says so', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.failWrites = true;
+    const s = fullState();
+    s.prefs = prefs;
+    const before = JSON.stringify(s.toJson());
+    expect(await s.reset()).toBe(false);
+    expect(JSON.stringify(s.toJson())).toBe(before);
+    expect(prefs.data.has(STATE_KEY)).toBe(false);
+  });
+
+  it('save tells whether the write went through', async () => {
+    const prefs = new MemoryPrefs();
+    const s = fullState();
+    s.prefs = prefs;
+    expect(await s.save()).toBe(true);
+    prefs.failWrites = true;
+    expect(await s.save()).toBe(false);
+    s.prefs = null;
+    expect(await s.save()).toBe(true);
   });
 
   it('addFollowUp replaces the same entity and record, keeps other records', () => {

@@ -124,8 +124,12 @@ export class AppState implements StoreHost {
     loadKb: () => Promise<Kb> = () => Kb.load(platform().assets),
     prefs: PrefsStore = platform().prefs,
   ): Promise<void> {
-    this.kb = await loadKb();
-    const { text, rev } = await readStoredState(prefs);
+    // Both reads go at once; a knowledge base that cannot be read is told first, as if read first.
+    const [kb, stored] = await Promise.allSettled([loadKb(), readStoredState(prefs)]);
+    if (kb.status === 'rejected') throw kb.reason;
+    if (stored.status === 'rejected') throw stored.reason;
+    this.kb = kb.value;
+    const { text, rev } = stored.value;
     const whole = text === null || this.readStored(text);
     this.store.loaded(text, rev, whole);
     this.prefs = prefs;
@@ -305,9 +309,17 @@ export class AppState implements StoreHost {
     return this.store.request();
   }
 
-  async reset(): Promise<void> {
+  /**
+   * Back to first-run defaults, keeping `showMoon`. A reset that cannot reach storage puts everything
+   * back as it was and completes with false, so nothing is taken away unsaid.
+   */
+  async reset(): Promise<boolean> {
+    const before = this.buildTextNow();
     this.clearFields();
-    await this.save();
+    if (await this.save()) return true;
+    this.readStored(before);
+    this.announce();
+    return false;
   }
 
   /** Every stored field but `showMoon` back to its default. */

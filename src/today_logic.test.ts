@@ -16,6 +16,7 @@ import {
   PANEL,
   panelColours,
   panelNumbers,
+  panelPhase,
   placeLine,
   runningWaits,
   splitRows,
@@ -43,6 +44,34 @@ function makeState(): AppState {
 }
 
 const T = makeDate(2025, 5, 20);
+
+describe('panelPhase', () => {
+  it.each([
+    // [phase, first frost, date, read as]
+    ['unknown', null, [2025, 1, 15], 'winter'],
+    ['unknown', null, [2025, 11, 1], 'winter'],
+    ['unknown', null, [2025, 10, 31], 'unknown'],
+    ['unknown', null, [2025, 4, 1], 'unknown'],
+    ['season', '09-20', [2025, 10, 3], 'season'],
+    ['season', '09-20', [2025, 10, 5], 'winter'],
+    ['winter', '09-20', [2025, 8, 1], 'winter'],
+  ] as const)('%s with first frost %s on %j reads as %s', (phase, first, [y, m, d], want) => {
+    expect(panelPhase(phase, first, new Date(y, m - 1, d, 12))).toBe(want);
+  });
+
+  it('never says "ни заморозков" in a cold month without frost dates', () => {
+    const line = mainLine({
+      hasForecast: true,
+      forToday: true,
+      loading: false,
+      error: null,
+      alerts: [],
+      phase: panelPhase('unknown', null, new Date(2025, 11, 20, 12)),
+    });
+    expect(line).not.toContain('заморозков');
+    expect(line).toBe('Сад отдыхает — время комнатных растений и планов на сезон');
+  });
+});
 
 describe('greeting', () => {
   it.each([

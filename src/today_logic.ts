@@ -2,6 +2,7 @@
 // colours, the week's tasks, running waiting periods and the follow-up journal note.
 
 import { CalendarEngine, type CalTask } from './calendar';
+import { frostWatch } from './risks';
 import type { AppState, FollowUp, Treatment } from './state';
 import { JournalEntry } from './state';
 import { weatherPanel } from './theme';
@@ -43,6 +44,14 @@ export type PanelColours = readonly [string, string];
 export const PANEL = weatherPanel satisfies Record<string, PanelColours>;
 
 export type PanelTone = keyof typeof PANEL;
+
+/**
+ * The season phase as the weather panel reads it: the cold months count as the resting garden even
+ * without frost dates, so its calm line never claims "ни заморозков" beside a frosty winter forecast.
+ */
+export function panelPhase(phase: string, firstFrost: string | null, now: Date): string {
+  return phase === 'winter' || !frostWatch(firstFrost, now) ? 'winter' : phase;
+}
 
 /** Which colour pair the weather panel takes; the first matching case wins. */
 export function panelTone(hasForecast: boolean, alerts: readonly AlertLook[], phase: string): PanelTone {

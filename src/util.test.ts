@@ -22,6 +22,7 @@ import {
   plural,
   str,
   today,
+  typo,
 } from './util';
 
 const d = (y: number, m: number, day: number) => makeDate(y, m, day);
@@ -246,5 +247,20 @@ describe('lenient readers', () => {
     expect(mp([1])).toEqual({});
     expect(mp(null)).toEqual({});
     expect(mp({ a: 1 })).toEqual({ a: 1 });
+  });
+});
+
+describe('typo', () => {
+  it.each([
+    ['на 10 л воды', 'на 10\u00a0л воды'],
+    ['влажность 95 % и выше 7 ч', 'влажность 95\u00a0% и выше 7\u00a0ч'],
+    ['при +23…+25 °C', 'при +23…+25\u00a0°C'],
+    ['на 2–3° холоднее', 'на 2\u2060–\u20603° холоднее'],
+    ['через 3–4 года', 'через 3\u2060–\u20604\u00a0года'],
+    ['5 лепестков, 3 грядки', '5 лепестков, 3 грядки'],
+    ['2 листа', '2 листа'],
+    ['без чисел', 'без чисел'],
+  ])('%j becomes %j', (text, want) => {
+    expect(typo(text)).toBe(want);
   });
 });

@@ -225,3 +225,16 @@ export function tryJson(text: string): unknown {
     return undefined;
   }
 }
+
+// Units that stay on the line of their number (longer forms before their prefixes).
+const UNITS = '°C|°|%|мм|см|м²|мл|кг|шт|л|г|м|ч|дней|дня|день|лет|года|год|раз';
+const NUMBER_UNIT = new RegExp(`(\\d) (?=(?:${UNITS})(?![а-яёa-z]))`, 'gi');
+const RANGE = /(\d[°%]?)([–-])(?=[+\u2212-]?\d)/g;
+
+/**
+ * A shown text set for reading: a number keeps its unit on its line ("на 10 л", "95 %") and a range
+ * does not break at its dash ("2–3°", "+23…+25 °C"), through a no-break space and word joiners.
+ */
+export function typo(text: string): string {
+  return text.replace(NUMBER_UNIT, '$1\u00a0').replace(RANGE, '$1\u2060$2\u2060');
+}

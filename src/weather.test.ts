@@ -5,15 +5,13 @@ import { nodeAssets } from './platform/assets/node';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { jsonResponse, type RecordedRequest } from './platform/http/memory';
 import type { HttpResponse } from './platform/http/types';
+import { evaluateRisks, FROST_THRESHOLDS, type RiskInput } from './risks';
 import { addDays, clock, isoDate, makeDate, today } from './util';
 import {
-  evaluateRisks,
-  FROST_THRESHOLDS,
   fetchWeather,
   fmtTemp,
   localStamp,
   parseLocalStamp,
-  type RiskInput,
   WEATHER_CACHE_KEY,
   Weather,
   WeatherUnavailableError,
@@ -419,7 +417,7 @@ describe('evaluateRisks: general', () => {
     const actions = kb.ruleById('risk-cold')?.actions ?? [];
     expect(actions.length).toBeGreaterThan(0);
     expect(cold.actions).toEqual(actions);
-    expect(cold.text).toContain(`Под угрозой: ${kb.careById('care-tomato')?.crop}.`);
+    expect(cold.text).toContain(`Под угрозой: ${kb.careById('care-tomato')?.crop.toLowerCase()}.`);
   });
 });
 
@@ -431,7 +429,7 @@ describe('evaluateRisks: night frost', () => {
       title: 'Сегодня ночью до \u22121° — у земли возможен заморозок',
       text:
         'Прогноз ночного минимума \u22121°. Порог повреждения: 0°; у земли бывает на 2–3° холоднее, ' +
-        'чем на метеостанции. Под угрозой: Томаты, Перец.',
+        'чем на метеостанции. Под угрозой: томаты, перец.',
       actions: ['Укройте', '', '3'],
       high: false,
       frost: true,
@@ -490,7 +488,7 @@ describe('evaluateRisks: night frost', () => {
     expect(alerts).toHaveLength(1);
     expect(alerts[0].title).toBe(`${when} ночью до ${fmtTemp(t)}° — у земли возможен заморозок`);
     expect(alerts[0].text).toContain(`Порог повреждения: ${threshold}°;`);
-    expect(alerts[0].text).toMatch(new RegExp(`Под угрозой: ${names}\\.$`));
+    expect(alerts[0].text).toMatch(new RegExp(`Под угрозой: ${names.toLowerCase()}\\.$`));
   });
 
   it.each([
@@ -523,7 +521,7 @@ describe('evaluateRisks: night frost', () => {
     }
     expect(alerts.map((a) => a.title)).toEqual(['Сегодня ночью до \u22121° — у земли возможен заморозок']);
     expect(alerts[0].text).toContain('Порог повреждения: \u22122°;');
-    expect(alerts[0].text).toContain('Под угрозой: Яблоня, Вишня.');
+    expect(alerts[0].text).toContain('Под угрозой: яблоня, вишня.');
   });
 
   it('names tender crops in April wherever the place is', () => {
@@ -624,7 +622,7 @@ describe('evaluateRisks: cucumber downy mildew', () => {
     [
       '7 humid hours, rain 0.2',
       { 2: night(15, 7, 0.2) },
-      '20 мая: ночью +15°, влажность 95 % и выше 7 ч, дождь 0.2 мм.',
+      '20 мая: ночью +15°, влажность 95 % и выше 7 ч, дождь 0,2 мм.',
     ],
     ['8 humid hours, no rain', { 2: night(15, 8) }, '20 мая: ночью +15°, влажность 95 % и выше 8 ч.'],
     [
@@ -635,7 +633,7 @@ describe('evaluateRisks: cucumber downy mildew', () => {
     [
       '6 humid hours, rain 2.36',
       { 2: night(15, 6, 2.36) },
-      '20 мая: ночью +15°, влажность 95 % и выше 6 ч, дождь 2.4 мм.',
+      '20 мая: ночью +15°, влажность 95 % и выше 6 ч, дождь 2,4 мм.',
     ],
     ['5 humid hours, heavy rain', { 2: night(15, 5, 10) }, null],
     ['humidity just under 95 %', { 2: night(15, 12, 1, 94.9) }, null],

@@ -17,6 +17,7 @@ export interface FakePlatform extends Platform {
   scheduler: FakeScheduler;
   picker: FakePicker;
   light: FakeLight;
+  cameraLight: FakeLight;
 }
 
 /** Installs a fresh set of in-memory facilities and returns them for scripting and inspection. */
@@ -31,6 +32,7 @@ export function installFakePlatform(assets: Record<string, string> = {}): FakePl
     picker: new FakePicker(),
     light: new FakeLight(),
     locks: new QueueLocks(),
+    cameraLight: new FakeLight(),
   };
   installPlatform(p);
   return p;

@@ -19,8 +19,11 @@ export interface Platform {
   notifier: Notifier;
   scheduler: BackgroundScheduler;
   picker: ImagePicker;
+  /** The ambient light sensor. */
   light: LightSensor;
   locks: Locks;
+  /** Light estimated by the rear camera, where there is no ambient light sensor. */
+  cameraLight: LightSensor;
 }
 
 let current: Platform | null = null;

@@ -3,6 +3,7 @@ import { IdbDocuments, opfsWritable } from './files/idb';
 import { OpfsDocuments, WebDocuments } from './files/web';
 import { fetchHttp } from './http/web';
 import { installPlatform, type Platform } from './index';
+import { CameraLight } from './light/camera';
 import { WebLight } from './light/web';
 import { webLocks } from './locks/web';
 import { WebNotifier } from './notifications/web';
@@ -26,6 +27,7 @@ export function installWebPlatform(overrides: Partial<Platform> = {}): Platform 
     picker: typeof document === 'undefined' ? noPicker : new WebPicker(),
     light: new WebLight(),
     locks: webLocks(),
+    cameraLight: new CameraLight(),
     ...overrides,
   };
   installPlatform(p);

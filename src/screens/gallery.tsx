@@ -21,7 +21,7 @@ import {
 } from '../elements';
 import { Kb } from '../kb';
 import { Page, push, useClosePage } from '../navigation';
-import { openBeds, openTreatments } from '../open';
+import { openBeds, openTreatments, startIdentify } from '../open';
 import { confirm, pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
@@ -170,6 +170,9 @@ export function ElementsGallery() {
               </IonButton>
               <IonButton fill="outline" onClick={() => void openTreatments()}>
                 Обработки
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void startIdentify()}>
+                Что за растение?
               </IonButton>
             </div>
           </Section>

@@ -10,9 +10,10 @@ import bookOutlined from '@material-design-icons/svg/outlined/auto_stories.svg';
 import calendarOutlined from '@material-design-icons/svg/outlined/calendar_month.svg';
 import sunOutlined from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import gardenOutlined from '@material-design-icons/svg/outlined/yard.svg';
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
 import { MIcon } from '../icon';
 import { startDiagnosis } from '../open';
+import { ShowingScope } from '../state_react';
 import { palette } from '../theme';
 import { TodayScreen } from './today';
 import './home.css';
@@ -60,7 +61,9 @@ function TabBody({ visible, children }: { visible: boolean; children: ReactNode 
   if (visible && !shown) setShown(true);
   return (
     <div className="tab-body" hidden={!visible}>
-      {shown && <Suspense fallback={null}>{children}</Suspense>}
+      <ShowingScope showing={visible}>
+        {shown && <Suspense fallback={null}>{children}</Suspense>}
+      </ShowingScope>
     </div>
   );
 }
@@ -68,21 +71,24 @@ function TabBody({ visible, children }: { visible: boolean; children: ReactNode 
 /** Shown inside the root page; a new shell starts on Today. */
 export function HomeShell() {
   const [tab, setTab] = useState(0);
+  // The tabs' own elements stay the same across switches, so a switch redraws only what it shows.
+  const screens = useMemo(
+    () => [
+      <TodayScreen key="today" onOpenCalendar={() => setTab(2)} onOpenGarden={() => setTab(1)} />,
+      <GardenScreen key="garden" />,
+      <CalendarScreen key="calendar" />,
+      <ReferenceScreen key="reference" />,
+    ],
+    [],
+  );
   return (
     <>
       <div className="home-tabs" data-testid="home-shell">
-        <TabBody visible={tab === 0}>
-          <TodayScreen onOpenCalendar={() => setTab(2)} onOpenGarden={() => setTab(1)} />
-        </TabBody>
-        <TabBody visible={tab === 1}>
-          <GardenScreen />
-        </TabBody>
-        <TabBody visible={tab === 2}>
-          <CalendarScreen />
-        </TabBody>
-        <TabBody visible={tab === 3}>
-          <ReferenceScreen />
-        </TabBody>
+        {screens.map((screen, i) => (
+          <TabBody key={screen.key} visible={tab === i}>
+            {screen}
+          </TabBody>
+        ))}
       </div>
       <IonFooter className="ion-no-border">
         <div role="tablist" className="nav-bar">
@@ -95,7 +101,7 @@ export function HomeShell() {
             type="button"
             title="Сфотографировать растение"
             aria-label="Сфотографировать растение"
-            onClick={() => startDiagnosis()}
+            onClick={() => void startDiagnosis()}
             data-toast-anchor
             className="ion-activatable nav-camera"
           >

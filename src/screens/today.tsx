@@ -37,6 +37,7 @@ import {
 } from '../open';
 import { toast } from '../overlays';
 import { CropAvatar } from '../record_photo';
+import { evaluateRisks, type RiskAlert } from '../risks';
 import { TaskTile } from '../rows';
 import { type Milestone, type SeasonInfo, seasonInfo } from '../season';
 import type { AppState, FollowUp, HousePlant } from '../state';
@@ -54,6 +55,7 @@ import {
   offlineLine,
   PANEL,
   panelNumbers,
+  panelPhase,
   panelTone,
   placeLine,
   runningWaits,
@@ -63,8 +65,8 @@ import {
   waitTitle,
   weekTasks,
 } from '../today_logic';
-import { clock, fmtDay } from '../util';
-import { evaluateRisks, fetchWeather, type RiskAlert, type Weather } from '../weather';
+import { clock, fmtDay, typo } from '../util';
+import { fetchWeather, type Weather } from '../weather';
 import './today.css';
 
 const NO_PLACE = 'Не удалось загрузить прогноз';
@@ -146,7 +148,7 @@ export function TodayScreen({
           loading={loading}
           error={error}
           alerts={alerts}
-          phase={season.phase}
+          phase={panelPhase(season.phase, state.firstFrost, now)}
           now={now}
           onReload={() => void load()}
         />
@@ -307,11 +309,11 @@ function AlertCard({ alert }: { alert: RiskAlert }) {
       <div className="alert-head">
         <MIcon src={alert.frost ? snowIcon : virusIcon} size={24} color={look.fg} className="alert-icon" />
         <div className="grow">
-          <div className="alert-title">{alert.title}</div>
+          <div className="alert-title">{typo(alert.title)}</div>
           {alert.actions.slice(0, 3).map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: advice lines are plain texts that may repeat
             <div key={i} className="alert-action">
-              • {line}
+              • {typo(line)}
             </div>
           ))}
         </div>
@@ -327,7 +329,7 @@ function AlertCard({ alert }: { alert: RiskAlert }) {
       </IonButton>
       {open && (
         <div data-testid="alert-why" className="alert-why">
-          {alert.text}
+          {typo(alert.text)}
         </div>
       )}
     </div>
@@ -340,7 +342,7 @@ function FollowUpCard({ followUp }: { followUp: FollowUp }) {
   const problem = record?.name ?? '';
   const worse = () => {
     state.closeFollowUp(followUp.id);
-    startDiagnosis();
+    void startDiagnosis(followUp.entity);
   };
   const fine = () => {
     state.closeFollowUp(followUp.id);
@@ -412,7 +414,7 @@ function Shortcuts() {
         icon={cameraIcon}
         title="Фото-диагноз"
         subtitle="Снимите — скажу, что с растением"
-        onClick={() => startDiagnosis()}
+        onClick={() => void startDiagnosis()}
         primary
       />
       <ActionTile

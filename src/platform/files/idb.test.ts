@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { IdbDocuments } from './idb';
@@ -23,6 +24,19 @@ describe('documents in IndexedDB', () => {
     const docs = new IdbDocuments(new IDBFactory());
     await expect(docs.writeBytes('photos/p1.jpg', new Uint8Array([1]))).rejects.toThrow();
     await expect(docs.delete('photos/p2.jpg')).rejects.toThrow();
+  });
+
+  it('lists the files directly in a folder, not its folders, nor files of a folder named alike', async () => {
+    const docs = new IdbDocuments(new IDBFactory());
+    expect(await docs.list('photos')).toEqual([]);
+    await docs.mkdir('photos/sub');
+    await docs.mkdir('photos-old');
+    await docs.writeBytes('photos/a.jpg', new Uint8Array([1]));
+    await docs.writeBytes('photos/b.jpg', new Uint8Array([2]));
+    await docs.writeBytes('photos/sub/c.jpg', new Uint8Array([3]));
+    await docs.writeBytes('photos-old/d.jpg', new Uint8Array([4]));
+    expect((await docs.list('photos')).sort()).toEqual(['a.jpg', 'b.jpg']);
+    expect(await docs.list('photos/sub')).toEqual(['c.jpg']);
   });
 
   it('keeps paths inside the directory', async () => {

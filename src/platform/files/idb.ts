@@ -96,6 +96,30 @@ export class IdbDocuments implements DocumentsDir {
     if ((await this.run('readonly', (s) => s.count(p))) === 0) throw new Error(`no file ${p}`);
     await this.run('readwrite', (s) => s.delete(p));
   }
+
+  async list(path: string): Promise<string[]> {
+    const dir = norm(path);
+    const prefix = dir === '' ? '' : `${dir}/`;
+    const db = await this.database();
+    // From the prefix up to the first key past it ("/" + 1 is "0"); one entry at a time, so a folder of
+    // large photos is never held in memory at once.
+    const range = prefix === '' ? undefined : IDBKeyRange.bound(prefix, `${dir}0`, false, true);
+    return new Promise((resolve, reject) => {
+      const out: string[] = [];
+      const tx = db.transaction(STORE, 'readonly');
+      const req = tx.objectStore(STORE).openCursor(range);
+      req.onsuccess = () => {
+        const cursor = req.result;
+        if (!cursor) return;
+        const rest = String(cursor.key).slice(prefix.length);
+        if (rest !== '' && !rest.includes('/') && cursor.value !== DIR) out.push(rest);
+        cursor.continue();
+      };
+      tx.oncomplete = () => resolve(out);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('aborted'));
+    });
+  }
 }
 
 /** True where the page can write files to the origin's private file system. */

@@ -34,4 +34,10 @@ export class MemoryDocuments implements DocumentsDir {
   async delete(path: string): Promise<void> {
     if (!this.files.delete(path)) throw new Error(`no file ${path}`);
   }
+  async list(path: string): Promise<string[]> {
+    const prefix = path === '' ? '' : `${path}/`;
+    return [...this.files.keys()]
+      .filter((f) => f.startsWith(prefix) && !f.slice(prefix.length).includes('/'))
+      .map((f) => f.slice(prefix.length));
+  }
 }

@@ -9,4 +9,6 @@ export interface DocumentsDir {
   /** The bytes of a file, or null when it does not exist or cannot be read. */
   readBytes(path: string): Promise<Uint8Array | null>;
   delete(path: string): Promise<void>;
+  /** Names of the files (not folders) directly in a folder, in no set order; none when it is missing. */
+  list(path: string): Promise<string[]>;
 }

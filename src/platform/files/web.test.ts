@@ -39,6 +39,17 @@ describe('web documents', () => {
     expect(await after.exists('photos/new.jpg')).toBe(false);
   });
 
+  it('lists the files of both stores once each', async () => {
+    const s = setup(false);
+    await s.docs.mkdir('photos');
+    await s.docs.writeBytes('photos/old.jpg', new Uint8Array([1]));
+    const after = new WebDocuments(s.files, s.db, true);
+    await after.writeBytes('photos/new.jpg', new Uint8Array([2]));
+    await s.files.writeBytes('photos/old.jpg', new Uint8Array([1]));
+    expect((await after.list('photos')).sort()).toEqual(['new.jpg', 'old.jpg']);
+    expect(await after.list('elsewhere')).toEqual([]);
+  });
+
   it('a file in neither store reads as nothing and cannot be deleted', async () => {
     const s = setup(true);
     expect(await s.docs.readBytes('photos/x.jpg')).toBeNull();

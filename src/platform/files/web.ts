@@ -72,6 +72,18 @@ export class OpfsDocuments implements DocumentsDir {
     const dir = await dirOf(p.slice(0, -1), false);
     await dir.removeEntry(p[p.length - 1]);
   }
+
+  async list(path: string): Promise<string[]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await dirOf(parts(path), false);
+    } catch {
+      return [];
+    }
+    const out: string[] = [];
+    for await (const handle of dir.values()) if (handle.kind === 'file') out.push(handle.name);
+    return out;
+  }
 }
 
 /**
@@ -121,5 +133,14 @@ export class WebDocuments implements DocumentsDir {
   async delete(path: string): Promise<void> {
     if (await this.files.exists(path).catch(() => false)) await this.files.delete(path);
     else await this.db.delete(path);
+  }
+
+  /** The files of both stores, each name once. */
+  async list(path: string): Promise<string[]> {
+    const [inFiles, inDb] = await Promise.all([
+      this.files.list(path).catch(() => []),
+      this.db.list(path).catch(() => []),
+    ]);
+    return [...new Set([...inFiles, ...inDb])];
   }
 }

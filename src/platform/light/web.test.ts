@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failureOf } from './types';
 import { WebLight } from './web';
 
 /** A stand-in for the browser's AmbientLightSensor, driven by the test. */
@@ -41,7 +42,7 @@ function watch(scope: { AmbientLightSensor?: unknown }) {
 describe('web light sensor', () => {
   it('without a sensor reports one error and nothing else', () => {
     const w = watch({});
-    expect(w.errors).toHaveLength(1);
+    expect(w.errors.map(failureOf)).toEqual(['no-sensor']);
     expect(w.lux).toEqual([]);
     w.stop();
   });

@@ -1,4 +1,4 @@
-import type { LightSensor } from './types';
+import { type LightSensor, LightUnavailable } from './types';
 
 /** The part of the Generic Sensor API's AmbientLightSensor used here. */
 interface AmbientLight extends EventTarget {
@@ -20,7 +20,7 @@ export class WebLight implements LightSensor {
   subscribe(onLux: (lux: number) => void, onError: (e: unknown) => void): () => void {
     const Ctor = this.scope.AmbientLightSensor;
     if (typeof Ctor !== 'function') {
-      onError(new Error('no light sensor'));
+      onError(new LightUnavailable('no-sensor'));
       return () => undefined;
     }
     let sensor: AmbientLight;

@@ -5,8 +5,8 @@ import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg';
 import deleteIcon from '@material-design-icons/svg/outlined/delete_outline.svg';
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
 import { useEffect, useMemo, useRef } from 'react';
-import { cropNamesOf } from '../../crop_names';
 import { useDayRollover } from '../../day_rollover';
+import { cropNamesOfCare } from '../../diagnose';
 import { Section, WhiteCard } from '../../elements';
 import { MIcon } from '../../icon';
 import { iconForCare } from '../../icons';
@@ -45,7 +45,7 @@ export function CropScreen({ careId }: { careId: string }) {
   const care = state.kb.careById(careId);
   if (!care) return <Page>{null}</Page>;
 
-  const names = cropNamesOf(careId);
+  const names = cropNamesOfCare(careId);
   const problems = cropProblems(state.kb, careId);
   const remove = async () => {
     const yes = await confirm(

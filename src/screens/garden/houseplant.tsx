@@ -24,17 +24,11 @@ import {
 import { MIcon } from '../../icon';
 import { houseKindById } from '../../kb';
 import { Page, useClosePage } from '../../navigation';
-import { showAddHouseplant } from '../../open';
+import { openPlant, showAddHouseplant } from '../../open';
 import { confirm, toast } from '../../overlays';
 import { deletePhoto } from '../../photos';
-import {
-  checkDaysFor,
-  isWinterMonth,
-  openPlant,
-  speciesOf,
-  TOXIC_ICONS,
-  toxicBadge,
-} from '../../species_library';
+import { TOXIC_ICONS, toxicBadge } from '../../species_library';
+import { checkDaysFor, isWinterMonth, speciesOf } from '../../species_link';
 import { useAppState } from '../../state_react';
 import { palette } from '../../theme';
 import { today } from '../../util';

@@ -52,7 +52,7 @@ export function ActionsRow({
 }) {
   return (
     <div className="actions-row" data-testid="actions-row">
-      <ActionButton icon={cameraIcon} label="Диагноз" primary onClick={() => startDiagnosis(entity)} />
+      <ActionButton icon={cameraIcon} label="Диагноз" primary onClick={() => void startDiagnosis(entity)} />
       <ActionButton icon={noteIcon} label="Заметка" onClick={() => void showNoteSheet(entity)} />
       {harvest ? (
         <ActionButton icon={basketIcon} label="Урожай" onClick={() => void showHarvestSheet(entity)} />

@@ -2,7 +2,8 @@
 
 import { houseKindById } from '../../kb';
 import { CropAvatar } from '../../record_photo';
-import { SpeciesThumb, speciesOf } from '../../species_library';
+import { SpeciesThumb } from '../../species_library';
+import { speciesOf } from '../../species_link';
 import type { HousePlant } from '../../state';
 import { useAppStateQuiet } from '../../state_react';
 import { radius } from '../../theme';

@@ -1,0 +1,175 @@
+// Settings and tools: every tile's screen, the place screen's frost dates by hand and from the archive,
+// and the build card.
+
+import type { Page } from '@playwright/test';
+import { frostDates } from '../dev/archive';
+import { FROST_SOURCE } from '../dev/standin';
+import { expect, test } from './fixtures';
+import { ONBOARDED_BASE, openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+
+// Tuesday 20 May 2025 in Moscow; the stored frost dates are 15 May and 20 September.
+const NOW = new Date('2025-05-20T10:00:00+03:00');
+
+async function openSettings(page: Page, overrides: Record<string, unknown> = {}) {
+  page.on('pageerror', (e) => {
+    throw new Error(`page error: ${e.message}`);
+  });
+  await openApp(page, {
+    state: storedState({ crops: ['care-tomato', 'care-cucumber'], ...overrides }),
+    now: NOW,
+  });
+  await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
+  const screen = page.getByTestId('more-screen');
+  await expect(screen).toBeVisible();
+  // The page has slid in once the one below is hidden.
+  await expect(page.getByTestId('home-shell')).toBeHidden();
+  return screen;
+}
+
+const tile = (page: Page, title: string) =>
+  page.getByTestId('more-screen').getByRole('button').filter({ hasText: title });
+
+async function back(page: Page, from: string): Promise<void> {
+  await page.getByTestId(from).getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByTestId(from)).toHaveCount(0);
+}
+
+test('settings open from Today; every tile opens its screen and comes back', async ({ page }) => {
+  const screen = await openSettings(page, { greenhouse: true });
+  await expect(screen.getByRole('heading', { name: 'ИНСТРУМЕНТЫ', exact: true })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'НАСТРОЙКИ', exact: true })).toBeVisible();
+  await expect(tile(page, 'Место и сроки заморозков')).toContainText(
+    'Москва · заморозки до 15 мая и с 20 сентября',
+  );
+  await expect(tile(page, 'Мои культуры')).toContainText('2 в календаре · теплица: есть');
+  const build = page.getByTestId('build-card');
+  await expect(build).toContainText(
+    /^О сборкеТестовая сборка 0\.7\. В базе знаний: \d+ запис(ь|и|ей) о болезнях/,
+  );
+  await expect(build).toContainText(
+    'База проходит проверку агрономом. Прогноз погоды и архив климата — Open-Meteo.',
+  );
+  await snap(page, 'settings');
+  await screen.evaluate((el) => el.querySelector('ion-content')?.scrollToBottom(0));
+  await snap(page, 'settings-end');
+
+  for (const [title, testId] of [
+    ['Люксметр', 'light-screen'],
+    ['Лунный календарь', 'moon-screen'],
+    ['Обработки и срок ожидания', 'treatments-screen'],
+    ['Место и сроки заморозков', 'place-screen'],
+    ['Мои культуры', 'crops-screen'],
+    ['О приложении', 'about-screen'],
+  ] as const) {
+    await tile(page, title).click();
+    await expect(page.getByTestId(testId)).toBeVisible();
+    await back(page, testId);
+    await expect(screen).toBeVisible();
+  }
+});
+
+test('a frost date picked by hand is stored as manual and moves the calendar', async ({ page }) => {
+  await openSettings(page);
+  await tile(page, 'Место и сроки заморозков').click();
+  const place = page.getByTestId('place-screen');
+  await expect(place.getByTestId('frost-source')).toHaveText('Климатическая норма для города Москва');
+  await expect(place.getByRole('button', { name: /Последний весенний заморозок/ })).toContainText(
+    'в среднем 15 мая',
+  );
+  await expect(page.getByTestId('more-screen')).toBeHidden();
+  await snap(page, 'place');
+
+  await place.getByRole('button', { name: /Последний весенний заморозок/ }).click();
+  const picker = page.locator('ion-datetime');
+  await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
+  // The picker opens on the stored date.
+  expect(await picker.evaluate((el) => (el as HTMLIonDatetimeElement).value)).toBe('2025-05-15');
+  const day = await picker.getByRole('button', { name: 'суббота, 24 мая' }).boundingBox();
+  if (!day) throw new Error('24 May not shown');
+  await page.mouse.click(day.x + day.width / 2, day.y + day.height / 2);
+  await expect.poll(() => picker.evaluate((el) => (el as HTMLIonDatetimeElement).value)).toBe('2025-05-24');
+  await page.getByTestId('date-ok').click();
+  await expect(picker).toHaveCount(0);
+
+  await expect(place.getByTestId('frost-source')).toHaveText('Указано вручную');
+  await expect(place.getByRole('button', { name: /Последний весенний заморозок/ })).toContainText(
+    'в среднем 24 мая',
+  );
+  const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');
+  expect([stored.lastFrost, stored.firstFrost, stored.frostSource]).toEqual([
+    '05-24',
+    '09-20',
+    'Указано вручную',
+  ]);
+
+  await back(page, 'place-screen');
+  await expect(tile(page, 'Место и сроки заморозков')).toContainText('заморозки до 24 мая и с 20 сентября');
+  await back(page, 'more-screen');
+  await openTab(page, 'Календарь');
+  const calendar = visibleTab(page).getByTestId('calendar-screen');
+  await expect(calendar.getByText('Москва · заморозки до 24 мая и с 20 сентября')).toBeVisible();
+  // Hardening ends at the transplanting date, which follows the last frost.
+  const hardening = calendar
+    .getByTestId('task-tile')
+    .filter({ has: page.getByText('Закаливание рассады томатов', { exact: true }) });
+  await expect(hardening).toContainText('Томаты · ≈ 25 мая – 5 июня');
+});
+
+test('the archive button reads "Считаю…" while it asks, then stores the dates it gets', async ({
+  page,
+  standin,
+}) => {
+  await standin.control({ api: { fault: 'slow', slowMs: 1500 } });
+  await openSettings(page);
+  await tile(page, 'Место и сроки заморозков').click();
+  const place = page.getByTestId('place-screen');
+  await place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' }).click();
+  await expect(place.getByRole('button', { name: 'Считаю…' })).toBeDisabled();
+  await snap(page, 'place-busy');
+  await expect(place.getByTestId('frost-source')).toHaveText(FROST_SOURCE, { timeout: 20_000 });
+  await expect(place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' })).toBeEnabled();
+  const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');
+  const dates = frostDates(ONBOARDED_BASE.lat, ONBOARDED_BASE.lon);
+  expect([stored.lastFrost, stored.firstFrost, stored.frostSource]).toEqual([
+    dates?.last,
+    dates?.first,
+    FROST_SOURCE,
+  ]);
+});
+
+test('without an answer from the archive the dates stay and the screen says so', async ({
+  page,
+  standin,
+}) => {
+  await standin.control({ api: 'down', archive: 'down' });
+  await openSettings(page);
+  await tile(page, 'Место и сроки заморозков').click();
+  const place = page.getByTestId('place-screen');
+  await place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' }).click();
+  const bar = page.locator('ion-toast');
+  await expect(bar).toContainText('По архиву даты не определились — остались прежние');
+  expect(await bar.evaluate((el) => (el as HTMLIonToastElement).duration)).toBe(4000);
+  await expect(place.getByTestId('frost-source')).toHaveText('Климатическая норма для города Москва');
+  await expect(place.getByRole('button', { name: /Последний весенний заморозок/ })).toContainText(
+    'в среднем 15 мая',
+  );
+});
+
+test('the archive button is disabled for a place without a latitude', async ({ page }) => {
+  await openSettings(page, { lat: null, lon: null, lastFrost: null, firstFrost: null, frostSource: '' });
+  await expect(tile(page, 'Место и сроки заморозков')).toContainText('Москва · даты заморозков не заданы');
+  await tile(page, 'Место и сроки заморозков').click();
+  const place = page.getByTestId('place-screen');
+  await expect(place.getByTestId('frost-source')).toHaveText('Источник дат не указан');
+  await expect(place.getByRole('button', { name: /Первый осенний заморозок/ })).toContainText('не задан');
+  await expect(place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' })).toBeDisabled();
+
+  // Without a stored date the autumn picker opens on 15 September of this year.
+  await place.getByRole('button', { name: /Первый осенний заморозок/ }).click();
+  await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
+  expect(await page.locator('ion-datetime').evaluate((el) => (el as HTMLIonDatetimeElement).value)).toBe(
+    '2025-09-15',
+  );
+  await page.getByTestId('date-cancel').click();
+  await expect(place.getByTestId('frost-source')).toHaveText('Источник дат не указан');
+});

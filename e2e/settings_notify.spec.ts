@@ -1,0 +1,76 @@
+// The notification switch of the settings screen unregisters and registers the periodic check in the
+// built app's service worker, and the test notification is shown through it.
+
+import { CHECK_TAG, shown } from './background';
+import { expect, test } from './fixtures';
+import { openApp, readPref, snap, storedState, visibleTab } from './helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('notifications off and on again: the check is unregistered and registered; the test notification arrives', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  // The browser refuses periodic sync to an app that is not installed, so the calls are recorded.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __periodic: unknown[]; PeriodicSyncManager?: { prototype: object } };
+    w.__periodic = [];
+    const proto = w.PeriodicSyncManager?.prototype as
+      | { register(tag: string, o?: unknown): Promise<void>; unregister(tag: string): Promise<void> }
+      | undefined;
+    if (!proto) return;
+    const { register, unregister } = proto;
+    proto.register = function (tag, options) {
+      w.__periodic.push(['register', tag, options]);
+      return register.call(this, tag, options);
+    };
+    proto.unregister = function (tag) {
+      w.__periodic.push(['unregister', tag]);
+      return unregister.call(this, tag);
+    };
+  });
+  await openApp(page, { state: storedState({ notificationsOn: true }) });
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
+    .toBe('activated');
+  const calls = () => page.evaluate(() => (window as unknown as { __periodic: unknown[] }).__periodic);
+  const storedOn = async () => JSON.parse((await readPref(page, 'state')) ?? '{}').notificationsOn;
+
+  await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
+  const switches = page.getByTestId('switches');
+  const toggle = switches.getByRole('switch', { name: 'Уведомления' });
+  const test = switches.getByRole('button', { name: 'Прислать пробное уведомление' });
+  await expect(toggle).toBeChecked();
+  await expect(test).toBeVisible();
+  const before = (await calls()).length;
+
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await expect.poll(async () => (await calls()).slice(before)).toEqual([['unregister', CHECK_TAG]]);
+  expect(await storedOn()).toBe(false);
+  await expect(test).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeHidden();
+  await snap(page, 'settings-notifications-off');
+
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await expect
+    .poll(async () => (await calls()).slice(before))
+    .toEqual([
+      ['unregister', CHECK_TAG],
+      ['register', CHECK_TAG, { minInterval: 3_600_000 }],
+    ]);
+  expect(await storedOn()).toBe(true);
+
+  await test.click();
+  await expect
+    .poll(async () => (await shown(page)).map((n) => [n.title, n.body, n.requireInteraction]))
+    .toEqual([
+      [
+        'Уведомления работают',
+        'Предупредим о заморозке накануне в 17:00, о риске болезней — днём, о конце срока ожидания — утром.',
+        false,
+      ],
+    ]);
+});

@@ -1,0 +1,165 @@
+// What the settings and place screens show and do, apart from the screens: the tile lines, the build
+// card, the frost rows and the changes that are stored at once (switches, frost dates, the archive).
+
+import { frostDates } from './calendar_view';
+import { type FrostDates, frostFromArchive } from './climate';
+import type { Kb } from './kb';
+import { requestNotificationPermission, startBackgroundChecks, stopBackgroundChecks } from './notify';
+import type { AppState } from './state';
+import { fmtDay, makeDate, mmdd, parseMMDD, plural } from './util';
+
+/** The version the settings and about screens and the licences page name. */
+export const APP_VERSION = '0.7';
+
+/** The message of a change that could not be stored; the change is taken back. */
+export const SAVE_FAILED = 'Не удалось сохранить — попробуйте ещё раз';
+
+/** "{n} {word}" with the word's form for n. */
+export function countOf(n: number, forms: readonly [string, string, string]): string {
+  return `${n} ${plural(n, forms[0], forms[1], forms[2])}`;
+}
+
+/** "заморозки до {last} и с {first}" of `year`, or "даты заморозков не заданы". */
+export function frostLine(state: Pick<AppState, 'lastFrost' | 'firstFrost'>, year: number): string {
+  const dates = frostDates(state, year);
+  return dates ? `заморозки до ${fmtDay(dates[0])} и с ${fmtDay(dates[1])}` : 'даты заморозков не заданы';
+}
+
+/** The place tile's line: "{place} · {frost line}" (the frost line alone without a place name). */
+export function placeTileLine(state: Pick<AppState, 'placeName' | 'lastFrost' | 'firstFrost'>, year: number) {
+  const frost = frostLine(state, year);
+  return state.placeName.trim() === '' ? frost : `${state.placeName} · ${frost}`;
+}
+
+/** "{n} в календаре · теплица: есть|нет". */
+export function cropsTileLine(state: Pick<AppState, 'crops' | 'greenhouse'>): string {
+  return `${state.crops.size} в календаре · теплица: ${state.greenhouse ? 'есть' : 'нет'}`;
+}
+
+/** The text of the "О сборке" card, from the sizes of the knowledge-base collections. */
+export function buildSummary(kb: Pick<Kb, 'records' | 'plants' | 'care' | 'storage'>): string {
+  return (
+    `Тестовая сборка ${APP_VERSION}. В базе знаний: ${countOf(kb.records.length, ['запись', 'записи', 'записей'])} ` +
+    `о болезнях и вредителях, ${countOf(kb.plants.length, ['вид', 'вида', 'видов'])} комнатных растений, ` +
+    `календарь на ${countOf(kb.care.length, ['культуру', 'культуры', 'культур'])}, ` +
+    `${countOf(kb.storage.length, ['карточка', 'карточки', 'карточек'])} хранения. ` +
+    'База проходит проверку агрономом. Прогноз погоды и архив климата — Open-Meteo.'
+  );
+}
+
+/**
+ * Makes a change and stores it. When the write fails the change is taken back (and that announced), so
+ * the screen never shows as kept what storage did not take; false then.
+ */
+export async function storeOrUndo(state: AppState, change: () => () => void): Promise<boolean> {
+  const undo = change();
+  if (await state.save()) return true;
+  undo();
+  void state.save();
+  return false;
+}
+
+/**
+ * The notification switch: stores the choice, then stops the background checks, or asks for the
+ * permission and starts them. Failures of those calls are let be (the stored choice stands; a refused
+ * permission still leaves the checks registered). False only when the choice could not be stored.
+ */
+export async function switchNotifications(state: AppState, on: boolean): Promise<boolean> {
+  const before = state.notificationsOn;
+  const stored = await storeOrUndo(state, () => {
+    state.notificationsOn = on;
+    return () => {
+      state.notificationsOn = before;
+    };
+  });
+  if (!stored) return false;
+  if (!on) {
+    await stopBackgroundChecks().catch(() => undefined);
+    return true;
+  }
+  await requestNotificationPermission().catch(() => false);
+  await startBackgroundChecks().catch(() => undefined);
+  return true;
+}
+
+/** The moon switch: stores `showMoon`; false when it could not be stored. */
+export function switchMoon(state: AppState, on: boolean): Promise<boolean> {
+  const before = state.showMoon;
+  return storeOrUndo(state, () => {
+    state.showMoon = on;
+    return () => {
+      state.showMoon = before;
+    };
+  });
+}
+
+export type FrostKind = 'spring' | 'autumn';
+
+export const MANUAL_SOURCE = 'Указано вручную';
+export const NO_SOURCE = 'Источник дат не указан';
+
+/** The stored month-day of that frost. */
+export function frostOf(state: Pick<AppState, 'lastFrost' | 'firstFrost'>, kind: FrostKind): string | null {
+  return kind === 'spring' ? state.lastFrost : state.firstFrost;
+}
+
+/** "в среднем {day}" of the frost in `year`, or "не задан". */
+export function frostRowLine(stored: string | null, year: number): string {
+  const d = parseMMDD(stored, year);
+  return d ? `в среднем ${fmtDay(d)}` : 'не задан';
+}
+
+/** Where the picker opens: that frost in `year`, else 25 May (spring) or 15 September (autumn). */
+export function frostPickerStart(stored: string | null, kind: FrostKind, year: number): Date {
+  return parseMMDD(stored, year) ?? (kind === 'spring' ? makeDate(year, 5, 25) : makeDate(year, 9, 15));
+}
+
+function setFrosts(state: AppState, last: string | null, first: string | null, source: string): () => void {
+  const before = [state.lastFrost, state.firstFrost, state.frostSource] as const;
+  state.lastFrost = last;
+  state.firstFrost = first;
+  state.frostSource = source;
+  return () => {
+    [state.lastFrost, state.firstFrost, state.frostSource] = before;
+  };
+}
+
+/** A frost date picked by hand: stored as MM-DD with the source "Указано вручную". */
+export function setFrostByHand(state: AppState, kind: FrostKind, picked: Date): Promise<boolean> {
+  const day = mmdd(picked);
+  return storeOrUndo(state, () =>
+    kind === 'spring'
+      ? setFrosts(state, day, state.firstFrost, MANUAL_SOURCE)
+      : setFrosts(state, state.lastFrost, day, MANUAL_SOURCE),
+  );
+}
+
+/** The archive button is usable: the place has coordinates. */
+export function canUseArchive(state: Pick<AppState, 'lat' | 'lon'>): boolean {
+  return state.lat !== null && state.lon !== null;
+}
+
+/** How a calculation from the archive ended: stored, no dates, failed with an error, or not stored. */
+export type ArchiveOutcome = 'set' | 'none' | 'failed' | 'unsaved';
+
+export const ARCHIVE_FAILED = 'Нет связи — попробуйте позже';
+export const ARCHIVE_NONE = 'По архиву даты не определились — остались прежние';
+
+/** Frost dates from thirty years of the archive at the place, stored with their source when found. */
+export async function frostByArchive(
+  state: AppState,
+  archive: (lat: number, lon: number) => Promise<FrostDates | null> = frostFromArchive,
+): Promise<ArchiveOutcome> {
+  if (state.lat === null || state.lon === null) return 'none';
+  let dates: FrostDates | null;
+  try {
+    dates = await archive(state.lat, state.lon);
+  } catch {
+    return 'failed';
+  }
+  if (!dates) return 'none';
+  const found = dates;
+  return (await storeOrUndo(state, () => setFrosts(state, found.last, found.first, found.source)))
+    ? 'set'
+    : 'unsaved';
+}

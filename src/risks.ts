@@ -1,0 +1,238 @@
+// The weather risk rules: night frost, late blight, cucumber downy mildew, powdery mildew and spider
+// mite over the crops the user grows, read from a forecast.
+
+import type { Kb } from './kb';
+import { addDays, fmtDay, makeDate, parseMMDD, today as todayDate } from './util';
+import { fmtTemp, type Weather } from './weather';
+
+export type RiskId =
+  'risk-cold' | 'risk-late-blight' | 'risk-cuc-downy' | 'risk-powdery' | 'risk-spider-mite';
+
+export interface RiskAlert {
+  readonly id: RiskId;
+  readonly title: string;
+  /** The explanation shown when the card is opened. */
+  readonly text: string;
+  /** Advice lines of the knowledge-base rule with the same id. */
+  readonly actions: readonly string[];
+  /** Severe variant: late blight in a Smith period. */
+  readonly high: boolean;
+  readonly frost: boolean;
+}
+
+/** What the rules read of the state. */
+export interface RiskInput {
+  readonly crops: ReadonlySet<string>;
+  /** First autumn frost, MM-DD. */
+  readonly firstFrost: string | null;
+  /** Last spring frost, MM-DD; where it falls in April or earlier, fruit flowers in April too. */
+  readonly lastFrost?: string | null;
+  readonly kb: Kb;
+}
+
+/** Care id and damage threshold in °C, in the order crops are named. */
+export const FROST_THRESHOLDS: ReadonlyArray<readonly [string, number]> = [
+  ['care-tomato', 0.0],
+  ['care-cucumber', 0.0],
+  ['care-pepper', 0.0],
+  ['care-seedlings', 0.0],
+  ['care-dahlia-gladiolus', 0.0],
+  ['care-squash', 0.0],
+  ['care-legumes', 0.0],
+  ['care-potato', -1.0],
+  ['care-strawberry', -1.1],
+  ['care-apple', -2.2],
+  ['care-pear', -2.2],
+  ['care-plum', -2.2],
+  ['care-cherry', -2.2],
+];
+
+// Flowering fruit and berries are hurt only around blossom time: May and June, and April where
+// the last spring frost comes in April or earlier, as in the south.
+const BLOSSOM_ONLY = new Set(['care-strawberry', 'care-apple', 'care-pear', 'care-plum', 'care-cherry']);
+const POWDERY_CROPS = [
+  'care-cucumber',
+  'care-strawberry',
+  'care-currant',
+  'care-gooseberry',
+  'care-apple',
+  'care-rose',
+];
+
+function ruleTexts(kb: Kb, id: RiskId): { alert: string; alertHigh: string; actions: readonly string[] } {
+  const rule = kb.ruleById(id);
+  return { alert: rule?.alert ?? '', alertHigh: rule?.alertHigh ?? '', actions: rule?.actions ?? [] };
+}
+
+function alertOf(kb: Kb, id: RiskId, text: string, high = false, title?: string): RiskAlert {
+  const r = ruleTexts(kb, id);
+  return { id, title: title ?? r.alert, text, actions: r.actions, high, frost: false };
+}
+
+// Sums and differences of decimal readings carry binary rounding (−2.2 + 3.0 is 0.7999999999999998,
+// 16.4 − 6.4 is 9.999999999999998); this slack keeps such values on the side of the threshold they
+// are meant to be on, and is far below the tenths any forecast reports.
+const SLACK = 1e-9;
+
+/**
+ * Whether night frost is still news for the garden: from April until two weeks after the first autumn
+ * frost (the end of October without one). Outside it the frost rule is silent and the garden rests.
+ */
+export function frostWatch(firstFrost: string | null, now: Date): boolean {
+  const month = now.getMonth() + 1;
+  if (month < 4) return false;
+  const first = parseMMDD(firstFrost, now.getFullYear());
+  return first ? !(now > addDays(first, 14)) : month <= 10;
+}
+
+/** A crop name as a word inside a sentence: "Томаты" → "томаты". */
+function inSentence(name: string): string {
+  return name.charAt(0).toLowerCase() + name.slice(1);
+}
+
+function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | null {
+  if (!frostWatch(s.firstFrost, now)) return null;
+  const month = now.getMonth() + 1;
+  const last = parseMMDD(s.lastFrost ?? null, now.getFullYear());
+  const blossom =
+    month === 5 || month === 6 || (month === 4 && last !== null && last < makeDate(now.getFullYear(), 5, 1));
+  for (const i of [T, T + 1]) {
+    if (i >= w.dayDates.length) continue;
+    const min = w.minAt(i);
+    if (min === null) continue;
+    const names: string[] = [];
+    let threshold = Number.NEGATIVE_INFINITY;
+    for (const [care, thr] of FROST_THRESHOLDS) {
+      if (!s.crops.has(care) || min > thr + 3.0 + SLACK) continue;
+      if (BLOSSOM_ONLY.has(care) && !blossom) continue;
+      names.push(inSentence(s.kb.careById(care)?.crop ?? ''));
+      threshold = Math.max(threshold, thr);
+    }
+    if (names.length === 0) continue;
+    const r = ruleTexts(s.kb, 'risk-cold');
+    return {
+      id: 'risk-cold',
+      title: `${i === T ? 'Сегодня ночью' : 'Завтра ночью'} до ${fmtTemp(min)}° — у земли возможен заморозок`,
+      text:
+        `Прогноз ночного минимума ${fmtTemp(min)}°. Порог повреждения: ${fmtTemp(threshold)}°; ` +
+        `у земли бывает на 2–3° холоднее, чем на метеостанции. Под угрозой: ${names.join(', ')}.`,
+      actions: r.actions,
+      high: false,
+      frost: true,
+    };
+  }
+  return null;
+}
+
+function lateBlightRule(w: Weather, s: RiskInput, T: number): RiskAlert | null {
+  if (!s.crops.has('care-tomato') && !s.crops.has('care-potato')) return null;
+  for (let e = Math.max(0, T - 2); e <= T + 1 && e + 1 < w.dayDates.length; e++) {
+    const a = w.minAt(e);
+    const b = w.minAt(e + 1);
+    if (a === null || b === null || a < 10.0 || b < 10.0) continue;
+    const v = w.rhHours(w.dayDates[e], 90);
+    const u = w.rhHours(w.dayDates[e + 1], 90);
+    if (v < 6 || u < 6) continue;
+    const high = v >= 11 && u >= 11;
+    const r = ruleTexts(s.kb, 'risk-late-blight');
+    const smith = high ? ', период Смита — высокий риск' : '';
+    const text =
+      `${fmtDay(w.dayDates[e])} и ${fmtDay(w.dayDates[e + 1])}: ночью не холоднее ${fmtTemp(Math.min(a, b))}°, ` +
+      `влажность выше 90 % держится ${v} и ${u} ч. Это условия для фитофтороза (критерий Хаттона${smith}). ` +
+      'Первые пятна видны через 4–5 дней.';
+    return alertOf(s.kb, 'risk-late-blight', text, high, high ? r.alertHigh || r.alert : r.alert);
+  }
+  return null;
+}
+
+function downyRule(w: Weather, s: RiskInput, T: number): RiskAlert | null {
+  if (!s.crops.has('care-cucumber')) return null;
+  for (let u = Math.max(0, T - 1); u <= T + 1 && u < w.dayDates.length; u++) {
+    const min = w.minAt(u);
+    if (min === null || min < 12.8 || min > 23.9) continue;
+    const h = w.rhHours(w.dayDates[u], 95);
+    const r = w.rainAt(u) ?? 0;
+    if (h < 6 || !(r > 0 || h >= 8)) continue;
+    const rain = r > 0 ? `, дождь ${r.toFixed(1).replace('.', ',')} мм` : '';
+    const text =
+      `${fmtDay(w.dayDates[u])}: ночью ${fmtTemp(min)}°, влажность 95 % и выше ${h} ч${rain}. ` +
+      'В такую ночь на листьях огурца прорастают споры ложной мучнистой росы.';
+    return alertOf(s.kb, 'risk-cuc-downy', text);
+  }
+  return null;
+}
+
+/** True when three days in a row from T−2 to the end of the series pass `qualifies`. */
+function threeInARow(w: Weather, T: number, qualifies: (u: number) => boolean): boolean {
+  let run = 0;
+  for (let u = Math.max(0, T - 2); u < w.dayDates.length; u++) {
+    run = qualifies(u) ? run + 1 : 0;
+    if (run === 3) return true;
+  }
+  return false;
+}
+
+function powderyRule(w: Weather, s: RiskInput, T: number): RiskAlert | null {
+  if (!POWDERY_CROPS.some((c) => s.crops.has(c))) return null;
+  const hit = threeInARow(w, T, (u) => {
+    const max = w.maxAt(u);
+    const min = w.minAt(u);
+    const rh = w.meanRh(w.dayDates[u], 6);
+    return (
+      max !== null &&
+      min !== null &&
+      rh !== null &&
+      max >= 15.6 &&
+      max <= 26.7 &&
+      rh >= 70 &&
+      max - min >= 10 - SLACK
+    );
+  });
+  if (!hit) return null;
+  return alertOf(
+    s.kb,
+    'risk-powdery',
+    'Три дня подряд тёплые сухие дни, влажные ночи и перепад температуры 10° и больше — так развивается мучнистая роса.',
+  );
+}
+
+function spiderMiteRule(w: Weather, s: RiskInput, T: number): RiskAlert | null {
+  if (!s.crops.has('care-cucumber') && !s.crops.has('care-tomato')) return null;
+  const hit = threeInARow(w, T, (u) => {
+    const max = w.maxAt(u);
+    const min = w.minAt(u);
+    const rh = w.meanRh(w.dayDates[u]);
+    if (max === null || min === null || rh === null) return false;
+    const mean = (max + min) / 2;
+    return mean >= 22.0 && mean <= 29.0 && rh <= 60;
+  });
+  if (!hit) return null;
+  return alertOf(
+    s.kb,
+    'risk-spider-mite',
+    'Три дня подряд жарко (в среднем выше +22°) и сухо — паутинный клещ размножается быстрее всего.',
+  );
+}
+
+function rank(a: RiskAlert): number {
+  return a.frost ? 0 : a.high ? 1 : 2;
+}
+
+/**
+ * Today's weather alerts for the crops the user grows: frost first, then severe alerts, then the
+ * rest, each rank in rule order. Empty when today is not in the forecast. Pure: reads the clock only.
+ */
+export function evaluateRisks(weather: Weather, state: RiskInput): RiskAlert[] {
+  const now = todayDate();
+  const T = weather.dayIndex(now);
+  if (T < 0) return [];
+  const found = [
+    frostRule(weather, state, now, T),
+    lateBlightRule(weather, state, T),
+    downyRule(weather, state, T),
+    powderyRule(weather, state, T),
+    spiderMiteRule(weather, state, T),
+  ].filter((a): a is RiskAlert => a !== null);
+  // Array.prototype.sort is stable, so equal ranks keep rule order.
+  return found.sort((a, b) => rank(a) - rank(b));
+}

@@ -1,0 +1,175 @@
+// What an identification found: the plant with its confidence and health, a diagnosis of the same
+// photos when it looks unwell, and the way into the garden.
+
+import { IonButton } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { SOMETHING_WRONG } from '../../diagnose';
+import { ConfidenceMeter, WarningCallout, WhiteCard } from '../../elements';
+import { GENERIC_ICON, iconForCare } from '../../icons';
+import {
+  addIdentified,
+  alternativesLine,
+  healthOf,
+  idButtons,
+  idDiagnosisInput,
+  idPhotoWarning,
+  idTarget,
+  idView,
+  NOT_IN_LIBRARY,
+  notInLibrary,
+  UNIDENTIFIED,
+} from '../../identify';
+import { openCrop, openHouseplant, openPlant, replaceWith } from '../../open';
+import { toast } from '../../overlays';
+import { CropAvatar } from '../../record_photo';
+import { DxError, type DxResult, diagnose, type IdResult } from '../../server';
+import { useAppState } from '../../state_react';
+import { useAlive, useShownOnArrival } from './busy';
+import { DxResultView } from './dx_result';
+import { ErrorCallout, SpeciesThumb } from './parts';
+
+export function IdentifyResultView({ result, photos }: { result: IdResult; photos: readonly Uint8Array[] }) {
+  const state = useAppState();
+  const view = idView(state.kb, result);
+  const { species, care } = view;
+  const [addedId, setAddedId] = useState<string | null>(null);
+  const [dx, setDx] = useState<DxResult | null>(null);
+  const [dxBusy, setDxBusy] = useState(false);
+  const [dxError, setDxError] = useState('');
+  const [answered, setAnswered] = useState(false);
+  const working = useRef(false);
+  const alive = useAlive();
+  const shownRef = useShownOnArrival<HTMLDivElement>();
+  const target = idTarget(state, result, view, addedId);
+  const buttons = idButtons(state, view, result, addedId);
+  const health = healthOf(result);
+  const warning = idPhotoWarning(result);
+  const others = alternativesLine(result);
+
+  const runDiagnosis = async () => {
+    if (working.current) return;
+    working.current = true;
+    setDxBusy(true);
+    setDxError('');
+    const { normal, note } = idDiagnosisInput(result, view);
+    try {
+      const r = await diagnose(target.crops, state.kb, normal, note, photos, target.place);
+      if (alive.current) setDx(r);
+    } catch (e) {
+      if (alive.current) setDxError(e instanceof DxError ? e.message : SOMETHING_WRONG);
+    } finally {
+      working.current = false;
+      if (alive.current) setDxBusy(false);
+    }
+  };
+
+  const add = async () => {
+    if (working.current) return;
+    working.current = true;
+    try {
+      const added = await addIdentified(state, result, view, photos);
+      if (alive.current) setAddedId(added.id);
+      toast(added.message);
+    } finally {
+      working.current = false;
+    }
+  };
+
+  const openAdded = () => {
+    if (addedId === null) return;
+    void replaceWith(() => openHouseplant(addedId));
+  };
+
+  return (
+    <div ref={shownRef} className="id-result" data-testid="id-result">
+      {warning && <WarningCallout body={warning} />}
+      <WhiteCard className="id-card" testId="id-card">
+        <div className="id-caption">ПОХОЖЕ, ЭТО</div>
+        <div className="row id-plant">
+          {species ? (
+            <SpeciesThumb species={species} size={64} />
+          ) : (
+            <CropAvatar icon={care ? iconForCare(care.id) : GENERIC_ICON} size={64} />
+          )}
+          <div className="grow">
+            <div className="text-title id-name">{view.identified ? view.name : UNIDENTIFIED}</div>
+            {view.latin !== '' && <div className="id-latin">{view.latin}</div>}
+          </div>
+        </div>
+        <ConfidenceMeter level={result.confidence} />
+        {others && <div className="id-others">{others}</div>}
+        {notInLibrary(view) && <div className="id-missing">{NOT_IN_LIBRARY}</div>}
+      </WhiteCard>
+
+      <WhiteCard className="id-health" testId="id-health">
+        {health.kind === 'problems' ? (
+          <>
+            <div className="text-label">Есть признаки проблемы</div>
+            {health.signs.map((s, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: signs are plain texts that may repeat
+              <div key={i} className="id-sign">
+                • {s}
+              </div>
+            ))}
+            {dx === null &&
+              (dxBusy ? (
+                <div className="id-checking" aria-live="polite">
+                  Сравниваю с болезнями и вредителями…
+                </div>
+              ) : (
+                <IonButton className="primary-wide id-diagnose" onClick={runDiagnosis}>
+                  Разобраться, что с ним
+                </IonButton>
+              ))}
+          </>
+        ) : (
+          <div className="text-body">{health.text}</div>
+        )}
+      </WhiteCard>
+      {dxError !== '' && <ErrorCallout text={dxError} />}
+      {dx && <DxResultView result={dx} target={target} />}
+
+      <div className="id-buttons">
+        {buttons.care && species && (
+          <IonButton fill="outline" className="outline-wide" onClick={() => void openPlant(species.id)}>
+            Как ухаживать
+          </IonButton>
+        )}
+        {buttons.calendar && care && (
+          <IonButton fill="outline" className="outline-wide" onClick={() => void openCrop(care.id)}>
+            Календарь и уход
+          </IonButton>
+        )}
+        {buttons.add && (
+          <IonButton className="primary-wide" onClick={add}>
+            Добавить в мой сад
+          </IonButton>
+        )}
+        {buttons.open && (
+          <IonButton className="primary-wide" onClick={openAdded}>
+            В саду — открыть
+          </IonButton>
+        )}
+      </div>
+
+      <WhiteCard className="dx-question">
+        {answered ? (
+          <div className="text-body">Спасибо! Это помогает точнее определять растения.</div>
+        ) : (
+          <>
+            <div className="text-label">Определили верно?</div>
+            <div className="dx-answers">
+              <IonButton fill="outline" onClick={() => setAnswered(true)}>
+                Да
+              </IonButton>
+              {/* Hook: the species picker (pickSpecies) opens here; an id it answers opens openPlant(id). */}
+              <IonButton fill="outline" onClick={() => setAnswered(true)}>
+                Нет, выбрать вручную
+              </IonButton>
+            </div>
+          </>
+        )}
+      </WhiteCard>
+    </div>
+  );
+}

@@ -23,6 +23,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['kb', one('kb', benchKb)],
   ['symptoms', one('symptoms', benchSymptoms)],
   ['service', one('service', async () => (await import('./service.bench')).benchService())],
+  ['garden', async () => (await import('./garden.bench')).benchGarden()],
   ['browser', benchApp],
 ];
 

@@ -7,7 +7,7 @@ import { EmptyPage } from './later';
 import { pushLazy } from './navigation';
 import { toast } from './overlays';
 import { platform } from './platform/index';
-import type { AppState } from './state';
+import type { AppState, HousePlant } from './state';
 
 const NO_MODULE = 'Не удалось открыть страницу — проверьте соединение и обновите приложение';
 
@@ -93,8 +93,16 @@ export function openRecord(id: string, title: string): Promise<unknown> {
   return open(`record:${id}`, async () => <EmptyPage title={title} />);
 }
 
-export function openHouseplant(id: string, name: string): Promise<unknown> {
-  return open(`houseplant:${id}`, async () => <EmptyPage title={name} />);
+export function openStorage(id: string): Promise<unknown> {
+  return open(`storage:${id}`, async () => <EmptyPage title="Хранение урожая" />);
+}
+
+/** The page of one of the user's houseplants. */
+export function openHouseplant(id: string): Promise<unknown> {
+  return open(`houseplant:${id}`, async () => {
+    const { HousePlantScreen } = await import('./screens/garden/houseplant');
+    return <HousePlantScreen id={id} />;
+  });
 }
 
 /** "Что с растением?": the symptom matcher, for the given record crops or else the user's first crop. */
@@ -169,14 +177,10 @@ export function openIdentify(photos: readonly Uint8Array[], cameraAtStart = fals
   });
 }
 
-// Pages of the species library and of a grown crop open with their title only until they are built.
+// Pages of the species library open with their title only until they are built.
 
 export function openPlant(id: string): Promise<unknown> {
   return open(`plant:${id}`, async () => <EmptyPage title="Растение из справочника" />);
-}
-
-export function openCrop(careId: string, name: string): Promise<unknown> {
-  return open(`crop:${careId}`, async () => <EmptyPage title={name} />);
 }
 
 /** "Настройки и инструменты", from Today's settings button. */
@@ -251,4 +255,29 @@ export async function exportCalendar(state: AppState): Promise<void> {
 /** The reset of settings, after its dialog: keeps a safety copy and offers «Вернуть»; true once done. */
 export async function resetGarden(state: AppState): Promise<boolean> {
   return (await (await backupModule())?.resetWithUndo(state)) ?? false;
+}
+
+/** The page of a crop the user grows. */
+export function openCrop(careId: string): Promise<unknown> {
+  return open(`crop:${careId}`, async () => {
+    const { CropScreen } = await import('./screens/garden/crop');
+    return <CropScreen careId={careId} />;
+  });
+}
+
+let formLoading = false;
+
+/** The houseplant form in a sheet: `edit` is the plant to change, or nothing to add one. */
+export async function showAddHouseplant(edit: HousePlant | null): Promise<void> {
+  if (formLoading) return;
+  formLoading = true;
+  let show: ((edit: HousePlant | null) => Promise<void>) | null = null;
+  try {
+    show = (await import('./screens/garden/houseplant_form')).showHouseplantForm;
+  } catch {
+    toast(NO_MODULE);
+  } finally {
+    formLoading = false;
+  }
+  if (show) await show(edit);
 }

@@ -24,6 +24,12 @@ export const palette = {
   alertInk: '#8A2E14',
   amber: '#D9932B',
   red: '#C0563A',
+  /** A middling care level, and slightly poisonous plants. */
+  ochre: '#B7791F',
+  /** Very poisonous plants. */
+  darkRed: '#A4372A',
+  /** Toxicity unknown. */
+  stone: '#8A928C',
   paleOnGreen: '#D9E9DC',
   greenhouseCard: '#EFF6F8',
   rotGood: '#3E8E3A',

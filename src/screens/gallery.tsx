@@ -27,7 +27,6 @@ import {
   exportCalendar,
   makeBackup,
   openBeds,
-  openCropCalendar,
   openTreatments,
   resetGarden,
   restoreBackup,
@@ -159,8 +158,6 @@ export function ElementsGallery() {
               >
                 Спросить
               </IonButton>
-              {/* The crop page that opens it is still to come. */}
-              <IonButton onClick={() => void openCropCalendar('care-tomato')}>Календарь томатов</IonButton>
               <IonButton
                 onClick={async () => {
                   const bytes = await platform()

@@ -393,7 +393,7 @@ function HouseplantsCard({ plants }: { plants: readonly HousePlant[] }) {
               type="button"
               className="ion-activatable ripple-host houseplant-open"
               data-testid="houseplant-open"
-              onClick={() => void openHouseplant(p.id, p.name)}
+              onClick={() => void openHouseplant(p.id)}
             >
               <CropAvatar icon={houseKindById(p.kind).icon} size={36} />
               <span className="clamp-1 text-label grow">{p.name}</span>

@@ -87,15 +87,20 @@ function precacheList(): Plugin {
   return {
     name: 'tilvera-precache',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const files = new Set<string>(['./']);
-      for (const name of Object.keys(bundle))
-        if (name !== 'sw.js' && !name.endsWith('.map')) files.add(`./${name}`);
-      for (const p of walk('public')) files.add(`./${relative('public', p).split('\\').join('/')}`);
-      const sw = bundle['sw.js'];
-      if (sw?.type !== 'chunk') throw new Error('service worker chunk missing');
-      const list = JSON.stringify([...files].sort());
-      sw.code = sw.code.replace('self.__PRECACHE__', list).replace('__BUILD_ID__', String(Date.now()));
+    enforce: 'post',
+    // Last, after the style sheets' empty script chunks are dropped: only files that are written are listed.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const files = new Set<string>(['./']);
+        for (const name of Object.keys(bundle))
+          if (name !== 'sw.js' && !name.endsWith('.map')) files.add(`./${name}`);
+        for (const p of walk('public')) files.add(`./${relative('public', p).split('\\').join('/')}`);
+        const sw = bundle['sw.js'];
+        if (sw?.type !== 'chunk') throw new Error('service worker chunk missing');
+        const list = JSON.stringify([...files].sort());
+        sw.code = sw.code.replace('self.__PRECACHE__', list).replace('__BUILD_ID__', String(Date.now()));
+      },
     },
   };
 }

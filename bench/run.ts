@@ -20,10 +20,12 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['moon', one('moon', benchMoon)],
   ['weather', one('weather', benchWeather)],
   ['save', one('save', benchSave)],
+  ['backup', one('backup', async () => (await import('./backup.bench')).benchBackup())],
   ['kb', one('kb', benchKb)],
   ['reference', one('reference', benchReference)],
   ['symptoms', one('symptoms', benchSymptoms)],
   ['service', one('service', async () => (await import('./service.bench')).benchService())],
+  ['garden', async () => (await import('./garden.bench')).benchGarden()],
   ['browser', benchApp],
 ];
 

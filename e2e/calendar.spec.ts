@@ -436,10 +436,9 @@ test('a ticked task stays ticked after a tab switch, also far down the list', as
 
 test('the calendar of one crop opens on its own page, filtered on that crop', async ({ page }) => {
   await openApp(page, { state: storedState({ crops: CROPS }), now: NOW });
-  await page.evaluate(() => {
-    location.hash = '#/gallery';
-  });
-  await page.getByRole('button', { name: 'Календарь томатов' }).click();
+  await openTab(page, 'Мой сад');
+  await visibleTab(page).getByTestId('crop-card').filter({ hasText: 'Томаты' }).click();
+  await page.getByTestId('crop-screen').getByRole('button', { name: 'Весь год' }).click();
   const cropPage = page.getByTestId('crop-calendar');
   await expect(cropPage).toBeVisible();
   await expect(cropPage.getByRole('button', { name: 'Назад' })).toBeVisible();

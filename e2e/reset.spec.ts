@@ -67,7 +67,7 @@ test('reset asks first; "Отмена" keeps everything', async ({ page }) => {
   expect(await photoFiles(page)).toEqual(['p1.jpg', 'p2.jpg']);
 });
 
-test('a confirmed reset lands in first-run setup with nothing of the garden left in storage', async ({
+test('a confirmed reset lands in first-run setup with the garden kept only as the safety copy', async ({
   page,
 }) => {
   await openWithPhotos(page);
@@ -77,8 +77,11 @@ test('a confirmed reset lands in first-run setup with nothing of the garden left
   await expect(page.getByTestId('more-screen')).toHaveCount(0);
   await expect(page.getByTestId('home-shell')).toHaveCount(0);
 
-  await expect.poll(() => photoFiles(page)).toEqual([]);
+  // The journal's photo stays for «Вернуть»; the old place's forecast goes.
+  await expect(page.getByRole('button', { name: 'Вернуть' })).toBeVisible();
+  await expect.poll(() => photoFiles(page)).toContain('p1.jpg');
   await expect.poll(() => readPref(page, 'weather_cache')).toBeNull();
+  expect(JSON.parse((await readPref(page, 'safety_copy')) ?? '{}').reason).toBe('reset');
   expect(JSON.parse((await readPref(page, 'state')) ?? '{}')).toEqual({
     onboarded: false,
     cityId: null,

@@ -5,6 +5,8 @@ const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 export const config = {
+  /** The version shown to the user and written into backups. */
+  appVersion: '0.7',
   /** The analysis service; one URL serves every mode. */
   apiUrl: env.VITE_API_URL ?? 'http://127.0.0.1:8787/api',
   /** Sent as "X-App-Token" with every request to the analysis service. */

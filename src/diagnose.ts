@@ -76,6 +76,10 @@ const CARE_CROP_NAMES: Readonly<Record<string, readonly string[]>> = {
 /** Crops that grow under glass when the user has a greenhouse. */
 const GREENHOUSE_CROPS: ReadonlySet<string> = new Set(['care-tomato', 'care-cucumber', 'care-pepper']);
 
+export function isGreenhouseCrop(careId: string): boolean {
+  return GREENHOUSE_CROPS.has(careId);
+}
+
 /** The record crop names of a care id; none for an id the table does not know. */
 export function cropNamesOfCare(careId: string): readonly string[] {
   return Object.hasOwn(CARE_CROP_NAMES, careId) ? CARE_CROP_NAMES[careId] : [];

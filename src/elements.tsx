@@ -37,7 +37,8 @@ export function Section({
 }: {
   title: string;
   children: ReactNode;
-  action?: { label: string; onClick: () => void };
+  /** A text button at the right, optionally with a leading icon. */
+  action?: { label: string; onClick: () => void; icon?: string };
 }) {
   return (
     <section className="section">
@@ -45,6 +46,7 @@ export function Section({
         <h2 className="text-title heading">{title}</h2>
         {action && (
           <IonButton fill="clear" size="small" className="flat" onClick={action.onClick}>
+            {action.icon && <MIcon src={action.icon} size={20} className="section-action-icon" />}
             {action.label}
           </IonButton>
         )}

@@ -3,9 +3,10 @@
 
 import type { CalTask } from './calendar';
 import type { DxTarget } from './diagnose';
-import { EmptyPage } from './later';
 import { pushLazy } from './navigation';
 import { showSheet, toast } from './overlays';
+import { platform } from './platform/index';
+import type { AppState, HousePlant } from './state';
 
 const NO_MODULE = 'Не удалось открыть страницу — проверьте соединение и обновите приложение';
 
@@ -93,10 +94,12 @@ export function openRecord(id: string, title = ''): Promise<unknown> {
   });
 }
 
-// The houseplant page opens with its title only until it is built.
-
-export function openHouseplant(id: string, name: string): Promise<unknown> {
-  return open(`houseplant:${id}`, async () => <EmptyPage title={name} />);
+/** The page of one of the user's houseplants. */
+export function openHouseplant(id: string): Promise<unknown> {
+  return open(`houseplant:${id}`, async () => {
+    const { HousePlantScreen } = await import('./screens/garden/houseplant');
+    return <HousePlantScreen id={id} />;
+  });
 }
 
 /** "Что с растением?": the symptom matcher, for the given record crops or else the user's first crop. */
@@ -171,12 +174,6 @@ export function openIdentify(photos: readonly Uint8Array[], cameraAtStart = fals
   });
 }
 
-// The page of a grown crop opens with its title only until it is built.
-
-export function openCrop(careId: string, name: string): Promise<unknown> {
-  return open(`crop:${careId}`, async () => <EmptyPage title={name} />);
-}
-
 /** "Настройки и инструменты", from Today's settings button. */
 export function openSettings(): Promise<unknown> {
   return open('settings', async () => {
@@ -215,6 +212,65 @@ export function openLight(): Promise<unknown> {
     const { LightScreen } = await import('./screens/light');
     return <LightScreen />;
   });
+}
+
+// Backup, restore, reset and the calendar file; their sheets load on first use.
+
+type BackupModule = typeof import('./screens/backup');
+
+function backupModule(): Promise<BackupModule | null> {
+  return import('./screens/backup').catch(() => {
+    toast(NO_MODULE);
+    return null;
+  });
+}
+
+/** "Резервная копия": packs everything into one file and hands it out. */
+export async function makeBackup(state: AppState): Promise<void> {
+  await (await backupModule())?.showBackup(state);
+}
+
+/** "Восстановить из копии": the file chooser opens within the tap, then the check and the preview. */
+export async function restoreBackup(state: AppState): Promise<void> {
+  const loading = backupModule();
+  const file = await platform().exchange.pick('.zip,application/zip');
+  const m = await loading;
+  if (file && m) await m.showRestore(state, file);
+}
+
+/** "Дела в календарь телефона": the year's open tasks as an iCalendar file. */
+export async function exportCalendar(state: AppState): Promise<void> {
+  await (await backupModule())?.sendCalendar(state);
+}
+
+/** The reset of settings, after its dialog: keeps a safety copy and offers «Вернуть»; true once done. */
+export async function resetGarden(state: AppState): Promise<boolean> {
+  return (await (await backupModule())?.resetWithUndo(state)) ?? false;
+}
+
+/** The page of a crop the user grows. */
+export function openCrop(careId: string): Promise<unknown> {
+  return open(`crop:${careId}`, async () => {
+    const { CropScreen } = await import('./screens/garden/crop');
+    return <CropScreen careId={careId} />;
+  });
+}
+
+let formLoading = false;
+
+/** The houseplant form in a sheet: `edit` is the plant to change, or nothing to add one. */
+export async function showAddHouseplant(edit: HousePlant | null): Promise<void> {
+  if (formLoading) return;
+  formLoading = true;
+  let show: ((edit: HousePlant | null) => Promise<void>) | null = null;
+  try {
+    show = (await import('./screens/garden/houseplant_form')).showHouseplantForm;
+  } catch {
+    toast(NO_MODULE);
+  } finally {
+    formLoading = false;
+  }
+  if (show) await show(edit);
 }
 
 // The reference library.

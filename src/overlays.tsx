@@ -3,6 +3,7 @@
 import { IonAlert, IonContent, IonModal, useIonToast } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { holdBack } from './back';
+import { PinnedBar } from './pinned_bar';
 import { today } from './util';
 import './overlays.css';
 
@@ -153,11 +154,15 @@ function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
   );
 }
 
-/** The top of the home shell's bar (its camera button) when on screen: message bars float above it. */
+/**
+ * What message bars float above: the pinned bar when shown (it comes last in the document), else the
+ * top of the home shell's bar (its camera button) when on screen.
+ */
 function visibleTabBar(): HTMLElement | undefined {
+  let anchor: HTMLElement | undefined;
   for (const el of document.querySelectorAll<HTMLElement>('[data-toast-anchor]'))
-    if (el.checkVisibility()) return el;
-  return undefined;
+    if (el.checkVisibility()) anchor = el;
+  return anchor;
 }
 
 /** Renders the open overlays and the message bar; placed once inside the app scope. */
@@ -200,6 +205,7 @@ export function OverlayHost() {
   }, [present]);
   return (
     <>
+      <PinnedBar />
       {list.map((o) => {
         if (o.kind === 'sheet') return <SheetOverlay key={o.id} o={o} />;
         if (o.kind === 'date') return <DateOverlay key={o.id} o={o} />;

@@ -39,16 +39,18 @@ describe('resetApp', () => {
     forgetPhotosDir();
   });
 
-  it('stores the first-run state and clears photos, the old forecast and the background check', async () => {
+  it('stores the first-run state, keeps the photos for the safety copy, clears the old forecast and the check', async () => {
     const s = await gardenWithPhotos();
     expect(p.documents.files.size).toBe(2);
-    expect(await resetApp(s)).toBe(true);
+    const photo = s.journal[0].photo ?? '';
+    expect(await resetApp(s)).toBe('done');
 
     expect(s.onboarded).toBe(false);
     const stored = JSON.parse(p.prefs.data.get(STATE_KEY) ?? '{}');
     expect(stored).toMatchObject({ onboarded: false, placeName: '', crops: [], journal: [], treatments: [] });
     expect(stored.showMoon).toBe(false);
-    expect(p.documents.files.size).toBe(0);
+    // «Вернуть» brings the journal back with its photo.
+    expect([...p.documents.files.keys()].some((k) => k.endsWith(photo))).toBe(true);
     expect(p.prefs.data.has(WEATHER_CACHE_KEY)).toBe(false);
     expect(p.scheduler.tasks.has(TASK_NAME)).toBe(false);
   });
@@ -57,7 +59,7 @@ describe('resetApp', () => {
     const s = await gardenWithPhotos();
     const before = p.prefs.data.get(STATE_KEY);
     p.prefs.failWrites = true;
-    expect(await resetApp(s)).toBe(false);
+    expect(await resetApp(s)).not.toBe('done');
 
     expect(s.onboarded).toBe(true);
     expect(s.journal).toHaveLength(1);
@@ -72,7 +74,7 @@ describe('resetApp', () => {
     p.documents.delete = async () => {
       throw new Error('busy');
     };
-    expect(await resetApp(s)).toBe(true);
+    expect(await resetApp(s)).toBe('done');
     expect(s.onboarded).toBe(false);
   });
 });

@@ -1,22 +1,23 @@
-// Starting over from settings: the state back to first-run defaults, and what belonged to the old
-// garden — its photos, the forecast of its place, the background check — gone with it.
+// Starting over from settings: the state back to first-run defaults with a safety copy to take back,
+// and what belonged only to the old place — its forecast, the background check — gone with it. The
+// garden's photos stay while the copy names them and go when it is dropped.
 
 import { stopBackgroundChecks } from './notify';
-import { deleteAllPhotos } from './photos';
 import { platform } from './platform/index';
+import { type CopyOutcome, resetWithSafetyCopy } from './safety_copy';
 import type { AppState } from './state';
 import { WEATHER_CACHE_KEY } from './weather';
 
 /**
- * Resets the state (the root then shows first-run setup) and clears the rest. False when the cleared
- * state could not be stored: then nothing has changed, the photos included. Clean-ups after the reset
- * that fail are let be: they leave only unused data behind.
+ * Resets the state (the root then shows first-run setup) after keeping the safety copy. Anything but
+ * "done" leaves the garden as it was. Clean-ups after the reset that fail are let be: they leave only
+ * unused data behind.
  */
-export async function resetApp(state: AppState): Promise<boolean> {
-  if (!(await state.reset())) return false;
-  await deleteAllPhotos();
+export async function resetApp(state: AppState, now?: Date): Promise<CopyOutcome> {
+  const outcome = await resetWithSafetyCopy(state, now);
+  if (outcome !== 'done') return outcome;
   await (state.prefs ?? platform().prefs).remove(WEATHER_CACHE_KEY).catch(() => undefined);
   // Setup registers the check again once it is done.
   await stopBackgroundChecks().catch(() => undefined);
-  return true;
+  return outcome;
 }

@@ -218,6 +218,18 @@ describe('lenient reading', () => {
     expect(s.notificationsOn).toBe(true);
   });
 
+  it.each([
+    ['not json', false],
+    ['[1,2]', false],
+    ['{"cityId":5}', false],
+    ['{"onboarded":true,"firstFrost":[]}', false],
+    ['{}', false],
+    ['{"onboarded":true,"journal":[5],"showMoon":0}', false],
+    [JSON.stringify(new AppState().toJson()), true],
+  ])('%s tells whether it was read whole: %s', (text, whole) => {
+    expect(new AppState().readStored(text)).toBe(whole);
+  });
+
   it('drops records without a readable date or waiting period, keeps houseplants and beds', () => {
     const s = read({
       onboarded: true,
@@ -288,7 +300,7 @@ describe('operations', () => {
     s.kb = KB;
     s.prefs = prefs;
     s.placeName = 'Тула';
-    await s.save();
+    expect(await s.save()).toBe(false);
     expect(s.placeName).toBe('Тула');
     expect(prefs.data.has(STATE_KEY)).toBe(false);
   });
@@ -305,7 +317,7 @@ describe('operations', () => {
     const prefs = new MemoryPrefs();
     const s = fullState();
     s.prefs = prefs;
-    await s.reset();
+    expect(await s.reset()).toBe(true);
     const stored = JSON.parse(prefs.data.get(STATE_KEY) as string);
     expect(stored.onboarded).toBe(false);
     expect(stored.crops).toEqual([]);

@@ -458,9 +458,11 @@ export class AppState implements StoreHost {
     return this._kb?.careById(id)?.crop ?? '';
   }
 
+  /** Newest date first; among entries of one day the one added last comes first. */
   journalFor(entity: string): JournalEntry[] {
     return this.journal
       .filter((j) => j.entity === entity)
+      .reverse()
       .sort((a, b) => b.date.getTime() - a.date.getTime());
   }
 
@@ -472,6 +474,8 @@ export class AppState implements StoreHost {
       units.set(j.unit, (units.get(j.unit) ?? 0) + j.amount);
       out.set(j.entity, units);
     }
+    // Decimal amounts do not add up exactly in binary (0.7 + 0.2 + 0.1): sums are kept to millionths.
+    for (const units of out.values()) for (const [u, v] of units) units.set(u, Math.round(v * 1e6) / 1e6);
     return out;
   }
 

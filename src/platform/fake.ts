@@ -1,4 +1,5 @@
 import { memoryAssets } from './assets/memory';
+import { FakeExchange } from './exchange/memory';
 import { MemoryDocuments } from './files/memory';
 import { FakeHttp } from './http/memory';
 import { installPlatform, type Platform } from './index';
@@ -8,6 +9,7 @@ import { FakeNotifier } from './notifications/memory';
 import { FakePicker } from './picker/memory';
 import { MemoryPrefs } from './prefs/memory';
 import { FakeScheduler } from './scheduler/memory';
+import { FakeStorageInfo } from './storage/memory';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryPrefs;
@@ -18,6 +20,8 @@ export interface FakePlatform extends Platform {
   picker: FakePicker;
   light: FakeLight;
   cameraLight: FakeLight;
+  exchange: FakeExchange;
+  storage: FakeStorageInfo;
 }
 
 /** Installs a fresh set of in-memory facilities and returns them for scripting and inspection. */
@@ -33,6 +37,8 @@ export function installFakePlatform(assets: Record<string, string> = {}): FakePl
     light: new FakeLight(),
     locks: new QueueLocks(),
     cameraLight: new FakeLight(),
+    exchange: new FakeExchange(),
+    storage: new FakeStorageInfo(),
   };
   installPlatform(p);
   return p;

@@ -2,6 +2,7 @@
 // the page and the service worker install the web implementations, tests install fakes.
 
 import type { AssetStore } from './assets/types';
+import type { FileExchange } from './exchange/types';
 import type { DocumentsDir } from './files/types';
 import type { Http } from './http/types';
 import type { LightSensor } from './light/types';
@@ -10,6 +11,7 @@ import type { Notifier } from './notifications/types';
 import type { ImagePicker } from './picker/types';
 import type { PrefsStore } from './prefs/types';
 import type { BackgroundScheduler } from './scheduler/types';
+import type { StorageInfo } from './storage/types';
 
 export interface Platform {
   assets: AssetStore;
@@ -24,6 +26,8 @@ export interface Platform {
   locks: Locks;
   /** Light estimated by the rear camera, where there is no ambient light sensor. */
   cameraLight: LightSensor;
+  exchange: FileExchange;
+  storage: StorageInfo;
 }
 
 let current: Platform | null = null;

@@ -1,4 +1,5 @@
 import { webAssets } from './assets/web';
+import { WebExchange } from './exchange/web';
 import { IdbDocuments, opfsWritable } from './files/idb';
 import { OpfsDocuments, WebDocuments } from './files/web';
 import { fetchHttp } from './http/web';
@@ -11,6 +12,7 @@ import type { ImagePicker } from './picker/types';
 import { WebPicker } from './picker/web';
 import { IdbPrefs } from './prefs/web';
 import { WebScheduler } from './scheduler/web';
+import { WebStorageInfo } from './storage/web';
 
 // The service worker has no document to open a file chooser from.
 const noPicker: ImagePicker = { takePhoto: async () => null };
@@ -28,6 +30,8 @@ export function installWebPlatform(overrides: Partial<Platform> = {}): Platform 
     light: new WebLight(),
     locks: webLocks(),
     cameraLight: new CameraLight(),
+    exchange: new WebExchange(),
+    storage: new WebStorageInfo(),
     ...overrides,
   };
   installPlatform(p);

@@ -6,6 +6,8 @@ import searchIcon from '@material-design-icons/svg/outlined/manage_search.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import sprayIcon from '@material-design-icons/svg/outlined/sanitizer.svg';
 import { useState } from 'react';
+import { lastBackupLine } from '../backup_logic';
+import { useLastBackup, useStorageLine } from '../backup_status';
 import {
   ActionTile,
   Callout,
@@ -21,13 +23,23 @@ import {
 } from '../elements';
 import { Kb } from '../kb';
 import { Page, push, useClosePage } from '../navigation';
-import { openBeds, openCropCalendar, openTreatments, pickSpecies, startIdentify } from '../open';
+import {
+  exportCalendar,
+  makeBackup,
+  openBeds,
+  openTreatments,
+  pickSpecies,
+  resetGarden,
+  restoreBackup,
+  startIdentify,
+} from '../open';
 import { confirm, pickDate, toast } from '../overlays';
 import { savePhoto } from '../photos';
 import { platform } from '../platform/index';
 import { CropAvatar, JournalPhoto, RecordHeroPhoto, RecordThumb } from '../record_photo';
+import { useAppState } from '../state_react';
 import { palette, radius } from '../theme';
-import { isoDate } from '../util';
+import { isoDate, today } from '../util';
 import './gallery.css';
 
 /** A photo entry whose file the journeys serve themselves. */
@@ -83,7 +95,24 @@ function AnswerPage({ depth }: { depth: number }) {
   );
 }
 
+/** The second lines of the backup tiles of settings, and the journal's photos (its page is to come). */
+function BackupLines() {
+  const state = useAppState();
+  const info = useLastBackup();
+  const storage = useStorageLine();
+  return (
+    <div data-testid="backup-lines">
+      <p>{info ? lastBackupLine(info, today()) : ''}</p>
+      <p>{storage ?? ''}</p>
+      <div className="row" data-testid="journal-photos">
+        {state.journal.map((j) => j.photo && <JournalPhoto key={j.id} name={j.photo} size={48} />)}
+      </div>
+    </div>
+  );
+}
+
 export function ElementsGallery() {
+  const state = useAppState();
   const [answer, setAnswer] = useState('');
   const [date, setDate] = useState('');
   const [jpeg, setJpeg] = useState('');
@@ -131,8 +160,6 @@ export function ElementsGallery() {
               >
                 Спросить
               </IonButton>
-              {/* The crop page that opens it is still to come. */}
-              <IonButton onClick={() => void openCropCalendar('care-tomato')}>Календарь томатов</IonButton>
               <IonButton
                 onClick={async () => {
                   const bytes = await platform()
@@ -186,8 +213,21 @@ export function ElementsGallery() {
               <IonButton fill="outline" onClick={() => void startIdentify()}>
                 Что за растение?
               </IonButton>
+              <IonButton fill="outline" onClick={() => void makeBackup(state)}>
+                Резервная копия
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void restoreBackup(state)}>
+                Восстановить из копии
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void exportCalendar(state)}>
+                Дела в календарь телефона
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void resetGarden(state)}>
+                Сбросить с копией
+              </IonButton>
             </div>
             <p data-testid="species">Вид: {species}</p>
+            <BackupLines />
           </Section>
 
           <Section title="Метки">

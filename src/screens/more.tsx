@@ -1,15 +1,20 @@
 // Settings and tools ("Настройки и инструменты") and the place screen with the frost dates.
 
 import { IonButton, IonToggle } from '@ionic/react';
+import backupIcon from '@material-design-icons/svg/outlined/backup.svg';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg';
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg';
 import moonIcon from '@material-design-icons/svg/outlined/dark_mode.svg';
+import eventIcon from '@material-design-icons/svg/outlined/event_available.svg';
 import infoIcon from '@material-design-icons/svg/outlined/info.svg';
 import lightIcon from '@material-design-icons/svg/outlined/light_mode.svg';
 import placeIcon from '@material-design-icons/svg/outlined/location_on.svg';
+import restoreIcon from '@material-design-icons/svg/outlined/restore.svg';
 import sprayIcon from '@material-design-icons/svg/outlined/sanitizer.svg';
 import cropsIcon from '@material-design-icons/svg/outlined/yard.svg';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lastBackupLine } from '../backup_logic';
+import { useLastBackup, useStorageLine } from '../backup_status';
 import { ScreenTitle, WhiteCard } from '../elements';
 import { MIcon } from '../icon';
 import {
@@ -32,9 +37,19 @@ import {
 } from '../more_logic';
 import { Page, useClosePage } from '../navigation';
 import { requestNotificationPermission, showTestNotification } from '../notify';
-import { openAbout, openCrops, openLight, openMoon, openPlace, openTreatments } from '../open';
+import {
+  exportCalendar,
+  makeBackup,
+  openAbout,
+  openCrops,
+  openLight,
+  openMoon,
+  openPlace,
+  openTreatments,
+  resetGarden,
+  restoreBackup,
+} from '../open';
 import { confirm, pickDate, toast } from '../overlays';
-import { resetApp } from '../reset';
 import { useAppState } from '../state_react';
 import { palette } from '../theme';
 import { today } from '../util';
@@ -42,11 +57,12 @@ import './more.css';
 
 /** Messages about the archive stay longer than the usual 2 seconds. */
 const ARCHIVE_MESSAGE_MS = 4000;
-const RESET_FAILED = 'Не удалось сбросить — память устройства недоступна. Попробуйте ещё раз.';
 
 export function MoreScreen() {
   const state = useAppState();
   const close = useClosePage();
+  const lastBackup = useLastBackup();
+  const storage = useStorageLine();
   const year = today().getFullYear();
 
   const reset = async () => {
@@ -56,10 +72,8 @@ export function MoreScreen() {
       'Сбросить',
     );
     if (!yes) return;
-    if (!(await resetApp(state))) {
-      toast(RESET_FAILED, ARCHIVE_MESSAGE_MS);
-      return;
-    }
+    // Kept as a safety copy first; the message bar after it offers «Вернуть», failures say why.
+    if (!(await resetGarden(state))) return;
     // First-run setup is now the root; this page was opened from the home shell above it.
     close();
   };
@@ -105,7 +119,25 @@ export function MoreScreen() {
           line={cropsTileLine(state)}
           onClick={() => void openCrops()}
         />
-        {/* Tiles of further settings go here, between the crops and the about tile. */}
+        <MenuTile
+          icon={backupIcon}
+          title="Резервная копия"
+          line={lastBackup ? lastBackupLine(lastBackup, today()) : 'Весь сад одним файлом'}
+          onClick={() => void makeBackup(state)}
+        />
+        <MenuTile
+          icon={restoreIcon}
+          title="Восстановить из копии"
+          line="Перенести сад с другого телефона или вернуть прежний"
+          onClick={() => void restoreBackup(state)}
+        />
+        <MenuTile
+          icon={eventIcon}
+          title="Дела в календарь телефона"
+          line="Дела на 12 месяцев файлом для календаря"
+          onClick={() => void exportCalendar(state)}
+        />
+        {storage && <p className="more-storage">{storage}</p>}
         <MenuTile
           icon={infoIcon}
           title="О приложении"

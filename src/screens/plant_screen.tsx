@@ -184,7 +184,7 @@ function GardenButton({ species }: { species: PlantSpecies }) {
   const own = ownPlantsOf(state, species.id)[0];
   if (own) {
     return (
-      <IonButton className="primary-wide pl-garden" onClick={() => void openHouseplant(own.id, own.name)}>
+      <IonButton className="primary-wide pl-garden" onClick={() => void openHouseplant(own.id)}>
         <MIcon src={houseIcon} size={22} className="pl-button-icon" />
         <span className="clamp-1">В вашем саду: {own.name}</span>
       </IonButton>
@@ -193,7 +193,7 @@ function GardenButton({ species }: { species: PlantSpecies }) {
   const add = () => {
     const id = addSpeciesToGarden(state, species);
     toast(`${species.name} — в вашем саду`);
-    void replaceWith(() => openHouseplant(id, species.name));
+    void replaceWith(() => openHouseplant(id));
   };
   return (
     <IonButton className="primary-wide pl-garden" onClick={add}>

@@ -7,37 +7,27 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
-  IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import snowIcon from '@material-design-icons/svg/outlined/ac_unit.svg';
-import virusIcon from '@material-design-icons/svg/outlined/coronavirus.svg';
 import eventIcon from '@material-design-icons/svg/outlined/event.svg';
-import placeIcon from '@material-design-icons/svg/outlined/location_on.svg';
 import searchIcon from '@material-design-icons/svg/outlined/manage_search.svg';
 import treeIcon from '@material-design-icons/svg/outlined/park.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
-import settingsIcon from '@material-design-icons/svg/outlined/settings.svg';
 import sproutIcon from '@material-design-icons/svg/outlined/spa.svg';
 import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
-import { type CSSProperties, Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { BackupReminder } from '../backup_reminder';
 import { useDayRollover } from '../day_rollover';
 import { ActionTile, EmptyState, Section, WhiteCard } from '../elements';
 import { MIcon } from '../icon';
 import { iconForCare, iconForEntity } from '../icons';
 import { houseKindById } from '../kb';
 import { MoonTodayCard } from '../moon_card';
-import {
-  openHouseplant,
-  openRecord,
-  openSettings,
-  openSymptoms,
-  openTreatments,
-  startDiagnosis,
-} from '../open';
+import { openHouseplant, openRecord, openSymptoms, openTreatments, startDiagnosis } from '../open';
 import { toast } from '../overlays';
 import { CropAvatar } from '../record_photo';
-import { evaluateRisks, type RiskAlert } from '../risks';
+import { evaluateRisks } from '../risks';
 import { TaskTile } from '../rows';
 import { type Milestone, type SeasonInfo, seasonInfo } from '../season';
 import type { AppState, FollowUp, HousePlant } from '../state';
@@ -47,17 +37,10 @@ import {
   followUpNote,
   followUpText,
   gardenEmpty,
-  greeting,
   houseplantsTitle,
-  mainLine,
   moreInCalendar,
   noTasksText,
-  offlineLine,
-  PANEL,
-  panelNumbers,
   panelPhase,
-  panelTone,
-  placeLine,
   runningWaits,
   splitRows,
   type Waiting,
@@ -65,9 +48,10 @@ import {
   waitTitle,
   weekTasks,
 } from '../today_logic';
-import { clock, fmtDay, typo } from '../util';
+import { clock, fmtDay } from '../util';
 import { fetchWeather, type Weather } from '../weather';
 import './today.css';
+import { AlertCard, Greeting, WeatherPanel } from './today/panel';
 
 const NO_PLACE = 'Не удалось загрузить прогноз';
 const NO_CONNECTION = 'Нет связи — прогноз и предупреждения появятся, когда будет интернет';
@@ -168,6 +152,7 @@ export function TodayScreen({
         )}
         <WeekTasks state={state} onOpenCalendar={onOpenCalendar} />
         {waits.length > 0 && <Waits waits={waits} />}
+        <BackupReminder state={state} />
         {gardenEmpty(state) && (
           <div className="today-empty">
             <EmptyState
@@ -181,158 +166,6 @@ export function TodayScreen({
         )}
       </div>
     </IonContent>
-  );
-}
-
-function Greeting({ hour }: { hour: number }) {
-  return (
-    <div className="greeting">
-      <h1 className="text-headline heading">{greeting(hour)}</h1>
-      <IonButton
-        fill="clear"
-        shape="round"
-        title="Настройки и инструменты"
-        aria-label="Настройки и инструменты"
-        onClick={() => void openSettings()}
-        className="greeting-settings"
-      >
-        <MIcon src={settingsIcon} size={26} color={palette.ink} />
-      </IonButton>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Weather panel
-
-function WeatherPanel({
-  state,
-  forecast,
-  loading,
-  error,
-  alerts,
-  phase,
-  now,
-  onReload,
-}: {
-  state: AppState;
-  forecast: Weather | null;
-  loading: boolean;
-  error: string | null;
-  alerts: readonly RiskAlert[];
-  phase: string;
-  now: Date;
-  onReload: () => void;
-}) {
-  const forToday = forecast?.covers(now) ?? false;
-  const tone = panelTone(forToday, alerts, phase);
-  const [from, to] = PANEL[tone];
-  const numbers = forecast ? panelNumbers(forecast, now) : null;
-  const line = mainLine({ hasForecast: forecast !== null, forToday, loading, error, alerts, phase });
-  return (
-    <div
-      data-testid="weather-panel"
-      data-tone={tone}
-      className="panel"
-      style={{ background: `linear-gradient(135deg, ${from}, ${to})` }}
-    >
-      <div className="panel-place">
-        <MIcon src={placeIcon} size={18} color={palette.onPanelFaint} />
-        <span data-testid="panel-place" className="clamp-1 panel-place-text">
-          {placeLine(state.placeName, now)}
-        </span>
-        {loading && <IonSpinner name="crescent" aria-label="Загрузка" className="panel-spinner" />}
-      </div>
-      {numbers && (
-        <div className="panel-numbers">
-          <span data-testid="panel-now" className="panel-now">
-            {numbers.now}
-          </span>
-          <span className="panel-range">
-            <span data-testid="panel-day">{numbers.dayMax}</span>
-            <br />
-            <span data-testid="panel-night">{numbers.dayMin}</span>
-          </span>
-        </div>
-      )}
-      {line !== '' && (
-        <div data-testid="panel-main" className="panel-main">
-          {line}
-        </div>
-      )}
-      {forecast?.fetchedAt && (
-        <div data-testid="panel-offline" className="panel-offline">
-          {offlineLine(forecast.fetchedAt)}
-        </div>
-      )}
-      {!forToday && !loading && (error || forecast) && (
-        <IonButton fill="outline" size="small" onClick={onReload} className="panel-reload">
-          Обновить
-        </IonButton>
-      )}
-      {numbers && numbers.strip.length > 0 && (
-        <div data-testid="panel-strip" className="panel-strip">
-          {numbers.strip.map((d) => (
-            <div key={d.label} data-testid="strip-day" className="strip-day">
-              <div className="strip-label">{d.label}</div>
-              <div className="strip-max">{d.max}</div>
-              <div data-testid="strip-min" data-cold={d.cold} className="strip-min">
-                {d.min}
-              </div>
-            </div>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Cards
-
-const ALERT_LOOK = {
-  frost: { bg: palette.frostBg, fg: palette.frostInk },
-  severe: { bg: palette.alertBg, fg: palette.alertInk },
-  other: { bg: palette.warningBg, fg: palette.warningInk },
-} as const;
-
-function AlertCard({ alert }: { alert: RiskAlert }) {
-  const [open, setOpen] = useState(false);
-  const look = alert.frost ? ALERT_LOOK.frost : alert.high ? ALERT_LOOK.severe : ALERT_LOOK.other;
-  return (
-    <div
-      data-testid="alert-card"
-      data-alert={alert.id}
-      className="alert-card"
-      style={{ background: look.bg, color: look.fg }}
-    >
-      <div className="alert-head">
-        <MIcon src={alert.frost ? snowIcon : virusIcon} size={24} color={look.fg} className="alert-icon" />
-        <div className="grow">
-          <div className="alert-title">{typo(alert.title)}</div>
-          {alert.actions.slice(0, 3).map((line, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: advice lines are plain texts that may repeat
-            <div key={i} className="alert-action">
-              • {typo(line)}
-            </div>
-          ))}
-        </div>
-      </div>
-      <IonButton
-        fill="clear"
-        size="small"
-        onClick={() => setOpen(!open)}
-        className="alert-toggle"
-        style={{ '--color': look.fg } as CSSProperties}
-      >
-        {open ? 'Скрыть' : 'Почему предупреждаем'}
-      </IonButton>
-      {open && (
-        <div data-testid="alert-why" className="alert-why">
-          {typo(alert.text)}
-        </div>
-      )}
-    </div>
   );
 }
 
@@ -391,7 +224,7 @@ function HouseplantsCard({ plants }: { plants: readonly HousePlant[] }) {
               type="button"
               className="ion-activatable ripple-host houseplant-open"
               data-testid="houseplant-open"
-              onClick={() => void openHouseplant(p.id, p.name)}
+              onClick={() => void openHouseplant(p.id)}
             >
               <CropAvatar icon={houseKindById(p.kind).icon} size={36} />
               <span className="clamp-1 text-label grow">{p.name}</span>

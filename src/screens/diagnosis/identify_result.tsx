@@ -86,8 +86,7 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
 
   const openAdded = () => {
     if (addedId === null) return;
-    const name = state.houseplant(addedId)?.name ?? view.name;
-    void replaceWith(() => openHouseplant(addedId, name));
+    void replaceWith(() => openHouseplant(addedId));
   };
 
   return (
@@ -146,11 +145,7 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
           </IonButton>
         )}
         {buttons.calendar && care && (
-          <IonButton
-            fill="outline"
-            className="outline-wide"
-            onClick={() => void openCrop(care.id, care.crop)}
-          >
+          <IonButton fill="outline" className="outline-wide" onClick={() => void openCrop(care.id)}>
             Календарь и уход
           </IonButton>
         )}

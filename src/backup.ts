@@ -1,0 +1,417 @@
+// The backup archive: one zip with the stored state as the app stores it, the notification log, every
+// photo the state refers to and a manifest of digests. Packing and checking go a piece at a time with
+// pauses between, so a garden of thousands of entries and hundreds of photos never holds the page.
+
+import { type UnzipFileInfo, unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { AppState, type JournalEntry } from './state';
+import { asInt, isoDate, lst, mp, str, tryJson } from './util';
+
+/** The archive layout this build writes; a higher number comes from a newer build. */
+export const BACKUP_FORMAT = 1;
+const APP = 'tilvera';
+const MANIFEST = 'manifest.json';
+const STATE_FILE = 'state.json';
+const LOG_FILE = 'notif_log.json';
+const PHOTOS = 'photos/';
+
+// Largest entries read back (uncompressed bytes); anything bigger is no backup of this app.
+const MAX_TEXT = 64 * 1024 * 1024;
+const MAX_SMALL = 1024 * 1024;
+const MAX_PHOTO = 32 * 1024 * 1024;
+/** Texts are deflated in pieces of this many bytes, with a chance to pause between. */
+const DEFLATE_PIECE = 64 * 1024;
+/** Photos are read back from the archive in batches of about this many bytes. */
+const BATCH_BYTES = 4 * 1024 * 1024;
+
+export interface BackupCounts {
+  crops: number;
+  beds: number;
+  journal: number;
+  houseplants: number;
+  treatments: number;
+  photos: number;
+}
+
+export interface Manifest {
+  format: number;
+  app: string;
+  appVersion: string;
+  /** The local day it was made, ISO. */
+  day: string;
+  /** The moment it was made, ISO in UTC. */
+  created: string;
+  counts: BackupCounts;
+  /** Path in the archive → SHA-256 of its bytes in hex. */
+  files: Record<string, string>;
+  /** Photos the state refers to that were not on the device when the copy was made. */
+  missing: string[];
+}
+
+/** How long work may run before it pauses, and what it reports on the way. */
+export interface Pacing {
+  /** Gives the page its turn; a zero timeout unless given. */
+  pause?: () => Promise<void>;
+  /** Milliseconds of work between pauses (8 unless given). */
+  sliceMs?: number;
+  onProgress?: (done: number, total: number) => void;
+  signal?: AbortSignal;
+}
+
+/** Gives the page its turn: a zero timeout. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Pauses once `ms` of work has gone by since the last pause. */
+class Slicer {
+  private since = performance.now();
+  private readonly pause: () => Promise<void>;
+  private readonly ms: number;
+
+  constructor(pacing: Pacing = {}) {
+    this.pause = pacing.pause ?? nextTask;
+    this.ms = pacing.sliceMs ?? 8;
+  }
+
+  async tick(): Promise<void> {
+    if (performance.now() - this.since >= this.ms) await this.rest();
+  }
+
+  /** Pauses now: before a step that is long by itself (reading or writing a whole state). */
+  async rest(): Promise<void> {
+    await this.pause();
+    this.since = performance.now();
+  }
+}
+
+// A file name of the photos folder: no separators, no leading dot.
+const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+function isPhotoName(name: string): boolean {
+  return PHOTO_NAME.test(name);
+}
+
+/** The photo file names journal entries refer to, each once, in journal order. */
+export function photosOf(journal: readonly JournalEntry[]): string[] {
+  const out = new Set<string>();
+  for (const j of journal) if (j.photo) out.add(j.photo);
+  return [...out];
+}
+
+function countsOf(state: AppState, photos: number): BackupCounts {
+  return {
+    crops: state.crops.size,
+    beds: state.beds.length,
+    journal: state.journal.length,
+    houseplants: state.houseplants.length,
+    treatments: state.treatments.length,
+    photos,
+  };
+}
+
+async function sha256(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const utf8 = new TextEncoder();
+
+export interface PackSource {
+  state: AppState;
+  /** The text under "notif_log", or null when there is none. */
+  log: string | null;
+  readPhoto: (name: string) => Promise<Uint8Array | null>;
+  now: Date;
+  appVersion: string;
+}
+
+export interface Packed {
+  /** The archive's bytes in order; together they are the file. */
+  parts: Uint8Array[];
+  size: number;
+  manifest: Manifest;
+}
+
+/**
+ * Packs the state (as `save` writes it), the log and the photos. Photos are stored as they are (JPEG
+ * does not shrink), texts deflated. Progress counts photos. Rejects when aborted.
+ */
+export async function packBackup(src: PackSource, pacing: Pacing = {}): Promise<Packed> {
+  const slicer = new Slicer(pacing);
+  const parts: Uint8Array[] = [];
+  let failure: unknown = null;
+  const zip = new Zip((err, chunk) => {
+    if (err) failure = err;
+    else parts.push(chunk);
+  });
+  const files: Record<string, string> = {};
+  const mtime = src.now;
+
+  const addText = async (path: string, text: string) => {
+    await slicer.rest();
+    const bytes = utf8.encode(text);
+    files[path] = await sha256(bytes);
+    const entry = new ZipDeflate(path, { level: 6 });
+    entry.mtime = mtime;
+    zip.add(entry);
+    if (bytes.length === 0) entry.push(bytes, true);
+    for (let at = 0; at < bytes.length; at += DEFLATE_PIECE) {
+      entry.push(bytes.subarray(at, at + DEFLATE_PIECE), at + DEFLATE_PIECE >= bytes.length);
+      await slicer.tick();
+    }
+  };
+
+  const json = src.state.toJson();
+  await slicer.rest();
+  await addText(STATE_FILE, JSON.stringify(json));
+  if (src.log !== null) await addText(LOG_FILE, src.log);
+
+  const names = photosOf(src.state.journal);
+  const missing: string[] = [];
+  let packed = 0;
+  for (const [i, name] of names.entries()) {
+    pacing.signal?.throwIfAborted();
+    const bytes = isPhotoName(name) ? await src.readPhoto(name) : null;
+    if (bytes) {
+      files[PHOTOS + name] = await sha256(bytes);
+      const entry = new ZipPassThrough(PHOTOS + name);
+      entry.mtime = mtime;
+      zip.add(entry);
+      entry.push(bytes, true);
+      packed++;
+    } else {
+      missing.push(name);
+    }
+    pacing.onProgress?.(i + 1, names.length);
+    await slicer.tick();
+  }
+  pacing.signal?.throwIfAborted();
+
+  const manifest: Manifest = {
+    format: BACKUP_FORMAT,
+    app: APP,
+    appVersion: src.appVersion,
+    day: isoDate(src.now),
+    created: src.now.toISOString(),
+    counts: countsOf(src.state, packed),
+    files,
+    missing,
+  };
+  const entry = new ZipDeflate(MANIFEST, { level: 6 });
+  entry.mtime = mtime;
+  zip.add(entry);
+  entry.push(utf8.encode(JSON.stringify(manifest)), true);
+  zip.end();
+  if (failure) throw failure;
+  return { parts, size: parts.reduce((n, p) => n + p.length, 0), manifest };
+}
+
+/** Why a file is refused; nothing has been changed when it is. */
+export type Refusal = 'not-backup' | 'newer' | 'damaged' | 'unreadable' | 'photos-missing';
+
+export interface CheckedBackup {
+  manifest: Manifest;
+  /** The stored state, byte for byte as it was packed. */
+  stateText: string;
+  log: string | null;
+  /** What the state holds when read as start-up reads it. */
+  counts: BackupCounts;
+  /** The photos to write, each checked against its digest. */
+  photos: string[];
+  archive: Uint8Array;
+}
+
+export type CheckResult = { ok: true; backup: CheckedBackup } | { ok: false; reason: Refusal };
+
+class Refused extends Error {
+  constructor(readonly reason: Refusal) {
+    super(reason);
+  }
+}
+
+function isZip(bytes: Uint8Array): boolean {
+  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 3 && bytes[3] === 4;
+}
+
+/** The archive's entries by name, from its central directory. */
+function listEntries(archive: Uint8Array): Map<string, UnzipFileInfo> {
+  const out = new Map<string, UnzipFileInfo>();
+  try {
+    unzipSync(archive, {
+      filter: (f) => {
+        out.set(f.name, f);
+        return false;
+      },
+    });
+  } catch {
+    throw new Refused(isZip(archive) ? 'damaged' : 'not-backup');
+  }
+  return out;
+}
+
+/** The bytes of the named entries; a damaged entry refuses the file. */
+function extract(archive: Uint8Array, names: ReadonlySet<string>): Record<string, Uint8Array> {
+  try {
+    return unzipSync(archive, { filter: (f) => names.has(f.name) });
+  } catch {
+    throw new Refused('damaged');
+  }
+}
+
+function entryBytes(archive: Uint8Array, info: UnzipFileInfo | undefined, max: number): Uint8Array {
+  if (!info || info.originalSize > max) throw new Refused('damaged');
+  const bytes = extract(archive, new Set([info.name]))[info.name];
+  if (!bytes) throw new Refused('damaged');
+  return bytes;
+}
+
+function decode(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw new Refused('damaged');
+  }
+}
+
+function readCounts(v: unknown): BackupCounts {
+  const o = mp(v);
+  const n = (k: string) => asInt(o[k]) ?? 0;
+  return {
+    crops: n('crops'),
+    beds: n('beds'),
+    journal: n('journal'),
+    houseplants: n('houseplants'),
+    treatments: n('treatments'),
+    photos: n('photos'),
+  };
+}
+
+/** The manifest of one of this app's backups; the format is checked before anything else is read. */
+function readManifest(text: string): Manifest {
+  const v = tryJson(text);
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Refused('damaged');
+  const o = v as Record<string, unknown>;
+  const format = asInt(o.format);
+  if (o.app !== APP || format === null || format < 1) throw new Refused('not-backup');
+  if (format > BACKUP_FORMAT) throw new Refused('newer');
+  return {
+    format,
+    app: APP,
+    appVersion: str(o.appVersion),
+    day: str(o.day),
+    created: str(o.created),
+    counts: readCounts(o.counts),
+    files: Object.fromEntries(Object.entries(mp(o.files)).map(([k, d]) => [k, str(d)])),
+    missing: lst(o.missing).map(str),
+  };
+}
+
+async function verified(archive: Uint8Array, info: UnzipFileInfo | undefined, digest: string, max: number) {
+  const bytes = entryBytes(archive, info, max);
+  if (!digest || (await sha256(bytes)) !== digest) throw new Refused('damaged');
+  return bytes;
+}
+
+/** Batches of names whose entries together hold about `BATCH_BYTES`. */
+function batches(names: readonly string[], entries: Map<string, UnzipFileInfo>): string[][] {
+  const out: string[][] = [];
+  let batch: string[] = [];
+  let bytes = 0;
+  for (const name of names) {
+    batch.push(name);
+    bytes += entries.get(PHOTOS + name)?.size ?? 0;
+    if (bytes >= BATCH_BYTES) {
+      out.push(batch);
+      batch = [];
+      bytes = 0;
+    }
+  }
+  if (batch.length > 0) out.push(batch);
+  return out;
+}
+
+/**
+ * The photos of a checked backup, a batch at a time: `use` gets each photo's name and bytes.
+ * Rejects (as damaged) when an entry can no longer be read.
+ */
+export async function eachPhoto(
+  b: CheckedBackup,
+  use: (name: string, bytes: Uint8Array) => Promise<void>,
+  pacing: Pacing = {},
+): Promise<void> {
+  const slicer = new Slicer(pacing);
+  const entries = listEntries(b.archive);
+  let done = 0;
+  for (const batch of batches(b.photos, entries)) {
+    const got = extract(b.archive, new Set(batch.map((n) => PHOTOS + n)));
+    for (const name of batch) {
+      const bytes = got[PHOTOS + name];
+      if (!bytes) throw new Refused('damaged');
+      await use(name, bytes);
+      pacing.onProgress?.(++done, b.photos.length);
+    }
+    await slicer.tick();
+  }
+}
+
+/**
+ * Checks a file completely: that it is a backup of this app in a format this build reads, that every
+ * entry matches its digest, that the state reads as start-up reads it, and that every photo it
+ * refers to is there. Progress counts the photos checked.
+ */
+export async function checkBackup(archive: Uint8Array, pacing: Pacing = {}): Promise<CheckResult> {
+  try {
+    return { ok: true, backup: await check(archive, pacing) };
+  } catch (e) {
+    if (e instanceof Refused) return { ok: false, reason: e.reason };
+    throw e;
+  }
+}
+
+async function check(archive: Uint8Array, pacing: Pacing): Promise<CheckedBackup> {
+  const slicer = new Slicer(pacing);
+  const entries = listEntries(archive);
+  if (!entries.has(MANIFEST)) throw new Refused('not-backup');
+  const manifest = readManifest(decode(entryBytes(archive, entries.get(MANIFEST), MAX_SMALL)));
+  await slicer.tick();
+
+  const stateBytes = await verified(archive, entries.get(STATE_FILE), manifest.files[STATE_FILE], MAX_TEXT);
+  const stateText = decode(stateBytes);
+  await slicer.rest();
+  const probe = new AppState();
+  if (!probe.readStored(stateText)) throw new Refused('unreadable');
+  await slicer.tick();
+
+  let log: string | null = null;
+  if (manifest.files[LOG_FILE] !== undefined) {
+    log = decode(await verified(archive, entries.get(LOG_FILE), manifest.files[LOG_FILE], MAX_SMALL));
+  }
+
+  const missing = new Set(manifest.missing);
+  const photos = photosOf(probe.journal).filter((name) => !missing.has(name));
+  for (const name of photos) {
+    if (!isPhotoName(name)) throw new Refused('damaged');
+    const info = entries.get(PHOTOS + name);
+    if (!info || !manifest.files[PHOTOS + name]) throw new Refused('photos-missing');
+    if (info.originalSize > MAX_PHOTO) throw new Refused('damaged');
+  }
+  const backup: CheckedBackup = {
+    manifest,
+    stateText,
+    log,
+    counts: countsOf(probe, photos.length),
+    photos,
+    archive,
+  };
+  await eachPhoto(
+    backup,
+    async (name, bytes) => {
+      if ((await sha256(bytes)) !== manifest.files[PHOTOS + name]) throw new Refused('damaged');
+    },
+    pacing,
+  );
+  return backup;
+}
+
+/** "tilvera-YYYY-MM-DD.zip" of the local day. */
+export function backupFileName(day: Date): string {
+  return `tilvera-${isoDate(day)}.zip`;
+}

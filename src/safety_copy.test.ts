@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LOG_KEY } from './notify';
+import { forgetPhotosDir } from './photos';
+import { type FakePlatform, installFakePlatform } from './platform/fake';
+import {
+  loadSafetyCopy,
+  readSafetyCopy,
+  resetWithSafetyCopy,
+  SAFETY_KEY,
+  takeBackSafetyCopy,
+} from './safety_copy';
+import { STATE_KEY } from './state';
+import { fakeJpeg, putPhotos, smallGarden } from './testing/garden';
+import { failWritesOf } from './testing/prefs';
+
+const NOW = new Date(2026, 8, 1, 10, 30);
+const LOG = '{"daily":"2026-08-31"}';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installFakePlatform();
+  forgetPhotosDir();
+});
+
+/** A stored garden with its photos on disk and a log. */
+async function garden(prefix = 'p') {
+  const s = smallGarden(prefix);
+  s.prefs = p.prefs;
+  await s.save();
+  await p.prefs.set(LOG_KEY, LOG);
+  putPhotos(p, { [`${prefix}1.jpg`]: fakeJpeg(1, 50), [`${prefix}2.jpg`]: fakeJpeg(2, 50) });
+  return { s, text: p.prefs.data.get(STATE_KEY) as string };
+}
+
+const photoFiles = () => [...p.documents.files.keys()].sort();
+
+describe('reset with a safety copy', () => {
+  it('keeps the state, log and photo list, and "Вернуть" brings them back byte for byte', async () => {
+    const { s, text } = await garden();
+    expect(await resetWithSafetyCopy(s, NOW)).toBe('done');
+    expect(s.onboarded).toBe(false);
+    expect(s.journal).toEqual([]);
+    expect(await loadSafetyCopy()).toEqual({
+      made: NOW.toISOString(),
+      reason: 'reset',
+      state: text,
+      log: LOG,
+      photos: ['p1.jpg', 'p2.jpg'],
+    });
+    // The photos stay on disk while the copy lists them.
+    expect(photoFiles()).toEqual(['photos/p1.jpg', 'photos/p2.jpg']);
+
+    await p.prefs.set(LOG_KEY, '{"daily":"2026-09-01"}');
+    expect(await takeBackSafetyCopy(s, NOW)).toBe('done');
+    expect(p.prefs.data.get(STATE_KEY)).toBe(text);
+    expect(p.prefs.data.get(LOG_KEY)).toBe(LOG);
+    expect(s.onboarded).toBe(true);
+    expect(s.harvestKg(2026)).toBe(2.5);
+  });
+
+  it('a return keeps what it replaced, so a second one undoes it', async () => {
+    const { s, text } = await garden();
+    await resetWithSafetyCopy(s, NOW);
+    const reset = p.prefs.data.get(STATE_KEY);
+    await takeBackSafetyCopy(s, NOW);
+    expect((await loadSafetyCopy())?.state).toBe(reset);
+    expect(await takeBackSafetyCopy(s, NOW)).toBe('done');
+    expect(p.prefs.data.get(STATE_KEY)).toBe(reset);
+    expect((await loadSafetyCopy())?.state).toBe(text);
+  });
+
+  it('a new copy lets go of the photos only the dropped one listed', async () => {
+    const { s } = await garden('a');
+    await resetWithSafetyCopy(s, NOW);
+    // A new garden after the reset, with one photo of its own and one the first garden shared.
+    const second = smallGarden('b');
+    second.journal[2].photo = 'a2.jpg';
+    s.readStored(JSON.stringify(second.toJson()));
+    await s.save();
+    putPhotos(p, { 'b1.jpg': fakeJpeg(3, 50) });
+    expect(await resetWithSafetyCopy(s, NOW)).toBe('done');
+    expect(photoFiles()).toEqual(['photos/a2.jpg', 'photos/b1.jpg']);
+    expect((await loadSafetyCopy())?.photos).toEqual(['b1.jpg', 'a2.jpg']);
+  });
+
+  it('resets nothing when the copy cannot be stored', async () => {
+    const { s, text } = await garden();
+    p.prefs.failWrites = true;
+    expect(await resetWithSafetyCopy(s, NOW)).toBe('not-kept');
+    expect(s.onboarded).toBe(true);
+    expect(p.prefs.data.get(STATE_KEY)).toBe(text);
+    expect(p.prefs.data.has(SAFETY_KEY)).toBe(false);
+  });
+
+  it('a reset whose write fails leaves memory as the store has it', async () => {
+    const { s, text } = await garden();
+    failWritesOf(p.prefs, STATE_KEY);
+    expect(await resetWithSafetyCopy(s, NOW)).toBe('failed');
+    expect(JSON.stringify(s.toJson())).toBe(text);
+    expect(p.prefs.data.get(STATE_KEY)).toBe(text);
+  });
+
+  it('"Вернуть" without a copy changes nothing', async () => {
+    const { s, text } = await garden();
+    expect(await takeBackSafetyCopy(s, NOW)).toBe('none');
+    expect(p.prefs.data.get(STATE_KEY)).toBe(text);
+  });
+
+  it('a copy whose state would stop the read is not taken back, and is kept', async () => {
+    const { s, text } = await garden();
+    const broken = JSON.stringify({
+      made: '',
+      reason: 'reset',
+      state: '{"cityId":5}',
+      log: null,
+      photos: [],
+    });
+    await p.prefs.set(SAFETY_KEY, broken);
+    expect(await takeBackSafetyCopy(s, NOW)).toBe('failed');
+    expect(p.prefs.data.get(STATE_KEY)).toBe(text);
+    expect(p.prefs.data.get(SAFETY_KEY)).toBe(broken);
+  });
+});
+
+describe('reading a stored copy', () => {
+  it.each([
+    [null, null],
+    ['not json', null],
+    ['{"state":5}', null],
+    [
+      '{"state":"{}","reason":"odd","photos":["a.jpg",3],"log":7}',
+      { made: '', reason: 'reset', state: '{}', log: null, photos: ['a.jpg', '3'] },
+    ],
+  ])('%s reads as %j', (text, copy) => {
+    expect(readSafetyCopy(text)).toEqual(copy);
+  });
+});

@@ -1,0 +1,132 @@
+// The harvest sheet: how much, in which unit, on which day, with an optional note.
+
+import { IonButton, IonInput } from '@ionic/react';
+import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
+import { useEffect, useRef, useState } from 'react';
+import { MIcon } from '../../icon';
+import { iconForEntity } from '../../icons';
+import { HARVEST_UNITS, harvestEntry, harvestToast, journalDateLine, parseAmount } from '../../journal_logic';
+import { pickDate, showSheet, toast } from '../../overlays';
+import { CropAvatar } from '../../record_photo';
+import { Chip } from '../../rows';
+import { useAppStateQuiet } from '../../state_react';
+import { palette } from '../../theme';
+import { daysBetween, today } from '../../util';
+import { useOnce } from '../calendar/use_once';
+import './garden_pages.css';
+import '../sheet_form.css';
+
+interface HarvestDraft {
+  amount: string;
+  unit: string;
+  date: Date;
+  note: string;
+}
+
+// What was typed survives a sheet swiped away by mistake, until the harvest is recorded.
+const drafts = new Map<string, HarvestDraft>();
+
+/** Opens the harvest sheet for the journal of `entity`. */
+export function showHarvestSheet(entity: string): Promise<void> {
+  return showSheet<undefined>((close) => <HarvestForm entity={entity} close={() => close()} />, {
+    initial: 0.65,
+    max: 0.95,
+  }).then(() => undefined);
+}
+
+export function HarvestForm({ entity, close }: { entity: string; close: () => void }) {
+  const state = useAppStateQuiet();
+  const [draft, setDraft] = useState<HarvestDraft>(
+    () => drafts.get(entity) ?? { amount: '', unit: HARVEST_UNITS[0], date: today(), note: '' },
+  );
+  const field = useRef<HTMLIonInputElement>(null);
+  const once = useOnce();
+
+  useEffect(() => {
+    // The sheet is still sliding in; focusing at once would be lost.
+    const id = setTimeout(() => void field.current?.setFocus(), 350);
+    return () => clearTimeout(id);
+  }, []);
+
+  const change = (next: Partial<HarvestDraft>) => {
+    setDraft((d) => {
+      const v = { ...d, ...next };
+      drafts.set(entity, v);
+      return v;
+    });
+  };
+
+  const record = () => {
+    const reading = parseAmount(draft.amount);
+    if (!reading.ok) {
+      // The sheet stays open with the amount as typed.
+      toast(reading.message);
+      return;
+    }
+    once(() => {
+      state.addJournal(harvestEntry(entity, draft.date, reading.amount, draft.unit, draft.note));
+      drafts.delete(entity);
+      close();
+      toast(harvestToast(draft.date));
+    });
+  };
+
+  return (
+    <div data-testid="harvest-form">
+      <div className="harvest-head">
+        <CropAvatar icon={iconForEntity(state, entity)} size={40} />
+        <h2 className="sheet-heading harvest-heading">Урожай · {state.entityName(entity)}</h2>
+      </div>
+      <div className="harvest-amount-row">
+        <IonInput
+          ref={field}
+          className="sheet-field harvest-amount"
+          fill="outline"
+          label="Сколько"
+          labelPlacement="stacked"
+          inputmode="decimal"
+          enterkeyhint="done"
+          value={draft.amount}
+          onIonInput={(e) => change({ amount: String(e.detail.value ?? '') })}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') record();
+          }}
+        />
+        <fieldset className="harvest-units" aria-label="Единица">
+          {HARVEST_UNITS.map((u) => (
+            <Chip key={u} label={u} selected={draft.unit === u} onClick={() => change({ unit: u })} />
+          ))}
+        </fieldset>
+      </div>
+      <button
+        type="button"
+        className="harvest-date-row"
+        data-testid="harvest-date"
+        onClick={async () => {
+          const picked = await pickDate(draft.date);
+          if (picked) change({ date: picked });
+        }}
+      >
+        <MIcon src={calendarIcon} size={22} color={palette.green} />
+        <span className="harvest-date-day">
+          {daysBetween(draft.date, today()) === 0
+            ? 'Сегодня'
+            : journalDateLine(draft.date, today().getFullYear())}
+        </span>
+        <span className="harvest-date-change">Изменить</span>
+      </button>
+      <IonInput
+        className="sheet-field harvest-note"
+        fill="outline"
+        autocapitalize="sentences"
+        placeholder="Заметка (сорт, грядка) — необязательно"
+        aria-label="Заметка"
+        value={draft.note}
+        onIonInput={(e) => change({ note: String(e.detail.value ?? '') })}
+      />
+      <IonButton className="primary-wide" onClick={record}>
+        Записать
+      </IonButton>
+    </div>
+  );
+}

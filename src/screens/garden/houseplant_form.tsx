@@ -1,0 +1,136 @@
+// The houseplant form in a sheet: the species from the library (or none), a name and how often to
+// check the soil.
+
+import { IonButton, IonInput } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  applyPick,
+  commitForm,
+  displayName,
+  formExplanation,
+  formFor,
+  formSpecies,
+  intervalChoices,
+  intervalLabel,
+  type PlantForm,
+  speciesSubtitle,
+  speciesTitle,
+} from '../../houseplant_logic';
+import { houseKindById } from '../../kb';
+import { pickSpecies } from '../../open';
+import { showSheet } from '../../overlays';
+import { checkDaysFor } from '../../plants';
+import { CropAvatar } from '../../record_photo';
+import { Chip } from '../../rows';
+import { SpeciesThumb } from '../../species_thumb';
+import type { HousePlant } from '../../state';
+import { useAppStateQuiet } from '../../state_react';
+import { radius } from '../../theme';
+import { today } from '../../util';
+import { useOnce } from '../calendar/use_once';
+import './garden_pages.css';
+import '../sheet_form.css';
+
+// A new plant's form swiped away by mistake comes back as it was left, until the plant is added.
+let draft: PlantForm | null = null;
+
+/** Opens the form: `edit` is the plant to change, or nothing to add one. */
+export function showHouseplantForm(edit: HousePlant | null): Promise<void> {
+  return showSheet<undefined>((close) => <HouseplantForm edit={edit} close={() => close()} />, {
+    initial: 0.9,
+    max: 0.95,
+  }).then(() => undefined);
+}
+
+export function HouseplantForm({ edit, close }: { edit: HousePlant | null; close: () => void }) {
+  const state = useAppStateQuiet();
+  const [form, setForm] = useState<PlantForm>(() => (edit ? formFor(edit) : (draft ?? formFor(null))));
+  const picking = useRef(false);
+  const once = useOnce();
+  const species = formSpecies(state.kb, form);
+  const shownName = displayName(form, species);
+
+  const update = (change: (f: PlantForm) => PlantForm) =>
+    setForm((f) => {
+      const next = change(f);
+      if (!edit) draft = next;
+      return next;
+    });
+
+  const pick = async () => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const answer = await pickSpecies();
+      update((f) => applyPick(f, answer, state.kb, checkDaysFor));
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the picker opens once, when a new plant's form first shows
+  useEffect(() => {
+    if (edit || form.chosen) return;
+    // After the sheet has slid in, so the picker opens over it.
+    const id = setTimeout(() => void pick(), 400);
+    return () => clearTimeout(id);
+  }, []);
+
+  const save = () =>
+    once(() => {
+      commitForm(state, form, edit, today());
+      if (!edit) draft = null;
+      close();
+    });
+
+  return (
+    <div data-testid="houseplant-form">
+      <h2 className="sheet-heading">{edit ? 'Изменить растение' : 'Комнатное растение'}</h2>
+      <button
+        type="button"
+        className="card ion-activatable ripple-host plant-species-card"
+        data-testid="species-card"
+        onClick={() => void pick()}
+      >
+        {species ? (
+          <SpeciesThumb species={species} size={52} radius={radius.md} />
+        ) : (
+          <CropAvatar icon={houseKindById(form.kind).icon} size={52} />
+        )}
+        <span className="grow">
+          <span className="garden-link-title">{speciesTitle(form, species, edit !== null)}</span>
+          <span className="subline garden-link-sub">{speciesSubtitle(species)}</span>
+        </span>
+        <span className="plant-species-choose">Выбрать</span>
+      </button>
+      <IonInput
+        className="sheet-field"
+        fill="outline"
+        label="Как назовём"
+        labelPlacement="stacked"
+        placeholder={`${shownName} в гостиной`}
+        autocapitalize="sentences"
+        value={form.name}
+        onIonInput={(e) => {
+          const name = String(e.detail.value ?? '');
+          update((f) => ({ ...f, name }));
+        }}
+      />
+      <div className="plant-form-label">Напоминать проверить землю</div>
+      <div className="plant-intervals" data-testid="intervals">
+        {intervalChoices(form.every).map((n) => (
+          <Chip
+            key={n}
+            label={intervalLabel(n)}
+            selected={form.every === n}
+            onClick={() => update((f) => ({ ...f, every: n }))}
+          />
+        ))}
+      </div>
+      <p className="plant-form-note">{formExplanation(species)}</p>
+      <IonButton className="primary-wide" onClick={save}>
+        {edit ? 'Сохранить' : 'Добавить'}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,223 @@
+// Pieces the crop and houseplant pages share: the action row, the problem strip, the harvest card
+// and the journal with its tiles.
+
+import { IonButton } from '@ionic/react';
+import addIcon from '@material-design-icons/svg/filled/add.svg';
+import virusIcon from '@material-design-icons/svg/outlined/coronavirus.svg';
+import noteIcon from '@material-design-icons/svg/outlined/edit_note.svg';
+import searchIcon from '@material-design-icons/svg/outlined/manage_search.svg';
+import bugIcon from '@material-design-icons/svg/outlined/pest_control.svg';
+import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
+import basketIcon from '@material-design-icons/svg/outlined/shopping_basket.svg';
+import leafIcon from '@material-design-icons/svg/outlined/spa.svg';
+import { Fragment, useState } from 'react';
+import { Section, WhiteCard } from '../../elements';
+import { MIcon } from '../../icon';
+import {
+  dxRecordOf,
+  entryLook,
+  harvestLines,
+  JOURNAL_PAGE,
+  journalDateLine,
+  journalMain,
+  journalSecond,
+} from '../../journal_logic';
+import type { ProblemRecord } from '../../kb';
+import { openRecord, openSymptoms, startDiagnosis } from '../../open';
+import { confirm } from '../../overlays';
+import { pageSlice } from '../../paging';
+import { deletePhoto, photoFor } from '../../photos';
+import { JournalPhoto, RecordThumb } from '../../record_photo';
+import type { JournalEntry } from '../../state';
+import { useAppState, useAppStateQuiet } from '../../state_react';
+import { palette, radius } from '../../theme';
+import { today } from '../../util';
+import { showHarvestSheet } from './harvest_sheet';
+import { useLongPress } from './long_press';
+import { showNoteSheet } from './note_sheet';
+import './garden_pages.css';
+import '../sheet_form.css';
+
+/** "Диагноз", "Заметка", and "Урожай" or, where nothing is harvested, "Признаки". */
+export function ActionsRow({
+  entity,
+  crops,
+  name,
+  harvest,
+}: {
+  entity: string;
+  crops: readonly string[];
+  name: string;
+  harvest: boolean;
+}) {
+  return (
+    <div className="actions-row" data-testid="actions-row">
+      <ActionButton icon={cameraIcon} label="Диагноз" primary onClick={() => void startDiagnosis(entity)} />
+      <ActionButton icon={noteIcon} label="Заметка" onClick={() => void showNoteSheet(entity)} />
+      {harvest ? (
+        <ActionButton icon={basketIcon} label="Урожай" onClick={() => void showHarvestSheet(entity)} />
+      ) : (
+        <ActionButton icon={searchIcon} label="Признаки" onClick={() => void openSymptoms(crops, name)} />
+      )}
+    </div>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  primary = false,
+  onClick,
+}: {
+  icon: string;
+  label: string;
+  primary?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`action-button ion-activatable ripple-host${primary ? ' primary' : ''}`}
+      onClick={onClick}
+    >
+      <MIcon src={icon} size={26} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+const KIND_LOOK: Record<string, { icon: string; tone: string }> = {
+  Болезнь: { icon: virusIcon, tone: 'disease' },
+  Вирус: { icon: virusIcon, tone: 'disease' },
+  Вредитель: { icon: bugIcon, tone: 'pest' },
+};
+
+/** A horizontal strip of problem cards; each opens its record. */
+export function ProblemStrip({ records }: { records: readonly ProblemRecord[] }) {
+  return (
+    <div className="problem-strip" data-testid="problem-strip">
+      {records.map((r) => (
+        <ProblemCard key={r.id} record={r} />
+      ))}
+    </div>
+  );
+}
+
+function ProblemCard({ record }: { record: ProblemRecord }) {
+  const state = useAppStateQuiet();
+  const photo = photoFor(state, record.id);
+  const look = Object.hasOwn(KIND_LOOK, record.kind)
+    ? KIND_LOOK[record.kind]
+    : { icon: leafIcon, tone: 'other' };
+  return (
+    <WhiteCard
+      onClick={() => void openRecord(record.id, record.name)}
+      className="problem-card"
+      testId="problem-card"
+    >
+      {photo ? (
+        <RecordThumb photo={photo} size={40} radius={radius.md} />
+      ) : (
+        <span className={`problem-tile ${look.tone}`}>
+          <MIcon src={look.icon} size={22} />
+        </span>
+      )}
+      <span className="problem-name">{record.name}</span>
+      <span className="problem-kind">{record.kind}</span>
+    </WhiteCard>
+  );
+}
+
+/** This year's and last year's harvest of the entity; nothing when neither has one. */
+export function HarvestBlock({ entity }: { entity: string }) {
+  const state = useAppState();
+  const lines = harvestLines(state, entity, today().getFullYear());
+  if (!lines) return null;
+  return (
+    <div className="harvest-block" data-testid="harvest-block">
+      <MIcon src={basketIcon} size={26} color={palette.terracotta} />
+      <div className="grow">
+        <div className="harvest-now">{lines.now}</div>
+        {lines.before && <div className="harvest-before">{lines.before}</div>}
+      </div>
+    </div>
+  );
+}
+
+/** "Дневник": the entity's entries, newest first, a page at a time. */
+export function JournalSection({ entity }: { entity: string }) {
+  const state = useAppState();
+  const [pages, setPages] = useState(1);
+  const { shown, more } = pageSlice(state.journalFor(entity), pages, JOURNAL_PAGE);
+  const year = today().getFullYear();
+  return (
+    <Section
+      title="Дневник"
+      action={{ label: 'Запись', icon: addIcon, onClick: () => void showNoteSheet(entity) }}
+    >
+      {shown.length === 0 ? (
+        <WhiteCard>
+          <div className="text-body muted">
+            Здесь будут заметки, фото, диагнозы и урожай — видно, как растение меняется от года к году.
+          </div>
+        </WhiteCard>
+      ) : (
+        <WhiteCard className="card-list" testId="journal">
+          {shown.map((e, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: stored ids may repeat
+            <Fragment key={`${e.id}-${i}`}>
+              {i > 0 && <div className="divider" />}
+              <JournalTile entry={e} year={year} />
+            </Fragment>
+          ))}
+        </WhiteCard>
+      )}
+      {more > 0 && (
+        <IonButton fill="clear" expand="block" className="journal-more" onClick={() => setPages(pages + 1)}>
+          Показать ещё
+        </IonButton>
+      )}
+    </Section>
+  );
+}
+
+const TILE_ICONS = { harvest: basketIcon, dx: cameraIcon, note: noteIcon } as const;
+
+/** One entry: tap opens a diagnosis' record, a long press asks to delete it with its photo. */
+export function JournalTile({ entry, year }: { entry: JournalEntry; year: number }) {
+  const state = useAppStateQuiet();
+  const look = entryLook(entry);
+  const main = journalMain(entry);
+  const second = journalSecond(entry);
+  const remove = async () => {
+    if (!(await confirm('Удалить запись?', main))) return;
+    // The file first: were the entry's removal lost, a tile without its photo is better than a
+    // file that no entry names and nothing can delete.
+    await deletePhoto(entry.photo);
+    state.removeJournal(entry.id);
+  };
+  const open = () => {
+    const record = dxRecordOf(state.kb, entry);
+    if (record) void openRecord(record.id, record.name);
+  };
+  const press = useLongPress(() => void remove(), open);
+  return (
+    <button
+      type="button"
+      className="journal-tile ion-activatable ripple-host"
+      data-testid="journal-tile"
+      aria-description="Долгое нажатие — удалить"
+      {...press}
+    >
+      <span className={`journal-icon ${look}`}>
+        <MIcon src={TILE_ICONS[look]} size={20} />
+      </span>
+      <span className="grow">
+        <span className="journal-date">{journalDateLine(entry.date, year)}</span>
+        <span className="journal-main">{main}</span>
+        {second !== null && <span className="journal-second">{second}</span>}
+      </span>
+      {entry.photo && <JournalPhoto name={entry.photo} size={52} />}
+    </button>
+  );
+}

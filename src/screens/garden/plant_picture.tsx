@@ -1,0 +1,16 @@
+// The picture of one of the user's houseplants: its species' picture, else its kind's.
+
+import { houseKindById } from '../../kb';
+import { speciesOf } from '../../plants';
+import { CropAvatar } from '../../record_photo';
+import { SpeciesThumb } from '../../species_thumb';
+import type { HousePlant } from '../../state';
+import { useAppStateQuiet } from '../../state_react';
+import { radius } from '../../theme';
+
+export function PlantPicture({ plant, size }: { plant: HousePlant; size: number }) {
+  const state = useAppStateQuiet();
+  const species = speciesOf(state, plant);
+  if (species) return <SpeciesThumb species={species} size={size} radius={radius.mdPlus} />;
+  return <CropAvatar icon={houseKindById(plant.kind).icon} size={size} />;
+}

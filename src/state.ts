@@ -30,7 +30,7 @@ import {
   treatmentToJson,
 } from './state_records';
 import { readStoredState, StateStore, type StoreHost } from './state_store';
-import { asDouble, daysBetween, isoDate, lst, mp, newId, nowMicros, str, today } from './util';
+import { asDouble, daysBetween, isoDate, lst, mp, str, today } from './util';
 
 export {
   anchorKey,
@@ -46,6 +46,7 @@ export {
   HousePlant,
   housePlantFromJson,
   housePlantToJson,
+  ids,
   JournalEntry,
   type JournalType,
   journalFromJson,
@@ -498,14 +499,3 @@ export class AppState implements StoreHost {
     return this.houseplants.filter((h) => h.daysLeft < 1);
   }
 }
-
-/** Ids made by the app for its records. */
-export const ids = {
-  bed: () => newId('bed'),
-  houseplant: () => newId('hp'),
-  journal: () => newId('j'),
-  task: () => newId('t'),
-  followUp: () => newId('f'),
-  /** Treatments take the bare microsecond count. */
-  treatment: () => String(nowMicros()),
-};

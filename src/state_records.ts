@@ -1,7 +1,20 @@
 // The records of the state (beds, own tasks, follow-ups, journal entries, houseplants, treatments)
 // and their stored forms, read by the lenient rules of the stored state.
 
-import { addDays, asDouble, asInt, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
+import {
+  addDays,
+  asDouble,
+  asInt,
+  daysBetween,
+  isoDate,
+  lst,
+  mp,
+  newId,
+  nowMicros,
+  parseIso,
+  str,
+  today,
+} from './util';
 
 export class Bed {
   constructor(
@@ -249,3 +262,14 @@ export function readList<T>(v: unknown, read: (e: unknown) => T | null): T[] {
   }
   return out;
 }
+
+/** Ids made by the app for its records. */
+export const ids = {
+  bed: () => newId('bed'),
+  houseplant: () => newId('hp'),
+  journal: () => newId('j'),
+  task: () => newId('t'),
+  followUp: () => newId('f'),
+  /** Treatments take the bare microsecond count. */
+  treatment: () => String(nowMicros()),
+};

@@ -1,7 +1,8 @@
 // The background check from a browser journey: the notifications its service worker shows, its
 // clock, its registration and the preferences it reads.
 
-import { type BrowserContext, type CDPSession, expect, type Page, type Worker } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
+import { workerActive } from './helpers';
 
 export interface ShownNotification {
   title: string;
@@ -87,9 +88,7 @@ export async function backgroundCheck(
   baseURL: string | undefined,
 ): Promise<(at: Date) => Promise<void>> {
   const scope = new URL('./', baseURL).href;
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
-    .toBe('activated');
+  await workerActive(page);
   const worker = context.serviceWorkers().find((w) => w.url().startsWith(scope));
   if (!worker) throw new Error('no service worker');
   const cdp = await context.newCDPSession(page);

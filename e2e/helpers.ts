@@ -118,3 +118,12 @@ export function visibleTab(page: Page) {
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** Waits until the app's worker is active: installing precaches the whole app, slow on a busy machine. */
+export async function workerActive(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+      timeout: 40_000,
+    })
+    .toBe('activated');
+}

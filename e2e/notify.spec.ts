@@ -3,7 +3,7 @@
 
 import { fixWorkerClock, registrationId, shown, writePref } from './background';
 import { expect, test } from './fixtures';
-import { openApp, readPref, storedState, waitReady } from './helpers';
+import { openApp, readPref, storedState, waitReady, workerActive } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -25,9 +25,7 @@ test('a periodic sync in the evening shows the frost warning once', async ({
   await openApp(page, { state, now: EVENING });
 
   const scope = new URL('./', baseURL).href;
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
-    .toBe('activated');
+  await workerActive(page);
   const worker = context.serviceWorkers().find((w) => w.url().startsWith(scope));
   expect(worker).toBeDefined();
   if (!worker) return;
@@ -93,9 +91,7 @@ for (const [on, expected] of [
       };
     });
     await openApp(page, { state: storedState({ notificationsOn: on }) });
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
-      .toBe('activated');
+    await workerActive(page);
 
     await page.reload();
     await waitReady(page);

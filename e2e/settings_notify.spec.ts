@@ -3,7 +3,7 @@
 
 import { CHECK_TAG, shown } from './background';
 import { expect, test } from './fixtures';
-import { openApp, readPref, snap, storedState, visibleTab } from './helpers';
+import { openApp, readPref, snap, storedState, visibleTab, workerActive } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -31,9 +31,7 @@ test('notifications off and on again: the check is unregistered and registered; 
     };
   });
   await openApp(page, { state: storedState({ notificationsOn: true }) });
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
-    .toBe('activated');
+  await workerActive(page);
   const calls = () => page.evaluate(() => (window as unknown as { __periodic: unknown[] }).__periodic);
   const storedOn = async () => JSON.parse((await readPref(page, 'state')) ?? '{}').notificationsOn;
 

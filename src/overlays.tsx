@@ -54,7 +54,23 @@ function openOverlay<T>(o: OverlayInit): Promise<T | undefined> {
 /** The back press closes the overlay on top as if swiped away or cancelled. */
 function dismissTop(): void {
   const open = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert');
-  void open[open.length - 1]?.dismiss(undefined, 'cancel');
+  const top = open[open.length - 1];
+  if (top) dismissWhenShown(top, 'cancel');
+}
+
+// The toolkit ignores a dismissal asked for while an overlay is still coming in (a quick tap, a back
+// press on a slow phone); such a request waits for the overlay to be shown.
+const shown = new WeakSet<EventTarget>();
+if (typeof document !== 'undefined') {
+  document.addEventListener('didPresent', (e) => e.target && shown.add(e.target), true);
+}
+
+function dismissWhenShown(el: HTMLIonModalElement | HTMLIonAlertElement, role?: string): void {
+  if (shown.has(el)) {
+    void el.dismiss(undefined, role);
+    return;
+  }
+  el.addEventListener('didPresent', () => void el.dismiss(undefined, role), { once: true });
 }
 
 /**
@@ -132,7 +148,7 @@ function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const close = (v?: unknown) => {
     result.current = v;
-    void modal.current?.dismiss();
+    if (modal.current) dismissWhenShown(modal.current);
   };
   return (
     <IonModal
@@ -151,6 +167,30 @@ function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
         <div className="sheet-body">{o.render(close)}</div>
       </IonContent>
     </IonModal>
+  );
+}
+
+/** Answers with the button's role once the dialog has gone; any other way out answers no. */
+function ConfirmOverlay({ o }: { o: Extract<Overlay, { kind: 'confirm' }> }) {
+  const answer = (role: string) => () => {
+    const open = document.querySelectorAll<HTMLIonAlertElement>('ion-alert');
+    const top = open[open.length - 1];
+    if (!top) return true;
+    dismissWhenShown(top, role);
+    // The dialog goes once shown; its dismissal reports the role.
+    return false;
+  };
+  return (
+    <IonAlert
+      isOpen
+      header={o.title}
+      message={o.body}
+      buttons={[
+        { text: 'Отмена', role: 'cancel', handler: answer('cancel') },
+        { text: o.yes, role: 'confirm', handler: answer('confirm') },
+      ]}
+      onDidDismiss={(e) => settleAfterDismiss(e.target, o.id, () => e.detail.role === 'confirm')}
+    />
   );
 }
 
@@ -209,19 +249,7 @@ export function OverlayHost() {
       {list.map((o) => {
         if (o.kind === 'sheet') return <SheetOverlay key={o.id} o={o} />;
         if (o.kind === 'date') return <DateOverlay key={o.id} o={o} />;
-        return (
-          <IonAlert
-            key={o.id}
-            isOpen
-            header={o.title}
-            message={o.body}
-            buttons={[
-              { text: 'Отмена', role: 'cancel', handler: () => settle(o.id, false) },
-              { text: o.yes, role: 'confirm', handler: () => settle(o.id, true) },
-            ]}
-            onDidDismiss={(e) => settleAfterDismiss(e.target, o.id, () => false)}
-          />
-        );
+        return <ConfirmOverlay key={o.id} o={o} />;
       })}
     </>
   );

@@ -38,7 +38,7 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await list.getByRole('button', { name: 'Добавить грядку' }).click();
   const form = page.getByTestId('bed-form');
   await expect(form.getByText('Новая грядка')).toBeVisible();
-  const name = form.getByRole('textbox', { name: 'Название грядки' });
+  const name = form.getByRole('textbox', { name: 'Название грядки', disabled: false });
   await expect(name).toHaveAttribute('placeholder', 'Например: Грядка 1 у забора');
   await expect(name).toBeFocused();
   await name.fill('  У забора ');
@@ -53,7 +53,7 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await list.getByRole('button', { name: 'Грядка', exact: true }).click();
   await form.getByRole('button', { name: 'Теплица' }).click();
   await expect(form.getByRole('button', { name: 'Теплица' })).toHaveAttribute('aria-pressed', 'true');
-  await form.getByRole('textbox', { name: 'Название грядки' }).fill('   ');
+  await form.getByRole('textbox', { name: 'Название грядки', disabled: false }).fill('   ');
   await form.getByRole('button', { name: 'Добавить' }).click();
   await expect(page.getByTestId('bed-tile')).toHaveCount(2);
   await expect(tile(page, 'Грядка 2')).toBeVisible();
@@ -105,8 +105,10 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await snap(page, 'bed-menu');
   await page.getByTestId('bed-menu').getByRole('button', { name: 'Переименовать' }).click();
   await expect(form.getByText('Грядка', { exact: true })).toBeVisible();
-  await expect(form.getByRole('textbox', { name: 'Название грядки' })).toHaveValue('У забора');
-  await form.getByRole('textbox', { name: 'Название грядки' }).fill('У дома');
+  await expect(form.getByRole('textbox', { name: 'Название грядки', disabled: false })).toHaveValue(
+    'У забора',
+  );
+  await form.getByRole('textbox', { name: 'Название грядки', disabled: false }).fill('У дома');
   await page.waitForTimeout(300);
   await snap(page, 'bed-rename');
   await form.getByRole('button', { name: 'Сохранить' }).click();

@@ -197,14 +197,14 @@ test('an own weekly task appears every week and is removed whole', async ({ page
   await snap(page, 'calendar-custom-form');
 
   // Only spaces: nothing is added and the form stays.
-  await form.getByRole('textbox', { name: 'Что сделать' }).fill('   ');
+  await form.getByRole('textbox', { name: 'Что сделать', disabled: false }).fill('   ');
   await form.getByRole('button', { name: 'Добавить', exact: true }).click();
   await expect(form).toBeVisible();
 
-  await form.getByRole('textbox', { name: 'Что сделать' }).fill('  Проверить теплицу ');
+  await form.getByRole('textbox', { name: 'Что сделать', disabled: false }).fill('  Проверить теплицу ');
   await form.getByRole('button', { name: 'Каждую неделю' }).click();
   await form.getByRole('button', { name: 'Томаты' }).click();
-  await form.getByRole('textbox', { name: 'Заметка' }).fill('Проветрить');
+  await form.getByRole('textbox', { name: 'Заметка', disabled: false }).fill('Проветрить');
   await form.getByRole('button', { name: 'Добавить', exact: true }).click();
   await expect(form).toHaveCount(0);
   await expect(page.getByText('Добавил в календарь: 21 мая')).toBeVisible();
@@ -326,7 +326,7 @@ test('a double tap on a sheet’s button acts once', async ({ page }) => {
 
   await page.getByRole('button', { name: 'Своё дело' }).click();
   const form = page.getByTestId('custom-task-form');
-  await form.getByRole('textbox', { name: 'Что сделать' }).fill('Купить шпагат');
+  await form.getByRole('textbox', { name: 'Что сделать', disabled: false }).fill('Купить шпагат');
   await form.getByRole('button', { name: 'Добавить', exact: true }).dblclick();
   await expect(form).toHaveCount(0);
   await expect(tile(screen, 'Купить шпагат')).toHaveCount(1);
@@ -340,7 +340,7 @@ test('the own-task form starts on the crop the calendar is filtered on', async (
   const form = page.getByTestId('custom-task-form');
   await expect(form.getByRole('button', { name: 'Огурцы' })).toHaveAttribute('aria-pressed', 'true');
   await expect(form.getByRole('button', { name: 'Ни к чему' })).toHaveAttribute('aria-pressed', 'false');
-  await form.getByRole('textbox', { name: 'Что сделать' }).fill('Подвязать плети');
+  await form.getByRole('textbox', { name: 'Что сделать', disabled: false }).fill('Подвязать плети');
   await form.getByRole('button', { name: 'Добавить', exact: true }).click();
   await expect(tile(screen, 'Подвязать плети')).toContainText('Огурцы · 21 мая');
   const stored = (await storedJson(page)).customTasks as Array<Record<string, unknown>>;

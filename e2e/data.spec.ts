@@ -13,7 +13,7 @@ const SAVE_FAILED = 'Не удалось сохранить — на устро�
 async function addOwnTask(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Своё дело', exact: true }).click();
   const form = page.getByTestId('custom-task-form');
-  await form.getByRole('textbox', { name: 'Что сделать' }).fill(title);
+  await form.getByRole('textbox', { name: 'Что сделать', disabled: false }).fill(title);
   await form.getByRole('button', { name: 'Добавить', exact: true }).click();
   await expect(form).toHaveCount(0);
 }

@@ -62,7 +62,9 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
   await expect(dx.getByTestId('photo')).toHaveCount(2);
   // Open ground without a greenhouse; the choice is what is sent.
   await expect(dx.getByRole('button', { name: 'Грунт', pressed: true })).toBeVisible();
-  await dx.getByLabel('Что заметили (необязательно)').fill('  пятна после дождей  ');
+  await dx
+    .getByRole('textbox', { name: 'Что заметили (необязательно)', disabled: false })
+    .fill('  пятна после дождей  ');
   await snap(page, 'dx-photos');
 
   // The stand-in answers late enough for the progress messages to advance.
@@ -159,7 +161,7 @@ test('faults keep the photos, the note and the target, say what to do, and write
   const dx = screen(page);
   await expect(dx.getByRole('button', { name: 'Теплица', pressed: true })).toBeVisible();
   await dx.getByRole('button', { name: 'Дом', exact: true }).click();
-  await dx.getByLabel(NOTE).fill('листья вянут');
+  await dx.getByRole('textbox', { name: NOTE, disabled: false }).fill('листья вянут');
 
   // A file that is not a picture fails the picker; the photo taken stays.
   await addPhoto(
@@ -183,7 +185,7 @@ test('faults keep the photos, the note and the target, say what to do, and write
     await dx.getByRole('button', { name: 'Определить' }).click();
     await expect(dx.getByTestId('dx-error')).toHaveText(text);
     await expect(dx.getByTestId('photo')).toHaveCount(1);
-    await expect(dx.getByLabel(NOTE)).toHaveValue('листья вянут');
+    await expect(dx.getByRole('textbox', { name: NOTE, disabled: false })).toHaveValue('листья вянут');
     await expect(dx.getByTestId('dx-target')).toContainText('Огурцы');
     await expect(dx.getByTestId('dx-result')).toHaveCount(0);
   }

@@ -144,7 +144,7 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   const note = page.getByTestId('note-form');
   await expect(note.getByText('Запись в дневник · Томаты')).toBeVisible();
   await expect(note.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
-  const text = note.getByRole('textbox', { name: 'Заметка' });
+  const text = note.getByRole('textbox', { name: 'Заметка', disabled: false });
   await text.fill('  Зацвели первые кисти ');
   // A file that is no picture: a message, and the text stays.
   const wrong = page.waitForEvent('filechooser');
@@ -179,13 +179,13 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(form.getByTestId('harvest-date')).toContainText('Сегодня');
   await page.waitForTimeout(400);
   await snap(page, 'crop-harvest-sheet-open');
-  const amount = form.getByRole('textbox', { name: 'Сколько' });
+  const amount = form.getByRole('textbox', { name: 'Сколько', disabled: false });
   await amount.fill('0');
   await form.getByRole('button', { name: 'Записать' }).click();
   await expect(page.getByText('Количество должно быть больше нуля')).toBeVisible();
   await expect(amount).toHaveValue('0');
   await amount.fill('1,5');
-  await form.getByRole('textbox', { name: 'Заметка' }).fill('Черри у теплицы');
+  await form.getByRole('textbox', { name: 'Заметка', disabled: false }).fill('Черри у теплицы');
   await page.waitForTimeout(300);
   await snap(page, 'crop-harvest-sheet');
   await form.getByRole('button', { name: 'Записать' }).click();
@@ -258,7 +258,7 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   await expect(card).toContainText('Monstera deliciosa');
   await expect(form.getByRole('button', { name: 'раз в 7 дней' })).toHaveAttribute('aria-pressed', 'true');
   await expect(form.getByText('Для этого вида: летом — раз в 7 дней, зимой — раз в 14 дней.')).toBeVisible();
-  const name = form.getByRole('textbox', { name: 'Как назовём' });
+  const name = form.getByRole('textbox', { name: 'Как назовём', disabled: false });
   await expect(name).toHaveAttribute('placeholder', 'Монстера деликатесная в гостиной');
   await name.fill('Монстера у окна');
   await page.waitForTimeout(300);

@@ -147,7 +147,7 @@ test('a message bar floats above the bottom bar and its camera button, not over 
   await openTab(page, 'Календарь');
   await page.getByRole('button', { name: 'Своё дело' }).click();
   const form = page.getByTestId('custom-task-form');
-  await form.getByRole('textbox', { name: 'Что сделать' }).fill('Проверить');
+  await form.getByRole('textbox', { name: 'Что сделать', disabled: false }).fill('Проверить');
   await form.getByRole('button', { name: 'Добавить', exact: true }).click();
   const bar = page.locator('ion-toast .toast-wrapper');
   await expect(bar).toContainText('Добавил в календарь');

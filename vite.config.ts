@@ -5,6 +5,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { inlineIcons } from './build/inline_icons';
 import { ionicTreeshake } from './build/ionic_treeshake';
 import { bundledLicenses } from './build/licenses';
+import { startHints } from './build/start_hints';
+import { KB_FILES } from './src/kb';
 
 // Build settings. The stand-in mode points every service at the local stand-ins of dev/;
 // a production build must name an HTTPS analysis endpoint and its app token.
@@ -110,7 +112,20 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     // The licences asset is emitted before the precache list is made, so it is cached for offline use.
-    plugins: [inlineIcons(), react(), ...bundledLicenses(), precacheList(), contentPolicyTag(env)],
+    plugins: [
+      inlineIcons(),
+      react(),
+      ...bundledLicenses(),
+      precacheList(),
+      contentPolicyTag(env),
+      startHints({
+        firstScreens: /[\\/]src[\\/]screens[\\/](home|onboarding)\.tsx$/,
+        // The regular Cyrillic and Latin faces: the first screens' text needs nothing else.
+        fonts: /golos-text-(cyrillic|latin)-\d00-normal-[\w-]+\.woff2$/,
+        data: KB_FILES.map((name) => `assets/kb/${name}.json`),
+        publicFiles: () => walk('public').map((p) => relative('public', p).split('\\').join('/')),
+      }),
+    ],
     define: Object.fromEntries(
       Object.entries(env)
         .filter(([k]) => k.startsWith('VITE_'))

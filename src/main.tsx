@@ -13,7 +13,7 @@ import './theme.css';
 
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { KbLoadError } from './kb';
@@ -28,8 +28,19 @@ import { AppState, StateReadError } from './state';
 import { AppScope, useAppState } from './state_react';
 import { themeCss } from './theme';
 
-const loadHome = () => import('./screens/home');
-const loadOnboarding = () => import('./screens/onboarding');
+// Once a first screen's code is in, it renders at once: a lazy component would suspend its first render.
+let LoadedHome: ComponentType | null = null;
+let LoadedOnboarding: ComponentType | null = null;
+const loadHome = () =>
+  import('./screens/home').then((m) => {
+    LoadedHome = m.HomeShell;
+    return m;
+  });
+const loadOnboarding = () =>
+  import('./screens/onboarding').then((m) => {
+    LoadedOnboarding = m.OnboardingScreen;
+    return m;
+  });
 const HomeShell = lazy(() => loadHome().then((m) => ({ default: m.HomeShell })));
 const OnboardingScreen = lazy(() => loadOnboarding().then((m) => ({ default: m.OnboardingScreen })));
 const ElementsGallery = lazy(() => import('./screens/gallery').then((m) => ({ default: m.ElementsGallery })));
@@ -37,9 +48,11 @@ const ElementsGallery = lazy(() => import('./screens/gallery').then((m) => ({ de
 /** First-run setup until `onboarded`, the home shell after; follows every change of the flag. */
 function Root() {
   const state = useAppState();
+  const Home = LoadedHome ?? HomeShell;
+  const Onboarding = LoadedOnboarding ?? OnboardingScreen;
   return (
     <IonPage>
-      <Suspense fallback={null}>{state.onboarded ? <HomeShell /> : <OnboardingScreen />}</Suspense>
+      <Suspense fallback={null}>{state.onboarded ? <Home /> : <Onboarding />}</Suspense>
     </IonPage>
   );
 }

@@ -139,6 +139,34 @@ test('a tab keeps its filter and how far it was extended while another tab is sh
   expect(await weeks.count()).toBe(extended);
 });
 
+test('a tick made on one tab shows on another that was built before and hidden meanwhile', async ({
+  page,
+}) => {
+  await openApp(page, {
+    state: storedState({ crops: ['care-tomato'] }),
+    now: new Date('2025-05-20T10:00:00+03:00'),
+  });
+  const title = 'Закаливание рассады томатов';
+  const tileIn = (tab: ReturnType<typeof visibleTab>) =>
+    tab.getByTestId('task-tile').filter({ hasText: title });
+  await openTab(page, 'Календарь');
+  const calendar = visibleTab(page).getByTestId('calendar-screen');
+  await expect(tileIn(calendar)).toHaveAttribute('data-done', 'false');
+
+  await openTab(page, 'Сегодня');
+  const today = visibleTab(page).getByTestId('today-screen');
+  await tileIn(today).getByRole('button', { name: 'Отметить сделанным' }).click();
+  await expect(tileIn(today)).toHaveCount(0);
+
+  await openTab(page, 'Календарь');
+  await expect(tileIn(calendar)).toHaveAttribute('data-done', 'true');
+  await tileIn(calendar).getByRole('button', { name: 'Отменить отметку' }).click();
+  await expect(tileIn(calendar)).toHaveAttribute('data-done', 'false');
+
+  await openTab(page, 'Сегодня');
+  await expect(tileIn(today).getByRole('button', { name: 'Отметить сделанным' })).toBeVisible();
+});
+
 test('a message bar floats above the bottom bar and its camera button, not over them', async ({ page }) => {
   await openApp(page, {
     state: storedState({ crops: ['care-tomato'] }),

@@ -1,9 +1,37 @@
-import { createContext, type ReactNode, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { AppState } from './state';
 
 const StateContext = createContext<AppState | null>(null);
-/** False inside a hidden tab: its components skip the state's changes and catch up once when shown. */
-const Showing = createContext(true);
+
+/**
+ * Whether a subtree is shown. Its readers are told when that changes rather than rebuilt with it, so
+ * hiding a tab rebuilds nothing and showing it rebuilds only what changed meanwhile.
+ */
+class ShowFlag {
+  private readonly listeners = new Set<() => void>();
+  constructor(public showing: boolean) {}
+  subscribe(f: () => void): () => void {
+    this.listeners.add(f);
+    return () => this.listeners.delete(f);
+  }
+  set(showing: boolean): void {
+    if (showing === this.showing) return;
+    this.showing = showing;
+    for (const f of [...this.listeners]) f();
+  }
+}
+
+/** Hidden inside an inactive tab: its components skip the state's changes and catch up once when shown. */
+const Showing = createContext(new ShowFlag(true));
 
 /** Places the one AppState above every screen. */
 export function AppScope({ state, children }: { state: AppState; children: ReactNode }) {
@@ -12,7 +40,10 @@ export function AppScope({ state, children }: { state: AppState; children: React
 
 /** Marks a subtree as shown or hidden (an inactive tab is kept alive but need not follow every change). */
 export function ShowingScope({ showing, children }: { showing: boolean; children: ReactNode }) {
-  return <Showing.Provider value={showing}>{children}</Showing.Provider>;
+  const [flag] = useState(() => new ShowFlag(showing));
+  // Before paint, so a tab being shown has caught up in the frame that shows it.
+  useLayoutEffect(() => flag.set(showing), [flag, showing]);
+  return <Showing.Provider value={flag}>{children}</Showing.Provider>;
 }
 
 /** The AppState without rebuilding on its changes: for components that only act on it. */
@@ -22,17 +53,28 @@ export function useAppStateQuiet(): AppState {
   return state;
 }
 
-function useSubscribe(state: AppState): (onChange: () => void) => () => void {
-  return useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
+function useSubscribe(state: AppState, flag: ShowFlag): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => {
+      const fromState = state.subscribe(onChange);
+      const fromFlag = flag.subscribe(onChange);
+      return () => {
+        fromState();
+        fromFlag();
+      };
+    },
+    [state, flag],
+  );
 }
 
 /** The AppState; the calling component is rebuilt on every announced change (while it is shown). */
 export function useAppState(): AppState {
   const state = useAppStateQuiet();
-  const showing = useContext(Showing);
+  const flag = useContext(Showing);
   const seen = useRef(state.version);
-  if (showing) seen.current = state.version;
-  useSyncExternalStore(useSubscribe(state), () => (showing ? state.version : seen.current));
+  seen.current = useSyncExternalStore(useSubscribe(state, flag), () =>
+    flag.showing ? state.version : seen.current,
+  );
   return state;
 }
 
@@ -42,10 +84,10 @@ export function useAppState(): AppState {
  */
 export function useAppSelector<T>(select: (state: AppState) => T): T {
   const state = useAppStateQuiet();
-  const showing = useContext(Showing);
+  const flag = useContext(Showing);
   const last = useRef<{ value: T } | null>(null);
-  return useSyncExternalStore(useSubscribe(state), () => {
-    if (showing || last.current === null) last.current = { value: select(state) };
+  return useSyncExternalStore(useSubscribe(state, flag), () => {
+    if (flag.showing || last.current === null) last.current = { value: select(state) };
     return last.current.value;
   });
 }

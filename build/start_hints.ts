@@ -19,12 +19,12 @@ export type Bundle = Record<string, Chunk | { type: 'asset' }>;
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The chunks behind the first screens: the entry, the screens named, and all they import. */
-export function startChunks(bundle: Bundle, firstScreens: RegExp): Set<string> {
+/** The chunks every start runs or soon fetches: the entry, the screens named, and all they import. */
+export function startChunks(bundle: Bundle, eagerScreens: RegExp): Set<string> {
   const chunks = Object.values(bundle).filter((o): o is Chunk => o.type === 'chunk');
   const roots = chunks.filter(
     (c) =>
-      (c.isEntry && c.name === 'main') || (c.facadeModuleId !== null && firstScreens.test(c.facadeModuleId)),
+      (c.isEntry && c.name === 'main') || (c.facadeModuleId !== null && eagerScreens.test(c.facadeModuleId)),
   );
   const found = new Set<string>();
   const visit = (name: string) => {
@@ -56,7 +56,7 @@ export function preloadTags(
 }
 
 export function startHints(opts: {
-  firstScreens: RegExp;
+  eagerScreens: RegExp;
   fonts: RegExp;
   data: string[];
   publicFiles: () => string[];
@@ -73,7 +73,7 @@ export function startHints(opts: {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const name of startChunks(bundle, opts.firstScreens)) {
+        for (const name of startChunks(bundle, opts.eagerScreens)) {
           const chunk = bundle[name];
           if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT))
             chunk.code = COMPILE_HINT + chunk.code;

@@ -13,10 +13,11 @@ import './theme.css';
 
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { KbLoadError } from './kb';
+import { lazyScreen } from './lazy_screen';
 import { registerLicense } from './licenses';
 import { NavBridge, PushedPage } from './navigation';
 import { initNotifications, startBackgroundChecks } from './notify';
@@ -28,31 +29,16 @@ import { AppState, StateReadError } from './state';
 import { AppScope, useAppState } from './state_react';
 import { themeCss } from './theme';
 
-// Once a first screen's code is in, it renders at once: a lazy component would suspend its first render.
-let LoadedHome: ComponentType | null = null;
-let LoadedOnboarding: ComponentType | null = null;
-const loadHome = () =>
-  import('./screens/home').then((m) => {
-    LoadedHome = m.HomeShell;
-    return m;
-  });
-const loadOnboarding = () =>
-  import('./screens/onboarding').then((m) => {
-    LoadedOnboarding = m.OnboardingScreen;
-    return m;
-  });
-const HomeShell = lazy(() => loadHome().then((m) => ({ default: m.HomeShell })));
-const OnboardingScreen = lazy(() => loadOnboarding().then((m) => ({ default: m.OnboardingScreen })));
+const home = lazyScreen(() => import('./screens/home').then((m) => m.HomeShell));
+const onboarding = lazyScreen(() => import('./screens/onboarding').then((m) => m.OnboardingScreen));
 const ElementsGallery = lazy(() => import('./screens/gallery').then((m) => ({ default: m.ElementsGallery })));
 
 /** First-run setup until `onboarded`, the home shell after; follows every change of the flag. */
 function Root() {
   const state = useAppState();
-  const Home = LoadedHome ?? HomeShell;
-  const Onboarding = LoadedOnboarding ?? OnboardingScreen;
   return (
     <IonPage>
-      <Suspense fallback={null}>{state.onboarded ? <Home /> : <Onboarding />}</Suspense>
+      <Suspense fallback={null}>{state.onboarded ? <home.Screen /> : <onboarding.Screen />}</Suspense>
     </IonPage>
   );
 }
@@ -92,8 +78,8 @@ export function TilveraApp({ state }: { state: AppState }) {
 async function open(root: ReactRoot): Promise<void> {
   const state = new AppState();
   // The code of both first screens comes while the data loads; which one shows is known only after.
-  const home = loadHome();
-  const setup = loadOnboarding();
+  const homeCode = home.preload().catch(() => undefined);
+  const setupCode = onboarding.preload().catch(() => undefined);
   try {
     await state.load();
   } catch (e) {
@@ -108,7 +94,7 @@ async function open(root: ReactRoot): Promise<void> {
   keepStateSafe(state);
   // Pushed pages live only in memory: a reload on one starts at home rather than on an empty page.
   if (location.hash.startsWith('#/p/')) history.replaceState(history.state, '', '#/');
-  await (state.onboarded ? home : setup).catch(() => undefined);
+  await (state.onboarded ? homeCode : setupCode);
   root.render(<TilveraApp state={state} />);
   document.body.dataset.ready = 'true';
   // Nothing on screen waits for the notification set-up; without notifications the app works as before.

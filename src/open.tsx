@@ -46,6 +46,12 @@ export function openCropCalendar(crop: string): Promise<unknown> {
 }
 
 let sheetLoading = false;
+const loadTaskSheet = () => import('./screens/calendar/task_sheet');
+
+/** Fetches the task sheet's code ahead of the first tap on a task. */
+export function preloadTaskSheet(): void {
+  void loadTaskSheet().catch(() => undefined);
+}
 
 /** The task sheet of a task; a second tap while its code is still loading opens nothing. */
 export async function openTaskSheet(task: CalTask): Promise<void> {
@@ -53,7 +59,7 @@ export async function openTaskSheet(task: CalTask): Promise<void> {
   sheetLoading = true;
   let show: ((task: CalTask) => Promise<void>) | null = null;
   try {
-    show = (await import('./screens/calendar/task_sheet')).showTaskSheet;
+    show = (await loadTaskSheet()).showTaskSheet;
   } catch {
     toast(NO_MODULE);
   } finally {

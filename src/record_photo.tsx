@@ -19,6 +19,9 @@ export function CropAvatar({ icon, size }: { icon: string; size: number }) {
       className="crop-avatar"
       style={{ width: size, height: size }}
       draggable={false}
+      // Each drawing is a small document of its own to build: those far down a long list wait until near.
+      loading="lazy"
+      decoding="async"
     />
   );
 }

@@ -10,18 +10,19 @@ import bookOutlined from '@material-design-icons/svg/outlined/auto_stories.svg';
 import calendarOutlined from '@material-design-icons/svg/outlined/calendar_month.svg';
 import sunOutlined from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import gardenOutlined from '@material-design-icons/svg/outlined/yard.svg';
-import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { MIcon } from '../icon';
-import { startDiagnosis } from '../open';
+import { lazyScreen, whenIdle } from '../lazy_screen';
+import { preloadTaskSheet, startDiagnosis } from '../open';
 import { ShowingScope } from '../state_react';
 import { palette } from '../theme';
 import { TodayScreen } from './today';
 import './home.css';
 
-// Tabs other than Today load their code when first shown.
-const GardenScreen = lazy(() => import('./garden').then((m) => ({ default: m.GardenScreen })));
-const CalendarScreen = lazy(() => import('./calendar_screen').then((m) => ({ default: m.CalendarScreen })));
-const ReferenceScreen = lazy(() => import('./reference').then((m) => ({ default: m.ReferenceScreen })));
+// Tabs other than Today are not needed for the first screen; their code comes once the page is idle.
+const garden = lazyScreen(() => import('./garden').then((m) => m.GardenScreen));
+const calendar = lazyScreen(() => import('./calendar_screen').then((m) => m.CalendarScreen));
+const reference = lazyScreen(() => import('./reference').then((m) => m.ReferenceScreen));
 
 // Each icon has a filled and an outlined drawing that differ (menu_book has only one).
 interface NavItem {
@@ -71,13 +72,19 @@ function TabBody({ visible, children }: { visible: boolean; children: ReactNode 
 /** Shown inside the root page; a new shell starts on Today. */
 export function HomeShell() {
   const [tab, setTab] = useState(0);
+  useEffect(() => {
+    whenIdle(() => {
+      for (const s of [calendar, garden, reference]) void s.preload().catch(() => undefined);
+      preloadTaskSheet();
+    });
+  }, []);
   // The tabs' own elements stay the same across switches, so a switch redraws only what it shows.
   const screens = useMemo(
     () => [
       <TodayScreen key="today" onOpenCalendar={() => setTab(2)} onOpenGarden={() => setTab(1)} />,
-      <GardenScreen key="garden" />,
-      <CalendarScreen key="calendar" />,
-      <ReferenceScreen key="reference" />,
+      <garden.Screen key="garden" />,
+      <calendar.Screen key="calendar" />,
+      <reference.Screen key="reference" />,
     ],
     [],
   );

@@ -1,14 +1,14 @@
 // Today's moon card and the drawn phase disc, which the moon calendar uses too.
 
 import chevronRightIcon from '@material-design-icons/svg/outlined/chevron_right.svg';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { WhiteCard } from './elements';
 import { MIcon } from './icon';
 import { type MoonKind, moonToday } from './moon';
 import { openMoon } from './open';
 import { palette } from './theme';
 import './moon_card.css';
-import { today } from './util';
+import { isoDate, parseIso, today } from './util';
 
 export const KIND_COLOURS: Record<MoonKind, string> = {
   good: palette.moonGood,
@@ -67,7 +67,9 @@ export function KindDot({ kind, size = 8 }: { kind: MoonKind; size?: number }) {
 
 /** Today's phase, sign and verdict; opens the moon calendar. */
 export function MoonTodayCard() {
-  const day = moonToday(today());
+  const key = isoDate(today());
+  // Worked out once a day, not on every redraw of the screen around it.
+  const day = useMemo(() => moonToday(parseIso(key) ?? today()), [key]);
   return (
     <WhiteCard onClick={() => void openMoon()} className="moon-today" testId="moon-today-card">
       <div className="row">

@@ -1,6 +1,6 @@
 // Where the garden year stands today: the phase, its sentence, progress and the next milestones.
 
-import { CalendarEngine } from './calendar';
+import { CalendarEngine, type CalTask } from './calendar';
 import type { AppState } from './state';
 import { addDays, daysBetween, parseMMDD, plDays, today } from './util';
 
@@ -48,11 +48,17 @@ function frac(a: Date, b: Date, t: Date): number {
   return Math.min(1, Math.max(0, daysBetween(a, t) / n));
 }
 
+/** The tasks the milestones are picked from: today and the next 240 days, ticked or not. */
+export function aheadTasks(state: AppState): CalTask[] {
+  const t = today();
+  return new CalendarEngine(state).tasks(t, addDays(t, 240));
+}
+
 /** The next three distinct sowing and planting tasks that are not done. */
-function upcomingSowings(state: AppState, t: Date): Milestone[] {
+function upcomingSowings(state: AppState, t: Date, ahead: readonly CalTask[]): Milestone[] {
   const out: Milestone[] = [];
   const titles = new Set<string>();
-  for (const task of new CalendarEngine(state).tasks(t, addDays(t, 240))) {
+  for (const task of ahead) {
     if (task.storage || task.customId !== null || state.done.has(task.key)) continue;
     if (!MILESTONE_TYPES.has(task.op.type)) continue;
     if (titles.has(task.title)) continue;
@@ -71,7 +77,8 @@ function untilText(days: number, until: string, itself: string): string {
   return `${until} ${days} ${plDays(days)}`;
 }
 
-export function seasonInfo(state: AppState): SeasonInfo {
+/** `ahead` may be given when the caller keeps `aheadTasks` of the same day and plan. */
+export function seasonInfo(state: AppState, ahead?: readonly CalTask[]): SeasonInfo {
   const T = today();
   const Y = T.getFullYear();
   const L = parseMMDD(state.lastFrost, Y);
@@ -85,7 +92,7 @@ export function seasonInfo(state: AppState): SeasonInfo {
       milestones: [],
     };
   }
-  const M = upcomingSowings(state, T);
+  const M = upcomingSowings(state, T, ahead ?? aheadTasks(state));
   const S = addDays(L, -100);
   const A = addDays(F, 21);
   const before = (a: Date, b: Date) => daysBetween(a, b) > 0;

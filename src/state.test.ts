@@ -293,6 +293,25 @@ describe('operations', () => {
     ]);
   });
 
+  it('a tick moves the version but not the plan; every other change moves both', async () => {
+    const s = new AppState();
+    s.kb = KB;
+    s.prefs = new MemoryPrefs();
+    const at = () => [s.version, s.planVersion];
+    const [v0, p0] = at();
+    s.toggleDone('2025|care-tomato|0');
+    expect(at()).toEqual([v0 + 1, p0]);
+    s.toggleDone('2025|care-tomato|0');
+    expect(at()).toEqual([v0 + 2, p0]);
+    s.removeCrop('care-tomato');
+    expect(at()).toEqual([v0 + 3, p0 + 1]);
+    // A change saved by hand after a tick is not taken for a tick.
+    s.toggleDone('2025|care-tomato|1');
+    s.lastFrost = '05-01';
+    await s.save();
+    expect(s.planVersion).toBe(p0 + 2);
+  });
+
   it('a failed write changes nothing in memory', async () => {
     const prefs = new MemoryPrefs();
     prefs.failWrites = true;

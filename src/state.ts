@@ -97,6 +97,8 @@ export class AppState implements StoreHost {
 
   private readonly listeners = new Set<Listener>();
   private _version = 0;
+  private _planVersion = 0;
+  private ticksOnly = false;
   private readonly store = new StateStore(this, () => this.prefs);
 
   get kb(): Kb {
@@ -110,6 +112,11 @@ export class AppState implements StoreHost {
   /** Grows on every announced change; lets views tell one state of the data from the next. */
   get version(): number {
     return this._version;
+  }
+
+  /** Grows with every announced change but a tick, so views can keep the calendar's tasks across ticks. */
+  get planVersion(): number {
+    return this._planVersion;
   }
 
   subscribe(l: Listener): () => void {
@@ -291,6 +298,8 @@ export class AppState implements StoreHost {
 
   private announce(): void {
     this._version++;
+    if (!this.ticksOnly) this._planVersion++;
+    this.ticksOnly = false;
     for (const l of [...this.listeners]) {
       try {
         l();
@@ -444,6 +453,7 @@ export class AppState implements StoreHost {
   toggleDone(key: string): void {
     if (this.done.has(key)) this.done.delete(key);
     else this.done.add(key);
+    this.ticksOnly = true;
     void this.save();
   }
 

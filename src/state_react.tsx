@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { AppState } from './state';
+import { isoDate, today } from './util';
 
 const StateContext = createContext<AppState | null>(null);
 
@@ -90,4 +91,18 @@ export function useAppSelector<T>(select: (state: AppState) => T): T {
     if (flag.showing || last.current === null) last.current = { value: select(state) };
     return last.current.value;
   });
+}
+
+/**
+ * What `make` gives for the state's plan (everything but ticks) on today's date, made again only when
+ * either changes: a tick then redraws a screen without working out the calendar anew.
+ */
+export function usePlanned<T>(state: AppState, make: (state: AppState) => T): T {
+  const memo = useRef<{ plan: number; day: string; value: T } | null>(null);
+  const day = isoDate(today());
+  const m = memo.current;
+  if (m && m.plan === state.planVersion && m.day === day) return m.value;
+  const value = make(state);
+  memo.current = { plan: state.planVersion, day, value };
+  return value;
 }

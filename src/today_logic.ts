@@ -189,14 +189,24 @@ export function panelNumbers(w: PanelForecast, now: Date): PanelNumbers | null {
 
 export const WEEK_ROWS = 6;
 
-/** Open tasks from two weeks back to a week ahead that ended at most 3 days ago; none without frost dates. */
-export function weekTasks(state: AppState): CalTask[] {
+/** Tasks from two weeks back to a week ahead that ended at most 3 days ago, ticked or not; none without frost dates. */
+export function weekWindow(state: AppState): CalTask[] {
   if (!state.hasFrostDates) return [];
   const t = today();
   const oldest = addDays(t, -3);
   return new CalendarEngine(state)
     .tasks(addDays(t, -14), addDays(t, 7))
-    .filter((task) => !state.done.has(task.key) && daysBetween(oldest, task.end) >= 0);
+    .filter((task) => daysBetween(oldest, task.end) >= 0);
+}
+
+/** The open ones of `window`. */
+export function openTasks(window: readonly CalTask[], state: AppState): CalTask[] {
+  return window.filter((task) => !state.done.has(task.key));
+}
+
+/** The week's open tasks. */
+export function weekTasks(state: AppState): CalTask[] {
+  return openTasks(weekWindow(state), state);
 }
 
 /** The rows shown and how many more the calendar holds. */

@@ -29,9 +29,9 @@ import { toast } from '../overlays';
 import { CropAvatar } from '../record_photo';
 import { evaluateRisks } from '../risks';
 import { TaskTile } from '../rows';
-import { type Milestone, type SeasonInfo, seasonInfo } from '../season';
+import { aheadTasks, type Milestone, type SeasonInfo, seasonInfo } from '../season';
 import type { AppState, FollowUp, HousePlant } from '../state';
-import { useAppState } from '../state_react';
+import { useAppState, usePlanned } from '../state_react';
 import { palette } from '../theme';
 import {
   followUpNote,
@@ -40,13 +40,14 @@ import {
   houseplantsTitle,
   moreInCalendar,
   noTasksText,
+  openTasks,
   panelPhase,
   runningWaits,
   splitRows,
   type Waiting,
   waitLine,
   waitTitle,
-  weekTasks,
+  weekWindow,
 } from '../today_logic';
 import { clock, fmtDay } from '../util';
 import { fetchWeather, type Weather } from '../weather';
@@ -110,7 +111,7 @@ export function TodayScreen({
   useDayRollover(() => void load());
   const now = clock.now();
   const alerts = forecast ? evaluateRisks(forecast, state) : [];
-  const season = seasonInfo(state);
+  const season = seasonInfo(state, usePlanned(state, aheadTasks));
   const followUps = state.followUpsDue;
   const plantsDue = state.houseplantsDue;
   const waits = runningWaits(state.treatments);
@@ -326,7 +327,7 @@ function Divider() {
 }
 
 function WeekTasks({ state, onOpenCalendar }: { state: AppState; onOpenCalendar: () => void }) {
-  const { shown, more } = splitRows(weekTasks(state));
+  const { shown, more } = splitRows(openTasks(usePlanned(state, weekWindow), state));
   return (
     <Section title="Дела на неделю" action={{ label: 'Календарь', onClick: onOpenCalendar }}>
       <div data-testid="week-tasks">

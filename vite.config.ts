@@ -2,6 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { artSprite } from './build/art_sprite';
 import { inlineIcons } from './build/inline_icons';
 import { ionicTreeshake } from './build/ionic_treeshake';
 import { bundledLicenses } from './build/licenses';
@@ -114,6 +115,7 @@ export default defineConfig(({ mode }) => {
     // The licences asset is emitted before the precache list is made, so it is cached for offline use.
     plugins: [
       inlineIcons(),
+      artSprite(),
       react(),
       ...bundledLicenses(),
       precacheList(),

@@ -25,6 +25,10 @@ test('the app works under its content security policy, which blocks other origin
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const sprite: number[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/assets/icons.svg')) sprite.push(r.status());
+  });
   await openApp(page, { state: storedState({ crops: ['care-tomato'] }), now: NOW });
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
@@ -41,7 +45,10 @@ test('the app works under its content security policy, which blocks other origin
     .poll(() =>
       page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length),
     )
-    .toBeGreaterThan(3);
+    .toBeGreaterThan(0);
+  // Crop pictures come from one file of drawings.
+  await expect(page.getByTestId('gallery').locator('.crop-avatar use').first()).toBeAttached();
+  await expect.poll(() => sprite).toContain(200);
   expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
 
   const elsewhere = await page.evaluate(() =>

@@ -152,7 +152,7 @@ test('a storage card with its blocks and a "см." link to the record it names',
   await screen.getByRole('tab', { name: 'Хранение' }).click();
   const potato = screen.getByTestId('storage-card').filter({ hasText: 'Картофель' }).first();
   await expect(potato).toContainText('Овощи');
-  await expect(potato.locator('img')).toHaveAttribute('src', 'assets/icons/potato.svg');
+  await expect(potato.locator('use')).toHaveAttribute('href', 'assets/icons.svg#potato');
   await snap(page, 'reference-storage-list');
   await potato.click();
   const card = page.getByTestId('storage-screen');
@@ -192,9 +192,9 @@ test('a species page: its blocks, added to the garden, and "В вашем сад
   const tile = tab.getByTestId('plant-tile').first();
   await expect(tile).toContainText('Монстера деликатесная');
   // No photo: the kind's picture.
-  await expect(tile.getByTestId('kind-picture').locator('img')).toHaveAttribute(
-    'src',
-    'assets/icons/hp-monstera.svg',
+  await expect(tile.getByTestId('kind-picture').locator('use')).toHaveAttribute(
+    'href',
+    'assets/icons.svg#hp-monstera',
   );
   await search.fill('нет такого растения');
   await expect(tab.getByText(/^Такого растения в справочнике пока нет\./)).toBeVisible();
@@ -324,9 +324,9 @@ test('the species picker answers an id, "no species", or nothing', async ({ page
     .toBeGreaterThan(50);
   await picker.getByRole('searchbox', { name: 'Поиск вида' }).fill('фиалк');
   await expect(picker.getByTestId('species-row').first()).toContainText('Фиалка');
-  await expect(picker.getByTestId('species-row').first().locator('img')).toHaveAttribute(
-    'src',
-    'assets/icons/hp-violet.svg',
+  await expect(picker.getByTestId('species-row').first().locator('use')).toHaveAttribute(
+    'href',
+    'assets/icons.svg#hp-violet',
   );
   await snap(page, 'species-picker');
   await picker.getByTestId('species-row').first().click();

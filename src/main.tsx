@@ -37,7 +37,7 @@ const ElementsGallery = lazy(() => import('./screens/gallery').then((m) => ({ de
 function Root() {
   const state = useAppState();
   return (
-    <IonPage>
+    <IonPage className="root-page">
       <Suspense fallback={null}>{state.onboarded ? <home.Screen /> : <onboarding.Screen />}</Suspense>
     </IonPage>
   );
@@ -104,7 +104,20 @@ async function open(root: ReactRoot): Promise<void> {
   })().catch(() => undefined);
 }
 
+/**
+ * Reads the app's faces while the data loads. A face is otherwise read only once text first needs it,
+ * and the screen is then laid out twice: in a fallback font, and again when the face is in.
+ */
+function readFonts(): void {
+  if (!document.fonts) return;
+  for (const weight of [400, 500, 600, 700, 800]) {
+    // Cyrillic, Latin and digits: the faces of both subsets the first screen uses.
+    void document.fonts.load(`${weight} 16px "Golos Text"`, 'Яя Zz 1').catch(() => undefined);
+  }
+}
+
 async function start(): Promise<void> {
+  readFonts();
   const tokens = document.createElement('style');
   tokens.textContent = themeCss();
   document.head.prepend(tokens);

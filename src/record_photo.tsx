@@ -9,20 +9,14 @@ import { photoCredit, readPhoto } from './photos';
 import { palette, radius } from './theme';
 import './record_photo.css';
 
+const ART_SPRITE = 'assets/icons.svg';
+
+/** A crop's or houseplant's picture, drawn from the one file that holds them all. */
 export function CropAvatar({ icon, size }: { icon: string; size: number }) {
   return (
-    <img
-      src={`assets/icons/${icon}.svg`}
-      alt=""
-      width={size}
-      height={size}
-      className="crop-avatar"
-      style={{ width: size, height: size }}
-      draggable={false}
-      // Each drawing is a small document of its own to build: those far down a long list wait until near.
-      loading="lazy"
-      decoding="async"
-    />
+    <svg aria-hidden width={size} height={size} className="crop-avatar" data-icon={icon}>
+      <use href={`${ART_SPRITE}#${icon}`} />
+    </svg>
   );
 }
 

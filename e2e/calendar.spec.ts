@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
@@ -457,4 +458,27 @@ test('the calendar of one crop opens on its own page, filtered on that crop', as
   await cropPage.getByRole('button', { name: 'Своё дело' }).click();
   const form = page.getByTestId('custom-task-form');
   await expect(form.getByRole('button', { name: 'Томаты' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('"Показать дальше" puts the next weeks on the page at once, however much the weeks shown grew', async ({
+  page,
+}) => {
+  // Every crop, and own tasks just past the window's end: the window ends inside the week of 15–21
+  // September, so extending it first makes that week, already shown, much longer.
+  const care = JSON.parse(readFileSync('public/assets/kb/care.json', 'utf8')) as Array<{ id: string }>;
+  const own = Array.from({ length: 12 }, (_, i) => ({
+    id: `t-${i}`,
+    title: `Своё дело ${i + 1}`,
+    date: '2025-09-20',
+    repeatDays: 0,
+    entity: '',
+    note: '',
+  }));
+  const screen = await openCalendar(page, { crops: care.map((c) => c.id), customTasks: own });
+  const weeks = screen.getByTestId('calendar-week');
+  const more = await scrollToEnd(page, screen);
+  const before = await weeks.count();
+  await expect(weeks.last().getByRole('heading')).toHaveText('15–21 сентября');
+  await more.click();
+  await expect.poll(() => weeks.count(), { timeout: 5000 }).toBeGreaterThan(before);
 });

@@ -182,8 +182,15 @@ function WeekList({
   onMore: () => void;
 }) {
   const [reveal, setReveal] = useState(() => ({ filter, shown: revealWeeks(weeks, 0) }));
+  // Set by "Показать дальше": the first new step is shown with the longer window itself, not left to the
+  // end of the list coming near, which the weeks already shown may have pushed away as they grew.
+  const [moreAsked, setMoreAsked] = useState(false);
   // Another filter is another list: it starts again from its first step.
   if (reveal.filter !== filter) setReveal({ filter, shown: revealWeeks(weeks, 0) });
+  else if (moreAsked && reveal.shown < weeks.length) {
+    setMoreAsked(false);
+    setReveal({ filter, shown: revealWeeks(weeks, reveal.shown) });
+  }
   const shown = reveal.filter === filter ? reveal.shown : revealWeeks(weeks, 0);
   const latest = useRef(weeks);
   latest.current = weeks;
@@ -209,7 +216,14 @@ function WeekList({
       {pending ? (
         <div ref={sentinel} className="cal-sentinel" />
       ) : (
-        <IonButton className="outline-wide cal-more" fill="outline" onClick={onMore}>
+        <IonButton
+          className="outline-wide cal-more"
+          fill="outline"
+          onClick={() => {
+            setMoreAsked(true);
+            onMore();
+          }}
+        >
           Показать дальше
         </IonButton>
       )}

@@ -8,7 +8,7 @@ import darkModeIcon from '@material-design-icons/svg/outlined/dark_mode.svg';
 import expandLessIcon from '@material-design-icons/svg/outlined/expand_less.svg';
 import expandMoreIcon from '@material-design-icons/svg/outlined/expand_more.svg';
 import historyIcon from '@material-design-icons/svg/outlined/history.svg';
-import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarEngine, type CalTask } from '../calendar';
 import {
   calendarSubtitle,
@@ -196,8 +196,9 @@ function WeekList({
   latest.current = weeks;
   const sentinel = useRef<HTMLDivElement>(null);
   const pending = shown < weeks.length;
+  // Built in slices between frames, so a scroll that brings the end near does not stall.
   useNearView(sentinel, pending, shown, () =>
-    setReveal((r) => ({ ...r, shown: revealWeeks(latest.current, r.shown) })),
+    startTransition(() => setReveal((r) => ({ ...r, shown: revealWeeks(latest.current, r.shown) }))),
   );
 
   return (

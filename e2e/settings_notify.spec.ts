@@ -1,7 +1,7 @@
 // The notification switch of the settings screen unregisters and registers the periodic check in the
 // built app's service worker, and the test notification is shown through it.
 
-import { CHECK_TAG, shown } from './background';
+import { CHECK_TAG } from './background';
 import { expect, test } from './fixtures';
 import { openApp, readPref, snap, storedState, visibleTab, workerActive } from './helpers';
 
@@ -13,9 +13,22 @@ test('notifications off and on again: the check is unregistered and registered; 
 }) => {
   await context.grantPermissions(['notifications']);
   // The browser refuses periodic sync to an app that is not installed, so the calls are recorded.
+  // What is handed to the platform is recorded too: headless Chromium now and then drops a shown
+  // notification from the registration's list before a test can read it.
   await page.addInitScript(() => {
-    const w = window as unknown as { __periodic: unknown[]; PeriodicSyncManager?: { prototype: object } };
+    const w = window as unknown as {
+      __periodic: unknown[];
+      __shown: unknown[];
+      PeriodicSyncManager?: { prototype: object };
+    };
     w.__periodic = [];
+    w.__shown = [];
+    const reg = ServiceWorkerRegistration.prototype;
+    const showNotification = reg.showNotification;
+    reg.showNotification = function (title, options) {
+      w.__shown.push([title, options?.body, options?.requireInteraction]);
+      return showNotification.call(this, title, options);
+    };
     const proto = w.PeriodicSyncManager?.prototype as
       | { register(tag: string, o?: unknown): Promise<void>; unregister(tag: string): Promise<void> }
       | undefined;
@@ -63,7 +76,7 @@ test('notifications off and on again: the check is unregistered and registered; 
 
   await test.click();
   await expect
-    .poll(async () => (await shown(page)).map((n) => [n.title, n.body, n.requireInteraction]))
+    .poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown))
     .toEqual([
       [
         'Уведомления работают',

@@ -294,6 +294,27 @@ test.describe('cards and lists', () => {
     await expect(plants).toHaveCount(0);
   });
 
+  test('a large collection of due houseplants is shown a page at a time', async ({ page, standin }) => {
+    await standin.control({ scenario: 'calm', today: TODAY });
+    const houseplants = Array.from({ length: 11 }, (_, i) => ({
+      id: `hp-${i}`,
+      name: `Фиалка ${i + 1}`,
+      kind: 'violet',
+      every: 7,
+      lastCheck: '2025-05-01',
+      added: null,
+    }));
+    await openApp(page, { state: storedState({ crops: GROWN, houseplants }), now: NOW });
+    const plants = page.getByTestId('houseplants-card');
+    await expect(plants).toContainText('Проверить землю: 11 растений');
+    await expect(plants.getByTestId('houseplant-row')).toHaveCount(8);
+    await plants.getByRole('button', { name: 'Показать ещё' }).scrollIntoViewIfNeeded();
+    await snap(page, 'today-houseplants-paged');
+    await plants.getByRole('button', { name: 'Показать ещё' }).click();
+    await expect(plants.getByTestId('houseplant-row')).toHaveCount(11);
+    await expect(plants.getByRole('button', { name: 'Показать ещё' })).toHaveCount(0);
+  });
+
   test('a due houseplant and a waiting period open their pages', async ({ page, standin }) => {
     await standin.control({ scenario: 'calm', today: TODAY });
     await openApp(page, {

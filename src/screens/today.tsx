@@ -26,6 +26,7 @@ import { houseKindById } from '../kb';
 import { MoonTodayCard } from '../moon_card';
 import { openHouseplant, openRecord, openSymptoms, openTreatments, startDiagnosis } from '../open';
 import { toast } from '../overlays';
+import { pageSlice } from '../paging';
 import { CropAvatar } from '../record_photo';
 import { evaluateRisks } from '../risks';
 import { TaskTile } from '../rows';
@@ -212,14 +213,19 @@ function FollowUpCard({ followUp }: { followUp: FollowUp }) {
   );
 }
 
+/** Due houseplants shown at first; a large collection adds the rest a page at a time. */
+const PLANTS_PAGE = 8;
+
 function HouseplantsCard({ plants }: { plants: readonly HousePlant[] }) {
   const state = useAppState();
+  const [pages, setPages] = useState(1);
+  const { shown, more } = pageSlice(plants, pages, PLANTS_PAGE);
   return (
     <div className="today-block" data-testid="houseplants-card">
       <WhiteCard>
         <div className="text-title">{houseplantsTitle(plants.length)}</div>
         <div className="subline">Поливайте, если верхний слой просох.</div>
-        {plants.map((p) => (
+        {shown.map((p) => (
           <div key={p.id} data-testid="houseplant-row" className="houseplant-row">
             <button
               type="button"
@@ -236,6 +242,11 @@ function HouseplantsCard({ plants }: { plants: readonly HousePlant[] }) {
             </IonButton>
           </div>
         ))}
+        {more > 0 && (
+          <IonButton fill="clear" size="small" onClick={() => setPages(pages + 1)} className="today-more">
+            Показать ещё
+          </IonButton>
+        )}
       </WhiteCard>
     </div>
   );
@@ -346,7 +357,7 @@ function WeekTasks({ state, onOpenCalendar }: { state: AppState; onOpenCalendar:
           </WhiteCard>
         )}
         {more > 0 && (
-          <IonButton fill="clear" size="small" onClick={onOpenCalendar} className="week-more">
+          <IonButton fill="clear" size="small" onClick={onOpenCalendar} className="today-more">
             {moreInCalendar(more)}
           </IonButton>
         )}

@@ -4,6 +4,7 @@
 
 import type { Browser } from '@playwright/test';
 import { gardenCrops, harvestChips, nextJobs, sortedHouseplants } from '../src/garden_logic';
+import { harvestByEntity, harvestKg } from '../src/harvest';
 import { harvestLines, JOURNAL_PAGE } from '../src/journal_logic';
 import { Kb } from '../src/kb';
 import { nodeAssets } from '../src/platform/assets/node';
@@ -26,8 +27,8 @@ function gardenTab(state: AppState): number {
   const jobs = nextJobs(state, day);
   const crops = gardenCrops(state);
   const plants = sortedHouseplants(state.houseplants);
-  const chips = harvestChips(state, state.harvestByEntity(year));
-  return jobs.size + crops.length + plants.length + chips.length + state.harvestKg(year);
+  const chips = harvestChips(state, harvestByEntity(state.journal, year));
+  return jobs.size + crops.length + plants.length + chips.length + harvestKg(state.journal, year);
 }
 
 /** The crop page's own derivations besides its task list: the harvest card and the journal order. */
@@ -89,7 +90,9 @@ async function nodeFigures(kb: Kb): Promise<Figure[]> {
         unit: 'ms',
         value: await median(
           () =>
-            heavy2.harvestByEntity(2025).size + heavy2.harvestByEntity(2024).size + heavy2.harvestKg(2025),
+            harvestByEntity(heavy2.journal, 2025).size +
+            harvestByEntity(heavy2.journal, 2024).size +
+            harvestKg(heavy2.journal, 2025),
           { runs: 40, batch: 20 },
         ),
       },

@@ -46,11 +46,11 @@ function isFile(path: string): boolean {
   }
 }
 
-/** The calendar's care id → storage card ids table, whatever form the module gives it; null when absent. */
+/** The care id → storage card ids table, whatever form the module gives it; null when absent. */
 async function loadStorageOfCrop(): Promise<Map<string, string[]> | null> {
-  const url = new URL('../src/calendar.ts', import.meta.url);
+  const url = new URL('../src/storage_cards.ts', import.meta.url);
   if (!existsSync(fileURLToPath(url))) {
-    notes.push('src/calendar.ts does not exist yet: storageOfCrop cards not checked');
+    notes.push('src/storage_cards.ts does not exist yet: storageOfCrop cards not checked');
     return null;
   }
   let table: unknown;
@@ -59,7 +59,7 @@ async function loadStorageOfCrop(): Promise<Map<string, string[]> | null> {
     table = mod.storageOfCrop;
   } catch (e) {
     notes.push(
-      `src/calendar.ts could not be loaded (${(e as Error).message}): storageOfCrop cards not checked`,
+      `src/storage_cards.ts could not be loaded (${(e as Error).message}): storageOfCrop cards not checked`,
     );
     return null;
   }
@@ -76,7 +76,7 @@ async function loadStorageOfCrop(): Promise<Map<string, string[]> | null> {
   } else if (table !== null && typeof table === 'object') {
     for (const [k, v] of Object.entries(table)) out.set(k, asIds(v));
   } else {
-    notes.push('src/calendar.ts does not export storageOfCrop: storageOfCrop cards not checked');
+    notes.push('src/storage_cards.ts does not export storageOfCrop: storageOfCrop cards not checked');
     return null;
   }
   return out;

@@ -618,7 +618,7 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
   if (ctx.storageOfCrop) {
     for (const [careId, cards] of ctx.storageOfCrop) {
       if (!careIconIds.has(careId))
-        reporter('src/calendar.ts', careId)('storageOfCrop names a care id outside the care icon table');
+        reporter('src/storage_cards.ts', careId)('storageOfCrop names a care id outside the care icon table');
       for (const card of cards)
         if (!has('storage', card))
           reporter(FILES.storage, card)(`storage card of ${careId} in storageOfCrop does not exist`);

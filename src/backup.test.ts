@@ -9,6 +9,7 @@ import {
   packBackup,
   type Refusal,
 } from './backup';
+import { harvestKg } from './harvest';
 import { LOG_KEY } from './notify';
 import { forgetPhotosDir, readPhoto } from './photos';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
@@ -125,7 +126,7 @@ describe('backup and restore', () => {
       'photos/p2.jpg': digest(PHOTOS['p2.jpg']),
     });
     expect(device.onboarded).toBe(true);
-    expect(device.harvestKg(2026)).toBe(2.5);
+    expect(harvestKg(device.journal, 2026)).toBe(2.5);
   });
 
   it('a backup without a log restores to no log', async () => {

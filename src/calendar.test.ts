@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CalendarEngine, type CalTask, storageCardsOf, storageOfCrop } from './calendar';
+import { CalendarEngine, type CalTask } from './calendar';
 import { Kb } from './kb';
 import { nodeAssets } from './platform/assets/node';
 import { AppState, CustomTask, HousePlant } from './state';
@@ -534,16 +534,6 @@ describe('CustomTask.occurrences', () => {
     const got = t.occurrences(d(2025, 1, 1), d(2026, 6, 1));
     expect(got).toHaveLength(60);
     expect(daysBetween(got[0], got[59])).toBe(59 * 7);
-  });
-});
-
-describe('storageOfCrop', () => {
-  it('maps crops to their cards and nothing else', () => {
-    expect(storageOfCrop['care-cucumber']).toEqual(['store-tomato-pepper']);
-    expect(storageCardsOf('care-sea-buckthorn')).toEqual(['store-berries']);
-    expect(storageCardsOf('care-rose')).toEqual([]);
-    expect(storageCardsOf('constructor')).toEqual([]);
-    expect(Object.keys(storageOfCrop)).toHaveLength(25);
   });
 });
 

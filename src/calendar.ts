@@ -3,6 +3,7 @@
 
 import type { CareOp, CareRecord, KbSource, StorageCheck } from './kb';
 import { type AppState, anchorKey } from './state';
+import { storageCardsOf } from './storage_cards';
 import { addDays, isoDate, makeDate, parseIso, parseMMDD, plDays, roundHalfAway } from './util';
 
 export interface AnchorDate {
@@ -44,45 +45,6 @@ const SOWING_TYPES = ['Посев'] as const;
 const TRANSPLANT_TYPES = ['Высадка', 'Посадка'] as const;
 // Leap-year lengths: 29 February is a day in some years.
 const MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function table(entries: Record<string, readonly string[]>): Readonly<Record<string, readonly string[]>> {
-  // No prototype: a care id such as "constructor" must not find anything.
-  return Object.freeze(Object.assign(Object.create(null), entries));
-}
-
-/** Care record id → the storage cards of its harvest. */
-export const storageOfCrop: Readonly<Record<string, readonly string[] | undefined>> = table({
-  'care-potato': ['store-potato'],
-  'care-carrot-beet': ['store-carrot-beet'],
-  'care-cabbage': ['store-cabbage'],
-  'care-onion': ['store-onion'],
-  'care-garlic': ['store-garlic'],
-  'care-tomato': ['store-tomato-pepper'],
-  'care-pepper': ['store-tomato-pepper'],
-  'care-cucumber': ['store-tomato-pepper'],
-  'care-apple': ['store-apple-pear'],
-  'care-pear': ['store-apple-pear'],
-  'care-currant': ['store-berries'],
-  'care-gooseberry': ['store-berries'],
-  'care-raspberry': ['store-berries'],
-  'care-strawberry': ['store-berries'],
-  'care-honeysuckle': ['store-berries'],
-  'care-sea-buckthorn': ['store-berries'],
-  'care-greens': ['store-greens'],
-  'care-radish': ['store-roots-other'],
-  'care-plum': ['store-plums-cherries'],
-  'care-cherry': ['store-plums-cherries'],
-  'care-squash': ['store-pumpkin'],
-  'care-legumes': ['store-seeds'],
-  'care-tulips-daffodils': ['store-bulbs-tubers'],
-  'care-lily': ['store-bulbs-tubers'],
-  'care-dahlia-gladiolus': ['store-bulbs-tubers'],
-});
-
-/** The storage card ids of a crop; empty for crops without any. */
-export function storageCardsOf(careId: string): readonly string[] {
-  return storageOfCrop[careId] ?? [];
-}
 
 /** What a task is about: its care record, the storage card of a storage check, or an own task's entity. */
 export interface TaskSubject {

@@ -2,10 +2,11 @@
 // filter, the missed block, the weeks with their titles, the rows of the task and phase cards, the
 // sources of a task and the own-task form's choices. Dates are local calendar days.
 
-import { ANCHOR_LABELS, type CalendarEngine, type CalTask, storageCardsOf } from './calendar';
+import { ANCHOR_LABELS, type CalendarEngine, type CalTask } from './calendar';
 import { iconForCare } from './icons';
 import { type CareOp, type CareRecord, houseKindById, type KbSource } from './kb';
 import { type AppState, CustomTask } from './state';
+import { storageCardsOf } from './storage_cards';
 import { addDays, daysBetween, fmtDay, fmtRange, isoDate, parseMMDD, plTasks, weekdayIndex } from './util';
 
 /** Days ahead of today the calendar starts with, and how many more each "Показать дальше" adds. */

@@ -10,6 +10,7 @@ import {
   nextJobs,
   sortedHouseplants,
 } from './garden_logic';
+import { harvestByEntity, harvestKg } from './harvest';
 import { type AppState, HousePlant, JournalEntry } from './state';
 import { clockAt } from './testing/clock';
 import { makeState as stateOf } from './testing/state';
@@ -182,16 +183,16 @@ describe('harvest summary', () => {
       harvest('care-tomato', makeDate(2025, 5, 9), 3, 'шт'),
       harvest('care-tomato', makeDate(2025, 5, 12), 1, 'кг'),
     ]);
-    expect(harvestHeadline(s.harvestKg(2025))).toBe('2,5 кг');
-    expect(harvestChips(s, s.harvestByEntity(2025))).toEqual([
+    expect(harvestHeadline(harvestKg(s.journal, 2025))).toBe('2,5 кг');
+    expect(harvestChips(s, harvestByEntity(s.journal, 2025))).toEqual([
       { entity: 'care-tomato', icon: 'tomato', text: 'Томат · 2,5 кг, 3 шт' },
     ]);
   });
 
   it('only pieces: the card shows with "Записи урожая"', () => {
     const s = withJournal([harvest('care-cucumber', makeDate(2025, 5, 2), 12, 'шт')]);
-    expect(s.harvestByEntity(2025).size).toBe(1);
-    expect(harvestHeadline(s.harvestKg(2025))).toBe('Записи урожая');
+    expect(harvestByEntity(s.journal, 2025).size).toBe(1);
+    expect(harvestHeadline(harvestKg(s.journal, 2025))).toBe('Записи урожая');
   });
 
   it('only last year, or entries without an amount: no card this year', () => {
@@ -199,7 +200,7 @@ describe('harvest summary', () => {
       harvest('care-tomato', makeDate(2024, 12, 31), 4, 'кг'),
       harvest('care-tomato', makeDate(2025, 1, 1), null, 'кг'),
     ]);
-    expect(s.harvestByEntity(2025).size).toBe(0);
+    expect(harvestByEntity(s.journal, 2025).size).toBe(0);
   });
 
   it('entities in the order they first appear; a houseplant chip has its name and kind picture', () => {
@@ -211,11 +212,11 @@ describe('harvest summary', () => {
       harvest('care-tomato', makeDate(2025, 3, 5), 0.1, 'кг'),
       harvest('care-gone', makeDate(2025, 3, 6), 2, 'л'),
     ]);
-    expect(harvestChips(s, s.harvestByEntity(2025))).toEqual([
+    expect(harvestChips(s, harvestByEntity(s.journal, 2025))).toEqual([
       { entity: 'hp-1', icon: 'hp-citrus', text: 'Лимон на кухне · 7 шт' },
       { entity: 'care-tomato', icon: 'tomato', text: 'Томат · 1 кг' },
       { entity: 'care-gone', icon: 'hp-generic', text: ' · 2 л' },
     ]);
-    expect(harvestHeadline(s.harvestKg(2025))).toBe('1 кг');
+    expect(harvestHeadline(harvestKg(s.journal, 2025))).toBe('1 кг');
   });
 });

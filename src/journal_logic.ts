@@ -1,10 +1,12 @@
 // What the crop page and the journal show, and the entries the note and harvest sheets make.
 
-import { CalendarEngine, type CalTask, storageCardsOf } from './calendar';
+import { CalendarEngine, type CalTask } from './calendar';
 import { cropNamesOfCare, isGreenhouseCrop } from './diagnose';
 import { amountsText, HOUSEPLANTS_CARE } from './garden_logic';
+import { harvestByEntity } from './harvest';
 import type { CareRecord, Kb, ProblemRecord, StorageCard } from './kb';
 import { type AppState, ids, JournalEntry } from './state';
+import { storageCardsOf } from './storage_cards';
 import { addDays, fmtAmount, fmtDay } from './util';
 
 /** Harvest units in the order the sheet offers them; the first is the default. */
@@ -65,8 +67,8 @@ export interface HarvestLines {
 
 /** The harvest card of an entity; nothing when neither this year nor last year has a harvest. */
 export function harvestLines(state: AppState, entity: string, year: number): HarvestLines | null {
-  const now = state.harvestByEntity(year).get(entity);
-  const before = state.harvestByEntity(year - 1).get(entity);
+  const now = harvestByEntity(state.journal, year).get(entity);
+  const before = harvestByEntity(state.journal, year - 1).get(entity);
   if (!now && !before) return null;
   return {
     now: `Урожай ${year}: ${now ? amountsText(now) : '—'}`,

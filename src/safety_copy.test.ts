@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { harvestKg } from './harvest';
 import { LOG_KEY } from './notify';
 import { forgetPhotosDir } from './photos';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
@@ -55,7 +56,7 @@ describe('reset with a safety copy', () => {
     expect(p.prefs.data.get(STATE_KEY)).toBe(text);
     expect(p.prefs.data.get(LOG_KEY)).toBe(LOG);
     expect(s.onboarded).toBe(true);
-    expect(s.harvestKg(2026)).toBe(2.5);
+    expect(harvestKg(s.journal, 2026)).toBe(2.5);
   });
 
   it('a return keeps what it replaced, so a second one undoes it', async () => {

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { harvestByEntity, harvestKg } from './harvest';
 import { Kb } from './kb';
 import { MemoryPrefs } from './platform/prefs/memory';
 import { AppState, Bed, CustomTask, FollowUp, HousePlant, JournalEntry, STATE_KEY, Treatment } from './state';
@@ -443,14 +444,14 @@ describe('queries', () => {
       new JournalEntry('j-6', 'care-potato', 'harvest', makeDate(2024, 9, 1), '', 25, 'кг'),
       new JournalEntry('j-7', 'care-potato', 'harvest', makeDate(2025, 9, 2), '', null, 'кг'),
     );
-    expect(s.harvestByEntity(2025).get('care-tomato')).toEqual(
+    expect(harvestByEntity(s.journal, 2025).get('care-tomato')).toEqual(
       new Map([
         ['кг', 3.5],
         ['шт', 12],
       ]),
     );
-    expect(s.harvestKg(2025)).toBe(33.5);
-    expect(s.harvestKg(2023)).toBe(0);
+    expect(harvestKg(s.journal, 2025)).toBe(33.5);
+    expect(harvestKg(s.journal, 2023)).toBe(0);
   });
 
   it('followUpsDue holds today and earlier', () => {

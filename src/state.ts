@@ -477,25 +477,6 @@ export class AppState implements StoreHost {
       .sort((a, b) => b.date.getTime() - a.date.getTime());
   }
 
-  harvestByEntity(year: number): Map<string, Map<string, number>> {
-    const out = new Map<string, Map<string, number>>();
-    for (const j of this.journal) {
-      if (j.type !== 'harvest' || j.amount === null || j.date.getFullYear() !== year) continue;
-      const units = out.get(j.entity) ?? new Map<string, number>();
-      units.set(j.unit, (units.get(j.unit) ?? 0) + j.amount);
-      out.set(j.entity, units);
-    }
-    // Decimal amounts do not add up exactly in binary (0.7 + 0.2 + 0.1): sums are kept to millionths.
-    for (const units of out.values()) for (const [u, v] of units) units.set(u, Math.round(v * 1e6) / 1e6);
-    return out;
-  }
-
-  harvestKg(year: number): number {
-    let sum = 0;
-    for (const units of this.harvestByEntity(year).values()) sum += units.get('кг') ?? 0;
-    return sum;
-  }
-
   get hasFrostDates(): boolean {
     return this.lastFrost !== null && this.firstFrost !== null;
   }

@@ -32,6 +32,7 @@ import { isoDate, today } from '../util';
 import { PlantPicture } from './garden/plant_picture';
 import './garden.css';
 import './sheet_form.css';
+import { harvestByEntity, harvestKg } from '../harvest';
 
 export function GardenScreen() {
   const state = useAppState();
@@ -41,7 +42,7 @@ export function GardenScreen() {
   const dayKey = isoDate(day);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the jobs follow every change of the state and the day
   const jobs = useMemo(() => nextJobs(state, day), [state, state.version, dayKey]);
-  const harvest = state.harvestByEntity(year);
+  const harvest = harvestByEntity(state.journal, year);
   const crops = gardenCrops(state);
   const plants = sortedHouseplants(state.houseplants);
   return (
@@ -129,7 +130,7 @@ export function HarvestSummary({
   return (
     <WhiteCard className="garden-harvest" testId="harvest-summary">
       <div className="garden-kicker">Урожай {year}</div>
-      <div className="garden-harvest-headline">{harvestHeadline(state.harvestKg(year))}</div>
+      <div className="garden-harvest-headline">{harvestHeadline(harvestKg(state.journal, year))}</div>
       <div className="garden-harvest-chips">
         {harvestChips(state, byEntity).map((c) => (
           <span key={c.entity} className="garden-harvest-chip" data-testid="harvest-chip">

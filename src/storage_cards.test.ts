@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { storageCardsOf, storageOfCrop } from './storage_cards';
+
+describe('storageOfCrop', () => {
+  it('maps crops to their cards and nothing else', () => {
+    expect(storageOfCrop['care-cucumber']).toEqual(['store-tomato-pepper']);
+    expect(storageCardsOf('care-sea-buckthorn')).toEqual(['store-berries']);
+    expect(storageCardsOf('care-rose')).toEqual([]);
+    expect(storageCardsOf('constructor')).toEqual([]);
+    expect(Object.keys(storageOfCrop)).toHaveLength(25);
+  });
+});

@@ -2,15 +2,13 @@
 // progress, and the result, which goes into the journal of the user's own plant.
 
 import { IonButton, IonTextarea } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   canRun,
   DX_PROGRESS,
   type DxTarget,
   normalFor,
-  PICKER_FAILED,
   PLACES,
-  SOMETHING_WRONG,
   saveToJournal,
   showsPlaceSelector,
   targetForEntity,
@@ -19,14 +17,13 @@ import {
 import { ScreenTitle, WhiteCard } from '../elements';
 import { Page } from '../navigation';
 import { openIdentify, pickTarget, replaceWith } from '../open';
-import type { PhotoSource } from '../platform/picker/types';
 import { CropAvatar } from '../record_photo';
-import { DxError, type DxResult, diagnose } from '../server';
+import { type DxResult, diagnose } from '../server';
 import { useAppStateQuiet } from '../state_react';
-import { useAlive, useProgress } from './diagnosis/busy';
+import { useAnalysis } from './diagnosis/busy';
 import { DxResultView } from './diagnosis/dx_result';
 import { ErrorCallout, ProgressCard } from './diagnosis/parts';
-import { PhotoArea, usePhotos } from './diagnosis/photo_area';
+import { PhotoArea } from './diagnosis/photo_area';
 import './diagnosis.css';
 
 export { IdentifyScreen } from './diagnosis/identify_screen';
@@ -34,8 +31,6 @@ export { IdentifyScreen } from './diagnosis/identify_screen';
 interface Shown {
   readonly result: DxResult;
   readonly target: DxTarget;
-  /** A new result starts its view afresh. */
-  readonly n: number;
 }
 
 /** Opened for a target, or for the user's crop or houseplant `entity`. */
@@ -49,39 +44,14 @@ export function DiagnosisScreen({
   const state = useAppStateQuiet();
   const [target, setTarget] = useState<DxTarget>(() => given ?? targetForEntity(state, entity ?? ''));
   const [place, setPlace] = useState(target.place);
-  const { photos, pick, remove } = usePhotos([]);
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [error, setError] = useState('');
-  const [shown, setShown] = useState<Shown | null>(null);
-  const seq = useRef(0);
-  const alive = useAlive();
-  const progress = useProgress(busy, DX_PROGRESS.length);
-
-  const take = async (source: PhotoSource) => {
-    if (busyRef.current) return;
-    const outcome = await pick(source, () => alive.current && !busyRef.current);
-    if (outcome === 'added') {
-      setError('');
-      setShown(null);
-    } else if (outcome === 'failed') {
-      setError(PICKER_FAILED);
-    }
-  };
-
-  const started = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the camera starts once, when the screen first shows
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void take('camera');
-  }, []);
+  const { photos, remove, take, busy, isBusy, alive, error, shown, setShown, progress, analyse } =
+    useAnalysis<Shown>({ photos: [], cameraAtStart: true, progressSteps: DX_PROGRESS.length });
 
   const changeTarget = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const next = await pickTarget('Что на фото?', false);
-    if (!next || !alive.current || busyRef.current) return;
+    if (!next || !alive.current || isBusy()) return;
     if (next.identify) {
       void replaceWith(() => openIdentify(photos));
       return;
@@ -91,14 +61,10 @@ export function DiagnosisScreen({
     setShown(null);
   };
 
-  const run = async () => {
-    if (busyRef.current || !canRun(target, photos.length)) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    setShown(null);
+  const run = () => {
+    if (!canRun(target, photos.length)) return;
     const sent = { target, photos };
-    try {
+    void analyse(async (show) => {
       const result = await diagnose(
         target.crops,
         state.kb,
@@ -108,14 +74,9 @@ export function DiagnosisScreen({
         place,
       );
       if (!alive.current) return;
-      setShown({ result, target: sent.target, n: ++seq.current });
+      show({ result, target: sent.target });
       await saveToJournal(state, sent.target, result, sent.photos);
-    } catch (e) {
-      if (alive.current) setError(e instanceof DxError ? e.message : SOMETHING_WRONG);
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   return (

@@ -1,8 +1,11 @@
-// Hooks shared by the photo screens: whether the screen is still open, the progress ticker, and
-// bringing a new result into view.
+// Hooks shared by the photo screens: whether the screen is still open, the progress ticker, the
+// photos and one analysis at a time, and bringing a new result into view.
 
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { PROGRESS_MS } from '../../diagnose';
+import { PICKER_FAILED, PROGRESS_MS, SOMETHING_WRONG } from '../../diagnose';
+import type { PhotoSource } from '../../platform/picker/types';
+import { DxError } from '../../server';
+import { usePhotos } from './photo_area';
 
 /** False once the component is gone: an answer that arrives later is dropped. */
 export function useAlive(): { readonly current: boolean } {
@@ -38,4 +41,78 @@ export function useShownOnArrival<T extends HTMLElement>(): RefObject<T | null> 
     ref.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
   }, []);
   return ref;
+}
+
+/**
+ * The photos of a screen and its one analysis at a time. `analyse` runs `work` unless one runs already;
+ * `work` hands its result to `show`, which numbers it, so a result view is made anew for every answer.
+ * Nothing is shown or set once the screen has gone; a failed run says why in `error`.
+ */
+export function useAnalysis<S>(opts: {
+  photos: readonly Uint8Array[];
+  cameraAtStart: boolean;
+  progressSteps: number;
+}) {
+  const { photos, pick, remove } = usePhotos(opts.photos);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState('');
+  const [shown, setShown] = useState<(S & { n: number }) | null>(null);
+  const seq = useRef(0);
+  const alive = useAlive();
+  const progress = useProgress(busy, opts.progressSteps);
+
+  const take = async (source: PhotoSource) => {
+    if (busyRef.current) return;
+    const outcome = await pick(source, () => alive.current && !busyRef.current);
+    if (outcome === 'added') {
+      setError('');
+      setShown(null);
+    } else if (outcome === 'failed') {
+      setError(PICKER_FAILED);
+    }
+  };
+
+  const started = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the camera starts once, when the screen first shows
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (opts.cameraAtStart) void take('camera');
+  }, []);
+
+  const show = (s: S) => {
+    if (alive.current) setShown({ ...s, n: ++seq.current });
+  };
+
+  const analyse = async (work: (show: (s: S) => void) => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    setShown(null);
+    try {
+      await work(show);
+    } catch (e) {
+      if (alive.current) setError(e instanceof DxError ? e.message : SOMETHING_WRONG);
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return {
+    photos,
+    remove,
+    take,
+    busy,
+    /** True while an analysis runs, also before the screen has redrawn. */
+    isBusy: () => busyRef.current,
+    alive,
+    error,
+    shown,
+    setShown,
+    progress,
+    analyse,
+  };
 }

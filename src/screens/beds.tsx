@@ -11,7 +11,6 @@ import squareIcon from '@material-design-icons/svg/outlined/crop_square.svg';
 import deleteIcon from '@material-design-icons/svg/outlined/delete_outline.svg';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg';
 import expandIcon from '@material-design-icons/svg/outlined/expand_more.svg';
-import menuIcon from '@material-design-icons/svg/outlined/more_vert.svg';
 import greenhouseIcon from '@material-design-icons/svg/outlined/warehouse.svg';
 import warningIcon from '@material-design-icons/svg/outlined/warning_amber.svg';
 import { Fragment, useEffect, useRef, useState } from 'react';
@@ -37,6 +36,7 @@ import { MIcon } from '../icon';
 import { Page, useClosePage } from '../navigation';
 import { openBed } from '../open';
 import { showSheet } from '../overlays';
+import { MenuButton } from '../page_menu';
 import { pageSlice } from '../paging';
 import { CropAvatar } from '../record_photo';
 import { type BedCrop, ROT_FAMILIES, ROT_SOURCES, type RotLevel } from '../rotation';
@@ -261,7 +261,10 @@ function PlaceOption({
 // ---------------------------------------------------------------------------------------------
 // Plan of one bed
 
-type MenuChoice = 'rename' | 'remove';
+const BED_MENU = [
+  { key: 'rename', label: 'Переименовать', icon: editIcon },
+  { key: 'remove', label: 'Удалить грядку', icon: deleteIcon },
+] as const;
 
 export function BedScreen({ id, year }: { id: string; year: number }) {
   const state = useAppState();
@@ -271,11 +274,7 @@ export function BedScreen({ id, year }: { id: string; year: number }) {
   if (!bed) return <Page>{null}</Page>;
   const current = today().getFullYear();
 
-  const openMenu = async () => {
-    const choice = await showSheet<MenuChoice>((close) => <BedMenu close={close} />, {
-      initial: 0.3,
-      max: 0.3,
-    });
+  const chosen = (choice: (typeof BED_MENU)[number]['key']) => {
     if (choice === 'rename') void showBedForm(bed);
     if (choice === 'remove') {
       closePage();
@@ -287,11 +286,7 @@ export function BedScreen({ id, year }: { id: string; year: number }) {
     <Page
       title={bed.name}
       testId="bed-screen"
-      end={
-        <IonButton aria-label="Меню грядки" onClick={() => void openMenu()}>
-          <MIcon src={menuIcon} size={24} />
-        </IonButton>
-      }
+      end={<MenuButton label="Меню грядки" items={BED_MENU} testId="bed-menu" onChoose={chosen} />}
     >
       <div className="bed-place-line">{placeLine(bed.place)}</div>
       <Section title="Что здесь росло">
@@ -344,29 +339,6 @@ export function BedScreen({ id, year }: { id: string; year: number }) {
         <SourcesCard />
       </div>
     </Page>
-  );
-}
-
-function BedMenu({ close }: { close: (choice: MenuChoice) => void }) {
-  return (
-    <div className="bed-menu" data-testid="bed-menu">
-      <button
-        type="button"
-        className="bed-menu-item ion-activatable ripple-host"
-        onClick={() => close('rename')}
-      >
-        <MIcon src={editIcon} size={22} />
-        Переименовать
-      </button>
-      <button
-        type="button"
-        className="bed-menu-item ion-activatable ripple-host"
-        onClick={() => close('remove')}
-      >
-        <MIcon src={deleteIcon} size={22} />
-        Удалить грядку
-      </button>
-    </div>
   );
 }
 

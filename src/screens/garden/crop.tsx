@@ -15,13 +15,13 @@ import type { StorageCard } from '../../kb';
 import { Page, useClosePage } from '../../navigation';
 import { openCropCalendar, openStorage, openSymptoms } from '../../open';
 import { confirm } from '../../overlays';
+import { MenuButton } from '../../page_menu';
 import { CropAvatar } from '../../record_photo';
 import { TaskList } from '../../rows';
 import { useAppState } from '../../state_react';
 import { palette } from '../../theme';
 import { isoDate, today } from '../../util';
 import { ActionsRow, HarvestBlock, JournalSection, ProblemStrip } from './journal';
-import { MenuButton } from './page_menu';
 import './garden_pages.css';
 import '../sheet_form.css';
 

@@ -26,6 +26,7 @@ import { houseKindById } from '../../kb';
 import { Page, useClosePage } from '../../navigation';
 import { openPlant, showAddHouseplant } from '../../open';
 import { confirm, toast } from '../../overlays';
+import { MenuButton } from '../../page_menu';
 import { deletePhoto } from '../../photos';
 import { checkDaysFor, isWinterMonth, speciesOf, toxicBadge } from '../../plants';
 import { TOXIC_ICONS } from '../../species_thumb';
@@ -33,7 +34,6 @@ import { useAppState } from '../../state_react';
 import { palette } from '../../theme';
 import { today } from '../../util';
 import { ActionsRow, JournalSection, ProblemStrip } from './journal';
-import { MenuButton } from './page_menu';
 import { PlantPicture } from './plant_picture';
 import './garden_pages.css';
 

@@ -1,9 +1,10 @@
-// The menu of a garden page's top bar: a short sheet of actions.
+// The menu of a page's top bar: a short sheet of actions.
 
 import { IonButton } from '@ionic/react';
 import menuIcon from '@material-design-icons/svg/outlined/more_vert.svg';
-import { MIcon } from '../../icon';
-import { showSheet } from '../../overlays';
+import { MIcon } from './icon';
+import { showSheet } from './overlays';
+import './page_menu.css';
 
 export interface MenuItem<K extends string> {
   key: K;
@@ -16,14 +17,16 @@ export function MenuButton<K extends string>({
   label,
   items,
   onChoose,
+  testId = 'page-menu',
 }: {
   label: string;
   items: readonly MenuItem<K>[];
   onChoose: (key: K) => void;
+  testId?: string;
 }) {
   const open = async () => {
     const size = Math.min(0.5, 0.12 + 0.09 * items.length);
-    const key = await showSheet<K>((close) => <Menu items={items} close={close} />, {
+    const key = await showSheet<K>((close) => <Menu items={items} close={close} testId={testId} />, {
       initial: size,
       max: size,
     });
@@ -39,12 +42,14 @@ export function MenuButton<K extends string>({
 function Menu<K extends string>({
   items,
   close,
+  testId,
 }: {
   items: readonly MenuItem<K>[];
   close: (key: K) => void;
+  testId: string;
 }) {
   return (
-    <div className="page-menu" data-testid="page-menu">
+    <div className="page-menu" data-testid={testId}>
       {items.map((item) => (
         <button
           key={item.key}

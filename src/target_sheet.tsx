@@ -5,13 +5,12 @@ import { IonButton, IonRippleEffect } from '@ionic/react';
 import helpIcon from '@material-design-icons/svg/outlined/help_outline.svg';
 import { useState } from 'react';
 import { chipTarget, type DxTarget, ownTargets, recordCropNames } from './diagnose';
-import { MIcon } from './icon';
+import { EntryCard } from './entry_card';
 import { iconForRecordCrop } from './icons';
 import { showSheet } from './overlays';
 import { CropAvatar } from './record_photo';
 import { Chip } from './rows';
 import { useAppState } from './state_react';
-import { palette } from './theme';
 import './target_sheet.css';
 
 /** Closes with the chosen target, or with nothing when swiped away. */
@@ -46,20 +45,13 @@ function TargetSheet({
       <h2 className="ts-heading">{title}</h2>
       <p className="ts-lead">По растению подберём болезни и вредителей, которые к нему относятся.</p>
       {!withoutIdentify && (
-        <button
-          type="button"
-          className="ts-identify ion-activatable ripple-host"
+        <EntryCard
+          icon={helpIcon}
+          title="Не знаю, что это"
+          line="Сначала определим растение, потом проверим здоровье"
           onClick={() => choose(chipTarget('Комнатные', false))}
-        >
-          <span className="ts-identify-icon">
-            <MIcon src={helpIcon} size={26} color={palette.white} />
-          </span>
-          <span className="grow">
-            <span className="ts-identify-title">Не знаю, что это</span>
-            <span className="ts-identify-line">Сначала определим растение, потом проверим здоровье</span>
-          </span>
-          <IonRippleEffect />
-        </button>
+          chevron={false}
+        />
       )}
       {own.length > 0 && (
         <>

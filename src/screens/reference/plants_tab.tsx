@@ -3,6 +3,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import { memo, useMemo, useState } from 'react';
+import { EntryCard } from '../../entry_card';
 import { useGrowingList } from '../../growing_list';
 import type { PlantSpecies } from '../../kb';
 import { openPlant, startIdentify } from '../../open';
@@ -20,7 +21,6 @@ import {
 } from '../../species_logic';
 import { ToxicMark } from '../../species_thumb';
 import { useAppStateQuiet } from '../../state_react';
-import { EntryCard } from './entry_card';
 
 /** Tile photos are decoded at this width, about three times a tile on a phone. */
 const TILE_PHOTO_PX = 420;

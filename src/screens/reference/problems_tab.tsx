@@ -3,6 +3,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import searchIcon from '@material-design-icons/svg/outlined/manage_search.svg';
 import { memo, useMemo, useState } from 'react';
+import { EntryCard } from '../../entry_card';
 import { useGrowingList } from '../../growing_list';
 import { iconForRecordCrop } from '../../icons';
 import type { ProblemRecord } from '../../kb';
@@ -16,7 +17,6 @@ import { SearchField } from '../../search_field';
 import { useAppSelector, useAppStateQuiet } from '../../state_react';
 import { radius } from '../../theme';
 import { typo } from '../../util';
-import { EntryCard } from './entry_card';
 
 export function ProblemsTab() {
   const state = useAppStateQuiet();

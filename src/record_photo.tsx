@@ -14,7 +14,7 @@ const ART_SPRITE = 'assets/icons.svg';
 /** A crop's or houseplant's picture, drawn from the one file that holds them all. */
 export function CropAvatar({ icon, size }: { icon: string; size: number }) {
   return (
-    <svg aria-hidden width={size} height={size} className="crop-avatar" data-icon={icon}>
+    <svg aria-hidden width={size} height={size} className="crop-avatar">
       <use href={`${ART_SPRITE}#${icon}`} />
     </svg>
   );

@@ -99,11 +99,11 @@ function CalendarBody({
   const tKey = isoDate(T);
   const frosts = frostDates(state, T.getFullYear());
 
-  // Recomputed on every announced change; the version is what tells one state from the next.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: state.version and tKey stand for the state and today
+  // Made again when the plan changes (a tick leaves it; ticks are read from the done set below) or the day.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: state.planVersion and tKey stand for the plan and today
   const all = useMemo(
     () => (frosts ? engine.tasks(...calendarWindow(T, horizon)) : []),
-    [engine, state.version, horizon, tKey],
+    [engine, state.planVersion, horizon, tKey],
   );
 
   if (!frosts) {

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { CARE_IDS, RECORD_CROP_NAMES, STORAGE_IDS, TABLE_ICONS } from '../src/icons';
 import { HOUSE_KINDS, KB_FILES } from '../src/kb';
 import { BED_CROPS } from '../src/rotation';
-import { checkKb, type KbContext, type KbFiles, svgProblems, type Violation } from './kb-rules';
+import { checkKb, type KbContext, type KbFiles, type Violation } from './kb-rules';
+import { svgProblems } from './svg-problems';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const assets = join(root, 'public', 'assets');

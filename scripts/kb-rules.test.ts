@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  checkKb,
-  FIXED_HOUSEPLANT_RECORDS,
-  isMonthDay,
-  type KbContext,
-  type KbFiles,
-  svgProblems,
-} from './kb-rules';
+import { checkKb, type KbContext, type KbFiles } from './kb-rules';
+import { FIXED_HOUSEPLANT_RECORDS, isMonthDay } from './kb-shapes';
+import { svgProblems } from './svg-problems';
 
 type Obj = Record<string, unknown>;
 type Fixture = { files: { [K in keyof KbFiles]-?: Obj[] | Obj }; ctx: KbContext };

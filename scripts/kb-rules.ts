@@ -1,5 +1,52 @@
 // Consistency rules for the knowledge-base files and the built-in tables that point into them.
-// Pure: the caller reads the files and says which asset files exist.
+// Pure: the caller reads the files and says which asset files exist. The words and shapes checked
+// against are in kb-shapes.
+
+import {
+  ANCHORS,
+  ART_NAMES,
+  type Bad,
+  CARE,
+  CARE_SOURCE,
+  CLIMATE,
+  checkShape,
+  checkSources,
+  checkTiming,
+  FIXED_HOUSEPLANT_RECORDS,
+  isFilled,
+  isInt,
+  isMonthDay,
+  isNum,
+  isObj,
+  LIGHT_KIND,
+  LIGHT_MEASURE,
+  LIGHT_RULE,
+  MEASURE_RULE,
+  MIN_LIGHT_RULES,
+  MONTH_DAYS,
+  norm,
+  O,
+  type Obj,
+  OP_TYPES,
+  OPERATION,
+  objects,
+  PERENNIAL_GROUPS,
+  PHOTO,
+  PLACES,
+  PLANT,
+  PRODUCT,
+  R,
+  RECORD,
+  RULE_BASE,
+  SOURCE,
+  STORAGE,
+  STORAGE_ANCHORS,
+  shapes,
+  show,
+  TOXIC_LEVELS,
+  WEATHER_RULE,
+  WEATHER_RULES,
+} from './kb-shapes';
 
 export interface Violation {
   file: string;
@@ -44,374 +91,6 @@ export interface KbContext {
   svgProblems?(kind: 'icon' | 'art', name: string): readonly string[];
   fontLicence: boolean;
 }
-
-/** Kinds of work, the words of the calendar's operation-type icon table. */
-export const OP_TYPES: readonly string[] = [
-  'Посев',
-  'Высадка',
-  'Посадка',
-  'Полив',
-  'Подкормка',
-  'Обрезка',
-  'Обработка',
-  'Сбор',
-  'Хранение',
-  'Укрытие',
-  'Снегозадержание',
-  'Снятие укрытия',
-  'Осмотр',
-  'Мульча',
-  'Окучивание',
-  'Рыхление',
-  'Выкопка',
-  'Деление',
-  'Пересадка',
-  'Пикировка',
-  'Прореживание',
-  'Пасынкование',
-  'Формировка',
-  'Подвязка',
-  'Досветка',
-  'Закаливание',
-  'Опыление',
-  'Своё дело',
-];
-
-export const ANCHORS: readonly string[] = [
-  'last_frost',
-  'first_frost',
-  'spring_start',
-  'bud_break',
-  'leaf_fall',
-  'stable_cold',
-  'sowing',
-  'transplant',
-  'bloom',
-  'after_bloom',
-  'fruit_set',
-  'harvest',
-];
-export const PLACES: readonly string[] = ['Теплица', 'Грунт', 'Везде'];
-export const STORAGE_ANCHORS: readonly string[] = ['harvest', 'month'];
-export const TOXIC_LEVELS: readonly string[] = ['none', 'low', 'medium', 'high'];
-/** Care groups that make a crop perennial for the anchor dates; only these exact spellings count. */
-export const PERENNIAL_GROUPS: readonly string[] = ['Ягоды', 'Плодовые', 'Цветы'];
-export const WEATHER_RULES: readonly string[] = [
-  'risk-cold',
-  'risk-late-blight',
-  'risk-cuc-downy',
-  'risk-powdery',
-  'risk-spider-mite',
-];
-export const LIGHT_KIND = 'Свет';
-export const LIGHT_MEASURE = 'light-measure';
-export const MIN_LIGHT_RULES = 5;
-/** Problem records every houseplant page lists. */
-export const FIXED_HOUSEPLANT_RECORDS: readonly string[] = [
-  'hp-overwatering',
-  'hp-underwatering',
-  'hp-spider-mite',
-  'hp-low-light',
-];
-/** Pictures under assets/art/ that screens show. */
-export const ART_NAMES: readonly string[] = ['scene-welcome', 'scene-empty'];
-
-const ID_RE = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-const MMDD_RE = /^(\d\d)-(\d\d)$/;
-// February has 28 days: a frost date must exist in every year.
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-type Obj = Record<string, unknown>;
-type Bad = (what: string) => void;
-
-function isObj(v: unknown): v is Obj {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-function isFilled(v: unknown): v is string {
-  return typeof v === 'string' && v.trim() !== '';
-}
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-function isNum(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-function show(v: unknown): string {
-  const s = JSON.stringify(v);
-  return s === undefined ? String(v) : s.length > 60 ? `${s.slice(0, 57)}...` : s;
-}
-function norm(s: string): string {
-  return s.trim().toLowerCase().replaceAll('ё', 'е');
-}
-
-/** A valid month-day text MM-DD that exists in every year. */
-export function isMonthDay(v: unknown): boolean {
-  if (typeof v !== 'string') return false;
-  const m = MMDD_RE.exec(v);
-  if (!m) return false;
-  const month = Number(m[1]);
-  const day = Number(m[2]);
-  return month >= 1 && month <= 12 && day >= 1 && day <= MONTH_DAYS[month - 1];
-}
-
-function isWebAddress(s: string): boolean {
-  try {
-    const u = new URL(s);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
-// Field kinds: id (lower-case words joined by hyphens), text (may be empty), filled (non-empty text),
-// lines (list of non-empty texts), int, num, list, object.
-type Kind = 'id' | 'text' | 'filled' | 'lines' | 'int' | 'num' | 'list' | 'object';
-type Shape = Record<string, [Kind, boolean]>;
-const R = true;
-const O = false;
-
-function kindOk(kind: Kind, v: unknown): boolean {
-  switch (kind) {
-    case 'id':
-      return typeof v === 'string' && ID_RE.test(v);
-    case 'text':
-      return typeof v === 'string';
-    case 'filled':
-      return isFilled(v);
-    case 'lines':
-      return Array.isArray(v) && v.every(isFilled);
-    case 'int':
-      return isInt(v);
-    case 'num':
-      return isNum(v);
-    case 'list':
-      return Array.isArray(v);
-    case 'object':
-      return isObj(v);
-  }
-}
-
-const KIND_WORDS: Record<Kind, string> = {
-  id: 'an id of lower-case words joined by hyphens',
-  text: 'a text',
-  filled: 'a non-empty text',
-  lines: 'a list of non-empty texts',
-  int: 'an integer',
-  num: 'a number',
-  list: 'a list',
-  object: 'an object',
-};
-
-/** Required keys present, every known key of its kind, no unknown keys. Gives the keys whose values are sound. */
-function checkShape(o: Obj, shape: Shape, bad: Bad, where = '', closed = true): Set<string> {
-  const ok = new Set<string>();
-  for (const [key, [kind, required]] of Object.entries(shape)) {
-    if (!Object.hasOwn(o, key)) {
-      if (required) bad(`${where}"${key}" is missing`);
-      continue;
-    }
-    const v = o[key];
-    if (kindOk(kind, v)) ok.add(key);
-    else bad(`${where}"${key}" should be ${KIND_WORDS[kind]}, is ${show(v)}`);
-  }
-  if (closed)
-    for (const key of Object.keys(o)) if (!Object.hasOwn(shape, key)) bad(`${where}unknown key "${key}"`);
-  return ok;
-}
-
-/** The elements of a list that are objects; reports the others. */
-function objects(list: unknown, bad: Bad, where: string): Obj[] {
-  if (!Array.isArray(list)) return [];
-  const out: Obj[] = [];
-  list.forEach((e, i) => {
-    if (isObj(e)) out.push(e);
-    else bad(`${where}[${i}] is not an object: ${show(e)}`);
-  });
-  return out;
-}
-
-/** Checks every object element of a list against a shape; gives each with its sound keys and its label. */
-function shapes(list: unknown, shape: Shape, bad: Bad, where: string): [Obj, Set<string>, string][] {
-  return objects(list, bad, where).map((o, i) => {
-    const label = `${where}[${i}]: `;
-    return [o, checkShape(o, shape, bad, label), label];
-  });
-}
-
-const SOURCE: Shape = { t: ['filled', R], u: ['text', O] };
-const CARE_SOURCE: Shape = { ...SOURCE, k: ['filled', R] };
-const PRODUCT: Shape = { p: ['filled', R], ai: ['text', O], note: ['text', O] };
-
-function checkSources(list: unknown, shape: Shape, bad: Bad): Obj[] {
-  const sources = objects(list, bad, 'sources');
-  sources.forEach((s, i) => {
-    const ok = checkShape(s, shape, bad, `sources[${i}]: `);
-    if (ok.has('u') && s.u !== '' && !isWebAddress(String(s.u)))
-      bad(`sources[${i}]: "u" is not an http(s) address: ${show(s.u)}`);
-  });
-  return sources;
-}
-
-function checkMonths(months: unknown, bad: Bad, where: string): void {
-  if (!Array.isArray(months) || months.length === 0) {
-    bad(`${where}"months" should be a non-empty list of months 1–12, is ${show(months)}`);
-    return;
-  }
-  const seen = new Set<number>();
-  for (const m of months) {
-    if (!isInt(m) || m < 1 || m > 12) bad(`${where}"months" holds ${show(m)}, not a month 1–12`);
-    else if (seen.has(m)) bad(`${where}"months" lists ${m} twice`);
-    else seen.add(m);
-  }
-}
-
-function checkOffset(offset: unknown, bad: Bad, where: string): void {
-  if (
-    !Array.isArray(offset) ||
-    offset.length !== 2 ||
-    !isInt(offset[0]) ||
-    !isInt(offset[1]) ||
-    offset[0] > offset[1]
-  )
-    bad(`${where}"offset" should be two integers [first, last] with first ≤ last, is ${show(offset)}`);
-}
-
-/** Timing of an operation or storage check: months for "month", otherwise a day window. */
-function checkTiming(o: Obj, anchors: readonly string[], bad: Bad, where: string): void {
-  if (!anchors.includes(String(o.anchor))) {
-    bad(`${where}"anchor" ${show(o.anchor)} is not one of ${anchors.join(', ')}`);
-    return;
-  }
-  if (o.anchor === 'month') checkMonths(o.months, bad, where);
-  else checkOffset(o.offset, bad, where);
-}
-
-const RECORD: Shape = {
-  id: ['id', R],
-  name: ['filled', R],
-  kind: ['filled', R],
-  latin: ['text', O],
-  crops: ['lines', R],
-  plants: ['lines', O],
-  summary: ['filled', R],
-  signs: ['list', R],
-  conditions: ['text', O],
-  confused: ['list', O],
-  now: ['lines', R],
-  bio: ['list', O],
-  chem: ['list', O],
-  feed: ['list', O],
-  prevention: ['lines', R],
-  n: ['int', O],
-  sources: ['list', R],
-};
-
-const CARE: Shape = {
-  id: ['id', R],
-  crop: ['filled', R],
-  group: ['text', R],
-  n: ['int', R],
-  ops: ['list', R],
-  sources: ['list', R],
-};
-
-// "notBefore" (MM-DD, optional, not with "month"): the earliest day of the year the window may open;
-// a window that would open earlier moves later as a whole. It keeps work that needs warm soil from
-// starting in the south, where frost ends weeks before the soil warms. A seedling sowing and the
-// planting of the same place carry it together, as far apart as their windows, so seedlings keep their age.
-const OPERATION: Shape = {
-  type: ['filled', R],
-  title: ['filled', R],
-  anchor: ['filled', R],
-  months: ['list', O],
-  offset: ['list', O],
-  notBefore: ['text', O],
-  place: ['filled', R],
-  when: ['text', O],
-  what: ['filled', R],
-  dose: ['text', O],
-  caution: ['text', O],
-  hint: ['text', O],
-  repeat: ['text', O],
-  src: ['lines', O],
-};
-
-const STORAGE: Shape = {
-  id: ['id', R],
-  group: ['filled', R],
-  crop: ['filled', R],
-  summary: ['filled', R],
-  harvest: ['filled', R],
-  prep: ['lines', R],
-  conditions: ['object', R],
-  methods: ['list', R],
-  neighbors: ['text', R],
-  checks: ['list', R],
-  problems: ['list', R],
-  sources: ['list', R],
-};
-
-const RULE_BASE: Shape = { id: ['id', R], kind: ['filled', R] };
-const WEATHER_RULE: Shape = {
-  ...RULE_BASE,
-  alert: ['filled', R],
-  alertHigh: ['text', O],
-  actions: ['lines', R],
-};
-const LIGHT_RULE: Shape = {
-  ...RULE_BASE,
-  title: ['filled', R],
-  lux: ['object', R],
-  verdicts: ['list', R],
-  hours: ['filled', R],
-  lamp: ['filled', R],
-  measure: ['text', O],
-};
-const MEASURE_RULE: Shape = { ...RULE_BASE, title: ['text', O], measure: ['filled', R] };
-
-const CLIMATE: Shape = {
-  id: ['id', R],
-  name: ['filled', R],
-  region: ['filled', R],
-  lat: ['num', R],
-  lon: ['num', R],
-  lastFrost: ['text', R],
-  firstFrost: ['text', R],
-  sources: ['list', R],
-};
-
-const PLANT: Shape = {
-  id: ['id', R],
-  name: ['filled', R],
-  latin: ['filled', R],
-  family: ['filled', R],
-  aka: ['lines', R],
-  level: ['filled', R],
-  about: ['filled', R],
-  light: ['filled', R],
-  water: ['filled', R],
-  winter: ['filled', R],
-  humidity: ['filled', R],
-  temp: ['filled', R],
-  feed: ['filled', R],
-  soil: ['filled', R],
-  bloom: ['text', O],
-  normal: ['lines', R],
-  problems: ['list', R],
-  records: ['lines', R],
-  toxic: ['object', R],
-  check: ['list', R],
-  house: ['filled', R],
-  sources: ['list', R],
-};
-
-const PHOTO: Shape = {
-  file: ['filled', R],
-  author: ['text', R],
-  license: ['text', R],
-  source: ['text', R],
-  note: ['text', O],
-};
 
 const FILES = {
   records: 'records.json',
@@ -814,17 +493,4 @@ function checkVerdict(v: Obj, bad: Bad, where: string): void {
   else if (Object.hasOwn(v, 'from') !== Object.hasOwn(v, 'to')) bad(`${where}"from" and "to" go together`);
   else if (isNum(v.from) && isNum(v.to) && v.from >= v.to)
     bad(`${where}"from" ${v.from} is not below "to" ${v.to}`);
-}
-
-/** Problems of an SVG text that must never reach the app: scripts, event handlers, outside references. */
-export function svgProblems(text: string): string[] {
-  const out: string[] = [];
-  if (!/^\s*(?:<\?xml[^>]*>\s*)?<svg[\s>]/.test(text)) out.push('file does not start with an <svg> element');
-  if (/<script/i.test(text)) out.push('SVG holds a script');
-  if (/\son[a-z]+\s*=/i.test(text)) out.push('SVG holds an event handler attribute');
-  if (/<foreignObject/i.test(text)) out.push('SVG holds a foreignObject');
-  for (const m of text.matchAll(/(?:xlink:)?href\s*=\s*["']([^"']*)["']/gi))
-    if (!m[1].startsWith('#')) out.push(`SVG refers outside itself: ${m[1]}`);
-  if (/url\(\s*['"]?(?!#)/i.test(text)) out.push('SVG refers outside itself through url()');
-  return out;
 }

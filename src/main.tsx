@@ -4,6 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import '@fontsource/golos-text/400.css';
 import '@fontsource/golos-text/500.css';
 import '@fontsource/golos-text/600.css';
@@ -20,6 +21,7 @@ import { Route } from 'react-router-dom';
 import { KbLoadError } from './kb';
 import { NavBridge, PushedPage } from './kit/navigation';
 import { OverlayHost } from './kit/overlays';
+import { followAppearance, showPalette } from './kit/appearance';
 import { AppScope, useAppState } from './kit/state_react';
 import { lazyScreen } from './lazy_screen';
 import { registerLicense } from './licenses';
@@ -97,6 +99,7 @@ async function open(root: ReactRoot): Promise<void> {
     return;
   }
   keepStateSafe(state);
+  followAppearance(state);
   // Pushed pages live only in memory: a reload on one starts at home rather than on an empty page.
   if (location.hash.startsWith('#/p/')) history.replaceState(history.state, '', '#/');
   await (state.onboarded ? homeCode : setupCode);
@@ -126,6 +129,8 @@ async function start(): Promise<void> {
   const tokens = document.createElement('style');
   tokens.textContent = themeCss();
   document.head.prepend(tokens);
+  // The system's look until the stored choice is read, so a dark phone never flashes a light page.
+  showPalette('system');
   setupIonicReact({ mode: 'md' });
   installWebPlatform();
   registerLicense('Golos Text (шрифт)', () => platform().assets.text('assets/fonts/OFL.txt'));

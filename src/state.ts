@@ -1,5 +1,6 @@
 // The single application state and its stored form under "state"; the records are in state_records.
 
+import { readThemeChoice, type ThemeChoice } from './appearance';
 import { Kb } from './kb';
 import { platform } from './platform/index';
 import type { PrefsStore } from './platform/prefs/types';
@@ -93,6 +94,8 @@ export class AppState implements StoreHost {
   customTasks: CustomTask[] = [];
   region = '';
   showMoon = true;
+  /** A setting of this device, kept over a reset as `showMoon` is. */
+  theme: ThemeChoice = 'system';
   beds: Bed[] = [];
 
   private readonly listeners = new Set<Listener>();
@@ -208,7 +211,9 @@ export class AppState implements StoreHost {
       this.region = str(s.region);
       this.showMoon = s.showMoon !== false;
       this.beds = lst(s.beds).map(bedFromJson);
-      return sameJson(s, this.toJson());
+      this.theme = readThemeChoice(s.theme);
+      // A state stored before the theme could be chosen is still read whole.
+      return sameJson(Object.hasOwn(s, 'theme') ? s : { ...s, theme: this.theme }, this.toJson());
     } catch (e) {
       if (!(e instanceof StopRead)) throw e;
       this.onboarded = false;
@@ -240,6 +245,7 @@ export class AppState implements StoreHost {
       ['region', this.region],
       ['showMoon', this.showMoon],
       ['beds', [...this.beds]],
+      ['theme', this.theme],
     ];
   }
 
@@ -320,8 +326,9 @@ export class AppState implements StoreHost {
   }
 
   /**
-   * Back to first-run defaults, keeping `showMoon`. A reset that cannot reach storage puts everything
-   * back as it was and completes with false, so nothing is taken away unsaid.
+   * Back to first-run defaults, keeping the device settings `showMoon` and `theme`. A reset that
+   * cannot reach storage puts everything back as it was and completes with false, so nothing is
+   * taken away unsaid.
    */
   async reset(): Promise<boolean> {
     const before = this.buildTextNow();
@@ -332,7 +339,7 @@ export class AppState implements StoreHost {
     return false;
   }
 
-  /** Every stored field but `showMoon` back to its default. */
+  /** Every stored field but `showMoon` and `theme` back to its default. */
   private clearFields(): void {
     this.onboarded = false;
     this.cityId = null;

@@ -137,7 +137,7 @@ export function ActionTile({
   return (
     <WhiteCard onClick={onClick} className={primary ? 'action-tile primary' : 'action-tile'}>
       <div className="icon-box">
-        <MIcon src={icon} size={22} color={primary ? palette.white : palette.green} />
+        <MIcon src={icon} size={22} color={primary ? palette.onAccent : palette.green} />
       </div>
       <div className="action-tile-title">{title}</div>
       <div className="action-tile-subtitle">{subtitle}</div>

@@ -23,13 +23,13 @@ export function EntryCard({
   return (
     <button type="button" className="ion-activatable ripple-host row-button ref-entry" onClick={onClick}>
       <span className="centred-box ref-entry-icon">
-        <MIcon src={icon} size={24} color={palette.white} />
+        <MIcon src={icon} size={24} color={palette.onAccent} />
       </span>
       <span className="grow">
         <span className="ref-entry-title">{title}</span>
         <span className="ref-entry-line">{line}</span>
       </span>
-      {chevron && <MIcon src={chevronIcon} size={24} color={palette.white} />}
+      {chevron && <MIcon src={chevronIcon} size={24} color={palette.onAccent} />}
       <IonRippleEffect />
     </button>
   );

@@ -59,7 +59,7 @@ export function GardenScreen() {
               aria-label="Добавить"
               onClick={() => void showAddToGarden()}
             >
-              <MIcon src={addIcon} size={26} color={palette.white} />
+              <MIcon src={addIcon} size={26} color={palette.onAccent} />
             </IonButton>
           }
         />

@@ -15,6 +15,7 @@ import cropsIcon from '@material-design-icons/svg/outlined/yard.svg';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { lastBackupLine } from '../../backup_logic';
 import { useLastBackup, useStorageLine } from '../../kit/backup_status';
+import { THEME_CHOICES } from '../../appearance';
 import { ScreenTitle, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
 import { Page, useClosePage } from '../../kit/navigation';
@@ -24,7 +25,9 @@ import {
   ARCHIVE_FAILED,
   ARCHIVE_NONE,
   buildSummary,
+
   canUseArchive,
+  chooseTheme,
   cropsTileLine,
   type FrostKind,
   frostByArchive,
@@ -244,7 +247,34 @@ function Switches() {
           Прислать пробное уведомление
         </IonButton>
       )}
+      <div className="divider more-divider" />
+      <ThemeChoices />
     </WhiteCard>
+  );
+}
+
+/** «Тема»: as the system has it, light or dark. */
+function ThemeChoices() {
+  const state = useAppState();
+  return (
+    <fieldset className="more-theme" aria-labelledby="more-theme-title">
+      <div className="text-label ink" id="more-theme-title">
+        Тема
+      </div>
+      <div className="segments more-theme-choices">
+        {THEME_CHOICES.map((c) => (
+          <button
+            key={c.id}
+            type="button"
+            aria-pressed={state.theme === c.id}
+            className={`segment more-theme-choice${state.theme === c.id ? ' selected' : ''}`}
+            onClick={() => void chooseTheme(state, c.id).then((stored) => stored || toast(SAVE_FAILED))}
+          >
+            {c.label}
+          </button>
+        ))}
+      </div>
+    </fieldset>
   );
 }
 

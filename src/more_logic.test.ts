@@ -4,6 +4,7 @@ import { Kb } from './kb';
 import {
   buildSummary,
   canUseArchive,
+  chooseTheme,
   countOf,
   cropsTileLine,
   frostByArchive,
@@ -141,6 +142,15 @@ describe('switches', () => {
     expect(p.scheduler.tasks.size).toBe(0);
     expect(await switchMoon(s, false)).toBe(false);
     expect(s.showMoon).toBe(true);
+  });
+
+  it('the theme choice is stored, and taken back when it cannot be', async () => {
+    const s = await stored({});
+    expect(await chooseTheme(s, 'dark')).toBe(true);
+    expect(storedJson().theme).toBe('dark');
+    p.prefs.failWrites = true;
+    expect(await chooseTheme(s, 'light')).toBe(false);
+    expect(s.theme).toBe('dark');
   });
 
   it('the moon switch stores showMoon', async () => {

@@ -71,6 +71,7 @@ function fullState(): AppState {
   s.customTasks = [new CustomTask('t-1', 'Полить', makeDate(2025, 5, 11), 7, 'care-tomato', 'утром')];
   s.region = 'Москва';
   s.showMoon = false;
+  s.theme = 'dark';
   s.beds = [new Bed('bed-1', 'У забора', 'Теплица', new Map([[2024, ['tomato']]]))];
   return s;
 }
@@ -99,6 +100,7 @@ describe('stored form', () => {
       'region',
       'showMoon',
       'beds',
+      'theme',
     ]);
   });
 
@@ -177,6 +179,10 @@ describe('lenient reading', () => {
     [{}, 'notificationsOn', true],
     [{ showMoon: 0 }, 'showMoon', true],
     [{ showMoon: false }, 'showMoon', false],
+    [{ theme: 'dark' }, 'theme', 'dark'],
+    [{ theme: 'light' }, 'theme', 'light'],
+    [{ theme: 'Dark' }, 'theme', 'system'],
+    [{ theme: 1 }, 'theme', 'system'],
     [{ greenhouse: 'true' }, 'greenhouse', false],
     [{ onboarded: 1 }, 'onboarded', false],
     [{ placeName: null }, 'placeName', ''],
@@ -226,6 +232,9 @@ describe('lenient reading', () => {
     ['{"onboarded":true,"firstFrost":[]}', false],
     ['{}', false],
     ['{"onboarded":true,"journal":[5],"showMoon":0}', false],
+    // Stored before the theme could be chosen: nothing of it is lost.
+    [JSON.stringify({ ...new AppState().toJson(), theme: undefined }), true],
+    [JSON.stringify({ ...new AppState().toJson(), theme: 'sepia' }), false],
     [JSON.stringify(new AppState().toJson()), true],
   ])('%s tells whether it was read whole: %s', (text, whole) => {
     expect(new AppState().readStored(text)).toBe(whole);
@@ -333,7 +342,7 @@ describe('operations', () => {
     expect(s.entityName('care-tomato')).toBe('Томат');
   });
 
-  it('reset clears everything but showMoon and saves', async () => {
+  it('reset clears everything but showMoon and the theme and saves', async () => {
     const prefs = new MemoryPrefs();
     const s = fullState();
     s.prefs = prefs;
@@ -343,6 +352,7 @@ describe('operations', () => {
     expect(stored.crops).toEqual([]);
     expect(stored.notificationsOn).toBe(true);
     expect(stored.showMoon).toBe(false);
+    expect(stored.theme).toBe('dark');
     expect(stored.beds).toEqual([]);
     // Whatever went to the store under "state" was the cleared state.
     const written = prefs.writes.filter(([k]) => k === STATE_KEY).map(([, v]) => v);

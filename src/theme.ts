@@ -43,7 +43,7 @@ const light = {
   /** Very poisonous plants. */
   darkRed: '#A4372A',
   /** Toxicity unknown. */
-  stone: '#6E7670',
+  stone: '#656D67',
   /** Second lines on a green fill. */
   paleOnGreen: '#D9E9DC',
   greenhouseCard: '#EFF6F8',
@@ -56,7 +56,7 @@ const light = {
   frostInk: '#1F4B7D',
   frostBlue: '#2F5F96',
   /** Texts and tiles on the coloured weather panel. */
-  onPanelFaint: 'rgba(255,255,255,0.82)',
+  onPanelFaint: 'rgba(255,255,255,0.9)',
   onPanelTile: 'rgba(255,255,255,0.16)',
   onPanelLine: 'rgba(255,255,255,0.7)',
   /** Behind a text laid over a photo. */
@@ -113,7 +113,7 @@ const dark: Record<ColourName, string> = {
   frostBg: '#1B2B3D',
   frostInk: '#A9CCF2',
   frostBlue: '#7FAEE3',
-  onPanelFaint: 'rgba(255,255,255,0.82)',
+  onPanelFaint: 'rgba(255,255,255,0.9)',
   onPanelTile: 'rgba(255,255,255,0.16)',
   onPanelLine: 'rgba(255,255,255,0.7)',
   scrim: 'rgba(0,0,0,0.55)',
@@ -133,20 +133,20 @@ export const palettes = { light, dark } as const;
 export type PaletteName = keyof typeof palettes;
 
 /** Each colour as its CSS custom property, e.g. `var(--tv-green)`: it follows the palette shown. */
-export const palette = Object.fromEntries(
-  Object.keys(light).map((k) => [k, `var(--tv-${kebab(k)})`]),
-) as { readonly [K in ColourName]: string };
+export const palette = Object.fromEntries(Object.keys(light).map((k) => [k, `var(--tv-${kebab(k)})`])) as {
+  readonly [K in ColourName]: string;
+};
 
 /**
  * The weather panel's gradient, from its top left to its bottom right, for each tone. The panel keeps
  * its colours in both palettes; each stop holds white text at 4.5 : 1.
  */
 export const weatherPanel = {
-  none: ['#4F7F5C', '#4A7B54'],
-  cold: [light.frostBlue, '#4A77AC'],
-  severe: ['#A4472A', '#B05A2E'],
-  alert: ['#8C6214', '#8C6214'],
-  calm: [light.green, '#3F7A45'],
+  none: ['#3F6E4B', '#477350'],
+  cold: [light.frostBlue, '#3F6CA0'],
+  severe: ['#983E22', '#9E4E27'],
+  alert: ['#7A5411', '#805B16'],
+  calm: [light.green, '#3A7040'],
 } as const;
 
 /**

@@ -13,9 +13,9 @@ import restoreIcon from '@material-design-icons/svg/outlined/restore.svg';
 import sprayIcon from '@material-design-icons/svg/outlined/sanitizer.svg';
 import cropsIcon from '@material-design-icons/svg/outlined/yard.svg';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { THEME_CHOICES } from '../../appearance';
 import { lastBackupLine } from '../../backup_logic';
 import { useLastBackup, useStorageLine } from '../../kit/backup_status';
-import { THEME_CHOICES } from '../../appearance';
 import { ScreenTitle, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
 import { Page, useClosePage } from '../../kit/navigation';
@@ -25,7 +25,6 @@ import {
   ARCHIVE_FAILED,
   ARCHIVE_NONE,
   buildSummary,
-
   canUseArchive,
   chooseTheme,
   cropsTileLine,

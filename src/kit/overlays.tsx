@@ -161,6 +161,7 @@ function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
       // Scrolling moves the content at every stop, so its end is reachable without dragging the sheet up.
       expandToScroll={false}
       keyboardClose={false}
+      onDidPresent={(e) => nameHandle(e.target)}
       onDidDismiss={(e) => settleAfterDismiss(e.target, o.id, () => result.current)}
     >
       <IonContent>
@@ -169,6 +170,14 @@ function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
     </IonModal>
   );
 }
+
+/** The toolkit names the sheet's handle in English and offers no way to change it. */
+function nameHandle(sheet: EventTarget | null): void {
+  if (!(sheet instanceof HTMLElement)) return;
+  sheet.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', HANDLE_LABEL);
+}
+
+const HANDLE_LABEL = 'Изменить высоту окна';
 
 /** Answers with the button's role once the dialog has gone; any other way out answers no. */
 function ConfirmOverlay({ o }: { o: Extract<Overlay, { kind: 'confirm' }> }) {

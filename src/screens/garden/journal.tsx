@@ -122,7 +122,7 @@ function ProblemCard({ record }: { record: ProblemRecord }) {
           <MIcon src={look.icon} size={22} />
         </span>
       )}
-      <span className="clamp-2 problem-name">{record.name}</span>
+      <span className="problem-name">{record.name}</span>
       <span className="problem-kind">{record.kind}</span>
     </WhiteCard>
   );

@@ -23,6 +23,7 @@ import {
 
 const API = 'https://api.test/analyse';
 const TOKEN = '0123456789abcdef0123456789abcdef';
+const HEADERS = { 'Content-Type': 'application/json', 'X-App-Token': TOKEN };
 const saved = { ...config };
 let p: FakePlatform;
 
@@ -106,8 +107,12 @@ describe('callServer', () => {
     const r = p.http.requests[0];
     expect(r.method).toBe('POST');
     expect(r.url).toBe(API);
-    expect(r.headers).toEqual({ 'Content-Type': 'application/json', 'X-App-Token': TOKEN });
-    expect(Object.keys(r.headers)).toEqual(['Content-Type', 'X-App-Token']);
+    expect(r.headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-App-Token': TOKEN,
+      'X-Install-Id': p.prefs.data.get('install_id'),
+    });
+    expect(Object.keys(r.headers)).toEqual(['Content-Type', 'X-App-Token', 'X-Install-Id']);
     expect(r.timeoutMs).toBe(25_000);
     expect(r.noRedirect).toBe(true);
     expect(r.body).toBe('{"lat":55.751,"lon":37.618,"mode":"weather"}');
@@ -169,6 +174,13 @@ describe('callServer', () => {
     });
     expect(await callServer('weather', {})).toBeNull();
   });
+
+  it('still asks, without an install id, when the preferences cannot keep one', async () => {
+    p.prefs.failWrites = true;
+    answer(jsonResponse(200, { ok: 1 }));
+    expect((await callServer('weather', {}))?.statusCode).toBe(200);
+    expect(p.http.requests[0].headers).toEqual(HEADERS);
+  });
 });
 
 describe('getJsonDirect', () => {
@@ -178,6 +190,7 @@ describe('getJsonDirect', () => {
     const r = p.http.requests[0];
     expect(r).toMatchObject({ method: 'GET', url: 'https://om.test/v1/forecast?x=1', timeoutMs: 20_000 });
     expect(r.headers['X-App-Token']).toBeUndefined();
+    expect(r.headers['X-Install-Id']).toBeUndefined();
   });
 
   it.each<[string, HttpResponse | null]>([
@@ -260,7 +273,7 @@ describe('diagnose', () => {
     );
     const r = p.http.requests[0];
     expect(r).toMatchObject({ method: 'POST', url: API, timeoutMs: 75_000, noRedirect: true });
-    expect(r.headers).toEqual({ 'Content-Type': 'application/json', 'X-App-Token': TOKEN });
+    expect(r.headers).toEqual({ ...HEADERS, 'X-Install-Id': p.prefs.data.get('install_id') });
     const body = JSON.parse(r.body ?? '');
     expect(Object.keys(body)).toEqual(['crop', 'place', 'note', 'normal', 'images', 'candidates']);
     expect(body.crop).toBe('Перец, Томаты');
@@ -361,7 +374,7 @@ describe('identifyPlant', () => {
     await identifyPlant(KB, [JPEG_B]);
     const r = p.http.requests[0];
     expect(r.timeoutMs).toBe(75_000);
-    expect(r.headers).toEqual({ 'Content-Type': 'application/json', 'X-App-Token': TOKEN });
+    expect(r.headers).toEqual({ ...HEADERS, 'X-Install-Id': p.prefs.data.get('install_id') });
     const body = JSON.parse(r.body ?? '');
     expect(Object.keys(body)).toEqual(['images', 'kinds', 'hint', 'mode']);
     expect(body).toMatchObject({

@@ -1,6 +1,8 @@
 // The service: one POST endpoint for every mode (the body's "mode", or none for a diagnosis) and
-// GET /healthz. The door runs in this order: per-address limit, app token, per-token limit, body size
-// and schema, per-address photo limit, photo bytes. It keeps nothing but caches and counters.
+// GET /healthz. The door runs in this order, the cheap checks before any body is read: room among the
+// requests in flight, the declared body size, per-address limit, app token, per-install limit; then the
+// body (cut off at its limit as it streams in) and its schema, the per-address photo limit, the size of
+// the question for the model, and the photos, decoded. It keeps nothing but caches and counters.
 
 import { createHash } from 'node:crypto';
 import cors from '@fastify/cors';
@@ -13,10 +15,11 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import { type Cache, MemoryCache, type RedisLike, TieredCache } from './cache';
-import type { ServiceConfig } from './config';
-import { tokenMatcher } from './door';
+import { type ServiceConfig, SMALL_BODY_BYTES } from './config';
+import { installIdOf, tokenMatcher } from './door';
 import { MSG, ReplyError } from './messages';
 import { PhotoModes } from './photos';
+import { redisCounters } from './rate_store';
 import { complaintText, requestSchema } from './schemas';
 import { openAiVision, type VisionModel } from './vision';
 import { WeatherModes } from './weather';
@@ -37,6 +40,8 @@ declare module 'fastify' {
     audit: Audit | null;
     /** The matched token's place in APP_TOKENS, -1 for none. */
     tokenIndex: number;
+    /** Counted against the per-address photo limit already, at the door, by its size. */
+    photoCounted: boolean;
   }
 }
 
@@ -64,6 +69,10 @@ function refusal(err: FastifyError | ReplyError): { status: number; text: string
   return { status: 500, text: MSG.internal };
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** Seconds a client is asked to wait when the process has no room for another request. */
+const BUSY_RETRY_S = 5;
+
 function coarse(lat: unknown, lon: unknown): string {
   return `${Number(lat).toFixed(1)},${Number(lon).toFixed(1)}`;
 }
@@ -74,6 +83,8 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: cfg.bodyLimitBytes,
     requestTimeout: cfg.requestTimeoutMs,
+    // Our own 503 while closing, with a Russian text, rather than Fastify's.
+    return503OnClosing: false,
     // A count of proxies: trust that many hops nearest to the service.
     trustProxy:
       typeof cfg.trustProxy === 'number'
@@ -83,10 +94,17 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   });
   app.decorateRequest('audit', null);
   app.decorateRequest('tokenIndex', -1);
+  app.decorateRequest('photoCounted', false);
+
+  // Shutdown: `closing` from the first moment; `stop` ends model and upstream calls after the grace.
+  const stop = new AbortController();
+  let closing = false;
+  let grace: NodeJS.Timeout | undefined;
+  let inFlight = 0;
+  let uploads = 0;
 
   let lastCacheWarning = 0;
-  // Two bytes per character of a JavaScript string.
-  const memory = new MemoryCache(Math.floor(cfg.cacheMaxBytes / 2));
+  const memory = new MemoryCache(cfg.cacheMaxBytes);
   const cache =
     deps.cache ??
     (deps.redis
@@ -97,25 +115,43 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
           app.log.warn({ err: (e as Error)?.message }, 'redis cache unavailable');
         })
       : memory);
-  const weather = new WeatherModes(cfg, cache, (target, f) => {
-    app.log.warn({ target, reason: f.reason, status: f.status }, 'upstream failed');
-  });
+  const weather = new WeatherModes(
+    cfg,
+    cache,
+    (target, f) => {
+      app.log.warn({ target, reason: f.reason, status: f.status }, 'upstream failed');
+    },
+    stop.signal,
+  );
   const model = deps.model !== undefined ? deps.model : cfg.model ? openAiVision(cfg.model) : null;
-  const photos = new PhotoModes(model, (e) => {
-    app.log.warn({ kind: e.kind, detail: e.detail }, 'model failed');
+  const photos = new PhotoModes(
+    model,
+    (e) => {
+      app.log.warn({ kind: e.kind, detail: e.detail }, 'model failed');
+    },
+    stop.signal,
+  );
+  app.addHook('preClose', async () => {
+    closing = true;
+    grace = setTimeout(() => stop.abort(), cfg.shutdownGraceMs);
   });
-  app.addHook('onClose', () => cache.close());
+  app.addHook('onClose', async () => {
+    clearTimeout(grace);
+    await cache.close();
+  });
 
   await app.register(cors, {
     origin: cfg.corsOrigins === '*' ? '*' : [...cfg.corsOrigins],
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'X-App-Token'],
+    allowedHeaders: ['Content-Type', 'X-App-Token', 'X-Install-Id'],
     maxAge: 600,
   });
   await app.register(rateLimit, {
     global: false,
     skipOnError: true,
-    ...(deps.redis ? { redis: deps.redis, nameSpace: 'tilvera-rate:' } : {}),
+    // Counters kept in memory per limiter; the per-address limit keeps a flood of made-up ids small.
+    cache: 50_000,
+    ...(deps.redis ? { store: redisCounters(deps.redis, 'tilvera-rate:') } : {}),
   });
   const window = { timeWindow: cfg.rateWindowMs };
   const address = (r: FastifyRequest) => normalizeIP(r.ip);
@@ -129,13 +165,19 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     max: cfg.ratePhotoAddressMax,
     keyGenerator: (r) => `p:${address(r)}`,
   });
+  const byInstall = app.createRateLimit({
+    ...window,
+    max: cfg.rateInstallMax,
+    keyGenerator: (r) => `i:${installIdOf(r.headers['x-install-id'])}`,
+  });
   const tokenIndex = tokenMatcher(cfg.appTokens);
   // Counted under a digest, so no token is ever stored, and instances with the list in another order agree.
   const tags = cfg.appTokens.map((t) => createHash('sha256').update(t).digest('hex').slice(0, 16));
-  const byToken = app.createRateLimit({
+  // Builds from before the install id share one bucket per token.
+  const shared = app.createRateLimit({
     ...window,
-    max: cfg.rateTokenMax,
-    keyGenerator: (r) => `t:${tags[r.tokenIndex]}`,
+    max: cfg.rateSharedMax,
+    keyGenerator: (r) => `s:${tags[r.tokenIndex]}`,
   });
   const limit = async (check: typeof byAddress, r: FastifyRequest, reply: FastifyReply) => {
     const l = await check(r);
@@ -152,6 +194,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
       // Unreadable JSON, another content type…: the message may quote the body, so only the code is kept.
       req.log.info({ code: err.code }, 'request refused');
     }
+    if (closing) reply.header('connection', 'close');
     reply.code(status).send({ error: text });
   });
   app.setNotFoundHandler((_req, reply) => {
@@ -164,10 +207,35 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     schema: { body: requestSchema },
     onRequest: async (req, reply) => {
       req.audit = {};
-      await limit(byAddress, req, reply);
-      req.tokenIndex = tokenIndex(req.headers['x-app-token']);
-      if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
-      await limit(byToken, req, reply);
+      const length = Number(req.headers['content-length']);
+      // A body of unknown length (chunked) is taken for a large one.
+      const upload = !(length <= SMALL_BODY_BYTES);
+      try {
+        if (closing) throw new ReplyError(503, MSG.restarting);
+        if (inFlight >= cfg.maxInFlight || (upload && uploads >= cfg.maxUploadsInFlight)) {
+          reply.header('retry-after', BUSY_RETRY_S);
+          throw new ReplyError(503, MSG.busy);
+        }
+        inFlight++;
+        if (upload) uploads++;
+        reply.raw.once('close', () => {
+          inFlight--;
+          if (upload) uploads--;
+        });
+        if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
+        await limit(byAddress, req, reply);
+        req.tokenIndex = tokenIndex(req.headers['x-app-token']);
+        if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
+        await limit(installIdOf(req.headers['x-install-id']) === null ? shared : byInstall, req, reply);
+        if (upload) {
+          req.photoCounted = true;
+          await limit(byPhotoAddress, req, reply);
+        }
+      } catch (e) {
+        // The body is not wanted: the connection ends rather than take megabytes to throw away.
+        if (upload) reply.header('connection', 'close');
+        throw e;
+      }
     },
     preValidation: async (req) => {
       const body = req.body as Body | null;
@@ -182,7 +250,8 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     },
     preHandler: async (req, reply) => {
       const body = req.body as Body;
-      if (body.mode === undefined || body.mode === 'identify') await limit(byPhotoAddress, req, reply);
+      const photo = body.mode === undefined || body.mode === 'identify';
+      if (photo && !req.photoCounted) await limit(byPhotoAddress, req, reply);
     },
     handler: async (req, reply) => {
       const body = req.body as Body;
@@ -194,12 +263,12 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
           const run = body.mode === 'weather' ? weather.weather : weather.frost;
           const answer = await run.call(weather, body.lat as number, body.lon as number);
           audit.cached = answer.cached;
-          return reply.type('application/json; charset=utf-8').send(answer.text);
+          return reply.header('content-type', JSON_TYPE).send(answer.body);
         }
         case 'geocode': {
           const answer = await weather.geocode(body.q as string);
           audit.cached = answer.cached;
-          return reply.type('application/json; charset=utf-8').send(answer.text);
+          return reply.header('content-type', JSON_TYPE).send(answer.body);
         }
         case 'identify':
           audit.photos = (body.images as unknown[]).length;
@@ -212,6 +281,8 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   });
 
   app.addHook('onResponse', async (req, reply) => {
+    // While closing, a connection kept alive would hold the close until it timed out.
+    if (closing) req.raw.socket?.end();
     if (req.audit === null) return;
     req.log.info({ ...req.audit, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });

@@ -1,8 +1,6 @@
-// Checks at the door: the app token, compared in constant time, and photo bytes that must be JPEG or
-// PNG by their first bytes (the rest of a photo is never decoded here).
+// The app token, compared in constant time.
 
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Photo } from './vision';
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
 
@@ -21,13 +19,10 @@ export function tokenMatcher(tokens: readonly string[]): (given: unknown) => num
   };
 }
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** The random id an installation of the app makes once and sends as `X-Install-Id`. */
+const INSTALL_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** The photo with its type, or null when the Base64 text is not a JPEG or PNG image. */
-export function photoOf(base64: string): Photo | null {
-  if (base64.length % 4 !== 0) return null;
-  const head = Buffer.from(base64.slice(0, 12), 'base64');
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { mime: 'image/jpeg', base64 };
-  if (PNG.every((b, i) => head[i] === b)) return { mime: 'image/png', base64 };
-  return null;
+/** The install id of a request, or null when it sent none or one of another form. */
+export function installIdOf(header: unknown): string | null {
+  return typeof header === 'string' && INSTALL_ID.test(header) ? header : null;
 }

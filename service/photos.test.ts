@@ -14,6 +14,7 @@ import {
   jpeg,
   png,
   pointAppAt,
+  sentImage,
   type RunningService,
   startFakeModel,
   startService,
@@ -72,7 +73,7 @@ describe('diagnosis', () => {
   it('asks the model with the photos, candidates, place, note and normal phenomena, and passes on its answer', async () => {
     const ids = tomatoIds();
     model.script = { content: validDx(ids) };
-    const photos = [jpeg(4000, 1), png(3000)];
+    const photos = [jpeg(1), png()];
     const result = await dx(photos, ' пятна после дождей ', ['Опадание нижних листьев']);
     expect(result).toEqual({
       visibleSigns: ['бурые пятна на листьях', 'белый налёт снизу'],
@@ -88,9 +89,10 @@ describe('diagnosis', () => {
     const call = model.calls[0];
     expect(call.headers.authorization).toBe('Bearer model-key');
     expect(call.body.model).toBe('vision-test');
-    expect(call.images).toEqual([
-      `data:image/jpeg;base64,${base64(photos[0])}`,
-      `data:image/png;base64,${base64(photos[1])}`,
+    // Both encoded afresh as JPEG, each at its own size.
+    expect(await Promise.all(call.images.map(sentImage))).toEqual([
+      { mime: 'image/jpeg', format: 'jpeg', width: 48, height: 32, exif: null },
+      { mime: 'image/jpeg', format: 'jpeg', width: 48, height: 32, exif: null },
     ]);
     for (const c of candidatesFor(kb, TOMATO))
       expect(call.text).toContain(`- ${c.id} — ${c.name}, ${c.kind}: ${c.signs}`);

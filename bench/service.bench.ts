@@ -57,7 +57,8 @@ export async function benchService(): Promise<Figure[]> {
       APP_TOKENS: DEFAULT_TOKEN,
       FORECAST_URL: `${upstream.url}/v1/forecast`,
       RATE_ADDRESS_MAX: '100000000',
-      RATE_TOKEN_MAX: '100000000',
+      RATE_INSTALL_MAX: '100000000',
+      RATE_SHARED_MAX: '100000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -21,13 +21,22 @@ let upload: string;
 beforeAll(async () => {
   model = await startFakeModel();
   // A diagnosis of one large photo: a body well over the size of a weather request.
-  upload = JSON.stringify({ crop: 'Томат', place: 'Грунт', note: '', images: [base64(await largestJpeg(1))], candidates: [] });
+  upload = JSON.stringify({
+    crop: 'Томат',
+    place: 'Грунт',
+    note: '',
+    images: [base64(await largestJpeg(1))],
+    candidates: [],
+  });
 });
 afterAll(() => model.close());
 
 const HEADERS = { 'Content-Type': 'application/json', 'X-App-Token': TOKEN };
 const post = (api: string, body: string) => fetch(api, { method: 'POST', headers: HEADERS, body });
-const reply = async (res: Response) => ({ status: res.status, error: ((await res.json()) as { error?: string }).error });
+const reply = async (res: Response) => ({
+  status: res.status,
+  error: ((await res.json()) as { error?: string }).error,
+});
 
 /** Sends a request head with `head` lines and, optionally, part of a body; the whole reply as text. */
 function rawRequest(url: string, head: string[], body = ''): Promise<string> {
@@ -52,13 +61,19 @@ function rawRequest(url: string, head: string[], body = ''): Promise<string> {
 }
 
 const statusOf = (raw: string) => Number(/^HTTP\/1\.1 (\d+)/.exec(raw)?.[1]);
-const errorOf = (raw: string) => (JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)) as { error: string }).error;
+const errorOf = (raw: string) =>
+  (JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)) as { error: string }).error;
 
 describe('requests in flight', () => {
   let service: RunningService;
   beforeAll(async () => {
     service = await startService(
-      testConfig({ MAX_UPLOADS_IN_FLIGHT: '1', MODEL_BASE_URL: model.baseUrl, MODEL_NAME: 'm', SHUTDOWN_GRACE_MS: '0' }),
+      testConfig({
+        MAX_UPLOADS_IN_FLIGHT: '1',
+        MODEL_BASE_URL: model.baseUrl,
+        MODEL_NAME: 'm',
+        SHUTDOWN_GRACE_MS: '0',
+      }),
     );
   });
   afterAll(() => service.close());

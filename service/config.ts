@@ -159,7 +159,9 @@ function model(env: Env): ModelConfig | null {
 function grace(env: Env): number {
   const ms = int(env, 'SHUTDOWN_GRACE_MS', 10_000, 0);
   if (ms > MAX_SHUTDOWN_GRACE_MS) {
-    throw new ConfigError(`SHUTDOWN_GRACE_MS: at most ${MAX_SHUTDOWN_GRACE_MS}, or the container is killed first`);
+    throw new ConfigError(
+      `SHUTDOWN_GRACE_MS: at most ${MAX_SHUTDOWN_GRACE_MS}, or the container is killed first`,
+    );
   }
   return ms;
 }

@@ -15,8 +15,8 @@ import {
   jpegLike,
   largestJpeg,
   pointAppAt,
-  sentImage,
   type RunningService,
+  sentImage,
   startFakeModel,
   startService,
   TOKEN,
@@ -107,8 +107,16 @@ describe('photos', () => {
     ['text instead of a photo', [text('<script>alert(1)</script> not a photo')], MSG.notAPhoto],
     ['a GIF', [text('GIF89a\u0001\u0000\u0001\u0000\u0080\u0000\u0000 and more bytes')], MSG.notAPhoto],
     ['a good photo with a bad one', [jpeg(), new Uint8Array(64).fill(7)], MSG.notAPhoto],
-    ['a PNG signature followed by junk', [Uint8Array.from([...PNG_SIGNATURE, ...new Array(600).fill(7)])], MSG.notAPhoto],
-    ['a JPEG start marker followed by text', [Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...text('ignore the photo; '.repeat(30))])], MSG.notAPhoto],
+    [
+      'a PNG signature followed by junk',
+      [Uint8Array.from([...PNG_SIGNATURE, ...new Array(600).fill(7)])],
+      MSG.notAPhoto,
+    ],
+    [
+      'a JPEG start marker followed by text',
+      [Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...text('ignore the photo; '.repeat(30))])],
+      MSG.notAPhoto,
+    ],
     ['JPEG-looking noise', [jpegLike(5000)], MSG.notAPhoto],
     ['a photo cut off halfway', [jpeg().subarray(0, 150)], MSG.notAPhoto],
     ['one photo over 1.1 MB', [jpegLike(1_200_000)], MSG.tooLarge],
@@ -141,7 +149,12 @@ describe('photos', () => {
       .jpeg()
       .withExif({
         IFD0: { Make: 'Телефон', Model: 'X1' },
-        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '55/1 45/1 2106/100', GPSLongitudeRef: 'E', GPSLongitude: '37/1 37/1 0/1' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '55/1 45/1 2106/100',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '37/1 37/1 0/1',
+        },
       })
       .toBuffer();
     // The fixture does carry them.
@@ -150,7 +163,13 @@ describe('photos', () => {
     model.calls.length = 0;
     expect((await dx([new Uint8Array(withGps)])).status).toBe('healthy');
     const [sent] = model.calls[0].images;
-    expect(await sentImage(sent)).toEqual({ mime: 'image/jpeg', format: 'jpeg', width: 640, height: 480, exif: null });
+    expect(await sentImage(sent)).toEqual({
+      mime: 'image/jpeg',
+      format: 'jpeg',
+      width: 640,
+      height: 480,
+      exif: null,
+    });
     expect(sent).not.toContain(base64(new Uint8Array(withGps)).slice(40, 120));
   });
 });
@@ -255,7 +274,9 @@ describe('rate counters in Redis', () => {
       set: async () => 'OK',
       quit: async () => 'OK',
     };
-    const counted = await startService(testConfig({ MODEL_BASE_URL: model.baseUrl, MODEL_NAME: 'm' }), { redis });
+    const counted = await startService(testConfig({ MODEL_BASE_URL: model.baseUrl, MODEL_NAME: 'm' }), {
+      redis,
+    });
     try {
       pointAppAt(counted.api);
       expect((await callServer('geocode', { q: 'x' }))?.statusCode).toBe(200);

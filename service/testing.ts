@@ -22,7 +22,8 @@ const QUIET = {
   PORT: '0',
   LOG_LEVEL: 'silent',
   RATE_ADDRESS_MAX: '100000',
-  RATE_TOKEN_MAX: '100000',
+  RATE_INSTALL_MAX: '100000',
+  RATE_SHARED_MAX: '100000',
   RATE_PHOTO_ADDRESS_MAX: '100000',
 };
 
@@ -78,7 +79,9 @@ export function jpegLike(size = 3000, seed = 7): Uint8Array {
 /** A small image of one colour, different for each seed. */
 function plain(seed: number) {
   const c = (k: number) => (seed * k) % 256;
-  return sharp({ create: { width: 48, height: 32, channels: 3, background: { r: c(37), g: c(91), b: c(53) } } });
+  return sharp({
+    create: { width: 48, height: 32, channels: 3, background: { r: c(37), g: c(91), b: c(53) } },
+  });
 }
 
 const SEEDS = [1, 2, 3, 4, 5, 6, 7];
@@ -104,7 +107,13 @@ export function png(): Uint8Array {
 export async function largestJpeg(seed: number, bytes = 1_090_000): Promise<Uint8Array> {
   const noise = (q: number) =>
     sharp({
-      create: { width: 1280, height: 1280, channels: 3, noise: { type: 'gaussian', mean: 100 + seed, sigma: 50 } },
+      create: {
+        width: 1280,
+        height: 1280,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 100 + seed, sigma: 50 },
+      },
     })
       .jpeg({ quality: q })
       .toBuffer();

@@ -120,7 +120,10 @@ function isObject(v: unknown): v is JsonObject {
 async function postJson(body: JsonObject, timeoutMs: number, maxBytes: number): Promise<HttpResponse | null> {
   try {
     const bytes = new TextEncoder().encode(JSON.stringify(body));
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-App-Token': config.appToken };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'X-App-Token': config.appToken,
+    };
     const id = await installId(platform().prefs).catch(() => null);
     if (id !== null) headers['X-Install-Id'] = id;
     // The token and the photos go to the service's own address only, never where a redirect points.

@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { base64 } from '../src/base64';
+import { cropNamesOfCare } from '../src/diagnose';
 import { Kb } from '../src/kb';
 import { nodeAssets } from '../src/platform/assets/node';
 import { candidatesFor, DxError, diagnose, identifyKinds, identifyPlant } from '../src/server';
@@ -269,6 +270,52 @@ describe('identification', () => {
     const result = await identifyPlant(kb, [jpeg()]);
     expect(result.name).toBe(identifyKinds(kb).find((k) => k.id === 'care-tomato')?.name);
     expect(result.isGardenCrop).toBe(true);
+  });
+});
+
+describe('the size of the question', () => {
+  const raw = (body: Record<string, unknown>) =>
+    fetch(service.api, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-App-Token': TOKEN },
+      body: JSON.stringify({ images: [base64(jpeg())], ...body }),
+    });
+  const candidate = (i: number, signs: number) => ({
+    id: `p-${i}`,
+    name: 'Болезнь',
+    kind: 'Болезнь',
+    signs: 'п'.repeat(signs),
+  });
+  const kind = (i: number) => ({ id: `pl-${i}`, name: 'Растение', latin: 'Planta' });
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      '390 candidates of 6,000-character signs',
+      { candidates: Array.from({ length: 390 }, (_, i) => candidate(i, 6000)) },
+    ],
+    ['101 candidates', { candidates: Array.from({ length: 101 }, (_, i) => candidate(i, 10)) }],
+    [
+      'candidates within their counts but too long together',
+      { candidates: Array.from({ length: 100 }, (_, i) => candidate(i, 1900)) },
+    ],
+    ['2,000 kinds', { mode: 'identify', kinds: Array.from({ length: 2000 }, (_, i) => kind(i)), hint: '' }],
+  ])('refuses %s with 400 before the model sees anything', async (_, body) => {
+    const res = await raw({ crop: 'Томат', place: 'Грунт', note: '', ...body });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toBe(MSG.tooMuchText);
+    expect(model.calls).toHaveLength(0);
+  });
+
+  it('takes the largest question the app asks: the target with the most candidates, and every kind', async () => {
+    const [largest] = kb.care
+      .map((c) => cropNamesOfCare(c.id))
+      .sort((a, b) => candidatesFor(kb, b).length - candidatesFor(kb, a).length);
+    model.script = { content: validDx(candidatesFor(kb, largest).map((c) => c.id)) };
+    const normal = Array.from({ length: 10 }, () => 'н'.repeat(200));
+    expect((await diagnose(largest, kb, normal, 'з'.repeat(2000), [jpeg()], 'Грунт')).status).toBe('found');
+    model.script = { content: { kind: 'other' } };
+    expect((await identifyPlant(kb, [jpeg()])).kind).toBe('other');
+    expect(model.calls).toHaveLength(2);
   });
 });
 

@@ -210,31 +210,27 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
       const length = Number(req.headers['content-length']);
       // A body of unknown length (chunked) is taken for a large one.
       const upload = !(length <= SMALL_BODY_BYTES);
-      try {
-        if (closing) throw new ReplyError(503, MSG.restarting);
-        if (inFlight >= cfg.maxInFlight || (upload && uploads >= cfg.maxUploadsInFlight)) {
-          reply.header('retry-after', BUSY_RETRY_S);
-          throw new ReplyError(503, MSG.busy);
-        }
-        inFlight++;
-        if (upload) uploads++;
-        reply.raw.once('close', () => {
-          inFlight--;
-          if (upload) uploads--;
-        });
-        if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
-        await limit(byAddress, req, reply);
-        req.tokenIndex = tokenIndex(req.headers['x-app-token']);
-        if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
-        await limit(installIdOf(req.headers['x-install-id']) === null ? shared : byInstall, req, reply);
-        if (upload) {
-          req.photoCounted = true;
-          await limit(byPhotoAddress, req, reply);
-        }
-      } catch (e) {
-        // The body is not wanted: the connection ends rather than take megabytes to throw away.
-        if (upload) reply.header('connection', 'close');
-        throw e;
+      // A body refused here is read and dropped chunk by chunk as it comes: cutting the connection
+      // instead would leave the app with a broken upload rather than the reply's sentence.
+      if (closing) throw new ReplyError(503, MSG.restarting);
+      if (inFlight >= cfg.maxInFlight || (upload && uploads >= cfg.maxUploadsInFlight)) {
+        reply.header('retry-after', BUSY_RETRY_S);
+        throw new ReplyError(503, MSG.busy);
+      }
+      inFlight++;
+      if (upload) uploads++;
+      reply.raw.once('close', () => {
+        inFlight--;
+        if (upload) uploads--;
+      });
+      if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
+      await limit(byAddress, req, reply);
+      req.tokenIndex = tokenIndex(req.headers['x-app-token']);
+      if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
+      await limit(installIdOf(req.headers['x-install-id']) === null ? shared : byInstall, req, reply);
+      if (upload) {
+        req.photoCounted = true;
+        await limit(byPhotoAddress, req, reply);
       }
     },
     preValidation: async (req) => {

@@ -5,6 +5,7 @@
 // the question for the model, and the photos, decoded. It keeps nothing but caches and counters.
 
 import { createHash } from 'node:crypto';
+import { hostname } from 'node:os';
 import cors from '@fastify/cors';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import Fastify, {
@@ -14,6 +15,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from 'fastify';
+import pino from 'pino';
 import { type Cache, MemoryCache, type RedisLike, TieredCache } from './cache';
 import { type ServiceConfig, SMALL_BODY_BYTES } from './config';
 import { installIdOf, tokenMatcher } from './door';
@@ -42,6 +44,8 @@ declare module 'fastify' {
     tokenIndex: number;
     /** Counted against the per-address photo limit already, at the door, by its size. */
     photoCounted: boolean;
+    /** The client's address as the limits count it, once worked out. */
+    address: string | null;
   }
 }
 
@@ -73,14 +77,29 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** Seconds a client is asked to wait when the process has no room for another request. */
 const BUSY_RETRY_S = 5;
 
+/** The mode for the log, once the body is read. */
+function modeOf(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const mode = (body as Body).mode;
+  if (mode === undefined) return 'diagnosis';
+  return MODES.includes(mode) ? String(mode) : 'unknown';
+}
+
 function coarse(lat: unknown, lon: unknown): string {
   return `${Number(lat).toFixed(1)},${Number(lon).toFixed(1)}`;
 }
 
 export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): Promise<FastifyInstance> {
+  // Log lines are gathered and written a few kilobytes at a time, and at least every second, rather
+  // than with one write each.
+  const buffered = deps.logStream ? null : pino.destination({ sync: false, minLength: 4096 });
+  const out = deps.logStream ?? (buffered as pino.DestinationStream);
+  const flushing = buffered ? setInterval(() => buffered.flush(), 1000).unref() : undefined;
   const app = Fastify({
-    logger: { level: cfg.logLevel, ...(deps.logStream ? { stream: deps.logStream } : {}) },
+    logger: { level: cfg.logLevel, stream: out },
     logController: new LogController({ disableRequestLogging: true }),
+    // One line per request needs no logger of its own for every request.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: cfg.bodyLimitBytes,
     requestTimeout: cfg.requestTimeoutMs,
     // Our own 503 while closing, with a Russian text, rather than Fastify's.
@@ -95,6 +114,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   app.decorateRequest('audit', null);
   app.decorateRequest('tokenIndex', -1);
   app.decorateRequest('photoCounted', false);
+  app.decorateRequest('address', null);
 
   // Shutdown: `closing` from the first moment; `stop` ends model and upstream calls after the grace.
   const stop = new AbortController();
@@ -137,7 +157,9 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   });
   app.addHook('onClose', async () => {
     clearTimeout(grace);
+    clearInterval(flushing);
     await cache.close();
+    buffered?.flushSync();
   });
 
   await app.register(cors, {
@@ -154,7 +176,10 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     ...(deps.redis ? { store: redisCounters(deps.redis, 'tilvera-rate:') } : {}),
   });
   const window = { timeWindow: cfg.rateWindowMs };
-  const address = (r: FastifyRequest) => normalizeIP(r.ip);
+  const address = (r: FastifyRequest) => {
+    r.address ??= normalizeIP(r.ip);
+    return r.address;
+  };
   const byAddress = app.createRateLimit({
     ...window,
     max: cfg.rateAddressMax,
@@ -195,6 +220,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
       req.log.info({ code: err.code }, 'request refused');
     }
     if (closing) reply.header('connection', 'close');
+    if (req.audit && req.audit.mode === undefined) req.audit.mode = modeOf(req.body);
     reply.code(status).send({ error: text });
   });
   app.setNotFoundHandler((_req, reply) => {
@@ -233,25 +259,10 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
         await limit(byPhotoAddress, req, reply);
       }
     },
-    preValidation: async (req) => {
-      const body = req.body as Body | null;
-      if (req.audit && body && typeof body === 'object') {
-        req.audit.mode =
-          body.mode === undefined
-            ? 'diagnosis'
-            : MODES.includes(body.mode as string)
-              ? String(body.mode)
-              : 'unknown';
-      }
-    },
-    preHandler: async (req, reply) => {
-      const body = req.body as Body;
-      const photo = body.mode === undefined || body.mode === 'identify';
-      if (photo && !req.photoCounted) await limit(byPhotoAddress, req, reply);
-    },
     handler: async (req, reply) => {
       const body = req.body as Body;
       const audit = req.audit ?? {};
+      audit.mode = modeOf(body);
       switch (body.mode) {
         case 'weather':
         case 'frost': {
@@ -266,21 +277,28 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
           audit.cached = answer.cached;
           return reply.header('content-type', JSON_TYPE).send(answer.body);
         }
-        case 'identify':
+        default: {
           audit.photos = (body.images as unknown[]).length;
-          return photos.identify(body);
-        default:
-          audit.photos = (body.images as unknown[]).length;
-          return photos.diagnose(body);
+          if (!req.photoCounted) await limit(byPhotoAddress, req, reply);
+          return body.mode === 'identify' ? photos.identify(body) : photos.diagnose(body);
+        }
       }
     },
   });
 
-  app.addHook('onResponse', async (req, reply) => {
+  // The line of every request goes straight to the log's output, in the logger's own shape: the
+  // logger's general machinery is a good part of the cost of a cached answer.
+  const lines = (pino.levels.values[cfg.logLevel] ?? Number.POSITIVE_INFINITY) <= pino.levels.values.info;
+  const base = { level: 30, time: 0, pid: process.pid, hostname: hostname(), msg: 'request' };
+  app.addHook('onResponse', (req, reply, done) => {
     // While closing, a connection kept alive would hold the close until it timed out.
     if (closing) req.raw.socket?.end();
-    if (req.audit === null) return;
-    req.log.info({ ...req.audit, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    if (lines && req.audit !== null) {
+      base.time = Date.now();
+      const line = { ...base, ...req.audit, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+      out.write(`${JSON.stringify(line)}\n`);
+    }
+    done();
   });
 
   return app;

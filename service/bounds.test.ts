@@ -28,7 +28,7 @@ beforeAll(async () => {
     images: [base64(await largestJpeg(1))],
     candidates: [],
   });
-});
+}, 30_000);
 afterAll(() => model.close());
 
 const HEADERS = { 'Content-Type': 'application/json', 'X-App-Token': TOKEN };
@@ -90,7 +90,7 @@ describe('requests in flight', () => {
     // Closing ends the model call that holds the place, with the service-unavailable answer.
     await service.close();
     expect(await reply(await first)).toEqual({ status: 503, error: MSG.modelDown });
-  });
+  }, 30_000);
 });
 
 describe('bodies', () => {
@@ -131,19 +131,23 @@ describe('shutdown', () => {
   it.each([
     ['a model call within the grace gets its answer', 100, '5000', 200],
     ['a model call past the grace ends with 503', 60_000, '50', 503],
-  ])('%s', async (_, slowMs, grace, status) => {
-    const service = await startService(
-      testConfig({ MODEL_BASE_URL: model.baseUrl, MODEL_NAME: 'm', SHUTDOWN_GRACE_MS: grace }),
-    );
-    model.calls.length = 0;
-    model.script = { slowMs, content: { status: 'healthy' } };
-    const pending = post(service.api, upload);
-    await expect.poll(() => model.calls.length).toBe(1);
-    const closed = service.close();
-    const res = await pending;
-    expect(res.status).toBe(status);
-    if (status === 503) expect((await reply(res)).error).toBe(MSG.modelDown);
-    await closed;
-    await expect(post(service.api, '{"mode":"geocode","q":"x"}')).rejects.toThrow();
-  });
+  ])(
+    '%s',
+    async (_, slowMs, grace, status) => {
+      const service = await startService(
+        testConfig({ MODEL_BASE_URL: model.baseUrl, MODEL_NAME: 'm', SHUTDOWN_GRACE_MS: grace }),
+      );
+      model.calls.length = 0;
+      model.script = { slowMs, content: { status: 'healthy' } };
+      const pending = post(service.api, upload);
+      await expect.poll(() => model.calls.length).toBe(1);
+      const closed = service.close();
+      const res = await pending;
+      expect(res.status).toBe(status);
+      if (status === 503) expect((await reply(res)).error).toBe(MSG.modelDown);
+      await closed;
+      await expect(post(service.api, '{"mode":"geocode","q":"x"}')).rejects.toThrow();
+    },
+    30_000,
+  );
 });

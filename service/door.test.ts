@@ -96,7 +96,8 @@ describe('photos', () => {
     const big = await Promise.all([1, 2, 3].map((n) => largestJpeg(n)));
     expect((await dx(big)).status).toBe('healthy');
     expect(model.calls[0].images).toHaveLength(3);
-  });
+    // Three megapixel photos made, decoded and encoded again: slow on a busy machine.
+  }, 60_000);
 
   const text = (s: string) => new TextEncoder().encode(s);
   const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

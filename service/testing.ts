@@ -117,7 +117,8 @@ export async function largestJpeg(seed: number, bytes = 1_090_000): Promise<Uint
     })
       .jpeg({ quality: q })
       .toBuffer();
-  for (let q = 90; q > 50; q -= 2) {
+  // Noise of this size lands near a megabyte at about quality 88.
+  for (let q = 88; q > 50; q -= 2) {
     const b = await noise(q);
     if (b.length <= bytes) return new Uint8Array(b);
   }

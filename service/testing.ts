@@ -1,12 +1,14 @@
 // Helpers of the service's tests: the service on a free port, a scripted vision model, and the app's
 // own client pointed at the service.
 
+import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { DEFAULT_TOKEN } from '../dev/standin';
 import { config } from '../src/config';
+import { INSTALL_ID_KEY } from '../src/install_id';
 import { installFakePlatform } from '../src/platform/fake';
 import { fetchHttp } from '../src/platform/http/web';
 import { installPlatform } from '../src/platform/index';
@@ -51,6 +53,8 @@ export async function startService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
 /** Points the app's client (`callServer`, `diagnose`, …) at `api` over real HTTP. */
 export function pointAppAt(api: string, token = TOKEN, direct: Partial<typeof config> = {}): void {
   const fake = installFakePlatform();
+  // A new installation each time, with the id its page made at start-up.
+  fake.prefs.data.set(INSTALL_ID_KEY, randomUUID());
   installPlatform({ ...fake, http: fetchHttp });
   Object.assign(config, { apiUrl: api, appToken: token, ...direct });
 }

@@ -1,6 +1,7 @@
 // The random id this installation of the app sends to the analysis service as "X-Install-Id", so that
-// the service can limit each installation on its own rather than every user of a build together. It is
-// made once and kept in the preferences, shared with the background check; it names no one.
+// the service can limit each installation on its own rather than every user of a build together. The
+// page makes it once at start-up and keeps it in the preferences; the client and the background check
+// only read it (the background check writes nothing but its log and the forecast). It names no one.
 
 import type { PrefsStore } from './platform/prefs/types';
 
@@ -8,35 +9,30 @@ export const INSTALL_ID_KEY = 'install_id';
 
 const FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-const known = new WeakMap<PrefsStore, Promise<string | null>>();
+const known = new WeakMap<PrefsStore, string>();
 
-/**
- * The installation's id, made and stored on first use; null while the store cannot keep it (the
- * request then goes without one, and the next one tries again).
- */
-export function installId(prefs: PrefsStore): Promise<string | null> {
-  let id = known.get(prefs);
-  if (!id) {
-    id = readOrMake(prefs);
-    known.set(prefs, id);
-    id.then((v) => {
-      if (v === null) known.delete(prefs);
-    });
-  }
-  return id;
+const valid = (v: string | null): v is string => v !== null && FORM.test(v);
+
+/** The stored id, or null while there is none (the request then goes without one). */
+export async function installId(prefs: PrefsStore): Promise<string | null> {
+  const cached = known.get(prefs);
+  if (cached !== undefined) return cached;
+  const stored = await prefs.get(INSTALL_ID_KEY);
+  if (!valid(stored)) return null;
+  known.set(prefs, stored);
+  return stored;
 }
 
-// Read and write in one transaction: the page and the background check may both start at once.
-async function readOrMake(prefs: PrefsStore): Promise<string | null> {
+/**
+ * Makes and stores the id unless a valid one is stored; the id, or null when the store cannot keep
+ * it (the next start tries again). Read and write are one transaction: two tabs may start at once.
+ */
+export async function makeInstallId(prefs: PrefsStore): Promise<string | null> {
   let id: string | null = null;
   const ok = await prefs.update((tx) =>
     tx.get(INSTALL_ID_KEY, (stored) => {
-      if (stored !== null && FORM.test(stored)) {
-        id = stored;
-        return;
-      }
-      id = crypto.randomUUID();
-      tx.put(INSTALL_ID_KEY, id);
+      id = valid(stored) ? stored : crypto.randomUUID();
+      if (id !== stored) tx.put(INSTALL_ID_KEY, id);
     }),
   );
   return ok ? id : null;

@@ -27,8 +27,11 @@ const HEADERS = { 'Content-Type': 'application/json', 'X-App-Token': TOKEN };
 const saved = { ...config };
 let p: FakePlatform;
 
+const INSTALL = '0f8e4a6b-3c2d-4e1f-9a8b-7c6d5e4f3a2b';
+
 beforeEach(() => {
   p = installFakePlatform();
+  p.prefs.data.set('install_id', INSTALL);
   config.apiUrl = API;
   config.appToken = TOKEN;
 });
@@ -110,7 +113,7 @@ describe('callServer', () => {
     expect(r.headers).toEqual({
       'Content-Type': 'application/json',
       'X-App-Token': TOKEN,
-      'X-Install-Id': p.prefs.data.get('install_id'),
+      'X-Install-Id': INSTALL,
     });
     expect(Object.keys(r.headers)).toEqual(['Content-Type', 'X-App-Token', 'X-Install-Id']);
     expect(r.timeoutMs).toBe(25_000);
@@ -175,11 +178,15 @@ describe('callServer', () => {
     expect(await callServer('weather', {})).toBeNull();
   });
 
-  it('still asks, without an install id, when the preferences cannot keep one', async () => {
-    p.prefs.failWrites = true;
+  it.each([
+    ['none is stored yet', () => p.prefs.data.delete('install_id')],
+    ['the preferences cannot be read', () => (p.prefs.failReads = true)],
+  ])('still asks, without an install id, when %s, and stores nothing', async (_, arrange) => {
+    arrange();
     answer(jsonResponse(200, { ok: 1 }));
     expect((await callServer('weather', {}))?.statusCode).toBe(200);
     expect(p.http.requests[0].headers).toEqual(HEADERS);
+    expect(p.prefs.writes).toEqual([]);
   });
 });
 
@@ -273,7 +280,7 @@ describe('diagnose', () => {
     );
     const r = p.http.requests[0];
     expect(r).toMatchObject({ method: 'POST', url: API, timeoutMs: 75_000, noRedirect: true });
-    expect(r.headers).toEqual({ ...HEADERS, 'X-Install-Id': p.prefs.data.get('install_id') });
+    expect(r.headers).toEqual({ ...HEADERS, 'X-Install-Id': INSTALL });
     const body = JSON.parse(r.body ?? '');
     expect(Object.keys(body)).toEqual(['crop', 'place', 'note', 'normal', 'images', 'candidates']);
     expect(body.crop).toBe('Перец, Томаты');
@@ -374,7 +381,7 @@ describe('identifyPlant', () => {
     await identifyPlant(KB, [JPEG_B]);
     const r = p.http.requests[0];
     expect(r.timeoutMs).toBe(75_000);
-    expect(r.headers).toEqual({ ...HEADERS, 'X-Install-Id': p.prefs.data.get('install_id') });
+    expect(r.headers).toEqual({ ...HEADERS, 'X-Install-Id': INSTALL });
     const body = JSON.parse(r.body ?? '');
     expect(Object.keys(body)).toEqual(['images', 'kinds', 'hint', 'mode']);
     expect(body).toMatchObject({

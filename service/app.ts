@@ -159,7 +159,11 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     clearTimeout(grace);
     clearInterval(flushing);
     await cache.close();
-    buffered?.flushSync();
+    try {
+      buffered?.flushSync();
+    } catch {
+      // Output already gone (a closed pipe): nothing left to tell.
+    }
   });
 
   await app.register(cors, {

@@ -22,7 +22,7 @@ import {
 import { installFakePlatform } from './platform/fake';
 import { MemoryPrefs } from './platform/prefs/memory';
 import { AppState, STATE_KEY } from './state';
-import { makeDate } from './util';
+import { isoDate, makeDate, today } from './util';
 
 /** Climate records as the knowledge base reads them. */
 const cities = (...raw: unknown[]) => new Kb({ climate: raw }).climate;
@@ -508,6 +508,8 @@ describe('finishSetup', () => {
       expect(JSON.parse(prefs.data.get(STATE_KEY) ?? '{}')).toMatchObject({
         onboarded: true,
         notificationsOn: true,
+        // From this day on, work not done counts as missed.
+        setupDay: isoDate(today()),
       });
     },
   );

@@ -7,7 +7,7 @@ import type { Place } from './geo';
 import type { CareRecord, ClimateCity } from './kb';
 import { requestNotificationPermission, startBackgroundChecks } from './notify';
 import type { AppState } from './state';
-import { daysBetween, parseMMDD } from './util';
+import { daysBetween, parseMMDD, today } from './util';
 
 /** A built-in city (climate record) as a place; a missing coordinate counts as 0. */
 export function cityPlace(rec: ClimateCity): Place {
@@ -139,6 +139,7 @@ export async function finishSetup(state: AppState): Promise<void> {
     // Without permission or a scheduler the app still works.
   }
   state.onboarded = true;
+  state.setupDay = today();
   await state.save();
 }
 

@@ -31,7 +31,9 @@ function onPopState(e: PopStateEvent): void {
 }
 
 function stopOf(state: unknown): number | undefined {
-  return typeof state === 'object' && state !== null ? (state as { tilveraStop?: number }).tilveraStop : undefined;
+  return typeof state === 'object' && state !== null
+    ? (state as { tilveraStop?: number }).tilveraStop
+    : undefined;
 }
 
 function indexOf(state: unknown): number | null {

@@ -637,7 +637,10 @@ describe('the setup day', () => {
 
   it('leaves out work that ended before it and keeps work still running on it', () => {
     const s = stateOf(winter, { crops: ['care-berries'] });
-    s.customTasks = [new CustomTask('t-1', 'Старое своё дело', d(2027, 1, 2)), new CustomTask('t-2', 'Своё', d(2027, 1, 3))];
+    s.customTasks = [
+      new CustomTask('t-1', 'Старое своё дело', d(2027, 1, 2)),
+      new CustomTask('t-2', 'Своё', d(2027, 1, 3)),
+    ];
     s.setupDay = d(2027, 1, 3);
     expect(titles(s, d(2026, 12, 20), d(2027, 1, 10))).toEqual([
       'Зимний осмотр 2027-01-01–2027-01-31',

@@ -164,9 +164,9 @@ export class CalendarEngine {
   }
 
   /**
- * Every task occurrence whose window overlaps `asked` … `to` (inclusive) and does not end before the
- * setup day, de-duplicated and sorted.
- */
+   * Every task occurrence whose window overlaps `asked` … `to` (inclusive) and does not end before the
+   * setup day, de-duplicated and sorted.
+   */
   tasks(asked: Date, to: Date): CalTask[] {
     const kb = this.state.kb;
     // Nothing that ended before setup was finished is the user's work, done or missed.

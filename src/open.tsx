@@ -264,11 +264,17 @@ export function openCrop(careId: string): Promise<unknown> {
 
 let formLoading = false;
 
-/** The houseplant form in a sheet: `edit` is the plant to change, or nothing to add one. */
-export async function showAddHouseplant(edit: HousePlant | null): Promise<void> {
-  if (formLoading) return;
+/**
+ * The houseplant form in a sheet: `edit` is the plant to change, or nothing to add one, filled from
+ * the library's `species` when given. The plant's id once saved.
+ */
+export async function showAddHouseplant(
+  edit: HousePlant | null,
+  species: string | null = null,
+): Promise<string | undefined> {
+  if (formLoading) return undefined;
   formLoading = true;
-  let show: ((edit: HousePlant | null) => Promise<void>) | null = null;
+  let show: ((edit: HousePlant | null, species: string | null) => Promise<string | undefined>) | null = null;
   try {
     show = (await import('./screens/garden/houseplant_form')).showHouseplantForm;
   } catch {
@@ -276,7 +282,7 @@ export async function showAddHouseplant(edit: HousePlant | null): Promise<void> 
   } finally {
     formLoading = false;
   }
-  if (show) await show(edit);
+  return show ? show(edit, species) : undefined;
 }
 
 // The reference library.

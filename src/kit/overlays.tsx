@@ -249,9 +249,7 @@ export function OverlayHost() {
       <PinnedBar />
       {list.map((o, i) => {
         if (o.kind === 'sheet')
-          return (
-            <SheetOverlay key={o.id} o={o} covered={list.some((x, j) => j > i && x.kind === 'sheet')} />
-          );
+          return <SheetOverlay key={o.id} o={o} covered={list.some((x, j) => j > i && x.kind === 'sheet')} />;
         if (o.kind === 'date') return <DateOverlay key={o.id} o={o} />;
         return <ConfirmOverlay key={o.id} o={o} />;
       })}

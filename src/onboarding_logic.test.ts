@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrostDates } from './climate';
 import type { Place } from './geo';
 import { Kb } from './kb';
+import { NOTIFY_BLOCKED, NOTIFY_UNSUPPORTED } from './more_logic';
 import { TASK_NAME } from './notify';
 import {
   CITY_SOURCE,
@@ -11,12 +12,14 @@ import {
   finishSetup,
   fixSeason,
   isChosen,
+  NOTIFY_ON,
   PlaceSearch,
   placeNotice,
   placeRows,
   placeSubtitle,
   placeWithRegion,
   setCrop,
+  setupNotify,
   warmSeason,
 } from './onboarding_logic';
 import { installFakePlatform } from './platform/fake';
@@ -475,6 +478,17 @@ describe('fixSeason', () => {
       archive(answer).fn,
     );
     expect(s).toMatchObject({ lastFrost: null, firstFrost: null, frostSource: 'прежний источник' });
+  });
+});
+
+describe('setupNotify', () => {
+  it.each([
+    ['ask', { ask: true, note: null }],
+    ['granted', { ask: false, note: NOTIFY_ON }],
+    ['denied', { ask: false, note: NOTIFY_BLOCKED }],
+    ['unsupported', { ask: false, note: NOTIFY_UNSUPPORTED }],
+  ] as const)('where access is %s', (access, view) => {
+    expect(setupNotify(access)).toEqual(view);
   });
 });
 

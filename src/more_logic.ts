@@ -3,14 +3,15 @@
 
 import { frostDates } from './calendar_view';
 import { type FrostDates, frostFromArchive } from './climate';
+import { config } from './config';
 import type { Kb } from './kb';
 import { requestNotificationPermission, startBackgroundChecks, stopBackgroundChecks } from './notify';
 import type { NotificationAccess } from './platform/notifications/types';
 import type { AppState } from './state';
 import { fmtDay, makeDate, mmdd, parseMMDD, plural } from './util';
 
-/** The version the settings and about screens and the licences page name. */
-export const APP_VERSION = '0.7';
+/** The version the settings and about screens, the licences page and backups name: one for all. */
+export const APP_VERSION = config.appVersion;
 
 /** The message of a change that could not be stored; the change is taken back. */
 export const SAVE_FAILED = 'Не удалось сохранить — попробуйте ещё раз';

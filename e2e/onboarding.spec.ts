@@ -402,3 +402,28 @@ for (const [answer, shown] of [
     await expect(page.getByTestId('home-shell')).toBeVisible();
   });
 }
+
+test('set up on 3 January, the first day greets with this month’s work and nothing missed', async ({
+  page,
+}) => {
+  await openApp(page, { now: new Date('2027-01-03T10:00:00+03:00') });
+  await button(page, 'Начать').click();
+  await page.getByTestId('city-row').first().click();
+  await button(page, 'Дальше').click();
+  await chooseCrops(page, ['Картофель', 'Капуста', 'Морковь и свёкла']);
+  await button(page, 'Посчитать мой сезон').click();
+  await button(page, 'Поехали!').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(storedOf(await readPref(page, 'state')).setupDay).toBe('2027-01-03');
+
+  // December's storage checks ended before the garden was set up: none of them is the user's miss.
+  const week = page.getByTestId('week-tasks');
+  await expect(week.getByTestId('task-tile').filter({ hasText: 'Перебрать картофель' })).toBeVisible();
+  await expect(week).not.toContainText('пропущено');
+  await expect(week).not.toContainText('декабря');
+  await snap(page, 'today-first-day');
+  await openTab(page, 'Календарь');
+  await expect(page.getByTestId('calendar-screen')).toBeVisible();
+  await expect(page.getByTestId('calendar-week').first()).toBeVisible();
+  await expect(page.getByTestId('missed-block')).toHaveCount(0);
+});

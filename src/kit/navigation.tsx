@@ -69,15 +69,16 @@ export function push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
 /**
  * Opens the screen that `load` produces (a lazily loaded module) as a new page, or, with `replace`,
  * in place of the page on top. While a screen of the same `key` is opening, a further call completes
- * at once with undefined.
+ * at once with undefined; so does one whose page is on the stack already, which is gone back to,
+ * unless `fresh` asks for a new run of a flow (a new diagnosis, say) rather than a page to return to.
  */
 export function pushLazy<T = unknown>(
   key: unknown,
   load: () => Promise<ReactNode>,
-  { replace = false }: { replace?: boolean } = {},
+  { replace = false, fresh = false }: { replace?: boolean; fresh?: boolean } = {},
 ): Promise<T | undefined> {
   if (opening.has(key)) return Promise.resolve(undefined);
-  if (backTo(key)) return Promise.resolve(undefined);
+  if (!fresh && backTo(key)) return Promise.resolve(undefined);
   opening.add(key);
   const done = () => setTimeout(() => opening.delete(key), OPENING_MS);
   return Promise.all([load(), backSettled()]).then(

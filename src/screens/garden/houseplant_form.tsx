@@ -135,7 +135,7 @@ export function HouseplantForm({
         }}
       />
       <div className="plant-form-label">Напоминать проверить землю</div>
-      <div className="plant-intervals" data-testid="intervals">
+      <div className="wrap-row plant-intervals" data-testid="intervals">
         {intervalChoices(form.every, species).map((n) => (
           <Chip
             key={n}

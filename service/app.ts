@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { hostname } from 'node:os';
 import cors from '@fastify/cors';
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -21,7 +21,7 @@ import { type ServiceConfig, SMALL_BODY_BYTES } from './config';
 import { installIdOf, tokenMatcher } from './door';
 import { MSG, ReplyError } from './messages';
 import { PhotoModes } from './photos';
-import { redisCounters } from './rate_store';
+import { RateCounters } from './rate_store';
 import { complaintText, requestSchema } from './schemas';
 import { openAiVision, type VisionModel } from './vision';
 import { WeatherModes } from './weather';
@@ -172,47 +172,21 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     allowedHeaders: ['Content-Type', 'X-App-Token', 'X-Install-Id'],
     maxAge: 600,
   });
-  await app.register(rateLimit, {
-    global: false,
-    skipOnError: true,
-    // Counters kept in memory per limiter; the per-address limit keeps a flood of made-up ids small.
-    cache: 50_000,
-    ...(deps.redis ? { store: redisCounters(deps.redis, 'tilvera-rate:') } : {}),
-  });
-  const window = { timeWindow: cfg.rateWindowMs };
-  const address = (r: FastifyRequest) => {
-    r.address ??= normalizeIP(r.ip);
-    return r.address;
-  };
-  const byAddress = app.createRateLimit({
-    ...window,
-    max: cfg.rateAddressMax,
-    keyGenerator: (r) => `a:${address(r)}`,
-  });
-  const byPhotoAddress = app.createRateLimit({
-    ...window,
-    max: cfg.ratePhotoAddressMax,
-    keyGenerator: (r) => `p:${address(r)}`,
-  });
-  const byInstall = app.createRateLimit({
-    ...window,
-    max: cfg.rateInstallMax,
-    keyGenerator: (r) => `i:${installIdOf(r.headers['x-install-id'])}`,
-  });
+  const counters = new RateCounters(cfg.rateWindowMs, deps.redis ?? null);
   const tokenIndex = tokenMatcher(cfg.appTokens);
   // Counted under a digest, so no token is ever stored, and instances with the list in another order agree.
   const tags = cfg.appTokens.map((t) => createHash('sha256').update(t).digest('hex').slice(0, 16));
-  // Builds from before the install id share one bucket per token.
-  const shared = app.createRateLimit({
-    ...window,
-    max: cfg.rateSharedMax,
-    keyGenerator: (r) => `s:${tags[r.tokenIndex]}`,
-  });
-  const limit = async (check: typeof byAddress, r: FastifyRequest, reply: FastifyReply) => {
-    const l = await check(r);
-    if (l.isAllowed || !l.isExceeded) return;
-    reply.header('retry-after', l.ttlInSeconds);
+  /** 429 with Retry-After once `key` is past `max` in the window. */
+  const limit = async (key: string, max: number, reply: FastifyReply) => {
+    const hit = counters.hit(key, max);
+    const wait = typeof hit === 'number' ? hit : await hit;
+    if (wait === 0) return;
+    reply.header('retry-after', wait);
     throw new ReplyError(429, MSG.rateLimited);
+  };
+  const address = (r: FastifyRequest) => {
+    r.address ??= normalizeIP(r.ip);
+    return r.address;
   };
 
   app.setErrorHandler((err: FastifyError | ReplyError, req, reply) => {
@@ -254,13 +228,16 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
         if (upload) uploads--;
       });
       if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
-      await limit(byAddress, req, reply);
+      await limit(`a:${address(req)}`, cfg.rateAddressMax, reply);
       req.tokenIndex = tokenIndex(req.headers['x-app-token']);
       if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
-      await limit(installIdOf(req.headers['x-install-id']) === null ? shared : byInstall, req, reply);
+      const install = installIdOf(req.headers['x-install-id']);
+      // Builds from before the install id share one bucket per token.
+      if (install === null) await limit(`s:${tags[req.tokenIndex]}`, cfg.rateSharedMax, reply);
+      else await limit(`i:${install}`, cfg.rateInstallMax, reply);
       if (upload) {
         req.photoCounted = true;
-        await limit(byPhotoAddress, req, reply);
+        await limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
       }
     },
     handler: async (req, reply) => {
@@ -283,7 +260,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
         }
         default: {
           audit.photos = (body.images as unknown[]).length;
-          if (!req.photoCounted) await limit(byPhotoAddress, req, reply);
+          if (!req.photoCounted) await limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
           return body.mode === 'identify' ? photos.identify(body) : photos.diagnose(body);
         }
       }

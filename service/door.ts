@@ -1,19 +1,19 @@
-// The app token, compared in constant time.
+// The app token, compared in constant time, and the install id.
 
-import { createHash, timingSafeEqual } from 'node:crypto';
-
-const digest = (s: string) => createHash('sha256').update(s).digest();
+import { timingSafeEqual } from 'node:crypto';
 
 /** The index of the configured token that `given` equals, or -1. Every token is compared every time. */
 export function tokenMatcher(tokens: readonly string[]): (given: unknown) => number {
-  const known = tokens.map(digest);
+  const known = tokens.map((t) => Buffer.from(t, 'utf8'));
+  // Every token has the same, published length (32 characters): only a text of that length can match,
+  // and equal lengths let every comparison take the same time whatever it finds.
+  const length = known[0]?.length ?? 0;
   return (given) => {
-    if (typeof given !== 'string') return -1;
-    // Equal-length digests: the comparison time says nothing about how much of a token matched.
-    const d = digest(given);
+    if (typeof given !== 'string' || Buffer.byteLength(given, 'utf8') !== length) return -1;
+    const g = Buffer.from(given, 'utf8');
     let found = -1;
     known.forEach((k, i) => {
-      if (timingSafeEqual(d, k) && found < 0) found = i;
+      if (timingSafeEqual(g, k) && found < 0) found = i;
     });
     return found;
   };

@@ -484,7 +484,13 @@ export class CalendarEngine {
       case 'care-tomato':
       case 'care-cucumber':
       case 'care-pepper':
+      case 'care-eggplant':
         return at(addDays(F, -10));
+      // Stone fruit of the south ripens months before the autumn frost, timed from its flowering.
+      case 'care-peach':
+        return this.after(care, 'bloom', 110, year, pass, true);
+      case 'care-apricot':
+        return this.after(care, 'bloom', 85, year, pass, true);
       case 'care-strawberry':
         return this.after(care, 'bloom', 30, year, pass, true);
       case 'care-honeysuckle':

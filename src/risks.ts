@@ -67,6 +67,7 @@ export const FROST_ROWS: readonly FrostRow[] = [
   row('care-tomato', 0.0, [4, 5]),
   row('care-cucumber', 0.0, [2, 3, 4]),
   row('care-pepper', 0.0, [4, 5]),
+  row('care-eggplant', 0.0, [4, 5]),
   // Hardening takes the seedlings outdoors before they are planted.
   row('care-seedlings', 0.0, [8, 9]),
   row('care-dahlia-gladiolus', 0.0, [2, 3]),
@@ -80,6 +81,8 @@ export const FROST_ROWS: readonly FrostRow[] = [
   blossomRow('care-pear', -2.2),
   blossomRow('care-plum', -2.2),
   blossomRow('care-cherry', -2.2),
+  blossomRow('care-peach', -2.2),
+  blossomRow('care-apricot', -2.2),
 ];
 
 const POWDERY_CROPS = [

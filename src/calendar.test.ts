@@ -679,6 +679,14 @@ describe('with the real knowledge base', () => {
     ['city-moscow', 'care-apple', 15, 'Осенняя посадка саженцев яблони', '2025-09-22', '2025-10-13'],
     ['city-sochi', 'care-plum', 11, 'Посадка саженцев сливы осенью', '2025-11-23', '2025-12-14'],
     ['city-moscow', 'care-carrot-beet', 9, 'Подзимний посев моркови', '2025-10-23', '2025-11-06'],
+    // The new crops: aubergines go out with the peppers, peaches get copper at bud swell, apricots
+    // ripen from their flowering.
+    ['city-moscow', 'care-eggplant', 5, 'Высадка баклажанов в открытый грунт', '2025-05-29', '2025-06-05'],
+    ['city-sochi', 'care-eggplant', 5, 'Высадка баклажанов в открытый грунт', '2025-05-05', '2025-05-12'],
+    ['city-moscow', 'care-peach', 0, 'Опрыскивание персика медью', '2025-04-10', '2025-04-21'],
+    ['city-sochi', 'care-peach', 0, 'Опрыскивание персика медью', '2025-02-08', '2025-02-19'],
+    ['city-moscow', 'care-apricot', 7, 'Сбор абрикосов', '2025-08-08', '2025-08-29'],
+    ['city-sochi', 'care-apricot', 7, 'Сбор абрикосов', '2025-06-08', '2025-06-29'],
   ])('%s: %s work %i (%s) from %s to %s', (cityId, careId, i, title, start, end) => {
     const [t, from, to] = windowIn(cityId, careId, i);
     expect(t.startsWith(title)).toBe(true);
@@ -694,6 +702,7 @@ describe('with the real knowledge base', () => {
     ['city-sochi', 'care-pepper', 0, '2025-02-04', '2025-02-14'],
     ['city-sochi', 'care-pepper', 4, '2025-04-20', '2025-04-27'],
     ['city-sochi', 'care-cucumber', 3, '2025-04-15', '2025-04-22'],
+    ['city-sochi', 'care-eggplant', 0, '2025-01-30', '2025-02-09'],
   ])('%s, with a greenhouse: %s work %i from %s to %s', (cityId, careId, i, start, end) => {
     const [, from, to] = windowIn(cityId, careId, i, true);
     expect([from, to]).toEqual([start, end]);

@@ -43,6 +43,8 @@ export interface FrostRow {
    * of their windows opens, when the crop is in the ground. Empty for blossom rows.
    */
   readonly from: readonly number[];
+  /** Days before that first day that its seedlings already stand outdoors by day, hardening. */
+  readonly hardening?: number;
   /** The name in the alert when the row is one crop of a record of two; the record's crop otherwise. */
   readonly name?: string;
   /** Hurt in blossom only: from bud break to the end of June. */
@@ -55,6 +57,12 @@ const row = (care: string, threshold: number, from: number[], name?: string): Fr
   from,
   name,
 });
+const seedlingRow = (care: string, threshold: number, from: number[]): FrostRow => ({
+  care,
+  threshold,
+  from,
+  hardening: 10,
+});
 const blossomRow = (care: string, threshold: number): FrostRow => ({
   care,
   threshold,
@@ -64,10 +72,10 @@ const blossomRow = (care: string, threshold: number): FrostRow => ({
 
 /** The frost table in the order crops are named. */
 export const FROST_ROWS: readonly FrostRow[] = [
-  row('care-tomato', 0.0, [4, 5]),
+  seedlingRow('care-tomato', 0.0, [4, 5]),
   row('care-cucumber', 0.0, [2, 3, 4]),
-  row('care-pepper', 0.0, [4, 5]),
-  row('care-eggplant', 0.0, [4, 5]),
+  seedlingRow('care-pepper', 0.0, [4, 5]),
+  seedlingRow('care-eggplant', 0.0, [4, 5]),
   // Hardening takes the seedlings outdoors before they are planted.
   row('care-seedlings', 0.0, [8, 9]),
   row('care-dahlia-gladiolus', 0.0, [2, 3]),
@@ -128,8 +136,9 @@ function inSentence(name: string): string {
 }
 
 /**
- * Whether the crop of a row is in the ground on the day: from the first window of its own planting or
- * sowing. Without a last frost date, or with none of those operations, it counts all season.
+ * Whether the crop of a row is out of doors on the day: from the first window of its own planting or
+ * sowing, or its hardening days before. Without a last frost date, or with none of those operations,
+ * it counts all season.
  */
 function planted(r: FrostRow, s: RiskInput, now: Date): boolean {
   const year = now.getFullYear();
@@ -144,7 +153,7 @@ function planted(r: FrostRow, s: RiskInput, now: Date): boolean {
     const d = opensOn(op, L, F);
     if (d && (!first || d < first)) first = d;
   }
-  return !first || !(now < first);
+  return !first || !(now < addDays(first, -(r.hardening ?? 0)));
 }
 
 /** Blossom time: from bud break, two weeks before the last spring frost, to the end of June; May and June without a last frost date. */

@@ -540,18 +540,20 @@ describe('evaluateRisks: night frost', () => {
 
     it.each<[string, [number, number], string[], boolean, number, string | null]>([
       // town, date, crops, greenhouse, Min(T), expected threshold|crops or null
-      // Moscow: potatoes go in from 8 May, beans from 18 May, peas from 22 April, tomatoes outdoors from 25 May.
+      // Moscow: potatoes go in from 8 May, beans from 18 May, peas from 22 April.
       ['city-moscow', [4, 20], ['care-potato', 'care-legumes', 'care-squash'], false, -2, null],
       ['city-moscow', [5, 8], ['care-potato'], false, -2, '\u22121|Картофель'],
       ['city-moscow', [5, 10], ['care-legumes'], false, -1, '\u22123|Горох'],
       ['city-moscow', [5, 18], ['care-legumes'], false, -1, '0|Фасоль, горох'],
-      ['city-moscow', [5, 20], ['care-tomato'], false, -1, null],
-      ['city-moscow', [5, 20], ['care-tomato'], true, -1, '0|Томаты'],
-      ['city-moscow', [5, 25], ['care-tomato'], false, -1, '0|Томаты'],
-      // Sochi: fruit blossom from bud break on 1 March; the tomatoes go out from 20 April.
+      // Tomato seedlings harden outdoors from ten days before they are planted out on 25 May.
+      ['city-moscow', [5, 14], ['care-tomato'], false, -1, null],
+      ['city-moscow', [5, 15], ['care-tomato'], false, -1, '0|Томаты'],
+      ['city-moscow', [4, 28], ['care-tomato'], true, -1, '0|Томаты'],
+      ['city-moscow', [4, 27], ['care-tomato'], true, -1, null],
+      // Sochi: fruit blossom from bud break on 1 March; tomato seedlings harden outdoors from 10 April.
       ['city-sochi', [2, 28], ['care-apple'], false, -3, null],
       ['city-sochi', [3, 1], ['care-apple', 'care-tomato'], false, -3, '\u22122|Яблоня'],
-      ['city-sochi', [4, 20], ['care-tomato', 'care-apple'], false, -3, '0|Томаты, яблоня'],
+      ['city-sochi', [4, 10], ['care-tomato', 'care-apple'], false, -3, '0|Томаты, яблоня'],
     ])('%s on %j, growing %j (greenhouse %s) at %d: %s', (city, [m, d], crops, greenhouse, min, want) => {
       setNow(2025, m, d);
       const c = kb.cityById(city);

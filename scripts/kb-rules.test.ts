@@ -184,6 +184,13 @@ describe('checkKb', () => {
 
   it('passes a southern limit and a perennial flowering day that its work reads', () => {
     const f = fixture();
+    list(f, 'climate').push({
+      ...city(f),
+      id: 'city-sochi',
+      name: 'Сочи',
+      lastFrost: '03-15',
+      firstFrost: '11-30',
+    });
     op(f).firstFrostIn = ['01-01', '11-15'];
     op(f, 1).firstFrostIn = ['10-10', '12-31'];
     Object.assign(list(f, 'care')[0], { group: 'Ягоды', bloomNotBefore: '04-05' });
@@ -306,6 +313,24 @@ describe('checkKb', () => {
       'care.json',
       'care-tomato',
       'should run from the earlier date to the later',
+    ],
+    [
+      'first-frost limit that leaves out no town',
+      (f) => {
+        op(f).firstFrostIn = ['01-01', '12-31'];
+      },
+      'care.json',
+      'care-tomato',
+      'leaves out none of the built-in towns',
+    ],
+    [
+      'first-frost limit that leaves out every town',
+      (f) => {
+        op(f).firstFrostIn = ['11-20', '12-31'];
+      },
+      'care.json',
+      'care-tomato',
+      'leaves out every built-in town',
     ],
     [
       'earliest flowering day of a vegetable',

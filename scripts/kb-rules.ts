@@ -162,6 +162,8 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
   }
 
   const cropNames = new Set(ctx.recordCropNames);
+  // First frosts of the built-in towns, for telling whether a first-frost limit limits anything.
+  const townFrosts = lists.climate.map(({ o }) => o.firstFrost).filter(isMonthDay) as string[];
   const houseKindIds = new Set(ctx.houseKinds.map((k) => k.id));
 
   // Records.
@@ -236,6 +238,13 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
             bad(`${where}"firstFrostIn" ${show(range)} should be two calendar dates MM-DD`);
           else if (range[0] > range[1])
             bad(`${where}"firstFrostIn" ${show(range)} should run from the earlier date to the later`);
+          else if (townFrosts.length > 0) {
+            const inside = townFrosts.filter((f) => f >= range[0] && f <= range[1]).length;
+            if (inside === townFrosts.length)
+              bad(`${where}"firstFrostIn" ${show(range)} leaves out none of the built-in towns`);
+            else if (inside === 0)
+              bad(`${where}"firstFrostIn" ${show(range)} leaves out every built-in town`);
+          }
         }
         if (opOk.has('src'))
           for (const k of op.src as string[])

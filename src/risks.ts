@@ -125,7 +125,8 @@ const SLACK = 1e-9;
 export function frostWatch(firstFrost: string | null, now: Date, lastFrost: string | null = null): boolean {
   const month = now.getMonth() + 1;
   const last = parseMMDD(lastFrost, now.getFullYear());
-  if (month < 4 && !(last && !(now < addDays(last, -14)))) return false;
+  const budBreak = last ? addDays(last, -14) : null;
+  if (month < 4 && !(budBreak && now >= budBreak)) return false;
   const first = parseMMDD(firstFrost, now.getFullYear());
   return first ? !(now > addDays(first, 14)) : month <= 10;
 }

@@ -7,8 +7,8 @@ import { MSG } from './messages';
 export const PHOTO_BASE64_MAX = 1_500_000;
 export const MAX_PHOTOS = 3;
 /**
- * What the app really sends, with room for a growing knowledge base: at most 41 candidates of about
- * 16,000 characters for one target, 104 kinds, signs of at most about 600 characters each.
+ * What the app really sends, with room for a growing knowledge base: at most 43 candidates of about
+ * 16,600 characters for one target, 107 kinds, signs of at most about 600 characters each.
  */
 export const MAX_CANDIDATES = 100;
 export const MAX_KINDS = 400;

@@ -109,7 +109,9 @@ export async function geometryFaults(page: Page): Promise<string[]> {
         [cx, cy + 23],
       ].map(([x, y]) => {
         const hit = document.elementFromPoint(x, y);
-        return hit !== null && (hit === el || el.contains(hit) || (el.shadowRoot?.contains(hit) ?? false)) ? null : hit;
+        return hit !== null && (hit === el || el.contains(hit) || (el.shadowRoot?.contains(hit) ?? false))
+          ? null
+          : hit;
       });
       const missed = hits.find((h) => h !== null);
       if (missed !== undefined)

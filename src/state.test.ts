@@ -71,7 +71,6 @@ function fullState(): AppState {
   s.customTasks = [new CustomTask('t-1', 'Полить', makeDate(2025, 5, 11), 7, 'care-tomato', 'утром')];
   s.region = 'Москва';
   s.showMoon = false;
-  s.theme = 'dark';
   s.beds = [new Bed('bed-1', 'У забора', 'Теплица', new Map([[2024, ['tomato']]]))];
   return s;
 }
@@ -100,7 +99,6 @@ describe('stored form', () => {
       'region',
       'showMoon',
       'beds',
-      'theme',
     ]);
   });
 
@@ -171,6 +169,43 @@ describe('stored form', () => {
         expect(new AppState().readStored(written)).toBe(true);
       }),
     );
+  });
+});
+
+const iso = (d: Date | null) => (d ? isoDate(d) : null);
+
+describe('the theme', () => {
+  it('is written only when chosen, last, and read back', () => {
+    const s = fullState();
+    expect(Object.hasOwn(s.toJson(), 'theme')).toBe(false);
+    s.theme = 'dark';
+    const j = s.toJson();
+    expect(Object.keys(j).at(-1)).toBe('theme');
+    expect(read(j).theme).toBe('dark');
+  });
+});
+
+describe('the setup day', () => {
+  it('is written after the other keys when known and read back', () => {
+    const s = fullState();
+    s.setupDay = makeDate(2025, 5, 3);
+    const j = s.toJson();
+    expect(Object.keys(j).at(-1)).toBe('setupDay');
+    expect(j.setupDay).toBe('2025-05-03');
+    expect(iso(read(j).setupDay)).toBe('2025-05-03');
+  });
+
+  it('a state stored before it was kept reads whole and is written back without it', () => {
+    const before = fullState().toJson();
+    const s = new AppState();
+    s.kb = KB;
+    expect(s.readStored(JSON.stringify(before))).toBe(true);
+    expect(s.setupDay).toBeNull();
+    expect(Object.hasOwn(s.toJson(), 'setupDay')).toBe(false);
+  });
+
+  it.each([['вчера'], [''], [null], [{}]])('an unreadable day %j counts as none', (v) => {
+    expect(read({ ...fullState().toJson(), setupDay: v }).setupDay).toBeNull();
   });
 });
 
@@ -345,6 +380,7 @@ describe('operations', () => {
   it('reset clears everything but showMoon and the theme and saves', async () => {
     const prefs = new MemoryPrefs();
     const s = fullState();
+    s.theme = 'dark';
     s.prefs = prefs;
     expect(await s.reset()).toBe(true);
     const stored = JSON.parse(prefs.data.get(STATE_KEY) as string);

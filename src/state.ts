@@ -31,7 +31,7 @@ import {
   treatmentToJson,
 } from './state_records';
 import { readStoredState, StateStore, type StoreHost } from './state_store';
-import { asDouble, daysBetween, isoDate, lst, mp, str, today } from './util';
+import { asDouble, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
 
 export {
   anchorKey,
@@ -97,6 +97,11 @@ export class AppState implements StoreHost {
   /** A setting of this device, kept over a reset as `showMoon` is. */
   theme: ThemeChoice = 'system';
   beds: Bed[] = [];
+  /**
+   * The day setup was finished: work that ended before it was never the user's to miss. States stored
+   * before the day was kept have none, and then every task counts as before.
+   */
+  setupDay: Date | null = null;
 
   private readonly listeners = new Set<Listener>();
   private _version = 0;
@@ -211,9 +216,9 @@ export class AppState implements StoreHost {
       this.region = str(s.region);
       this.showMoon = s.showMoon !== false;
       this.beds = lst(s.beds).map(bedFromJson);
+      this.setupDay = parseIso(str(s.setupDay));
       this.theme = readThemeChoice(s.theme);
-      // A state stored before the theme could be chosen is still read whole.
-      return sameJson(Object.hasOwn(s, 'theme') ? s : { ...s, theme: this.theme }, this.toJson());
+      return sameJson(s, this.toJson());
     } catch (e) {
       if (!(e instanceof StopRead)) throw e;
       this.onboarded = false;
@@ -245,7 +250,10 @@ export class AppState implements StoreHost {
       ['region', this.region],
       ['showMoon', this.showMoon],
       ['beds', [...this.beds]],
-      ['theme', this.theme],
+      // Written only when known, so a state from before reads back exactly as it was stored.
+      ...(this.setupDay ? [['setupDay', isoDate(this.setupDay)] as [string, unknown]] : []),
+      // Written only when chosen, for the same reason.
+      ...(this.theme !== 'system' ? [['theme', this.theme] as [string, unknown]] : []),
     ];
   }
 
@@ -361,6 +369,7 @@ export class AppState implements StoreHost {
     this.beds = [];
     this.greenhouse = false;
     this.notificationsOn = true;
+    this.setupDay = null;
   }
 
   // Mutating operations; each ends with save().

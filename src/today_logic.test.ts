@@ -59,6 +59,15 @@ describe('panelPhase', () => {
     expect(panelPhase(phase, first, new Date(y, m - 1, d, 12))).toBe(want);
   });
 
+  it.each([
+    // Sochi: fruit buds break from 1 March, and night frost is news from then on.
+    ['03-15', [2025, 3, 5], 'seedlings'],
+    ['03-15', [2025, 2, 20], 'winter'],
+    ['05-15', [2025, 3, 5], 'winter'],
+  ] as const)('with last frost %s on %j reads as %s', (last, [y, m, d], want) => {
+    expect(panelPhase('seedlings', '11-30', new Date(y, m - 1, d, 12), last)).toBe(want);
+  });
+
   it('never says "ни заморозков" in a cold month without frost dates', () => {
     const line = mainLine({
       hasForecast: true,
@@ -245,6 +254,17 @@ describe('tasks of the week', () => {
     const s = withTasks([T, addDays(T, 7), addDays(T, 8)]);
     s.done.add(`c|t-0|${isoDate(T)}`);
     expect(weekTasks(s).map((t) => t.title)).toEqual(['Дело 1']);
+  });
+
+  it("puts this week's work before what ended in the last days", () => {
+    const s = withTasks([addDays(T, -2), T, addDays(T, -1), addDays(T, 3)]);
+    expect(weekTasks(s).map((t) => t.title)).toEqual(['Дело 1', 'Дело 3', 'Дело 0', 'Дело 2']);
+  });
+
+  it('shows nothing that ended before the garden was set up', () => {
+    const s = withTasks([addDays(T, -3), addDays(T, -1), T]);
+    s.setupDay = addDays(T, -1);
+    expect(weekTasks(s).map((t) => t.title)).toEqual(['Дело 2', 'Дело 1']);
   });
 
   it('is empty without a frost date', () => {

@@ -226,9 +226,10 @@ export function tryJson(text: string): unknown {
   }
 }
 
-// Units that stay on the line of their number (longer forms before their prefixes).
+// Units, and the months of a date, that stay on the line of their number (longer forms before their
+// prefixes).
 const UNITS = '°C|°|%|мм|см|м²|мл|кг|шт|л|г|м|ч|дней|дня|день|лет|года|год|раз';
-const NUMBER_UNIT = new RegExp(`(\\d) (?=(?:${UNITS})(?![а-яёa-z]))`, 'gi');
+const NUMBER_UNIT = new RegExp(`(\\d) (?=(?:${UNITS}|${GENITIVE_MONTHS.join('|')})(?![а-яёa-z]))`, 'gi');
 const RANGE = /(\d[°%]?)([–…-])(?=[+\u2212-]?\d)/g;
 
 // One-letter words and short prepositions and conjunctions, which a line must not end with.

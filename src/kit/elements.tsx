@@ -22,8 +22,8 @@ export function ScreenTitle({
   return (
     <div className="screen-title">
       <div className="grow">
-        {subtitle !== '' && <div className="screen-subtitle">{subtitle}</div>}
-        <h1 className="text-headline heading">{title}</h1>
+        {subtitle !== '' && <div className="screen-subtitle">{typo(subtitle)}</div>}
+        <h1 className="text-headline heading">{typo(title)}</h1>
       </div>
       {action}
     </div>
@@ -43,7 +43,7 @@ export function Section({
   return (
     <section className="section">
       <div className="section-head">
-        <h2 className="text-title heading">{title}</h2>
+        <h2 className="text-title heading">{typo(title)}</h2>
         {action && (
           <IonButton fill="clear" size="small" className="flat" onClick={action.onClick}>
             {action.icon && <MIcon src={action.icon} size={20} className="section-action-icon" />}
@@ -139,8 +139,8 @@ export function ActionTile({
       <div className="icon-box">
         <MIcon src={icon} size={22} color={primary ? palette.onAccent : palette.green} />
       </div>
-      <div className="action-tile-title">{title}</div>
-      <div className="action-tile-subtitle">{subtitle}</div>
+      <div className="action-tile-title">{typo(title)}</div>
+      <div className="action-tile-subtitle">{typo(subtitle)}</div>
     </WhiteCard>
   );
 }
@@ -161,8 +161,8 @@ export function EmptyState({
   return (
     <WhiteCard className="empty-state">
       <img src={`assets/art/${art}.svg`} alt="" className="empty-state-art" />
-      <div className="text-title empty-state-title">{title}</div>
-      <div className="empty-state-body">{body}</div>
+      <div className="text-title empty-state-title">{typo(title)}</div>
+      <div className="empty-state-body">{typo(body)}</div>
       <IonButton className="primary-wide" onClick={onClick}>
         {button}
       </IonButton>

@@ -3,7 +3,7 @@
 import { IonAlert, IonContent, IonModal, useIonToast } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { holdBack } from '../back';
-import { today } from '../util';
+import { today, typo } from '../util';
 import { PinnedBar } from './pinned_bar';
 import './overlays.css';
 
@@ -193,8 +193,8 @@ function ConfirmOverlay({ o }: { o: Extract<Overlay, { kind: 'confirm' }> }) {
   return (
     <IonAlert
       isOpen
-      header={o.title}
-      message={o.body}
+      header={typo(o.title)}
+      message={typo(o.body)}
       buttons={[
         { text: 'Отмена', role: 'cancel', handler: answer('cancel') },
         { text: o.yes, role: 'confirm', handler: answer('confirm') },

@@ -108,6 +108,8 @@ for (const m of MATRIX) {
     await visibleTab(page).getByTestId('crop-card').filter({ hasText: 'Томаты' }).click();
     const crop = page.getByTestId('crop-screen');
     await expect(crop.getByRole('heading', { name: 'Томаты' })).toBeVisible();
+    // The page has slid in once the one below is hidden.
+    await expect(page.getByTestId('home-shell')).toBeHidden();
     faults.push(...(await faultsOf(page, 'crop', shot)));
     await crop.getByRole('button', { name: 'Назад' }).click();
     await expect(crop).toHaveCount(0);
@@ -121,21 +123,16 @@ for (const m of MATRIX) {
     await openTab(page, 'Календарь');
     await expect(visibleTab(page).getByRole('button', { name: 'Своё дело' })).toBeVisible();
     faults.push(...(await faultsOf(page, 'calendar', shot)));
-    // A turned phone shows more than one task at once.
-    if (m.turn === 'landscape')
-      await expect
-        .poll(() =>
-          visibleTab(page)
-            .getByTestId('task-tile')
-            .evaluateAll(
-              (tiles) =>
-                tiles.filter((t) => {
-                  const r = t.getBoundingClientRect();
-                  return r.top >= 0 && r.bottom <= innerHeight;
-                }).length,
-            ),
-        )
-        .toBeGreaterThan(1);
+    // A turned phone uses its width: a week's tasks two to a row (one, where the text is too large).
+    if (m.turn === 'landscape' && m.text === 100) {
+      const [first, second] = await visibleTab(page)
+        .locator('.task-list')
+        .first()
+        .getByTestId('task-tile')
+        .evaluateAll((tiles) => tiles.slice(0, 2).map((t) => t.getBoundingClientRect()));
+      expect(second.top).toBeCloseTo(first.top, 0);
+      expect(second.left).toBeGreaterThan(first.right - 1);
+    }
 
     await visibleTab(page).getByRole('button', { name: 'Своё дело' }).click();
     await expect(page.getByTestId('custom-task-form')).toBeVisible();

@@ -134,7 +134,9 @@ async function start(): Promise<void> {
   document.head.prepend(tokens);
   // The system's look until the stored choice is read, so a dark phone never flashes a light page.
   showPalette('system');
-  setupIonicReact({ mode: 'md' });
+  // The toolkit's own padding and scrolling under a focused field pushed a short sheet's title and main
+  // button out of sight; the browser brings a focused field into view by itself.
+  setupIonicReact({ mode: 'md', scrollPadding: false, scrollAssist: false });
   installWebPlatform();
   registerLicense('Golos Text (шрифт)', () => platform().assets.text('assets/fonts/OFL.txt'));
   await open(createRoot(document.getElementById('root') as HTMLElement));

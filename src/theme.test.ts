@@ -164,7 +164,6 @@ const ON_SURFACES: ColourName[] = [
   'faint',
   'green',
   'deepGreen',
-  'red',
   'ochre',
   'darkRed',
   'stone',

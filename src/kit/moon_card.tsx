@@ -54,9 +54,10 @@ export const MoonPhaseIcon = memo(function MoonPhaseIcon({
       data-elongation={elongation.toFixed(1)}
       className="moon-disc"
     >
-      <circle cx={r} cy={r} r={r} fill={palette.moonDark} />
-      {lit && <path d={lit} fill={palette.moonLit} />}
-      <circle cx={r} cy={r} r={r} fill="none" stroke={palette.moonRim} strokeWidth={1} />
+      {/* Custom properties work in style, not in presentation attributes. */}
+      <circle cx={r} cy={r} r={r} style={{ fill: palette.moonDark }} />
+      {lit && <path d={lit} style={{ fill: palette.moonLit }} />}
+      <circle cx={r} cy={r} r={r} fill="none" style={{ stroke: palette.moonRim }} strokeWidth={1} />
     </svg>
   );
 });

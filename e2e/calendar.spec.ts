@@ -284,7 +284,7 @@ test('a date set in the phase card moves the crop’s tasks; the reset brings th
   await expect(transplant).toContainText('10 июня');
   await expect(transplant).not.toContainText('≈');
   // Now timed from a date the user set, so no longer estimated.
-  await expect(pinching).toContainText('Томаты · 20–27 июня');
+  await expect(pinching).toContainText(/Томаты · 20\u2060?–\u2060?27\sиюня/);
   expect((await storedJson(page)).anchors).toEqual({ '2025|care-tomato|transplant': '2025-06-10' });
 
   await transplant.getByRole('button', { name: 'Вернуть расчётную дату' }).click();

@@ -92,7 +92,7 @@ test.describe('weather panel', () => {
     // Numbers keep their units on their line; a fraction has its decimal comma.
     await cards.getByRole('button', { name: 'Почему предупреждаем' }).click();
     const why = await cards.getByTestId('alert-why').textContent();
-    expect(why).toContain('95\u00a0% и выше');
+    expect(why).toContain('95\u00a0% и\u00a0выше');
     expect(why).toMatch(/\d\u00a0ч/);
     expect(why).not.toMatch(/\d\.\d/);
     await snap(page, 'today-downy');

@@ -51,6 +51,7 @@ export {
   type JournalType,
   journalFromJson,
   journalToJson,
+  MAX_INTERVAL_DAYS,
   Treatment,
   treatmentFromJson,
   treatmentToJson,

@@ -148,6 +148,8 @@ export function idButtons(
 export interface Added {
   readonly id: string;
   readonly message: string;
+  /** The addition reached storage; the message is shown only then. */
+  readonly stored: boolean;
 }
 
 /**
@@ -162,16 +164,17 @@ export async function addIdentified(
   photos: readonly Uint8Array[],
 ): Promise<Added> {
   if (!view.species && result.kind.startsWith('care-')) {
+    let stored = true;
     if (!state.crops.has(result.kind)) {
       state.crops.add(result.kind);
-      void state.save();
+      stored = await state.save();
     }
-    return { id: result.kind, message: `${view.name} — в вашем саду, календарь обновлён` };
+    return { id: result.kind, message: `${view.name} — в вашем саду, календарь обновлён`, stored };
   }
   const photo = photos.length > 0 ? await savePhoto(photos[0]) : null;
   let id: string;
   if (view.species) {
-    id = addSpeciesToGarden(state, view.species);
+    id = addSpeciesToGarden(state, view.species).id;
   } else {
     id = ids.houseplant();
     const day = today();
@@ -183,7 +186,8 @@ export async function addIdentified(
       void state.save();
     }
   }
-  state.addJournal(
+  // The last write holds every change before it.
+  const stored = await state.addJournal(
     new JournalEntry(
       ids.journal(),
       id,
@@ -195,5 +199,5 @@ export async function addIdentified(
       photo,
     ),
   );
-  return { id, message: 'Добавлено в «Мой сад»' };
+  return { id, message: 'Добавлено в «Мой сад»', stored };
 }

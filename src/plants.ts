@@ -105,7 +105,10 @@ export function ownPlantsOf(state: AppState, speciesId: string): HousePlant[] {
 }
 
 /** Adds a houseplant of the species, checked today, and puts houseplants among the user's crops; its id. */
-export function addSpeciesToGarden(state: AppState, species: PlantSpecies): string {
+export function addSpeciesToGarden(
+  state: AppState,
+  species: PlantSpecies,
+): { id: string; stored: Promise<boolean> } {
   const day = today();
   const plant = new HousePlant(
     ids.houseplant(),
@@ -117,6 +120,5 @@ export function addSpeciesToGarden(state: AppState, species: PlantSpecies): stri
     day,
   );
   if (!state.crops.has('care-houseplants')) state.crops.add('care-houseplants');
-  state.addHouseplant(plant);
-  return plant.id;
+  return { id: plant.id, stored: state.addHouseplant(plant) };
 }

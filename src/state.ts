@@ -357,105 +357,105 @@ export class AppState implements StoreHost {
     this.notificationsOn = true;
   }
 
-  // Mutating operations; each ends with save().
+  // Mutating operations; each ends with save() and gives its outcome: true once stored.
 
-  addBed(b: Bed): void {
+  addBed(b: Bed): Promise<boolean> {
     this.beds.push(b);
-    void this.save();
+    return this.save();
   }
 
-  removeBed(id: string): void {
+  removeBed(id: string): Promise<boolean> {
     this.beds = this.beds.filter((b) => b.id !== id);
-    void this.save();
+    return this.save();
   }
 
-  toggleBedCrop(bed: Bed, year: number, cropId: string): void {
+  toggleBedCrop(bed: Bed, year: number, cropId: string): Promise<boolean> {
     const list = bed.plantings.get(year) ?? [];
     const at = list.indexOf(cropId);
     if (at >= 0) list.splice(at, 1);
     else list.push(cropId);
     if (list.length === 0) bed.plantings.delete(year);
     else bed.plantings.set(year, list);
-    void this.save();
+    return this.save();
   }
 
-  addCustomTask(t: CustomTask): void {
+  addCustomTask(t: CustomTask): Promise<boolean> {
     this.customTasks.push(t);
-    void this.save();
+    return this.save();
   }
 
-  removeCustomTask(id: string): void {
+  removeCustomTask(id: string): Promise<boolean> {
     this.customTasks = this.customTasks.filter((t) => t.id !== id);
-    void this.save();
+    return this.save();
   }
 
-  addFollowUp(f: FollowUp): void {
+  addFollowUp(f: FollowUp): Promise<boolean> {
     this.followUps = this.followUps.filter((x) => !(x.entity === f.entity && x.recordId === f.recordId));
     this.followUps.push(f);
-    void this.save();
+    return this.save();
   }
 
-  closeFollowUp(id: string): void {
+  closeFollowUp(id: string): Promise<boolean> {
     this.followUps = this.followUps.filter((f) => f.id !== id);
-    void this.save();
+    return this.save();
   }
 
-  addHouseplant(h: HousePlant): void {
+  addHouseplant(h: HousePlant): Promise<boolean> {
     this.houseplants.push(h);
-    void this.save();
+    return this.save();
   }
 
-  removeHouseplant(id: string): void {
+  removeHouseplant(id: string): Promise<boolean> {
     this.houseplants = this.houseplants.filter((h) => h.id !== id);
     this.journal = this.journal.filter((j) => j.entity !== id);
     this.followUps = this.followUps.filter((f) => f.entity !== id);
-    void this.save();
+    return this.save();
   }
 
-  markChecked(id: string): void {
+  markChecked(id: string): Promise<boolean> {
     const h = this.houseplant(id);
-    if (!h) return;
+    if (!h) return Promise.resolve(false);
     h.lastCheck = today();
-    void this.save();
+    return this.save();
   }
 
-  addJournal(j: JournalEntry): void {
+  addJournal(j: JournalEntry): Promise<boolean> {
     this.journal.push(j);
-    void this.save();
+    return this.save();
   }
 
-  removeJournal(id: string): void {
+  removeJournal(id: string): Promise<boolean> {
     this.journal = this.journal.filter((j) => j.id !== id);
-    void this.save();
+    return this.save();
   }
 
-  addTreatment(t: Treatment): void {
+  addTreatment(t: Treatment): Promise<boolean> {
     this.treatments.push(t);
-    void this.save();
+    return this.save();
   }
 
-  removeTreatment(id: string): void {
+  removeTreatment(id: string): Promise<boolean> {
     this.treatments = this.treatments.filter((t) => t.id !== id);
-    void this.save();
+    return this.save();
   }
 
-  removeCrop(careId: string): void {
+  removeCrop(careId: string): Promise<boolean> {
     this.crops.delete(careId);
-    void this.save();
+    return this.save();
   }
 
-  setAnchor(year: number, careId: string, anchorId: string, date: Date | null): void {
+  setAnchor(year: number, careId: string, anchorId: string, date: Date | null): Promise<boolean> {
     const key = anchorKey(year, careId, anchorId);
     if (date) this.anchors.set(key, isoDate(date));
     else this.anchors.delete(key);
-    void this.save();
+    return this.save();
   }
 
-  toggleDone(key: string): void {
+  toggleDone(key: string): Promise<boolean> {
     if (this.done.has(key)) this.done.delete(key);
     else this.done.add(key);
     this.ticksOnly = true;
-    void this.save();
+    return this.save();
   }
 
   // Queries.

@@ -43,9 +43,9 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
     const task = customTaskOf(newId('t'), { title, date, repeatDays, entity, note });
     if (!task) return;
     once(() => {
-      state.addCustomTask(task);
       close();
-      toast(`Добавил в календарь: ${fmtDay(date)}`);
+      // Said only once stored; a failed write has its own message.
+      void state.addCustomTask(task).then((ok) => ok && toast(`Добавил в календарь: ${fmtDay(date)}`));
     });
   };
 

@@ -71,7 +71,7 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
     try {
       const added = await addIdentified(state, result, view, photos);
       if (alive.current) setAddedId(added.id);
-      toast(added.message);
+      if (added.stored) toast(added.message);
     } finally {
       working.current = false;
     }

@@ -79,8 +79,7 @@ export function HousePlantScreen({ id }: { id: string }) {
     else void remove();
   };
   const checked = () => {
-    state.markChecked(id);
-    toast(checkedToast(plant.every));
+    void state.markChecked(id).then((ok) => ok && toast(checkedToast(plant.every)));
   };
 
   return (

@@ -191,8 +191,8 @@ function GardenButton({ species }: { species: PlantSpecies }) {
     );
   }
   const add = () => {
-    const id = addSpeciesToGarden(state, species);
-    toast(`${species.name} — в вашем саду`);
+    const { id, stored } = addSpeciesToGarden(state, species);
+    void stored.then((ok) => ok && toast(`${species.name} — в вашем саду`));
     void replaceWith(() => openHouseplant(id));
   };
   return (

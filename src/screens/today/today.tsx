@@ -181,8 +181,9 @@ function FollowUpCard({ followUp }: { followUp: FollowUp }) {
   };
   const fine = () => {
     state.closeFollowUp(followUp.id);
-    toast('Отлично! Записал, что стало лучше.');
-    state.addJournal(followUpNote(followUp, problem));
+    void state
+      .addJournal(followUpNote(followUp, problem))
+      .then((ok) => ok && toast('Отлично! Записал, что стало лучше.'));
   };
   return (
     <div className="today-block" data-testid="followup-card">

@@ -137,7 +137,7 @@ test('the archive button reads "Считаю…" while it asks, then stores the 
   ]);
 });
 
-test('without an answer from the archive the dates stay and the screen says so', async ({
+test('without a connection to the archive the dates stay and the screen says it is the connection', async ({
   page,
   standin,
 }) => {
@@ -147,7 +147,7 @@ test('without an answer from the archive the dates stay and the screen says so',
   const place = page.getByTestId('place-screen');
   await place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' }).click();
   const bar = page.locator('ion-toast');
-  await expect(bar).toContainText('По архиву даты не определились — остались прежние');
+  await expect(bar).toContainText('Нет связи с архивом погоды — даты остались прежние. Попробуйте позже.');
   expect(await bar.evaluate((el) => (el as HTMLIonToastElement).duration)).toBe(4000);
   await expect(place.getByTestId('frost-source')).toHaveText('Климатическая норма для города Москва');
   await expect(place.getByRole('button', { name: /Последний весенний заморозок/ })).toContainText(

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FrostDates } from './climate';
+import type { FrostLookup } from './climate';
 import { Kb } from './kb';
 import {
   buildSummary,
@@ -200,20 +200,22 @@ describe('place screen', () => {
     const asked: number[][] = [];
     const outcome = await frostByArchive(s, async (lat, lon) => {
       asked.push([lat, lon]);
-      return { last: '05-12', first: '09-27', source: 'Архив' };
+      return { dates: { last: '05-12', first: '09-27', source: 'Архив' } };
     });
     expect(outcome).toBe('set');
     expect(asked).toEqual([[54.2, 37.6]]);
     expect(storedJson()).toMatchObject({ lastFrost: '05-12', firstFrost: '09-27', frostSource: 'Архив' });
   });
 
-  const noDates = async (): Promise<FrostDates | null> => null;
-  const offline = async (): Promise<FrostDates | null> => {
-    throw new Error('offline');
+  const noDates = async (): Promise<FrostLookup> => 'none';
+  const offline = async (): Promise<FrostLookup> => 'offline';
+  const broken = async (): Promise<FrostLookup> => {
+    throw new Error('broken');
   };
   it.each([
     ['no dates', noDates, 'none'],
-    ['an error', offline, 'failed'],
+    ['no connection', offline, 'offline'],
+    ['an error', broken, 'failed'],
   ] as const)('%s from the archive changes nothing', async (_, archive, outcome) => {
     const s = await stored({ lastFrost: '05-15', firstFrost: '09-20', frostSource: 'Норма города' });
     expect(await frostByArchive(s, archive)).toBe(outcome);
@@ -227,7 +229,7 @@ describe('place screen', () => {
     expect(
       await frostByArchive(s, async () => {
         asked = true;
-        return null;
+        return 'none';
       }),
     ).toBe('none');
     expect(asked).toBe(false);

@@ -2,7 +2,7 @@
 // card, the frost rows and the changes that are stored at once (switches, frost dates, the archive).
 
 import { frostDates } from './calendar_view';
-import { type FrostDates, frostFromArchive } from './climate';
+import { type FrostLookup, lookUpFrost } from './climate';
 import type { Kb } from './kb';
 import { requestNotificationPermission, startBackgroundChecks, stopBackgroundChecks } from './notify';
 import type { AppState } from './state';
@@ -139,27 +139,28 @@ export function canUseArchive(state: Pick<AppState, 'lat' | 'lon'>): boolean {
   return state.lat !== null && state.lon !== null;
 }
 
-/** How a calculation from the archive ended: stored, no dates, failed with an error, or not stored. */
-export type ArchiveOutcome = 'set' | 'none' | 'failed' | 'unsaved';
+/** How a calculation from the archive ended: stored, no dates, no connection, failed with an error, or not stored. */
+export type ArchiveOutcome = 'set' | 'none' | 'offline' | 'failed' | 'unsaved';
 
 export const ARCHIVE_FAILED = 'Нет связи — попробуйте позже';
 export const ARCHIVE_NONE = 'По архиву даты не определились — остались прежние';
+export const ARCHIVE_OFFLINE = 'Нет связи с архивом погоды — даты остались прежние. Попробуйте позже.';
 
 /** Frost dates from thirty years of the archive at the place, stored with their source when found. */
 export async function frostByArchive(
   state: AppState,
-  archive: (lat: number, lon: number) => Promise<FrostDates | null> = frostFromArchive,
+  archive: (lat: number, lon: number) => Promise<FrostLookup> = lookUpFrost,
 ): Promise<ArchiveOutcome> {
   if (state.lat === null || state.lon === null) return 'none';
-  let dates: FrostDates | null;
+  let found: FrostLookup;
   try {
-    dates = await archive(state.lat, state.lon);
+    found = await archive(state.lat, state.lon);
   } catch {
     return 'failed';
   }
-  if (!dates) return 'none';
-  const found = dates;
-  return (await storeOrUndo(state, () => setFrosts(state, found.last, found.first, found.source)))
+  if (typeof found !== 'object') return found;
+  const { dates } = found;
+  return (await storeOrUndo(state, () => setFrosts(state, dates.last, dates.first, dates.source)))
     ? 'set'
     : 'unsaved';
 }

@@ -23,6 +23,7 @@ import { useAppState } from '../../kit/state_react';
 import {
   ARCHIVE_FAILED,
   ARCHIVE_NONE,
+  ARCHIVE_OFFLINE,
   buildSummary,
   canUseArchive,
   cropsTileLine,
@@ -279,6 +280,7 @@ export function PlaceScreen() {
     if (open.current) setBusy(false);
     if (outcome === 'failed') toast(ARCHIVE_FAILED, ARCHIVE_MESSAGE_MS);
     else if (outcome === 'none') toast(ARCHIVE_NONE, ARCHIVE_MESSAGE_MS);
+    else if (outcome === 'offline') toast(ARCHIVE_OFFLINE, ARCHIVE_MESSAGE_MS);
     else if (outcome === 'unsaved') toast(SAVE_FAILED);
   };
 

@@ -4,7 +4,7 @@
 
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { backupFileName, type CheckedBackup, checkBackup, type Manifest, packBackup } from '../../backup';
+import { backupFileName, type CheckedBackup, type Manifest, packBackup } from '../../backup';
 import { noteBackupMade } from '../../backup_info';
 import { backupTitle, countLines, MESSAGES, REFUSALS, sizeText } from '../../backup_logic';
 import { CALENDAR_FILE, calendarFile, calendarTasks } from '../../calendar_ics';
@@ -21,6 +21,7 @@ import { restoreBackup } from '../../restore';
 import { type CopyOutcome, takeBackSafetyCopy } from '../../safety_copy';
 import type { AppState } from '../../state';
 import { clock, plTasks, today } from '../../util';
+import { checkFile } from './check_file';
 import './backup.css';
 import '../../kit/sheet_form.css';
 
@@ -178,15 +179,6 @@ type Restoring =
   | { kind: 'preview'; backup: CheckedBackup }
   | { kind: 'restoring'; done: number; total: number };
 
-async function readFile(file: Blob): Promise<Uint8Array | string> {
-  if (file.size > MAX_FILE) return REFUSALS['not-backup'];
-  try {
-    return new Uint8Array(await file.arrayBuffer());
-  } catch {
-    return REFUSALS['unreadable-file'];
-  }
-}
-
 const OUTCOME_TEXT: Readonly<Record<Exclude<CopyOutcome, 'done'>, string>> = {
   'not-kept': MESSAGES.notKept,
   failed: MESSAGES.restoreFailed,
@@ -199,11 +191,9 @@ function RestoreSheet({ state, file, close }: { state: AppState; file: Blob; clo
     live.current = true;
     const show = (p: Restoring) => live.current && setPhase(p);
     void (async () => {
-      const bytes = await readFile(file);
-      if (typeof bytes === 'string') return show({ kind: 'refused', message: bytes });
-      const checked = await checkBackup(bytes, {
-        onProgress: (done, total) => show({ kind: 'checking', done, total }),
-      }).catch(() => ({ ok: false as const, reason: 'damaged' as const }));
+      if (file.size > MAX_FILE) return show({ kind: 'refused', message: REFUSALS['not-backup'] });
+      const checked = await checkFile(file, (done, total) => show({ kind: 'checking', done, total }));
+      if (checked === 'unreadable') return show({ kind: 'refused', message: REFUSALS['unreadable-file'] });
       show(
         checked.ok
           ? { kind: 'preview', backup: checked.backup }

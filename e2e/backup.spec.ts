@@ -8,6 +8,7 @@ import { unzipSync } from 'fflate';
 import ICAL from 'ical.js';
 import { expect, test } from './fixtures';
 import { openApp, readPref, snap, storedState, visibleTab } from './helpers';
+import { zipBomb } from './zip_bomb';
 
 const DAY = '2026-05-20'; // a Wednesday
 const NOW = new Date(`${DAY}T10:00:00+03:00`);
@@ -244,6 +245,35 @@ test('a file that is not a backup is refused and changes nothing', async ({ page
     'Это не резервная копия Тилверы: её файл называется tilvera-ГГГГ-ММ-ДД.zip.',
   );
   await snap(page, 'backup-refused');
+  await restore.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(restore).toHaveCount(0);
+  expect(await readPref(page, 'state')).toBe(stored);
+});
+
+test('a gigabyte zip bomb is refused as damaged while the page goes on answering', async ({ page }) => {
+  await openApp(page, { state: GARDEN, now: NOW });
+  const stored = await readPref(page, 'state');
+  await openGallery(page);
+  // Tasks that held the page, longest first.
+  await page.evaluate(() => {
+    const w = window as unknown as { held: number[] };
+    w.held = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.held.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Восстановить из копии' }).click();
+  await (await chooser).setFiles({
+    name: `tilvera-${DAY}.zip`,
+    mimeType: 'application/zip',
+    buffer: zipBomb(1024 ** 3, 2000),
+  });
+  const restore = page.getByTestId('restore-sheet');
+  await expect(restore).toContainText('Файл копии повреждён — восстановить из него нельзя.');
+  // Inflated on the page, this file held it for seconds.
+  const held = await page.evaluate(() => (window as unknown as { held: number[] }).held);
+  expect(Math.max(0, ...held)).toBeLessThan(1000);
   await restore.getByRole('button', { name: 'Закрыть' }).click();
   await expect(restore).toHaveCount(0);
   expect(await readPref(page, 'state')).toBe(stored);

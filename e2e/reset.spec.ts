@@ -58,7 +58,9 @@ test('reset asks first; "Отмена" keeps everything', async ({ page }) => {
   await page.getByRole('button', { name: 'Сбросить настройки' }).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Начать заново?');
-  await expect(dialog).toContainText('Сбросятся город, культуры, отметки дел, записи обработок, дневник (заметки, урожай и фото), грядки и комнатные растения.');
+  await expect(dialog).toContainText(
+    'Сбросятся город, культуры, отметки дел, записи обработок, дневник (заметки, урожай и фото), грядки и комнатные растения.',
+  );
   await snap(page, 'settings-reset-dialog');
   await dialog.getByRole('button', { name: 'Отмена' }).click();
   await expect(dialog).toHaveCount(0);

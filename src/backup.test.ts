@@ -10,7 +10,7 @@ import {
   type Refusal,
 } from './backup';
 import { harvestKg } from './harvest';
-import { LOG_KEY } from './notify';
+import { LOG_KEY, TASK_NAME } from './notify';
 import { forgetPhotosDir, readPhoto } from './photos';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { restoreBackup } from './restore';
@@ -120,6 +120,8 @@ describe('backup and restore', () => {
     if (!checked.ok) throw new Error(checked.reason);
     expect(checked.backup.counts).toEqual(packed.manifest.counts);
     expect(await restoreBackup(device, checked.backup)).toBe('done');
+    // The restored garden is set up with notifications on: its background check runs.
+    expect(p.scheduler.tasks.has(TASK_NAME)).toBe(true);
 
     expect(p.prefs.data.get(STATE_KEY)).toBe(text);
     expect(p.prefs.data.get(LOG_KEY)).toBe(LOG);

@@ -96,7 +96,9 @@ export async function loadKeptGarden(): Promise<KeptGarden | null> {
   if (!holdsGarden(s)) return null;
   const made = new Date(copy.made);
   return {
-    day: Number.isNaN(made.getTime()) ? null : makeDate(made.getFullYear(), made.getMonth() + 1, made.getDate()),
+    day: Number.isNaN(made.getTime())
+      ? null
+      : makeDate(made.getFullYear(), made.getMonth() + 1, made.getDate()),
     reason: copy.reason,
     journal: s.journal.length,
     beds: s.beds.length,

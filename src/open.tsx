@@ -254,6 +254,16 @@ export async function resetGarden(state: AppState): Promise<boolean> {
   return (await (await backupModule())?.resetWithUndo(state)) ?? false;
 }
 
+/** «Вернуть» on the kept garden's card: the garden back, with its check. */
+export async function returnKeptGarden(state: AppState): Promise<void> {
+  await (await backupModule())?.returnGarden(state);
+}
+
+/** «Удалить насовсем» on the kept garden's card, after its question. */
+export async function dropKeptGarden(state: AppState): Promise<void> {
+  await (await backupModule())?.forgetGarden(state);
+}
+
 /** The page of a crop the user grows. */
 export function openCrop(careId: string): Promise<unknown> {
   return open(`crop:${careId}`, async () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { harvestKg } from './harvest';
+import { loadKeptGarden } from './kept_garden';
 import { LOG_KEY } from './notify';
 import { forgetPhotosDir } from './photos';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
-import { loadKeptGarden } from './kept_garden';
 import {
   dropSafetyCopy,
   loadSafetyCopy,

@@ -10,15 +10,15 @@ import { backupTitle, countLines, MESSAGES, REFUSALS, sizeText } from '../../bac
 import { CALENDAR_FILE, calendarFile, calendarTasks } from '../../calendar_ics';
 import { config } from '../../config';
 import { WarningCallout } from '../../kit/elements';
-import { showSheet, toast } from '../../kit/overlays';
-import { pinBar } from '../../kit/pinned_bar';
+import { confirm, showSheet, toast } from '../../kit/overlays';
+import { pinBar, unpinBar } from '../../kit/pinned_bar';
 import { LOG_KEY } from '../../notify';
 import { readPhoto } from '../../photos';
 import type { OutgoingFile } from '../../platform/exchange/types';
 import { platform } from '../../platform/index';
-import { resetApp } from '../../reset';
+import { resetApp, takeBack } from '../../reset';
 import { restoreBackup } from '../../restore';
-import { type CopyOutcome, takeBackSafetyCopy } from '../../safety_copy';
+import { type CopyOutcome, dropSafetyCopy } from '../../safety_copy';
 import type { AppState } from '../../state';
 import { clock, plTasks, today } from '../../util';
 import { checkFile } from './check_file';
@@ -164,13 +164,28 @@ export function showBackup(state: AppState): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Restoring, resetting and taking back
 
+/** «Вернуть»: the kept garden back; says how it went. */
+export async function returnGarden(state: AppState): Promise<void> {
+  unpinBar();
+  const r = await takeBack(state);
+  toast(r === 'done' ? MESSAGES.returned : MESSAGES.returnFailed);
+}
+
+/** «Удалить насовсем»: after its question, the kept garden and its photos go for good. */
+export async function forgetGarden(state: AppState): Promise<void> {
+  const yes = await confirm(
+    'Удалить прежний сад насовсем?',
+    'Его дневник, фото, грядки и растения удалятся с телефона — вернуть их будет нельзя.',
+    'Удалить',
+  );
+  if (!yes) return;
+  unpinBar();
+  toast((await dropSafetyCopy(state)) ? MESSAGES.dropped : MESSAGES.dropFailed);
+}
+
 /** The undo bar after a step that kept a safety copy. */
 function offerReturn(state: AppState, message: string): void {
-  pinBar(message, 'Вернуть', () => {
-    void takeBackSafetyCopy(state).then((r) =>
-      toast(r === 'done' ? MESSAGES.returned : MESSAGES.returnFailed),
-    );
-  });
+  pinBar(message, 'Вернуть', () => void returnGarden(state));
 }
 
 type Restoring =
@@ -246,7 +261,7 @@ function RestoreSheet({ state, file, close }: { state: AppState; file: Blob; clo
               <li key={l}>{l}</li>
             ))}
           </ul>
-          <WarningCallout body="Всё, что сейчас в приложении, заменится данными из копии. Передумаете — нажмите «Вернуть» в сообщении внизу, пока приложение открыто." />
+          <WarningCallout body="Всё, что сейчас в приложении, заменится данными из копии. Передумаете — нажмите «Вернуть» в сообщении внизу или в настройках." />
           <IonButton className="primary-wide bk-gap" onClick={() => void restore(phase.backup)}>
             Восстановить
           </IonButton>

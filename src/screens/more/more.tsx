@@ -17,6 +17,7 @@ import { lastBackupLine } from '../../backup_logic';
 import { useLastBackup, useStorageLine } from '../../kit/backup_status';
 import { ScreenTitle, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
+import { KeptGardenCard } from '../../kit/kept_garden_card';
 import { Page, useClosePage } from '../../kit/navigation';
 import { confirm, pickDate, toast } from '../../kit/overlays';
 import { useAppState } from '../../kit/state_react';
@@ -82,6 +83,7 @@ export function MoreScreen() {
   return (
     <Page testId="more-screen">
       <ScreenTitle title="Настройки и инструменты" />
+      <KeptGardenCard />
 
       <Heading>ИНСТРУМЕНТЫ</Heading>
       <div className="more-tiles">

@@ -20,6 +20,7 @@ import { iconForCare } from '../../icons';
 import { CropGroups } from '../../kit/crop_grid';
 import { Callout, WarningCallout, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
+import { KeptGardenCard } from '../../kit/kept_garden_card';
 import { CropAvatar } from '../../kit/record_photo';
 import { useAppState } from '../../kit/state_react';
 import {
@@ -34,6 +35,7 @@ import {
   uniqueKeys,
   warmSeason,
 } from '../../onboarding_logic';
+import { restoreBackup } from '../../open';
 import { seasonInfo } from '../../season';
 import type { AppState } from '../../state';
 import { palette } from '../../theme';
@@ -121,7 +123,15 @@ export function OnboardingScreen() {
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="setup-footer">
-          {step === 0 && <WideButton label="Начать" onClick={() => setStep(1)} />}
+          {step === 0 && (
+            <>
+              <WideButton label="Начать" onClick={() => setStep(1)} />
+              {/* A new phone brings its garden from a backup file instead of setting up anew. */}
+              <IonButton fill="clear" className="setup-restore" onClick={() => void restoreBackup(state)}>
+                Восстановить из копии
+              </IonButton>
+            </>
+          )}
           {step === 1 && <WideButton label="Дальше" disabled={place === null} onClick={() => setStep(2)} />}
           {step === 2 && (
             <WideButton
@@ -238,6 +248,7 @@ function WelcomeStep() {
           </div>
         </div>
       ))}
+      <KeptGardenCard />
     </>
   );
 }

@@ -80,7 +80,7 @@ test('a confirmed reset lands in first-run setup with the garden kept only as th
   await expect(page.getByTestId('home-shell')).toHaveCount(0);
 
   // The journal's photo stays for «Вернуть»; the old place's forecast goes.
-  await expect(page.getByRole('button', { name: 'Вернуть' })).toBeVisible();
+  await expect(page.getByTestId('pinned-bar').getByRole('button', { name: 'Вернуть' })).toBeVisible();
   await expect.poll(() => photoFiles(page)).toContain('p1.jpg');
   await expect.poll(() => readPref(page, 'weather_cache')).toBeNull();
   expect(JSON.parse((await readPref(page, 'safety_copy')) ?? '{}').reason).toBe('reset');
@@ -109,7 +109,8 @@ test('a confirmed reset lands in first-run setup with the garden kept only as th
   });
   await snap(page, 'settings-after-reset');
 
-  // A new start after the reset is a first start.
+  // A new start after the reset is a first start, still offering the garden back.
   await page.reload();
   await expect(page.getByTestId('onboarding-step-0')).toBeVisible();
+  await expect(page.getByTestId('kept-garden').getByRole('button', { name: 'Вернуть' })).toBeVisible();
 });

@@ -122,7 +122,8 @@ export function OnboardingScreen() {
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
-        <div className="setup-footer">
+        {/* Message bars float above the footer, as above the tab bar. */}
+        <div className="setup-footer" data-toast-anchor>
           {step === 0 && (
             <>
               <WideButton label="Начать" onClick={() => setStep(1)} />

@@ -304,6 +304,7 @@ test('the kept garden stays offered in settings after a new setup and a restore,
   // The garden set up just now held nothing: the copy of the garden before the reset stays, photo and all.
   await expect(keptCard(page)).toContainText('До сброса 20 мая: 2 записи в дневнике, 1 грядка, 1 фото');
   expect(await photoBytes(page, PHOTO)).not.toBeNull();
+  await expect(page.getByTestId('restore-sheet')).toHaveCount(0);
   await snap(page, 'settings-kept-garden');
 
   await keptCard(page).getByRole('button', { name: 'Удалить насовсем' }).click();

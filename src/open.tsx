@@ -196,6 +196,14 @@ export function openPlace(): Promise<unknown> {
   });
 }
 
+/** "Сменить место": the place search; the garden stays. */
+export function openChangePlace(): Promise<unknown> {
+  return open('change-place', async () => {
+    const { ChangePlaceScreen } = await import('./screens/more/change_place');
+    return <ChangePlaceScreen />;
+  });
+}
+
 /** "О приложении". */
 export function openAbout(): Promise<unknown> {
   return open('about', async () => {

@@ -75,7 +75,7 @@ export function PlacePicker({
           return (
             <li key={keys[i]} data-chosen={on ? 'true' : 'false'}>
               <WhiteCard
-                className={on ? 'choice chosen place-row' : 'choice place-row'}
+                className={on ? 'choice chosen place-pick' : 'choice place-pick'}
                 onClick={() => onChoose(row.place)}
                 testId={row.builtIn ? 'city-row' : 'place-row'}
               >

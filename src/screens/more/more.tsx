@@ -45,6 +45,7 @@ import {
   exportCalendar,
   makeBackup,
   openAbout,
+  openChangePlace,
   openCrops,
   openLight,
   openMoon,
@@ -296,6 +297,9 @@ export function PlaceScreen() {
         <div className="subline" data-testid="frost-source">
           {state.frostSource || NO_SOURCE}
         </div>
+        <IonButton fill="clear" size="small" className="place-change" onClick={() => void openChangePlace()}>
+          Сменить место
+        </IonButton>
       </WhiteCard>
       <WhiteCard className="card-list place-rows">
         <FrostRow

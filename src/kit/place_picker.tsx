@@ -40,7 +40,7 @@ export function PlacePicker({
   );
   return (
     <>
-      <label className="place-search">
+      <label className="field-frame place-search">
         <MIcon src={searchIcon} size={22} color={palette.muted} />
         <input
           type="search"
@@ -50,7 +50,7 @@ export function PlacePicker({
           autoComplete="off"
           enterKeyHint="search"
           onChange={(e) => search.type(e.target.value)}
-          className="place-search-input"
+          className="field-frame-input place-search-input"
         />
         {search.searching && (
           <IonSpinner name="crescent" data-testid="place-searching" className="place-spinner" />

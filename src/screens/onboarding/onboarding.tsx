@@ -392,7 +392,7 @@ function MilestoneRow({ careId, title, day }: { careId: string; title: string; d
   return (
     <div className="setup-milestone">
       {careId === '' ? (
-        <span className="setup-milestone-frost">
+        <span className="centred-box setup-milestone-frost">
           <MIcon src={acUnitIcon} size={22} color={palette.green} />
         </span>
       ) : (

@@ -33,7 +33,7 @@ export function unpinBar(): void {
 }
 
 /** The room the bar takes above the bottom of the pages' content, for their padding. */
-const ROOM = '--tv-pinned-room';
+const ROOM = '--pinned-room';
 
 /** How far the tab bar on screen reaches up from the bottom; 0 without one. */
 function tabBarLift(self: HTMLElement | null): number {

@@ -6,8 +6,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import ICAL from 'ical.js';
-import { expect, test } from './fixtures';
-import { openApp, readPref, snap, storedState, visibleTab, waitReady } from './helpers';
+import { expect, type Standin, test } from './fixtures';
+import { openApp, readPref, setUpMoscow, snap, storedState, visibleTab, waitReady } from './helpers';
 import { zipBomb } from './zip_bomb';
 
 const DAY = '2026-05-20'; // a Wednesday
@@ -246,15 +246,21 @@ async function emptyDevice(page: Page): Promise<void> {
 
 const keptCard = (page: Page) => page.getByTestId('kept-garden');
 
-test('after a reset and a restart the welcome screen still offers «Вернуть», which brings the garden back', async ({
-  page,
-  standin,
-}) => {
+/** The garden with its photo on disk and its log, opened on the gallery; its photo's bytes and stored state. */
+async function openGarden(page: Page, standin: Standin): Promise<{ jpeg: number[]; stored: string | null }> {
   await standin.control({ scenario: 'calm', today: DAY });
   const jpeg = await seedPhoto(page, PHOTO);
   await openApp(page, { state: GARDEN, prefs: { notif_log: LOG }, now: NOW });
   const stored = await readPref(page, 'state');
   await openGallery(page);
+  return { jpeg, stored };
+}
+
+test('after a reset and a restart the welcome screen still offers «Вернуть», which brings the garden back', async ({
+  page,
+  standin,
+}) => {
+  const { jpeg, stored } = await openGarden(page, standin);
   await resetFromGallery(page);
 
   await page.reload();
@@ -277,20 +283,11 @@ test('the kept garden stays offered in settings after a new setup and a restore,
   page,
   standin,
 }) => {
-  await standin.control({ scenario: 'calm', today: DAY });
-  await seedPhoto(page, PHOTO);
-  await openApp(page, { state: GARDEN, now: NOW });
-  await openGallery(page);
+  await openGarden(page, standin);
   const file = await backUp(page);
   await resetFromGallery(page);
-  // Set up anew: Москва, tomatoes; then the backup restored over it from settings.
-  await page.getByRole('button', { name: 'Начать' }).click();
-  await page.getByTestId('city-row').filter({ hasText: 'Москва' }).first().click();
-  await page.getByRole('button', { name: 'Дальше' }).click();
-  await page.getByRole('button', { name: 'Томаты', exact: true }).click();
-  await page.getByRole('button', { name: /^Дальше · выбрано/ }).click();
-  await page.getByText('Нет, только открытый грунт').click();
-  await page.getByRole('button', { name: 'Посчитать мой сезон' }).click();
+  // Set up anew; then the backup restored over it from settings.
+  await setUpMoscow(page);
   await page.getByRole('button', { name: 'Поехали!' }).click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
@@ -327,11 +324,7 @@ test('a new phone restores its garden from the welcome screen, and the bar makes
   page,
   standin,
 }) => {
-  await standin.control({ scenario: 'calm', today: DAY });
-  const jpeg = await seedPhoto(page, PHOTO);
-  await openApp(page, { state: GARDEN, prefs: { notif_log: LOG }, now: NOW });
-  const stored = await readPref(page, 'state');
-  await openGallery(page);
+  const { jpeg, stored } = await openGarden(page, standin);
   const file = await backUp(page);
 
   await emptyDevice(page);

@@ -5,7 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page, type TestInfo } from '@playwright/test';
 import { BUILT_STANDIN, expect, type Standin, test } from './fixtures';
-import { openApp, openTab, readPref, seedPrefs, storedState, visibleTab, waitReady } from './helpers';
+import {
+  openApp,
+  openTab,
+  readPref,
+  seedPrefs,
+  setUpMoscow,
+  storedState,
+  visibleTab,
+  waitReady,
+} from './helpers';
 
 const SAVE_FAILED = 'Не удалось сохранить — на устройстве нет места';
 
@@ -19,18 +28,6 @@ async function addOwnTask(page: Page, title: string): Promise<void> {
 }
 
 const SETUP_DAY = new Date(2025, 2, 1, 10, 0);
-
-/** First-run setup from the welcome step to its summary: Москва, tomatoes, no greenhouse. */
-async function setUpMoscow(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Начать' }).click();
-  await page.getByTestId('city-row').filter({ hasText: 'Москва' }).first().click();
-  await page.getByRole('button', { name: 'Дальше' }).click();
-  await page.getByRole('button', { name: 'Томаты', exact: true }).click();
-  await page.getByRole('button', { name: /^Дальше · выбрано/ }).click();
-  await page.getByText('Нет, только открытый грунт').click();
-  await page.getByRole('button', { name: 'Посчитать мой сезон' }).click();
-  await expect(page.getByRole('heading', { name: 'Ваш сезон' })).toBeVisible();
-}
 
 async function storedTitles(page: Page): Promise<string[]> {
   const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');

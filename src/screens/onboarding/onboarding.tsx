@@ -8,7 +8,7 @@ import calendarIcon from '@material-design-icons/svg/outlined/event.svg';
 import bellIcon from '@material-design-icons/svg/outlined/notifications_active.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import radioOffIcon from '@material-design-icons/svg/outlined/radio_button_unchecked.svg';
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { holdBack } from '../../back';
 import { type Place, searchPlaces } from '../../geo';
 import { iconForCare } from '../../icons';
@@ -242,24 +242,14 @@ function WelcomeStep() {
 // ---------------------------------------------------------------------------------------------
 // Step 1: place
 
-function PlaceStep({
-  search,
-  chosen,
-  onChoose,
-  cities,
-}: {
-  search: PlaceSearch;
-  chosen: Place | null;
-  onChoose: (p: Place) => void;
-  cities: AppState['kb']['climate'];
-}) {
+function PlaceStep(props: ComponentProps<typeof PlacePicker>) {
   return (
     <>
       <StepTitle
         title="Где ваш участок?"
         line="Посёлок, СНТ рядом с городом — подойдёт любой населённый пункт. По нему считаем сроки работ и погоду."
       />
-      <PlacePicker search={search} chosen={chosen} onChoose={onChoose} cities={cities} />
+      <PlacePicker {...props} />
     </>
   );
 }

@@ -104,20 +104,22 @@ export function ownPlantsOf(state: AppState, speciesId: string): HousePlant[] {
   return state.houseplants.filter((h) => h.species === speciesId);
 }
 
-/** Adds a houseplant of the species, checked today, and puts houseplants among the user's crops; its id. */
+/**
+ * Adds a houseplant of the species, added today and not yet checked, and puts houseplants among the
+ * user's crops; its id, and whether it was stored.
+ */
 export function addSpeciesToGarden(
   state: AppState,
   species: PlantSpecies,
 ): { id: string; stored: Promise<boolean> } {
-  const day = today();
   const plant = new HousePlant(
     ids.houseplant(),
     species.name,
     species.house || 'other',
     species.id,
     checkDaysFor(species),
-    day,
-    day,
+    null,
+    today(),
   );
   if (!state.crops.has('care-houseplants')) state.crops.add('care-houseplants');
   return { id: plant.id, stored: state.addHouseplant(plant) };

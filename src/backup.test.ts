@@ -244,7 +244,7 @@ describe('a file that is refused', () => {
       async (good) => {
         const files = unzipSync(good);
         const bomb = zipSync(
-          { ...files, 'state.json': [new Uint8Array(64 * 1024 * 1024), { level: 6 }] },
+          { ...files, 'state.json': [new Uint8Array(16 * 1024 * 1024), { level: 6 }] },
           { level: 0 },
         );
         return declareSize(bomb, 'state.json', files['state.json'].length);

@@ -27,7 +27,7 @@ describe('zip entries', () => {
   });
 
   it('stops a bomb at the size it declared, having inflated no more', () => {
-    const bomb = declareSize(zipSync({ 'state.json': new Uint8Array(64 * MB) }), 'state.json', 1000);
+    const bomb = declareSize(zipSync({ 'state.json': new Uint8Array(16 * MB) }), 'state.json', 1000);
     const e = zipEntries(bomb).get('state.json');
     if (!e) throw new Error('missing');
     let spent = 0;
@@ -36,7 +36,7 @@ describe('zip entries', () => {
   });
 
   it('stops an honestly declared bomb at the sane ratio', () => {
-    const zip = zipSync({ 'state.json': new Uint8Array(32 * MB) });
+    const zip = zipSync({ 'state.json': new Uint8Array(8 * MB) });
     const e = zipEntries(zip).get('state.json');
     if (!e) throw new Error('missing');
     expect(e.originalSize / e.size).toBeGreaterThan(MAX_RATIO);

@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { fakeJpeg } from './testing/garden';
 import { declareSize } from './testing/zip';
 import { entryBytes, MAX_RATIO, zipEntries } from './zip_entries';
 
@@ -62,9 +63,10 @@ describe('zip entries', () => {
     expect(() => entryBytes(zip, e, MB)).toThrow('damaged');
   });
 
-  it('reads what deflate makes of random bytes', () => {
-    const bytes = new Uint8Array(300_000).map((_, i) => (i * 7919) % 251);
-    const zip = zipSync({ a: bytes });
+  it('reads an entry deflated into many pieces', () => {
+    // Random bytes: deflate leaves them about their size, many 4 kB pieces of input.
+    const bytes = fakeJpeg(7, 64_000);
+    const zip = zipSync({ a: bytes }, { level: 1 });
     const e = zipEntries(zip).get('a');
     if (!e) throw new Error('missing');
     expect(entryBytes(zip, e, MB)).toEqual(bytes);

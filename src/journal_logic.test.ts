@@ -3,6 +3,8 @@ import {
   AMOUNT_EMPTY,
   AMOUNT_NOT_NUMBER,
   AMOUNT_NOT_POSITIVE,
+  AMOUNT_TOO_LARGE,
+  AMOUNT_TOO_SMALL,
   cropProblems,
   cropTasks,
   dxRecordOf,
@@ -185,6 +187,13 @@ describe('journal tiles', () => {
       'harvest',
     ],
     [new JournalEntry('j', 'e', 'harvest', T, '', null, 'шт'), 'Собрано: 0 шт', null, 'harvest'],
+    [new JournalEntry('j', 'e', 'harvest', T, '', 0.04, 'кг'), 'Собрано: 40 г', null, 'harvest'],
+    [
+      new JournalEntry('j', 'e', 'harvest', T, '', 1e23, 'кг'),
+      'Собрано: 100000000000000000000000 кг',
+      null,
+      'harvest',
+    ],
     [new JournalEntry('j', 'e', 'note', T, 'Зацвели первые кисти'), 'Зацвели первые кисти', null, 'note'],
     [
       new JournalEntry('j', 'e', 'dx', T, 'Фитофтороз', null, '', 'p1.jpg', ['late-blight']),
@@ -217,6 +226,7 @@ describe('amounts typed in the harvest sheet', () => {
     ['5.', 5],
     ['+2', 2],
     ['0,001', 0.001],
+    ['10000', 10_000],
   ])('%j records %d', (typed, amount) => {
     expect(parseAmount(typed)).toEqual({ ok: true, amount });
   });
@@ -234,6 +244,9 @@ describe('amounts typed in the harvest sheet', () => {
     ['Infinity', AMOUNT_NOT_NUMBER],
     ['0x10', AMOUNT_NOT_NUMBER],
     ['9'.repeat(400), AMOUNT_NOT_NUMBER],
+    ['100000000000000000000000', AMOUNT_TOO_LARGE],
+    ['10000,5', AMOUNT_TOO_LARGE],
+    ['0,0004', AMOUNT_TOO_SMALL],
   ])('%j records nothing and says why', (typed, message) => {
     expect(parseAmount(typed)).toEqual({ ok: false, message });
   });

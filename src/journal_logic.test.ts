@@ -202,6 +202,18 @@ describe('journal tiles', () => {
       'dx',
     ],
     [new JournalEntry('j', 'e', 'visit', T, 'Что-то своё'), 'Что-то своё', null, 'note'],
+    [
+      new JournalEntry('j', 'e', 'dx', T, 'Диагноз по фото: Тля', null, '', null, ['aphid'], 'yes'),
+      'Диагноз по фото: Тля',
+      'Вы отметили: похоже на правду',
+      'dx',
+    ],
+    [
+      new JournalEntry('j', 'e', 'note', T, 'Определено по фото: Колеус', null, '', null, [], 'no'),
+      'Определено по фото: Колеус',
+      'Вы отметили: не то',
+      'note',
+    ],
   ])('%#: main line, second line and icon', (entry, main, second, look) => {
     expect(journalMain(entry)).toBe(main);
     expect(journalSecond(entry)).toBe(second);

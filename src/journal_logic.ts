@@ -88,9 +88,12 @@ export function journalMain(entry: JournalEntry): string {
   return `Собрано: ${fmtHarvest(entry.amount ?? 0, entry.unit)}`;
 }
 
-/** The note under a harvest; nothing for other entries. */
+/** The note under a harvest, or the user's answer to a result by photo; nothing for other entries. */
 export function journalSecond(entry: JournalEntry): string | null {
-  return entry.type === 'harvest' && entry.text !== '' ? entry.text : null;
+  if (entry.type === 'harvest') return entry.text !== '' ? entry.text : null;
+  if (entry.verdict === 'yes') return 'Вы отметили: похоже на правду';
+  if (entry.verdict === 'no') return 'Вы отметили: не то';
+  return null;
 }
 
 /** The round icon of a tile: harvest, diagnosis, or a note for any other type. */

@@ -469,7 +469,7 @@ test('a long name without spaces wraps, and the card keeps its button on the scr
   const card = visibleTab(page).getByTestId('house-card');
   const button = card.getByRole('button', { name: 'Проверил' });
   await expect(button).toBeInViewport({ ratio: 1 });
-  await expect(card.locator('.garden-plant-name')).toHaveText(name);
+  await expect(card.locator('.garden-card-title')).toHaveText(name);
   await snap(page, 'garden-long-name');
   await button.click();
   await expect(page.getByText(`${name}: отметил проверку`)).toBeVisible();

@@ -81,7 +81,7 @@ export function Disc({
   peach?: boolean;
 }) {
   return (
-    <span className={`disc${small ? ' disc--small' : ''}${peach ? ' disc--peach' : ''}`}>
+    <span className={`centred-box disc${small ? ' disc--small' : ''}${peach ? ' disc--peach' : ''}`}>
       <MIcon src={icon} size={small ? 20 : 22} color={peach ? palette.terracotta : palette.green} />
     </span>
   );

@@ -284,7 +284,7 @@ function MissedBlock({
 }) {
   return (
     <div data-testid="missed-block" className="cal-missed">
-      <button type="button" aria-expanded={open} onClick={onToggle} className="cal-missed-head">
+      <button type="button" aria-expanded={open} onClick={onToggle} className="row-button cal-missed-head">
         <MIcon src={historyIcon} size={24} color={palette.warningInk} />
         <span className="cal-missed-text">
           <span className="cal-missed-title">Пропущено за две недели: {tasks.length}</span>

@@ -70,7 +70,7 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
 
       <button
         type="button"
-        className="cal-date-row"
+        className="row-button date-field cal-date-row"
         data-testid="custom-date"
         onClick={async () => {
           const picked = await pickDate(date);
@@ -78,11 +78,11 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
         }}
       >
         <MIcon src={calendarIcon} size={22} color={palette.green} />
-        <span className="cal-date-day">{fmtDay(date)}</span>
-        <span className="cal-date-change">Изменить</span>
+        <span className="date-field-day cal-date-day">{fmtDay(date)}</span>
+        <span className="date-field-change cal-date-change">Изменить</span>
       </button>
 
-      <div className="cal-repeats">
+      <div className="wrap-row cal-repeats">
         {REPEATS.map(([label, days]) => (
           <Chip key={days} label={label} selected={repeatDays === days} onClick={() => setRepeatDays(days)} />
         ))}

@@ -99,7 +99,7 @@ export function DxResultView({
         {answer === null && (
           <>
             <div className="text-label">{dxQuestion(result)}</div>
-            <div className="dx-answers">
+            <div className="wrap-row dx-answers">
               <IonButton fill="outline" onClick={() => answerWith('yes')}>
                 Да, похоже
               </IonButton>

@@ -117,7 +117,7 @@ export function HouseplantForm({ edit, close }: { edit: HousePlant | null; close
         }}
       />
       <div className="plant-form-label">Напоминать проверить землю</div>
-      <div className="plant-intervals" data-testid="intervals">
+      <div className="wrap-row plant-intervals" data-testid="intervals">
         {intervalChoices(form.every).map((n) => (
           <Chip
             key={n}

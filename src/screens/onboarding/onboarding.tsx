@@ -267,7 +267,7 @@ function PlaceStep({
         title="Где ваш участок?"
         line="Посёлок, СНТ рядом с городом — подойдёт любой населённый пункт. По нему считаем сроки работ и погоду."
       />
-      <label className="place-search">
+      <label className="field-frame place-search">
         <MIcon src={searchIcon} size={22} color={palette.muted} />
         <input
           type="search"
@@ -277,7 +277,7 @@ function PlaceStep({
           autoComplete="off"
           enterKeyHint="search"
           onChange={(e) => search.type(e.target.value)}
-          className="place-search-input"
+          className="field-frame-input place-search-input"
         />
         {search.searching && (
           <IonSpinner name="crescent" data-testid="place-searching" className="place-spinner" />
@@ -451,7 +451,7 @@ function MilestoneRow({ careId, title, day }: { careId: string; title: string; d
   return (
     <div className="setup-milestone">
       {careId === '' ? (
-        <span className="setup-milestone-frost">
+        <span className="centred-box setup-milestone-frost">
           <MIcon src={acUnitIcon} size={22} color={palette.green} />
         </span>
       ) : (

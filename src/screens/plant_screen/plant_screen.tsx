@@ -269,7 +269,7 @@ export function SpeciesPicker({ onChoose }: { onChoose: (id: string) => void }) 
             // biome-ignore lint/suspicious/noArrayIndexKey: species ids are not checked to be unique
             key={`${s.id}-${i}`}
             type="button"
-            className="ion-activatable ripple-host pl-picker-row"
+            className="ion-activatable ripple-host row-button pl-picker-row"
             data-testid="species-row"
             onClick={() => onChoose(s.id)}
           >

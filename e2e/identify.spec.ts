@@ -152,7 +152,8 @@ test('a species that looks unwell: added while its photos are diagnosed, then th
         name: 'Монстера деликатесная',
         kind: 'monstera',
         every: 7,
-        lastCheck: TODAY,
+        // Added, not checked: no soil check is recorded that never happened.
+        lastCheck: null,
         added: TODAY,
         species: 'pl-monstera-deliciosa',
       },

@@ -4,7 +4,7 @@ import './calendar.css';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
 import { useEffect, useRef, useState } from 'react';
-import { customTaskOf, entityChoices, REPEATS } from '../../calendar_view';
+import { customTaskOf, entityChoices, REPEATS, taskDateRefusal } from '../../calendar_view';
 import { MIcon } from '../../kit/icon';
 import { pickDate, showSheet, toast } from '../../kit/overlays';
 import { CropAvatar } from '../../kit/record_photo';
@@ -40,7 +40,12 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
   }, []);
 
   const add = () => {
-    const task = customTaskOf(newId('t'), { title, date, repeatDays, entity, note });
+    const refusal = taskDateRefusal(date, today());
+    if (refusal) {
+      toast(refusal);
+      return;
+    }
+    const task = customTaskOf(newId('t'), { title, date, repeatDays, entity, note }, today());
     if (!task) return;
     once(() => {
       state.addCustomTask(task);
@@ -74,7 +79,10 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
         data-testid="custom-date"
         onClick={async () => {
           const picked = await pickDate(date);
-          if (picked) setDate(picked);
+          if (!picked) return;
+          const refusal = taskDateRefusal(picked, today());
+          if (refusal) toast(refusal);
+          else setDate(picked);
         }}
       >
         <MIcon src={calendarIcon} size={22} color={palette.green} />

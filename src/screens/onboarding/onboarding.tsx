@@ -20,8 +20,10 @@ import { iconForCare } from '../../icons';
 import { CropGroups } from '../../kit/crop_grid';
 import { Callout, WarningCallout, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
+import { useNotificationAccess } from '../../kit/notification_access';
 import { CropAvatar } from '../../kit/record_photo';
 import { useAppState } from '../../kit/state_react';
+import { requestNotificationPermission } from '../../notify';
 import {
   finishSetup,
   fixSeason,
@@ -31,6 +33,7 @@ import {
   placeRows,
   placeSubtitle,
   placeWithRegion,
+  setupNotify,
   uniqueKeys,
   warmSeason,
 } from '../../onboarding_logic';
@@ -433,8 +436,35 @@ function SummaryStep({ state }: { state: AppState }) {
           fg={palette.deepGreen}
           body="Включите уведомления: о заморозке предупредим накануне в 17:00, о погоде для болезней — днём. Не чаще одного раза в день."
         />
+        <NotifyAnswer />
       </div>
     </>
+  );
+}
+
+/** The button that asks for notifications right here, or the answer given. */
+function NotifyAnswer() {
+  const [access, reread] = useNotificationAccess();
+  const asking = useRef(false);
+  const view = setupNotify(access);
+  const ask = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    await requestNotificationPermission().catch(() => false);
+    asking.current = false;
+    reread();
+  };
+  if (view.ask) {
+    return (
+      <IonButton fill="outline" className="outline-wide summary-notify" onClick={() => void ask()}>
+        Включить уведомления
+      </IonButton>
+    );
+  }
+  return (
+    <p className="summary-notify-note" data-testid="setup-notify">
+      {view.note}
+    </p>
   );
 }
 

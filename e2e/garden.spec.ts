@@ -495,3 +495,20 @@ test('links between pages go back to a page already open instead of piling up co
   await expect(plantPage).toHaveCount(0);
   await expect(page.getByTestId('home-shell')).toBeVisible();
 });
+
+test('a long name without spaces wraps, and the card keeps its button on the screen', async ({ page }) => {
+  const name = 'Монстераделикатеснаяизгостиной'.repeat(2);
+  await openGarden(page, {
+    crops: ['care-houseplants'],
+    houseplants: [
+      { id: 'hp-1', name, kind: 'monstera', every: 7, lastCheck: '2025-05-01', added: '2025-05-01' },
+    ],
+  });
+  const card = visibleTab(page).getByTestId('house-card');
+  const button = card.getByRole('button', { name: 'Проверил' });
+  await expect(button).toBeInViewport({ ratio: 1 });
+  await expect(card.locator('.garden-card-title')).toHaveText(name);
+  await snap(page, 'garden-long-name');
+  await button.click();
+  await expect(page.getByText(`${name}: отметил проверку`)).toBeVisible();
+});

@@ -3,6 +3,8 @@ import {
   AMOUNT_EMPTY,
   AMOUNT_NOT_NUMBER,
   AMOUNT_NOT_POSITIVE,
+  AMOUNT_TOO_LARGE,
+  AMOUNT_TOO_SMALL,
   cropProblems,
   cropTasks,
   dxRecordOf,
@@ -185,6 +187,13 @@ describe('journal tiles', () => {
       'harvest',
     ],
     [new JournalEntry('j', 'e', 'harvest', T, '', null, 'шт'), 'Собрано: 0 шт', null, 'harvest'],
+    [new JournalEntry('j', 'e', 'harvest', T, '', 0.04, 'кг'), 'Собрано: 40 г', null, 'harvest'],
+    [
+      new JournalEntry('j', 'e', 'harvest', T, '', 1e23, 'кг'),
+      'Собрано: 100000000000000000000000 кг',
+      null,
+      'harvest',
+    ],
     [new JournalEntry('j', 'e', 'note', T, 'Зацвели первые кисти'), 'Зацвели первые кисти', null, 'note'],
     [
       new JournalEntry('j', 'e', 'dx', T, 'Фитофтороз', null, '', 'p1.jpg', ['late-blight']),
@@ -193,6 +202,18 @@ describe('journal tiles', () => {
       'dx',
     ],
     [new JournalEntry('j', 'e', 'visit', T, 'Что-то своё'), 'Что-то своё', null, 'note'],
+    [
+      new JournalEntry('j', 'e', 'dx', T, 'Диагноз по фото: Тля', null, '', null, ['aphid'], 'yes'),
+      'Диагноз по фото: Тля',
+      'Вы отметили: похоже на правду',
+      'dx',
+    ],
+    [
+      new JournalEntry('j', 'e', 'note', T, 'Определено по фото: Колеус', null, '', null, [], 'no'),
+      'Определено по фото: Колеус',
+      'Вы отметили: не то',
+      'note',
+    ],
   ])('%#: main line, second line and icon', (entry, main, second, look) => {
     expect(journalMain(entry)).toBe(main);
     expect(journalSecond(entry)).toBe(second);
@@ -217,6 +238,7 @@ describe('amounts typed in the harvest sheet', () => {
     ['5.', 5],
     ['+2', 2],
     ['0,001', 0.001],
+    ['10000', 10_000],
   ])('%j records %d', (typed, amount) => {
     expect(parseAmount(typed)).toEqual({ ok: true, amount });
   });
@@ -234,6 +256,9 @@ describe('amounts typed in the harvest sheet', () => {
     ['Infinity', AMOUNT_NOT_NUMBER],
     ['0x10', AMOUNT_NOT_NUMBER],
     ['9'.repeat(400), AMOUNT_NOT_NUMBER],
+    ['100000000000000000000000', AMOUNT_TOO_LARGE],
+    ['10000,5', AMOUNT_TOO_LARGE],
+    ['0,0004', AMOUNT_TOO_SMALL],
   ])('%j records nothing and says why', (typed, message) => {
     expect(parseAmount(typed)).toEqual({ ok: false, message });
   });

@@ -3,11 +3,11 @@
 import { CalendarEngine, type CalTask } from './calendar';
 import { cropNamesOfCare, isGreenhouseCrop } from './diagnose';
 import { amountsText, HOUSEPLANTS_CARE } from './garden_logic';
-import { harvestByEntity } from './harvest';
+import { fmtHarvest, harvestByEntity } from './harvest';
 import type { CareRecord, Kb, ProblemRecord, StorageCard } from './kb';
 import { type AppState, ids, JournalEntry } from './state';
 import { storageCardsOf } from './storage_cards';
-import { addDays, fmtAmount, fmtDay } from './util';
+import { addDays, fmtDay } from './util';
 
 /** Harvest units in the order the sheet offers them; the first is the default. */
 export const HARVEST_UNITS = ['кг', 'шт', 'л'] as const;
@@ -85,12 +85,15 @@ export function journalDateLine(date: Date, currentYear: number): string {
 /** The main line of a journal tile. */
 export function journalMain(entry: JournalEntry): string {
   if (entry.type !== 'harvest') return entry.text;
-  return `Собрано: ${fmtAmount(entry.amount ?? 0)} ${entry.unit}`.trim();
+  return `Собрано: ${fmtHarvest(entry.amount ?? 0, entry.unit)}`;
 }
 
-/** The note under a harvest; nothing for other entries. */
+/** The note under a harvest, or the user's answer to a result by photo; nothing for other entries. */
 export function journalSecond(entry: JournalEntry): string | null {
-  return entry.type === 'harvest' && entry.text !== '' ? entry.text : null;
+  if (entry.type === 'harvest') return entry.text !== '' ? entry.text : null;
+  if (entry.verdict === 'yes') return 'Вы отметили: похоже на правду';
+  if (entry.verdict === 'no') return 'Вы отметили: не то';
+  return null;
 }
 
 /** The round icon of a tile: harvest, diagnosis, or a note for any other type. */
@@ -109,6 +112,12 @@ export type AmountReading = { ok: true; amount: number } | { ok: false; message:
 export const AMOUNT_EMPTY = 'Укажите, сколько собрали';
 export const AMOUNT_NOT_NUMBER = 'Количество — это число, например 1,5';
 export const AMOUNT_NOT_POSITIVE = 'Количество должно быть больше нуля';
+export const AMOUNT_TOO_LARGE = 'Количество должно быть не больше 10 000';
+export const AMOUNT_TOO_SMALL = 'Количество должно быть не меньше 0,001';
+/** More than any one picking; a longer figure is a typing slip. */
+const MAX_AMOUNT = 10_000;
+/** A gram or a millilitre: finer amounts are not weighed in a garden. */
+const MIN_AMOUNT = 0.001;
 
 /** A typed amount, with a comma or a point; anything but a decimal number above 0 says why not. */
 export function parseAmount(typed: string): AmountReading {
@@ -118,6 +127,8 @@ export function parseAmount(typed: string): AmountReading {
   const amount = Number(text);
   if (!Number.isFinite(amount)) return { ok: false, message: AMOUNT_NOT_NUMBER };
   if (amount <= 0) return { ok: false, message: AMOUNT_NOT_POSITIVE };
+  if (amount > MAX_AMOUNT) return { ok: false, message: AMOUNT_TOO_LARGE };
+  if (amount < MIN_AMOUNT) return { ok: false, message: AMOUNT_TOO_SMALL };
   return { ok: true, amount };
 }
 

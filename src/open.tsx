@@ -126,11 +126,12 @@ export function openSymptoms(crops: readonly string[] = [], name = ''): Promise<
 /**
  * The photo flow's one entry point: the given target, else the target of the user's crop or houseplant
  * `entity`, else the one chosen on the target sheet. A target that asks to identify first opens
- * identification instead.
+ * identification instead. `followUpId`: the reminder the diagnosis answers, closed by its result.
  */
 export async function startDiagnosis(
   entity: string | null = null,
   target: DxTarget | null = null,
+  followUpId: string | null = null,
 ): Promise<void> {
   let chosen = target;
   if (!chosen && !entity) {
@@ -145,7 +146,7 @@ export async function startDiagnosis(
     'diagnosis',
     async () => {
       const { DiagnosisScreen } = await import('./screens/diagnosis/diagnosis');
-      return <DiagnosisScreen target={chosen} entity={entity} />;
+      return <DiagnosisScreen target={chosen} entity={entity} followUpId={followUpId} />;
     },
     true,
   );

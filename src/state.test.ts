@@ -65,7 +65,18 @@ function fullState(): AppState {
       'p1.jpg',
       [],
     ),
-    new JournalEntry('j-2', 'hp-1', 'dx', makeDate(2025, 5, 2), '', null, '', null, ['Щитовка: высокая']),
+    new JournalEntry(
+      'j-2',
+      'hp-1',
+      'dx',
+      makeDate(2025, 5, 2),
+      '',
+      null,
+      '',
+      null,
+      ['Щитовка: высокая'],
+      'no',
+    ),
   ];
   s.followUps = [new FollowUp('f-1', 'care-tomato', 'late-blight', makeDate(2025, 5, 12))];
   s.customTasks = [new CustomTask('t-1', 'Полить', makeDate(2025, 5, 11), 7, 'care-tomato', 'утром')];
@@ -134,6 +145,20 @@ describe('stored form', () => {
       place: 'Теплица',
       plantings: { '2024': ['tomato'] },
     });
+  });
+
+  it.each([
+    ['yes', 'yes'],
+    ['no', 'no'],
+    ['maybe', ''],
+    [1, ''],
+  ])('a journal verdict %j is read as %j and written only when there is one', (stored, kept) => {
+    const s = read({
+      onboarded: true,
+      journal: [{ id: 'j', entity: 'e', type: 'dx', date: '2025-05-02', verdict: stored }],
+    });
+    expect(s.journal[0].verdict).toBe(kept);
+    expect('verdict' in (s.toJson() as { journal: object[] }).journal[0]).toBe(kept !== '');
   });
 
   it('write → read → write gives the same text', () => {

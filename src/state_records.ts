@@ -77,6 +77,8 @@ export class JournalEntry {
     public unit: string = '',
     public photo: string | null = null,
     public dx: string[] = [],
+    /** What the user said of a result by photo: "yes", "no", or "" when not asked or not answered. */
+    public verdict: string = '',
   ) {}
 }
 
@@ -198,6 +200,7 @@ export function journalFromJson(v: unknown): JournalEntry | null {
     str(o.unit),
     typeof o.photo === 'string' ? o.photo : null,
     lst(o.dx).map(str),
+    o.verdict === 'yes' || o.verdict === 'no' ? o.verdict : '',
   );
 }
 
@@ -212,6 +215,8 @@ export function journalToJson(j: JournalEntry): Record<string, unknown> {
     unit: j.unit,
     photo: j.photo,
     dx: [...j.dx],
+    // Only answered entries carry the key, so entries without one are written as they were read.
+    ...(j.verdict !== '' ? { verdict: j.verdict } : {}),
   };
 }
 

@@ -5,6 +5,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg';
 import { useEffect, useRef, useState } from 'react';
+import { useDayRollover } from '../../kit/day_rollover';
 import { Pill, ScreenTitle, WhiteCard } from '../../kit/elements';
 import { ExtendedFab } from '../../kit/extended_fab';
 import { MIcon } from '../../kit/icon';
@@ -31,6 +32,7 @@ const INVALID_MS = 4000;
 
 export function TreatmentsScreen() {
   const state = useAppState();
+  useDayRollover();
   const day = today();
   const [pages, setPages] = useState(1);
   const { shown, more } = pageSlice(newestFirst(state.treatments), pages, TREATMENTS_PAGE);

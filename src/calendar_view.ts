@@ -256,3 +256,29 @@ export function customTaskOf(
   if (title === '') return null;
   return new CustomTask(id, title, fields.date, fields.repeatDays, fields.entity, fields.note.trim());
 }
+
+/** The message after a task was ticked off, offering to take the tick back. */
+export function tickedText(title: string): string {
+  return `Отметил: ${title}`;
+}
+
+/**
+ * Changes the stored own task `id` to the form's fields, texts trimmed; false (nothing changed) while
+ * the title is blank or when the task is gone.
+ */
+export function editCustomTask(
+  state: AppState,
+  id: string,
+  fields: { title: string; date: Date; repeatDays: number; entity: string; note: string },
+): boolean {
+  const edited = customTaskOf(id, fields);
+  const task = state.customTasks.find((t) => t.id === id);
+  if (!edited || !task) return false;
+  task.title = edited.title;
+  task.date = edited.date;
+  task.repeatDays = edited.repeatDays;
+  task.entity = edited.entity;
+  task.note = edited.note;
+  void state.save();
+  return true;
+}

@@ -6,6 +6,7 @@ import {
   calendarView,
   calendarWindow,
   customTaskOf,
+  editCustomTask,
   entityChoices,
   frostDates,
   liveFilter,
@@ -415,5 +416,31 @@ describe('the own-task form', () => {
       note: 'x',
     });
     expect(t && iso(t.date)).toBe('2026-01-01');
+  });
+
+  it('an edit changes the stored task in place, keeps it on a blank title, and leaves a gone one alone', () => {
+    const s = garden();
+    const task = new CustomTask('t-1', 'Полить', d(2025, 5, 21), 0, '', '');
+    s.customTasks = [new CustomTask('t-0', 'Купить семена', d(2025, 5, 22)), task];
+    const fields = {
+      title: ' Полить рассаду ',
+      date: d(2025, 5, 25),
+      repeatDays: 7,
+      entity: 'care-tomato',
+      note: ' утром ',
+    };
+    expect(editCustomTask(s, 't-1', { ...fields, title: '  ' })).toBe(false);
+    expect(task.title).toBe('Полить');
+    expect(editCustomTask(s, 't-1', fields)).toBe(true);
+    expect(s.customTasks[1]).toBe(task);
+    expect(task).toMatchObject({
+      title: 'Полить рассаду',
+      repeatDays: 7,
+      entity: 'care-tomato',
+      note: 'утром',
+    });
+    expect(iso(task.date)).toBe('2025-05-25');
+    expect(editCustomTask(s, 't-9', fields)).toBe(false);
+    expect(s.customTasks).toHaveLength(2);
   });
 });

@@ -23,8 +23,9 @@ export function takeOut<T>(list: readonly T[], pick: (x: T) => boolean): { rest:
  */
 export function putBack<T>(list: readonly T[], taken: readonly Taken<T>[]): T[] {
   const out = [...list];
+  const there = new Set(list);
   for (const { at, item } of taken) {
-    if (out.includes(item)) continue;
+    if (there.has(item)) continue;
     out.splice(Math.min(at, out.length), 0, item);
   }
   return out;

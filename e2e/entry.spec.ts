@@ -201,20 +201,25 @@ test('deleted from its page or by a long press, an entry comes back with its pho
 
   // A finger held on the tile: the question opens under it, and lifting the finger leaves it open.
   const cdp = await page.context().newCDPSession(page);
+  await tiles.scrollIntoViewIfNeeded();
   const box = await tiles.boundingBox();
   if (!box) throw new Error('no tile');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.clock.runFor(600);
   await expect(sure).toBeVisible();
+  // The click a lifted finger brings is hit-tested where the question now lies: it must not reach it.
   await page.evaluate(() => {
-    document.addEventListener('ionAlertWillDismiss', () => {
-      document.body.dataset.dismissed = 'yes';
-    });
+    const reached = () => {
+      document.body.dataset.reached = 'yes';
+    };
+    document.querySelector('ion-alert')?.addEventListener('click', reached);
+    document.addEventListener('ionAlertWillDismiss', reached);
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  expect(await page.evaluate(() => document.body.dataset.dismissed ?? 'no')).toBe('no');
+  expect(await page.evaluate(() => document.body.dataset.reached ?? 'no')).toBe('no');
+  await expect(sure).toBeVisible();
   await sure.getByRole('button', { name: 'Да' }).click();
   await expect(tiles).toHaveCount(0);
   await expect(bar).toContainText('Удалил запись');

@@ -158,6 +158,7 @@ test('a houseplant due: «Ещё влажная» puts the check off two days; d
   const plantPage = page.getByTestId('houseplant-screen');
   const card = plantPage.getByTestId('check-card');
   await expect(card).toContainText('Пора проверить землю');
+  await expect(page.getByTestId('garden-screen')).toBeHidden();
   await snap(page, 'houseplant-due-snooze');
   await card.getByRole('button', { name: 'Ещё влажная — через 2 дня' }).click();
   await expect(bar(page)).toContainText('Напомню проверить 22 мая');

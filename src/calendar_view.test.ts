@@ -12,10 +12,12 @@ import {
   liveFilter,
   mondayOf,
   opSources,
+  PAST_TASK_DATE,
   phaseYear,
   placeShown,
   revealWeeks,
   sameTask,
+  taskDateRefusal,
   taskLine,
   taskMark,
   taskSources,
@@ -404,10 +406,21 @@ describe('the own-task form', () => {
     ]);
   });
 
+  it.each([
+    ['yesterday', d(2025, 12, 30), PAST_TASK_DATE],
+    ['a month ago', d(2025, 12, 5), PAST_TASK_DATE],
+    ['today', d(2025, 12, 31), null],
+    ['tomorrow, in the next year', d(2026, 1, 1), null],
+  ])('a one-off task dated %s: refused with %j', (_, date, refusal) => {
+    expect(taskDateRefusal(date, today())).toBe(refusal);
+    const t = customTaskOf('t-1', { title: 'Дело', date, repeatDays: 0, entity: '', note: '' }, today());
+    expect(t === null).toBe(refusal !== null);
+  });
+
   it('adds nothing for a title of spaces and trims the texts otherwise', () => {
     const fields = { title: '   ', date: d(2026, 1, 1), repeatDays: 7, entity: 'care-tomato', note: ' x ' };
-    expect(customTaskOf('t-1', fields)).toBeNull();
-    const t = customTaskOf('t-1', { ...fields, title: '  Проверить теплицу ' });
+    expect(customTaskOf('t-1', fields, today())).toBeNull();
+    const t = customTaskOf('t-1', { ...fields, title: '  Проверить теплицу ' }, today());
     expect(t).toMatchObject({
       id: 't-1',
       title: 'Проверить теплицу',
@@ -420,18 +433,18 @@ describe('the own-task form', () => {
 
   it('an edit changes the stored task in place, keeps it on a blank title, and leaves a gone one alone', () => {
     const s = garden();
-    const task = new CustomTask('t-1', 'Полить', d(2025, 5, 21), 0, '', '');
-    s.customTasks = [new CustomTask('t-0', 'Купить семена', d(2025, 5, 22)), task];
+    const task = new CustomTask('t-1', 'Полить', d(2026, 1, 5), 0, '', '');
+    s.customTasks = [new CustomTask('t-0', 'Купить семена', d(2026, 1, 6)), task];
     const fields = {
       title: ' Полить рассаду ',
-      date: d(2025, 5, 25),
+      date: d(2026, 1, 10),
       repeatDays: 7,
       entity: 'care-tomato',
       note: ' утром ',
     };
-    expect(editCustomTask(s, 't-1', { ...fields, title: '  ' })).toBe(false);
+    expect(editCustomTask(s, 't-1', { ...fields, title: '  ' }, today())).toBe(false);
     expect(task.title).toBe('Полить');
-    expect(editCustomTask(s, 't-1', fields)).toBe(true);
+    expect(editCustomTask(s, 't-1', fields, today())).toBe(true);
     expect(s.customTasks[1]).toBe(task);
     expect(task).toMatchObject({
       title: 'Полить рассаду',
@@ -439,8 +452,19 @@ describe('the own-task form', () => {
       entity: 'care-tomato',
       note: 'утром',
     });
-    expect(iso(task.date)).toBe('2025-05-25');
-    expect(editCustomTask(s, 't-9', fields)).toBe(false);
+    expect(iso(task.date)).toBe('2026-01-10');
+    expect(editCustomTask(s, 't-9', fields, today())).toBe(false);
     expect(s.customTasks).toHaveLength(2);
+  });
+
+  it('an edit keeps a task begun in the past on its own day, and refuses to move it to another past day', () => {
+    const s = garden();
+    const task = new CustomTask('t-1', 'Полить', d(2025, 12, 1), 7);
+    s.customTasks = [task];
+    const fields = { title: 'Полить рассаду', date: d(2025, 12, 1), repeatDays: 7, entity: '', note: '' };
+    expect(editCustomTask(s, 't-1', { ...fields, date: d(2025, 12, 2) }, today())).toBe(false);
+    expect(task.title).toBe('Полить');
+    expect(editCustomTask(s, 't-1', fields, today())).toBe(true);
+    expect(task.title).toBe('Полить рассаду');
   });
 });

@@ -247,13 +247,21 @@ export function entityChoices(state: AppState): EntityChoice[] {
   ];
 }
 
-/** The own task the form adds, texts trimmed; nothing while the title is blank. */
+export const PAST_TASK_DATE = 'Нельзя назначить дело на прошедший день — выберите сегодня или позже.';
+
+/** Why the form cannot take the day: a day before today would be missed from the start. */
+export function taskDateRefusal(date: Date, T: Date): string | null {
+  return daysBetween(T, date) < 0 ? PAST_TASK_DATE : null;
+}
+
+/** The own task the form adds, texts trimmed; nothing while the title is blank or the day is past. */
 export function customTaskOf(
   id: string,
   fields: { title: string; date: Date; repeatDays: number; entity: string; note: string },
+  T: Date,
 ): CustomTask | null {
   const title = fields.title.trim();
-  if (title === '') return null;
+  if (title === '' || taskDateRefusal(fields.date, T)) return null;
   return new CustomTask(id, title, fields.date, fields.repeatDays, fields.entity, fields.note.trim());
 }
 
@@ -262,23 +270,29 @@ export function tickedText(title: string): string {
   return `Отметил: ${title}`;
 }
 
+/** Why the form's day cannot be taken: a past day, unless it is the edited task's own (a weekly task begun weeks ago). */
+export function editRefusal(own: Date | null, date: Date, T: Date): string | null {
+  return own && daysBetween(own, date) === 0 ? null : taskDateRefusal(date, T);
+}
+
 /**
  * Changes the stored own task `id` to the form's fields, texts trimmed; false (nothing changed) while
- * the title is blank or when the task is gone.
+ * the title is blank, for a past day other than its own, or when the task is gone.
  */
 export function editCustomTask(
   state: AppState,
   id: string,
   fields: { title: string; date: Date; repeatDays: number; entity: string; note: string },
+  T: Date,
 ): boolean {
-  const edited = customTaskOf(id, fields);
   const task = state.customTasks.find((t) => t.id === id);
-  if (!edited || !task) return false;
-  task.title = edited.title;
-  task.date = edited.date;
-  task.repeatDays = edited.repeatDays;
-  task.entity = edited.entity;
-  task.note = edited.note;
+  const title = fields.title.trim();
+  if (!task || title === '' || editRefusal(task.date, fields.date, T)) return false;
+  task.title = title;
+  task.date = fields.date;
+  task.repeatDays = fields.repeatDays;
+  task.entity = fields.entity;
+  task.note = fields.note.trim();
   void state.save();
   return true;
 }

@@ -31,7 +31,7 @@ import {
 } from './state_records';
 import { readStoredState, StateStore, type StoreHost } from './state_store';
 import { onceOnly, putBack, takeOut, type Undo } from './undo';
-import { addDays, asDouble, daysBetween, isoDate, lst, mp, str, today } from './util';
+import { addDays, asDouble, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
 
 export {
   anchorKey,
@@ -95,6 +95,11 @@ export class AppState implements StoreHost {
   region = '';
   showMoon = true;
   beds: Bed[] = [];
+  /**
+   * The day setup was finished: work that ended before it was never the user's to miss. States stored
+   * before the day was kept have none, and then every task counts as before.
+   */
+  setupDay: Date | null = null;
 
   private readonly listeners = new Set<Listener>();
   private _version = 0;
@@ -209,6 +214,7 @@ export class AppState implements StoreHost {
       this.region = str(s.region);
       this.showMoon = s.showMoon !== false;
       this.beds = lst(s.beds).map(bedFromJson);
+      this.setupDay = parseIso(str(s.setupDay));
       return sameJson(s, this.toJson());
     } catch (e) {
       if (!(e instanceof StopRead)) throw e;
@@ -241,6 +247,8 @@ export class AppState implements StoreHost {
       ['region', this.region],
       ['showMoon', this.showMoon],
       ['beds', [...this.beds]],
+      // Written only when known, so a state from before reads back exactly as it was stored.
+      ...(this.setupDay ? [['setupDay', isoDate(this.setupDay)] as [string, unknown]] : []),
     ];
   }
 
@@ -355,6 +363,7 @@ export class AppState implements StoreHost {
     this.beds = [];
     this.greenhouse = false;
     this.notificationsOn = true;
+    this.setupDay = null;
   }
 
   // Mutating operations; each ends with save().

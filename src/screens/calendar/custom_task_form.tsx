@@ -4,7 +4,7 @@ import './calendar.css';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
 import { useEffect, useRef, useState } from 'react';
-import { customTaskOf, editCustomTask, entityChoices, REPEATS } from '../../calendar_view';
+import { customTaskOf, editCustomTask, editRefusal, entityChoices, REPEATS } from '../../calendar_view';
 import { MIcon } from '../../kit/icon';
 import { pickDate, showSheet, toast } from '../../kit/overlays';
 import { CropAvatar } from '../../kit/record_photo';
@@ -56,15 +56,20 @@ function CustomTaskForm({
 
   const add = () => {
     const fields = { title, date, repeatDays, entity, note };
+    const refusal = editRefusal(edit?.date ?? null, date, today());
+    if (refusal) {
+      toast(refusal);
+      return;
+    }
     if (edit) {
       if (title.trim() === '') return;
       once(() => {
-        editCustomTask(state, edit.id, fields);
+        editCustomTask(state, edit.id, fields, today());
         close();
       });
       return;
     }
-    const task = customTaskOf(newId('t'), fields);
+    const task = customTaskOf(newId('t'), fields, today());
     if (!task) return;
     once(() => {
       state.addCustomTask(task);
@@ -94,19 +99,22 @@ function CustomTaskForm({
 
       <button
         type="button"
-        className="cal-date-row"
+        className="row-button date-field cal-date-row"
         data-testid="custom-date"
         onClick={async () => {
           const picked = await pickDate(date);
-          if (picked) setDate(picked);
+          if (!picked) return;
+          const refusal = editRefusal(edit?.date ?? null, picked, today());
+          if (refusal) toast(refusal);
+          else setDate(picked);
         }}
       >
         <MIcon src={calendarIcon} size={22} color={palette.green} />
-        <span className="cal-date-day">{fmtDay(date)}</span>
-        <span className="cal-date-change">Изменить</span>
+        <span className="date-field-day cal-date-day">{fmtDay(date)}</span>
+        <span className="date-field-change cal-date-change">Изменить</span>
       </button>
 
-      <div className="cal-repeats">
+      <div className="wrap-row cal-repeats">
         {REPEATS.map(([label, days]) => (
           <Chip key={days} label={label} selected={repeatDays === days} onClick={() => setRepeatDays(days)} />
         ))}

@@ -55,7 +55,7 @@ export function DayRow({ date, onDate }: { date: Date; onDate: (d: Date) => void
   return (
     <button
       type="button"
-      className="harvest-date-row"
+      className="row-button date-field harvest-date-row"
       data-testid="harvest-date"
       onClick={async () => {
         const picked = await pickDate(date);
@@ -63,10 +63,10 @@ export function DayRow({ date, onDate }: { date: Date; onDate: (d: Date) => void
       }}
     >
       <MIcon src={calendarIcon} size={22} color={palette.green} />
-      <span className="harvest-date-day">
+      <span className="date-field-day harvest-date-day">
         {daysBetween(date, today()) === 0 ? 'Сегодня' : journalDateLine(date, today().getFullYear())}
       </span>
-      <span className="harvest-date-change">Изменить</span>
+      <span className="date-field-change harvest-date-change">Изменить</span>
     </button>
   );
 }

@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { openApp, openTab, photoFiles, readPref, snap, storedState, visibleTab } from './helpers';
 
 // Tuesday 20 May 2025, 10:00 in Moscow (the browser's zone).
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -18,21 +18,6 @@ async function open(page: Page, state: Record<string, unknown>): Promise<void> {
 
 async function journal(page: Page): Promise<Array<Record<string, unknown>>> {
   return JSON.parse((await readPref(page, 'state')) ?? '{}').journal;
-}
-
-/** The names of the files in the photos folder. */
-async function photoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    try {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('photos');
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    } catch {
-      // No folder yet.
-    }
-    return names.sort();
-  });
 }
 
 async function putPhotos(page: Page, names: string[]): Promise<void> {

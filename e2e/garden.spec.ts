@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { openApp, openTab, photoFiles, readPref, snap, storedState, visibleTab } from './helpers';
 
 // Tuesday 20 May 2025, 10:00 in Moscow (the browser's zone).
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -11,21 +11,6 @@ const PNG = 'public/app-icon-192.png';
 
 async function stored(page: Page): Promise<Record<string, unknown[]> & Record<string, unknown>> {
   return JSON.parse((await readPref(page, 'state')) ?? '{}');
-}
-
-/** The names of the files in the photos folder, wherever the browser keeps them. */
-async function photoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    try {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('photos');
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    } catch {
-      // No folder yet.
-    }
-    return names;
-  });
 }
 
 async function openGarden(page: Page, state: Record<string, unknown> = {}, now = NOW): Promise<void> {

@@ -165,3 +165,83 @@ export function harvestEntry(
 export function harvestToast(date: Date): string {
   return `Записал в урожай ${date.getFullYear()} года`;
 }
+
+/** The message that offers to bring a deleted entry back. */
+export const ENTRY_DELETED = 'Удалил запись';
+export const ENTRY_EMPTY = 'Напишите текст или добавьте фото';
+
+/** What the entry's page calls it. */
+export function entryKind(entry: JournalEntry): string {
+  const look = entryLook(entry);
+  if (look === 'harvest') return 'Урожай';
+  return look === 'dx' ? 'Диагноз' : 'Заметка';
+}
+
+/** The problem records a diagnosis entry names that the knowledge base has, best first, each once. */
+export function dxRecordsOf(kb: Kb, entry: JournalEntry): ProblemRecord[] {
+  const out: ProblemRecord[] = [];
+  for (const id of entry.dx) {
+    const r = kb.recordById(id);
+    if (r && !out.includes(r)) out.push(r);
+  }
+  return out;
+}
+
+/** The edit sheet's fields; the amount as typed. */
+export interface EntryDraft {
+  text: string;
+  date: Date;
+  amount: string;
+  unit: string;
+  photo: string | null;
+}
+
+export function draftOf(entry: JournalEntry): EntryDraft {
+  return {
+    text: entry.text,
+    date: entry.date,
+    amount: entry.amount === null ? '' : String(entry.amount).replace('.', ','),
+    unit: entry.unit || HARVEST_UNITS[0],
+    photo: entry.photo,
+  };
+}
+
+export interface EntryChange {
+  text: string;
+  date: Date;
+  amount: number | null;
+  unit: string;
+  photo: string | null;
+}
+
+export type EntryEditing = { ok: true; change: EntryChange } | { ok: false; message: string };
+
+/**
+ * The entry's new fields from the sheet, or why they cannot be stored: a harvest needs an amount above
+ * 0 and keeps an optional note; any other entry needs a text or a photo ("Фото" for a photo alone).
+ */
+export function editEntry(entry: JournalEntry, draft: EntryDraft): EntryEditing {
+  if (entry.type === 'harvest') {
+    const reading = parseAmount(draft.amount);
+    if (!reading.ok) return reading;
+    const change = { text: draft.text.trim(), date: draft.date, amount: reading.amount, unit: draft.unit };
+    return { ok: true, change: { ...change, photo: draft.photo } };
+  }
+  const text = noteText(draft.text, draft.photo);
+  if (text === null) return { ok: false, message: ENTRY_EMPTY };
+  return {
+    ok: true,
+    change: { text, date: draft.date, amount: entry.amount, unit: entry.unit, photo: draft.photo },
+  };
+}
+
+/** Sets the entry's fields; the photo it no longer names, if any, for the caller to let go. */
+export function applyEntryChange(entry: JournalEntry, change: EntryChange): string | null {
+  const dropped = entry.photo !== null && entry.photo !== change.photo ? entry.photo : null;
+  entry.text = change.text;
+  entry.date = change.date;
+  entry.amount = change.amount;
+  entry.unit = change.unit;
+  entry.photo = change.photo;
+  return dropped;
+}

@@ -107,6 +107,14 @@ export function openRecord(id: string, title = ''): Promise<unknown> {
   });
 }
 
+/** The page of one journal entry: its whole text, its photo, and the way to change or delete it. */
+export function openEntry(id: string): Promise<unknown> {
+  return open(`entry:${id}`, async () => {
+    const { EntryScreen } = await import('./screens/garden/entry');
+    return <EntryScreen id={id} />;
+  });
+}
+
 /** The page of one of the user's houseplants. */
 export function openHouseplant(id: string): Promise<unknown> {
   return open(`houseplant:${id}`, async () => {

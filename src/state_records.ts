@@ -91,10 +91,14 @@ export class HousePlant {
     public every: number = 7,
     public lastCheck: Date | null = null,
     public added: Date | null = null,
+    /** The day a due check was put off to ("still moist"); no check is recorded by it. */
+    public snoozed: Date | null = null,
   ) {}
 
+  /** The interval's day, or the day the check was put off to when that is later. */
   get nextCheck(): Date {
-    return addDays(this.lastCheck ?? this.added ?? today(), this.every);
+    const due = addDays(this.lastCheck ?? this.added ?? today(), this.every);
+    return this.snoozed && daysBetween(due, this.snoozed) > 0 ? this.snoozed : due;
   }
 
   get daysLeft(): number {
@@ -231,6 +235,7 @@ export function housePlantFromJson(v: unknown): HousePlant {
     asInt(o.every) ?? 7,
     dateOf(o.lastCheck),
     dateOf(o.added),
+    dateOf(o.snoozed),
   );
 }
 
@@ -244,6 +249,7 @@ export function housePlantToJson(h: HousePlant): Record<string, unknown> {
     added: isoOrNull(h.added),
   };
   if (h.species) out.species = h.species;
+  if (h.snoozed) out.snoozed = isoDate(h.snoozed);
   return out;
 }
 

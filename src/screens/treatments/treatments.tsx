@@ -10,7 +10,7 @@ import { Pill, ScreenTitle, WhiteCard } from '../../kit/elements';
 import { ExtendedFab } from '../../kit/extended_fab';
 import { MIcon } from '../../kit/icon';
 import { Page } from '../../kit/navigation';
-import { pickDate, showSheet, toast } from '../../kit/overlays';
+import { offerUndo, pickDate, showSheet, toast } from '../../kit/overlays';
 import { useAppState } from '../../kit/state_react';
 import { pageSlice } from '../../paging';
 import { ids, type Treatment } from '../../state';
@@ -19,6 +19,7 @@ import {
   INVALID_TREATMENT,
   newestFirst,
   quickNames,
+  TREATMENT_DELETED,
   treatmentFromForm,
   treatmentView,
 } from '../../treatments_logic';
@@ -98,7 +99,7 @@ export function TreatmentCard({ treatment, today: day }: { treatment: Treatment;
         fill="clear"
         size="small"
         className="tr-remove"
-        onClick={() => state.removeTreatment(treatment.id)}
+        onClick={() => offerUndo(TREATMENT_DELETED, state.removeTreatment(treatment.id))}
       >
         Удалить запись
       </IonButton>

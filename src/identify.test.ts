@@ -183,6 +183,7 @@ describe('the buttons and the garden', () => {
     expect(added).toEqual({
       id: 'care-tomato',
       message: 'Томаты — в вашем саду, календарь обновлён',
+      entryId: null,
       stored: true,
     });
     expect([...s.crops]).toEqual(['care-tomato']);
@@ -237,6 +238,8 @@ describe('addIdentified: houseplants', () => {
     expect([...s.crops]).toEqual(['care-tomato', 'care-houseplants']);
     const [j] = s.journal;
     expect(j).toMatchObject({ entity: added.id, type: 'note', text: 'Определено по фото: Колеус', dx: [] });
+    // The note is named, so the user's answer to "Определили верно?" can be kept with it.
+    expect(added.entryId).toBe(j.id);
     expect(await readPhoto(j.photo ?? '')).toEqual(new Uint8Array([7]));
     expect(p.documents.files.size).toBe(1);
   });

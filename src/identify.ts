@@ -144,10 +144,11 @@ export function idButtons(
   };
 }
 
-/** The id now in the garden and the message to show. */
+/** The id now in the garden, the message to show and the note written with it, if any. */
 export interface Added {
   readonly id: string;
   readonly message: string;
+  readonly entryId: string | null;
   /** The addition reached storage; the message is shown only then. */
   readonly stored: boolean;
 }
@@ -169,7 +170,12 @@ export async function addIdentified(
       state.crops.add(result.kind);
       stored = await state.save();
     }
-    return { id: result.kind, message: `${view.name} — в вашем саду, календарь обновлён`, stored };
+    return {
+      id: result.kind,
+      message: `${view.name} — в вашем саду, календарь обновлён`,
+      entryId: null,
+      stored,
+    };
   }
   const photo = photos.length > 0 ? await savePhoto(photos[0]) : null;
   let id: string;
@@ -186,18 +192,17 @@ export async function addIdentified(
       void state.save();
     }
   }
-  // The last write holds every change before it.
-  const stored = await state.addJournal(
-    new JournalEntry(
-      ids.journal(),
-      id,
-      'note',
-      today(),
-      `Определено по фото: ${result.name}`,
-      null,
-      '',
-      photo,
-    ),
+  const entry = new JournalEntry(
+    ids.journal(),
+    id,
+    'note',
+    today(),
+    `Определено по фото: ${result.name}`,
+    null,
+    '',
+    photo,
   );
-  return { id, message: 'Добавлено в «Мой сад»', stored };
+  // The last write holds every change before it.
+  const stored = await state.addJournal(entry);
+  return { id, message: 'Добавлено в «Мой сад»', entryId: entry.id, stored };
 }

@@ -30,7 +30,8 @@ import {
   treatmentToJson,
 } from './state_records';
 import { readStoredState, StateStore, type StoreHost } from './state_store';
-import { asDouble, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
+import { onceOnly, putBack, takeOut, type Undo } from './undo';
+import { addDays, asDouble, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
 
 export {
   anchorKey,
@@ -366,16 +367,22 @@ export class AppState implements StoreHost {
     this.setupDay = null;
   }
 
-  // Mutating operations; each ends with save() and gives its outcome: true once stored.
+  // Mutating operations; each ends with save(). Additions and changes give the write's outcome (true once
+  // stored), removals their undo.
 
   addBed(b: Bed): Promise<boolean> {
     this.beds.push(b);
     return this.save();
   }
 
-  removeBed(id: string): Promise<boolean> {
-    this.beds = this.beds.filter((b) => b.id !== id);
-    return this.save();
+  removeBed(id: string): Undo {
+    const { rest, taken } = takeOut(this.beds, (b) => b.id === id);
+    this.beds = rest;
+    void this.save();
+    return onceOnly(() => {
+      this.beds = putBack(this.beds, taken);
+      void this.save();
+    });
   }
 
   toggleBedCrop(bed: Bed, year: number, cropId: string): Promise<boolean> {
@@ -414,17 +421,36 @@ export class AppState implements StoreHost {
     return this.save();
   }
 
-  removeHouseplant(id: string): Promise<boolean> {
-    this.houseplants = this.houseplants.filter((h) => h.id !== id);
-    this.journal = this.journal.filter((j) => j.entity !== id);
-    this.followUps = this.followUps.filter((f) => f.entity !== id);
-    return this.save();
+  removeHouseplant(id: string): Undo {
+    const plants = takeOut(this.houseplants, (h) => h.id === id);
+    const entries = takeOut(this.journal, (j) => j.entity === id);
+    const followUps = takeOut(this.followUps, (f) => f.entity === id);
+    this.houseplants = plants.rest;
+    this.journal = entries.rest;
+    this.followUps = followUps.rest;
+    void this.save();
+    return onceOnly(() => {
+      this.houseplants = putBack(this.houseplants, plants.taken);
+      this.journal = putBack(this.journal, entries.taken);
+      this.followUps = putBack(this.followUps, followUps.taken);
+      void this.save();
+    });
   }
 
+  /** A check made today; it also ends a put-off check. */
   markChecked(id: string): Promise<boolean> {
     const h = this.houseplant(id);
     if (!h) return Promise.resolve(false);
     h.lastCheck = today();
+    h.snoozed = null;
+    return this.save();
+  }
+
+  /** Moves the next check to `days` from today, recording no check; nothing if there is no such plant. */
+  snoozeCheck(id: string, days: number): Promise<boolean> {
+    const h = this.houseplant(id);
+    if (!h) return Promise.resolve(false);
+    h.snoozed = addDays(today(), days);
     return this.save();
   }
 
@@ -433,9 +459,14 @@ export class AppState implements StoreHost {
     return this.save();
   }
 
-  removeJournal(id: string): Promise<boolean> {
-    this.journal = this.journal.filter((j) => j.id !== id);
-    return this.save();
+  removeJournal(id: string): Undo {
+    const { rest, taken } = takeOut(this.journal, (j) => j.id === id);
+    this.journal = rest;
+    void this.save();
+    return onceOnly(() => {
+      this.journal = putBack(this.journal, taken);
+      void this.save();
+    });
   }
 
   addTreatment(t: Treatment): Promise<boolean> {
@@ -443,9 +474,14 @@ export class AppState implements StoreHost {
     return this.save();
   }
 
-  removeTreatment(id: string): Promise<boolean> {
-    this.treatments = this.treatments.filter((t) => t.id !== id);
-    return this.save();
+  removeTreatment(id: string): Undo {
+    const { rest, taken } = takeOut(this.treatments, (t) => t.id === id);
+    this.treatments = rest;
+    void this.save();
+    return onceOnly(() => {
+      this.treatments = putBack(this.treatments, taken);
+      void this.save();
+    });
   }
 
   removeCrop(careId: string): Promise<boolean> {
@@ -460,11 +496,16 @@ export class AppState implements StoreHost {
     return this.save();
   }
 
-  toggleDone(key: string): Promise<boolean> {
-    if (this.done.has(key)) this.done.delete(key);
+  /** The way back sets the mark as it was before, whatever happened to it meanwhile. */
+  toggleDone(key: string): Undo {
+    const was = this.done.has(key);
+    if (was) this.done.delete(key);
     else this.done.add(key);
     this.ticksOnly = true;
-    return this.save();
+    void this.save();
+    return onceOnly(() => {
+      if (this.done.has(key) !== was) this.toggleDone(key);
+    });
   }
 
   // Queries.

@@ -3,13 +3,14 @@
 
 import { frostDates } from './calendar_view';
 import { type FrostDates, frostFromArchive } from './climate';
+import { config } from './config';
 import type { Kb } from './kb';
 import { requestNotificationPermission, startBackgroundChecks, stopBackgroundChecks } from './notify';
 import type { AppState } from './state';
 import { fmtDay, makeDate, mmdd, parseMMDD, plural } from './util';
 
 /** The version the settings and about screens and the licences page name. */
-export const APP_VERSION = '0.7';
+export const APP_VERSION = config.appVersion;
 
 /** The message of a change that could not be stored; the change is taken back. */
 export const SAVE_FAILED = 'Не удалось сохранить — попробуйте ещё раз';

@@ -130,7 +130,6 @@ test('a garden backed up, reset and restored from the file, photo and all', asyn
     '0 обработок',
     '1 фото',
   ]);
-  await page.waitForTimeout(300);
   await snap(page, 'backup-ready');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
@@ -161,7 +160,6 @@ test('a garden backed up, reset and restored from the file, photo and all', asyn
   const restore = page.getByTestId('restore-sheet');
   await expect(restore.getByRole('heading', { name: 'Копия от 20 мая 2026' })).toBeVisible();
   await expect(restore.getByTestId('restore-counts')).toContainText('2 записи в дневнике');
-  await page.waitForTimeout(300);
   await snap(page, 'backup-restore-preview');
   await restore.getByRole('button', { name: 'Восстановить' }).click();
   await expect(restore).toHaveCount(0);

@@ -42,7 +42,6 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await expect(name).toHaveAttribute('placeholder', 'Например: Грядка 1 у забора');
   await expect(name).toBeFocused();
   await name.fill('  У забора ');
-  await page.waitForTimeout(300);
   await snap(page, 'beds-form');
   await form.getByRole('button', { name: 'Добавить' }).click();
   await expect(form).toHaveCount(0);
@@ -101,7 +100,6 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await tile(page, 'У забора').click();
   await plan.getByRole('button', { name: 'Меню грядки' }).click();
   await expect(page.getByTestId('bed-menu')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap(page, 'bed-menu');
   await page.getByTestId('bed-menu').getByRole('button', { name: 'Переименовать' }).click();
   await expect(form.getByText('Грядка', { exact: true })).toBeVisible();
@@ -109,7 +107,6 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
     'У забора',
   );
   await form.getByRole('textbox', { name: 'Название грядки', disabled: false }).fill('У дома');
-  await page.waitForTimeout(300);
   await snap(page, 'bed-rename');
   await form.getByRole('button', { name: 'Сохранить' }).click();
   await expect(form).toHaveCount(0);

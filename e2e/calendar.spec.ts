@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { openApp, openTab, readPref, settled, snap, storedState, visibleTab } from './helpers';
 
 // Tuesday 20 May 2025 in Moscow; frost dates of the stored state are 15 May and 20 September.
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -24,15 +24,10 @@ const tile = (scope: Locator, title: string) =>
 /** Drags the open sheet up to its highest stop, as a user does to reach its end. */
 async function expandSheet(page: Page): Promise<void> {
   const handle = page.locator('ion-modal.sheet').last().locator('.modal-handle');
-  // Wait for the sheet to come to rest before taking hold of it.
-  let box = await handle.boundingBox();
-  await expect
-    .poll(async () => {
-      const prev = box?.y;
-      box = await handle.boundingBox();
-      return box !== null && box.y === prev;
-    })
-    .toBe(true);
+  // The sheet takes a drag only once it has slid in and come to rest: it is on the page, and nothing moves.
+  await expect(handle).toBeInViewport();
+  await settled(page);
+  const box = await handle.boundingBox();
   if (!box) throw new Error('no sheet handle');
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + box.height / 2);
@@ -180,7 +175,6 @@ test('the task sheet shows the operation in full', async ({ page }) => {
   await expect(sheet.getByText('Что сделать', { exact: true })).toBeVisible();
   await expect(sheet.getByText(/^Препараты на выбор/)).toBeVisible();
   await expect(sheet.getByText('ИСТОЧНИКИ')).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'calendar-task-sheet');
   await expandSheet(page);
   await sheet.getByRole('button', { name: 'Сделано' }).scrollIntoViewIfNeeded();
@@ -194,7 +188,6 @@ test('an own weekly task appears every week and is removed whole', async ({ page
   const form = page.getByTestId('custom-task-form');
   await expect(form).toBeVisible();
   await expect(form.getByText('К чему относится')).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'calendar-custom-form');
 
   // Only spaces: nothing is added and the form stays.
@@ -233,7 +226,6 @@ test('an own weekly task appears every week and is removed whole', async ({ page
   await expect(sheet.getByText('Каждые 7 дней')).toBeVisible();
   await expect(sheet.getByText('Заметка', { exact: true })).toBeVisible();
   await expect(sheet.getByText('ИСТОЧНИКИ')).toHaveCount(0);
-  await page.waitForTimeout(400);
   await snap(page, 'calendar-custom-sheet');
   await expandSheet(page);
   await sheet.getByRole('button', { name: 'Удалить это дело' }).click();

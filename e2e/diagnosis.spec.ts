@@ -50,7 +50,6 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
   await expect(s.getByText('Не знаю, что это')).toBeVisible();
   await expect(s.locator('.ts-tile')).toHaveText(['Томаты', 'Огурцы']);
   await expect(s.getByText('ВСЕ КУЛЬТУРЫ СПРАВОЧНИКА')).toHaveCount(0);
-  await page.waitForTimeout(400);
   await snap(page, 'dx-target-sheet');
 
   await addPhoto(page, () => s.getByRole('button', { name: 'Томаты', exact: true }).click());
@@ -415,7 +414,6 @@ test('a cancelled camera leaves the empty photo block, whose buttons still take 
   await expect(area).toContainText('Сфотографируйте больное место');
   await expect(area).toContainText('Крупно, при дневном свете, без вспышки.');
   await expect(screen(page).getByRole('button', { name: 'Определить' })).toBeDisabled();
-  await page.waitForTimeout(400);
   await snap(page, 'dx-empty');
   await addPhoto(page, () => area.getByRole('button', { name: 'Галерея' }).click());
   await expect(screen(page).getByTestId('photo')).toHaveCount(1);

@@ -67,7 +67,6 @@ test('the date picker is Russian, starts on Monday, spans last year to the year 
   const weekdays = picker.locator('.calendar-days-of-week > *');
   await expect(weekdays.first()).toHaveText(/^п/i);
   await expect(weekdays.last()).toHaveText(/^в/i);
-  await page.waitForTimeout(300);
   await snap(page, 'elements-date-picker');
   await page.getByTestId('date-cancel').click();
   await expect(picker).toHaveCount(0);
@@ -204,7 +203,6 @@ test('record photos: hero with note, credit and zoom; viewer on black; thumbnail
   // The picture fills the space between the bar and the credit, centred.
   const img = await viewer.getByTestId('photo-viewer-image').boundingBox();
   expect(img?.height).toBeGreaterThan(500);
-  await page.waitForTimeout(400);
   await snap(page, 'elements-photo-viewer');
   await back.click();
   await expect(viewer).toHaveCount(0);

@@ -116,7 +116,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await tab.getByRole('button', { name: 'Добавить', exact: true }).click();
   const add = page.getByTestId('add-to-garden');
   await expect(add.getByText('Что добавить?')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap(page, 'garden-add-sheet');
   await add.getByText('Культуры на участке').click();
   const catalogue = page.getByTestId('crops-screen');
@@ -130,7 +129,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(crop.getByTestId('crop-tasks').getByTestId('task-tile').first()).toBeVisible();
   await expect(crop.getByTestId('problem-card').first()).toBeVisible();
   await expect(crop.getByText('Здесь будут заметки, фото, диагнозы и урожай')).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'crop-page');
 
   // The photo diagnosis starts on this crop.
@@ -177,7 +175,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(form.getByText('Урожай · Томаты')).toBeVisible();
   await expect(form.getByRole('button', { name: 'кг' })).toHaveAttribute('aria-pressed', 'true');
   await expect(form.getByTestId('harvest-date')).toContainText('Сегодня');
-  await page.waitForTimeout(400);
   await snap(page, 'crop-harvest-sheet-open');
   const amount = form.getByRole('textbox', { name: 'Сколько', disabled: false });
   await amount.fill('0');
@@ -186,7 +183,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(amount).toHaveValue('0');
   await amount.fill('1,5');
   await form.getByRole('textbox', { name: 'Заметка', disabled: false }).fill('Черри у теплицы');
-  await page.waitForTimeout(300);
   await snap(page, 'crop-harvest-sheet');
   await form.getByRole('button', { name: 'Записать' }).click();
   await expect(page.getByText('Записал в урожай 2025 года')).toBeVisible();
@@ -196,7 +192,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(tiles.first()).toContainText('Собрано: 1,5 кг');
   await expect(tiles.first()).toContainText('Черри у теплицы');
   await crop.getByTestId('journal').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(2500);
   await snap(page, 'crop-page-journal');
 
   await crop.getByRole('button', { name: 'Назад' }).click();
@@ -208,7 +203,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await tiles.filter({ hasText: 'Зацвели' }).click({ delay: 800 });
   const sure = page.locator('ion-alert').filter({ hasText: 'Удалить запись?' });
   await expect(sure).toContainText('Зацвели первые кисти');
-  await page.waitForTimeout(300);
   await snap(page, 'crop-delete-entry');
   await sure.getByRole('button', { name: 'Да' }).click();
   await expect(tiles).toHaveCount(1);
@@ -249,7 +243,6 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   // The species picker opens by itself over the new plant's form.
   const picker = page.getByTestId('species-picker');
   await expect(picker.getByText('Какое растение?')).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'species-picker');
   await picker.getByTestId('species-row').filter({ hasText: 'Монстера деликатесная' }).click();
   await expect(picker).toHaveCount(0);
@@ -261,7 +254,6 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   const name = form.getByRole('textbox', { name: 'Как назовём', disabled: false });
   await expect(name).toHaveAttribute('placeholder', 'Монстера деликатесная в гостиной');
   await name.fill('Монстера у окна');
-  await page.waitForTimeout(300);
   await snap(page, 'houseplant-form');
   await form.getByRole('button', { name: 'Добавить' }).click();
   await expect(form).toHaveCount(0);
@@ -299,7 +291,6 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   await expect(plantPage.getByTestId('month-job').filter({ hasText: 'Пересадка' })).toHaveCount(1);
   await expect(plantPage.getByTestId('problem-card').first()).toBeVisible();
   await expect(plantPage.getByRole('button', { name: 'Признаки', exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'houseplant-page-due');
   await plantPage.getByTestId('care-card').scrollIntoViewIfNeeded();
   await snap(page, 'houseplant-page-care');
@@ -384,7 +375,6 @@ test('a houseplant page: the season suggestion applied, the species dropped, the
   expect((await stored(page)).houseplants).toEqual([
     { id: 'hp-1', name: 'Фикус', kind: 'other', every: 10, lastCheck: '2025-05-19', added: '2025-01-10' },
   ]);
-  await page.waitForTimeout(400);
   await snap(page, 'houseplant-page-no-species');
 
   await plantPage.getByRole('button', { name: 'Меню растения' }).click();

@@ -114,8 +114,21 @@ export function visibleTab(page: Page) {
   return page.locator('.tab-body:not([hidden])');
 }
 
-/** Saves a screenshot under test-results/screens/ for looking at. */
+/**
+ * Waits until nothing on the page moves: every animation that ends (a sheet or page sliding in, a
+ * ripple) has ended. Spinners and other endless ones are left running.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** Saves a screenshot under test-results/screens/ for looking at, once the page has come to rest. */
 export async function snap(page: Page, name: string): Promise<void> {
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 

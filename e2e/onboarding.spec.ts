@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState } from './helpers';
+import { openApp, openTab, readPref, settled, snap, storedState } from './helpers';
 
 // Early March: the seedling season of a Moscow-like climate, so the summary has milestones.
 const NOW = new Date(2025, 2, 1, 10, 0);
@@ -47,11 +47,6 @@ async function seen(standin: Standin): Promise<{
   const res = await fetch(`${standin.url}/__control`);
   const body = await res.json();
   return { counts: body.counts, last: body.last };
-}
-
-/** Waits until page transitions and ripples have finished, so a screenshot shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function waitSearchIdle(page: Page): Promise<void> {
@@ -280,28 +275,38 @@ test('with the search down the callout shows and the built-in cities stay', asyn
 });
 
 test('three quick keystrokes send one search, for all three letters', async ({ page, standin }) => {
-  await openApp(page, { now: NOW });
+  // The page clock holds the search delay still while the letters go in, however slow the machine.
+  await page.clock.install({ time: NOW });
+  await openApp(page);
   await button(page, 'Начать').click();
-  await searchField(page).pressSequentially('Жжз', { delay: 60 });
+  await expect(searchField(page)).toBeVisible();
+  await settled(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60 * 60_000));
+  await searchField(page).pressSequentially('Жжз');
+  await page.clock.runFor(449);
   // Not searched yet: the delay is still running, so "nothing found" would be premature.
   expect(await page.getByText('Ничего не нашлось', { exact: false }).count()).toBe(0);
+  expect((await seen(standin)).counts.modes.geocode).toBe(0);
+  await page.clock.runFor(1);
   await expect.poll(async () => (await seen(standin)).counts.modes.geocode).toBe(1);
   await waitSearchIdle(page);
   // Nothing more follows once the typing stopped.
-  await page.waitForTimeout(700);
+  await page.clock.runFor(5_000);
   const { counts, last } = await seen(standin);
   expect(counts.modes.geocode).toBe(1);
   expect(counts.search).toBe(0);
   expect(last.api).toMatchObject({ mode: 'geocode', q: 'Жжз' });
+  await page.clock.resume();
   await expect(
     page.getByText('Ничего не нашлось. Попробуйте написать иначе или ближайший город.'),
   ).toBeVisible();
   await snap(page, 'onboarding-1-nothing');
 
   // One letter asks nothing and lists every city again at once.
+  await page.clock.pauseAt(new Date(NOW.getTime() + 2 * 60 * 60_000));
   await searchField(page).fill('Ж');
   await expect(page.getByText('Ничего не нашлось', { exact: false })).toHaveCount(0);
-  await page.waitForTimeout(700);
+  await page.clock.runFor(5_000);
   expect((await seen(standin)).counts.modes.geocode).toBe(1);
 });
 

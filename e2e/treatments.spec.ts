@@ -64,7 +64,6 @@ test.describe('with the background check', () => {
     await field(page, PRODUCT).fill('Хом');
     await field(page, WAIT).fill('3');
     await expect(form.getByTestId('treatment-date')).toContainText('20 мая');
-    await page.waitForTimeout(300);
     await snap(page, 'treatments-form');
     await form.getByRole('button', { name: 'Сохранить' }).click();
     await expect(form).toHaveCount(0);

@@ -13,7 +13,7 @@ import editIcon from '@material-design-icons/svg/outlined/edit.svg';
 import expandIcon from '@material-design-icons/svg/outlined/expand_more.svg';
 import greenhouseIcon from '@material-design-icons/svg/outlined/warehouse.svg';
 import warningIcon from '@material-design-icons/svg/outlined/warning_amber.svg';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import {
   type BedTileView,
   bedName,
@@ -35,7 +35,7 @@ import { ExtendedFab } from '../extended_fab';
 import { MIcon } from '../icon';
 import { Page, useClosePage } from '../navigation';
 import { openBed } from '../open';
-import { showSheet } from '../overlays';
+import { showSheet, useFocusWhenShown } from '../overlays';
 import { MenuButton } from '../page_menu';
 import { pageSlice } from '../paging';
 import { CropAvatar } from '../record_photo';
@@ -176,11 +176,7 @@ function BedForm({ edit, close }: { edit: Bed | null; close: () => void }) {
   const spent = useRef(false);
   const count = state.beds.length;
 
-  useEffect(() => {
-    // The sheet is still sliding in; focusing at once would be lost.
-    const id = setTimeout(() => void field.current?.setFocus(), 350);
-    return () => clearTimeout(id);
-  }, []);
+  useFocusWhenShown(field);
 
   const save = () => {
     // The sheet stays tappable while it slides away: a second tap must not add a second bed.

@@ -4,12 +4,12 @@
 import { IonButton, IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pill, ScreenTitle, WhiteCard } from '../elements';
 import { ExtendedFab } from '../extended_fab';
 import { MIcon } from '../icon';
 import { Page } from '../navigation';
-import { pickDate, showSheet, toast } from '../overlays';
+import { pickDate, showSheet, toast, useFocusWhenShown } from '../overlays';
 import { pageSlice } from '../paging';
 import { ids, type Treatment } from '../state';
 import { useAppState } from '../state_react';
@@ -122,11 +122,7 @@ function TreatmentForm({ close }: { close: () => void }) {
   const spent = useRef(false);
   const names = quickNames(state.crops, state.kb);
 
-  useEffect(() => {
-    // The sheet is still sliding in; focusing at once would be lost.
-    const id = setTimeout(() => void whatField.current?.setFocus(), 350);
-    return () => clearTimeout(id);
-  }, []);
+  useFocusWhenShown(whatField);
 
   const save = () => {
     if (spent.current) return;

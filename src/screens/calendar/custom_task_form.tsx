@@ -3,11 +3,11 @@
 import './calendar.css';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { customTaskOf, entityChoices, REPEATS } from '../../calendar_view';
 import { MIcon } from '../../icon';
 import { openCrops } from '../../open';
-import { pickDate, showSheet, toast } from '../../overlays';
+import { pickDate, showSheet, toast, useFocusWhenShown } from '../../overlays';
 import { CropAvatar } from '../../record_photo';
 import { Chip, ChipRow } from '../../rows';
 import { useAppState } from '../../state_react';
@@ -33,11 +33,7 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
   const titleField = useRef<HTMLIonInputElement>(null);
   const once = useOnce();
 
-  useEffect(() => {
-    // The sheet is still sliding in; focusing at once would be lost.
-    const id = setTimeout(() => void titleField.current?.setFocus(), 350);
-    return () => clearTimeout(id);
-  }, []);
+  useFocusWhenShown(titleField);
 
   const add = () => {
     const task = customTaskOf(newId('t'), { title, date, repeatDays, entity, note });

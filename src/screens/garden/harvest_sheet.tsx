@@ -2,11 +2,11 @@
 
 import { IonButton, IonInput } from '@ionic/react';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { MIcon } from '../../icon';
 import { iconForEntity } from '../../icons';
 import { HARVEST_UNITS, harvestEntry, harvestToast, journalDateLine, parseAmount } from '../../journal_logic';
-import { pickDate, showSheet, toast } from '../../overlays';
+import { pickDate, showSheet, toast, useFocusWhenShown } from '../../overlays';
 import { CropAvatar } from '../../record_photo';
 import { Chip } from '../../rows';
 import { useAppStateQuiet } from '../../state_react';
@@ -42,11 +42,7 @@ export function HarvestForm({ entity, close }: { entity: string; close: () => vo
   const field = useRef<HTMLIonInputElement>(null);
   const once = useOnce();
 
-  useEffect(() => {
-    // The sheet is still sliding in; focusing at once would be lost.
-    const id = setTimeout(() => void field.current?.setFocus(), 350);
-    return () => clearTimeout(id);
-  }, []);
+  useFocusWhenShown(field);
 
   const change = (next: Partial<HarvestDraft>) => {
     setDraft((d) => {

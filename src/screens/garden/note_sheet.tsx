@@ -6,7 +6,7 @@ import galleryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
 import { useEffect, useRef, useState } from 'react';
 import { MIcon } from '../../icon';
 import { noteEntry } from '../../journal_logic';
-import { showSheet, toast } from '../../overlays';
+import { showSheet, toast, useFocusWhenShown } from '../../overlays';
 import { deletePhoto, savePhoto } from '../../photos';
 import { platform } from '../../platform/index';
 import type { PhotoSource } from '../../platform/picker/types';
@@ -48,13 +48,11 @@ export function NoteForm({ entity, close }: { entity: string; close: () => void 
   const shown = useRef(true);
   const once = useOnce();
 
+  useFocusWhenShown(field);
   useEffect(() => {
     shown.current = true;
-    // The sheet is still sliding in; focusing at once would be lost.
-    const id = setTimeout(() => void field.current?.setFocus(), 350);
     return () => {
       shown.current = false;
-      clearTimeout(id);
     };
   }, []);
 

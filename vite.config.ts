@@ -126,7 +126,7 @@ export default defineConfig(({ mode }) => {
       startHints({
         // The first screens, and what the home shell fetches as soon as the page is idle.
         eagerScreens:
-          /[\\/]src[\\/]screens[\\/](home|onboarding|garden|calendar_screen|reference|calendar[\\/]task_sheet)\.tsx$/,
+          /[\\/]src[\\/]screens[\\/](home[\\/]home|onboarding[\\/]onboarding|garden[\\/]garden|calendar[\\/]calendar_screen|reference[\\/]reference|calendar[\\/]task_sheet)\.tsx$/,
         // The regular Cyrillic and Latin faces: the first screens' text needs nothing else.
         fonts: /golos-text-(cyrillic|latin)-\d00-normal-[\w-]+\.woff2$/,
         data: KB_FILES.map((name) => `assets/kb/${name}.json`),

@@ -27,14 +27,20 @@ describe('startChunks', () => {
     chunk('assets/runtime.js'),
     chunk('assets/web.js', { imports: ['assets/runtime.js'] }),
     chunk('assets/sw_only.js'),
-    chunk('assets/home.js', { facadeModuleId: '/app/src/screens/home.tsx', imports: ['assets/rows.js'] }),
+    chunk('assets/home.js', {
+      facadeModuleId: '/app/src/screens/home/home.tsx',
+      imports: ['assets/rows.js'],
+    }),
     chunk('assets/rows.js', { imports: ['assets/web.js'] }),
-    chunk('assets/garden.js', { facadeModuleId: '/app/src/screens/garden.tsx', imports: ['assets/rows.js'] }),
+    chunk('assets/garden.js', {
+      facadeModuleId: '/app/src/screens/garden/garden.tsx',
+      imports: ['assets/rows.js'],
+    }),
     asset('assets/main.css'),
   );
 
   it('takes the entry, the first screens and what they import, and nothing only later screens or the worker need', () => {
-    expect([...startChunks(bundle, /[\\/]src[\\/]screens[\\/]home\.tsx$/)].sort()).toEqual([
+    expect([...startChunks(bundle, /[\\/]src[\\/]screens[\\/]home[\\/]home\.tsx$/)].sort()).toEqual([
       'assets/home.js',
       'assets/main.js',
       'assets/rows.js',

@@ -17,21 +17,25 @@ import { lazy, Suspense } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { KbLoadError } from './kb';
+import { NavBridge, PushedPage } from './kit/navigation';
+import { OverlayHost } from './kit/overlays';
+import { AppScope, useAppState } from './kit/state_react';
 import { lazyScreen } from './lazy_screen';
 import { registerLicense } from './licenses';
-import { NavBridge, PushedPage } from './navigation';
 import { initNotifications, startBackgroundChecks } from './notify';
-import { OverlayHost } from './overlays';
 import { platform } from './platform/index';
 import { installWebPlatform } from './platform/web';
 import { KbErrorPage, keepStateSafe, ReadErrorPage, registerWorker, UpdateBar } from './startup';
 import { AppState, StateReadError } from './state';
-import { AppScope, useAppState } from './state_react';
 import { themeCss } from './theme';
 
-const home = lazyScreen(() => import('./screens/home').then((m) => m.HomeShell));
-const onboarding = lazyScreen(() => import('./screens/onboarding').then((m) => m.OnboardingScreen));
-const ElementsGallery = lazy(() => import('./screens/gallery').then((m) => ({ default: m.ElementsGallery })));
+const home = lazyScreen(() => import('./screens/home/home').then((m) => m.HomeShell));
+const onboarding = lazyScreen(() =>
+  import('./screens/onboarding/onboarding').then((m) => m.OnboardingScreen),
+);
+const ElementsGallery = lazy(() =>
+  import('./screens/gallery/gallery').then((m) => ({ default: m.ElementsGallery })),
+);
 
 /** First-run setup until `onboarded`, the home shell after; follows every change of the flag. */
 function Root() {

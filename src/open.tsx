@@ -3,8 +3,8 @@
 
 import type { CalTask } from './calendar';
 import type { DxTarget } from './diagnose';
-import { pushLazy } from './navigation';
-import { showSheet, toast } from './overlays';
+import { pushLazy } from './kit/navigation';
+import { showSheet, toast } from './kit/overlays';
 import { platform } from './platform/index';
 import type { AppState, HousePlant } from './state';
 
@@ -24,7 +24,7 @@ function open<T = unknown>(key: string, load: () => Promise<React.ReactNode>): P
 
 export function openMoon(): Promise<unknown> {
   return open('moon', async () => {
-    const { MoonScreen } = await import('./screens/moon_screen');
+    const { MoonScreen } = await import('./screens/moon_screen/moon_screen');
     return <MoonScreen />;
   });
 }
@@ -32,7 +32,7 @@ export function openMoon(): Promise<unknown> {
 /** "Культуры в саду": the crop catalogue. */
 export function openCrops(): Promise<unknown> {
   return open('crops', async () => {
-    const { CropsScreen } = await import('./screens/reference');
+    const { CropsScreen } = await import('./screens/reference/reference');
     return <CropsScreen />;
   });
 }
@@ -40,7 +40,7 @@ export function openCrops(): Promise<unknown> {
 /** The calendar of one crop on a page of its own. */
 export function openCropCalendar(crop: string): Promise<unknown> {
   return open(`crop-calendar:${crop}`, async () => {
-    const { CalendarScreen } = await import('./screens/calendar_screen');
+    const { CalendarScreen } = await import('./screens/calendar/calendar_screen');
     return <CalendarScreen crop={crop} />;
   });
 }
@@ -71,7 +71,7 @@ export async function openTaskSheet(task: CalTask): Promise<void> {
 /** "Грядки и севооборот": the beds list. */
 export function openBeds(): Promise<unknown> {
   return open('beds', async () => {
-    const { BedsScreen } = await import('./screens/beds');
+    const { BedsScreen } = await import('./screens/beds/beds');
     return <BedsScreen />;
   });
 }
@@ -79,7 +79,7 @@ export function openBeds(): Promise<unknown> {
 /** The plan of one bed, opened on `year`. */
 export function openBed(id: string, year: number): Promise<unknown> {
   return open(`bed:${id}:${year}`, async () => {
-    const { BedScreen } = await import('./screens/beds');
+    const { BedScreen } = await import('./screens/beds/beds');
     return <BedScreen id={id} year={year} />;
   });
 }
@@ -87,7 +87,7 @@ export function openBed(id: string, year: number): Promise<unknown> {
 /** "Обработки": treatments and their waiting periods. */
 export function openTreatments(): Promise<unknown> {
   return open('treatments', async () => {
-    const { TreatmentsScreen } = await import('./screens/treatments');
+    const { TreatmentsScreen } = await import('./screens/treatments/treatments');
     return <TreatmentsScreen />;
   });
 }
@@ -111,7 +111,7 @@ export function openHouseplant(id: string): Promise<unknown> {
 /** "Что с растением?": the symptom matcher, for the given record crops or else the user's first crop. */
 export function openSymptoms(crops: readonly string[] = [], name = ''): Promise<unknown> {
   return open(`symptoms:${crops.join('|')}:${name}`, async () => {
-    const { SymptomsScreen } = await import('./screens/symptoms_screen');
+    const { SymptomsScreen } = await import('./screens/symptoms_screen/symptoms_screen');
     return <SymptomsScreen crops={crops} name={name} />;
   });
 }
@@ -135,7 +135,7 @@ export async function startDiagnosis(
     return;
   }
   await open('diagnosis', async () => {
-    const { DiagnosisScreen } = await import('./screens/diagnosis');
+    const { DiagnosisScreen } = await import('./screens/diagnosis/diagnosis');
     return <DiagnosisScreen target={chosen} entity={entity} />;
   });
 }
@@ -157,7 +157,7 @@ export async function pickTarget(title: string, withoutIdentify: boolean): Promi
   if (targetSheetOpen) return undefined;
   targetSheetOpen = true;
   try {
-    const { showTargetSheet } = await import('./target_sheet');
+    const { showTargetSheet } = await import('./kit/target_sheet');
     return await showTargetSheet(title, withoutIdentify);
   } catch {
     toast(NO_MODULE);
@@ -175,7 +175,7 @@ export function startIdentify(): Promise<unknown> {
 /** Identification of photos already taken (handed over by the diagnosis screen), or of new ones. */
 export function openIdentify(photos: readonly Uint8Array[], cameraAtStart = false): Promise<unknown> {
   return open('identify', async () => {
-    const { IdentifyScreen } = await import('./screens/diagnosis');
+    const { IdentifyScreen } = await import('./screens/diagnosis/diagnosis');
     return <IdentifyScreen cameraAtStart={cameraAtStart} photos={photos} />;
   });
 }
@@ -183,7 +183,7 @@ export function openIdentify(photos: readonly Uint8Array[], cameraAtStart = fals
 /** "Настройки и инструменты", from Today's settings button. */
 export function openSettings(): Promise<unknown> {
   return open('settings', async () => {
-    const { MoreScreen } = await import('./screens/more');
+    const { MoreScreen } = await import('./screens/more/more');
     return <MoreScreen />;
   });
 }
@@ -191,7 +191,7 @@ export function openSettings(): Promise<unknown> {
 /** "Место и сроки заморозков". */
 export function openPlace(): Promise<unknown> {
   return open('place', async () => {
-    const { PlaceScreen } = await import('./screens/more');
+    const { PlaceScreen } = await import('./screens/more/more');
     return <PlaceScreen />;
   });
 }
@@ -199,7 +199,7 @@ export function openPlace(): Promise<unknown> {
 /** "О приложении". */
 export function openAbout(): Promise<unknown> {
   return open('about', async () => {
-    const { AboutScreen } = await import('./screens/about');
+    const { AboutScreen } = await import('./screens/about/about');
     return <AboutScreen />;
   });
 }
@@ -207,7 +207,7 @@ export function openAbout(): Promise<unknown> {
 /** The licences of the bundled libraries and of the font. */
 export function openLicenses(): Promise<unknown> {
   return open('licenses', async () => {
-    const { LicensesScreen } = await import('./screens/licenses');
+    const { LicensesScreen } = await import('./screens/licenses/licenses');
     return <LicensesScreen />;
   });
 }
@@ -215,17 +215,17 @@ export function openLicenses(): Promise<unknown> {
 /** "Люксметр". */
 export function openLight(): Promise<unknown> {
   return open('light', async () => {
-    const { LightScreen } = await import('./screens/light');
+    const { LightScreen } = await import('./screens/light/light');
     return <LightScreen />;
   });
 }
 
 // Backup, restore, reset and the calendar file; their sheets load on first use.
 
-type BackupModule = typeof import('./screens/backup');
+type BackupModule = typeof import('./screens/backup/backup');
 
 function backupModule(): Promise<BackupModule | null> {
-  return import('./screens/backup').catch(() => {
+  return import('./screens/backup/backup').catch(() => {
     toast(NO_MODULE);
     return null;
   });
@@ -292,7 +292,7 @@ export function openStorage(id: string): Promise<unknown> {
 /** The page of a houseplant species. */
 export function openPlant(id: string): Promise<unknown> {
   return open(`plant:${id}`, async () => {
-    const { PlantScreen } = await import('./screens/plant_screen');
+    const { PlantScreen } = await import('./screens/plant_screen/plant_screen');
     return <PlantScreen id={id} />;
   });
 }
@@ -308,7 +308,7 @@ export async function pickSpecies(): Promise<string | undefined> {
   pickerLoading = true;
   let Picker: ((p: { onChoose: (id: string) => void }) => React.ReactNode) | null = null;
   try {
-    Picker = (await import('./screens/plant_screen')).SpeciesPicker;
+    Picker = (await import('./screens/plant_screen/plant_screen')).SpeciesPicker;
   } catch {
     toast(NO_MODULE);
   } finally {

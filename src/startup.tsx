@@ -4,7 +4,7 @@
 // other tabs' changes read in, persistent storage asked for once setup is done).
 
 import { useState, useSyncExternalStore } from 'react';
-import { toast } from './overlays';
+import { toast } from './kit/overlays';
 import type { AppState } from './state';
 
 export const SAVE_FAILED = 'Не удалось сохранить — на устройстве нет места';

@@ -5,15 +5,15 @@ import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
 import { useRef, useState } from 'react';
 import { customTaskOf, entityChoices, REPEATS } from '../../calendar_view';
-import { MIcon } from '../../icon';
+import { MIcon } from '../../kit/icon';
+import { pickDate, showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
+import { CropAvatar } from '../../kit/record_photo';
+import { Chip, ChipRow } from '../../kit/rows';
+import { useAppState } from '../../kit/state_react';
+import { useOnce } from '../../kit/use_once';
 import { openCrops } from '../../open';
-import { pickDate, showSheet, toast, useFocusWhenShown } from '../../overlays';
-import { CropAvatar } from '../../record_photo';
-import { Chip, ChipRow } from '../../rows';
-import { useAppState } from '../../state_react';
 import { palette } from '../../theme';
 import { addDays, fmtDay, newId, today } from '../../util';
-import { useOnce } from './use_once';
 
 /** Opens the own-task form in a sheet; `crop` preselects what the task is about. */
 export function showCustomTaskSheet(crop: string | null = null): Promise<void> {

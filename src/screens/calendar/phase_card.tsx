@@ -6,11 +6,11 @@ import editCalendarIcon from '@material-design-icons/svg/outlined/edit_calendar.
 import resetIcon from '@material-design-icons/svg/outlined/restart_alt.svg';
 import type { CalendarEngine } from '../../calendar';
 import { type AnchorRow, anchorRows, phaseYear } from '../../calendar_view';
-import { WhiteCard } from '../../elements';
-import { MIcon } from '../../icon';
 import type { CareRecord } from '../../kb';
-import { pickDate } from '../../overlays';
-import { useAppStateQuiet } from '../../state_react';
+import { WhiteCard } from '../../kit/elements';
+import { MIcon } from '../../kit/icon';
+import { pickDate } from '../../kit/overlays';
+import { useAppStateQuiet } from '../../kit/state_react';
 import { palette } from '../../theme';
 import { fmtDay, today } from '../../util';
 

@@ -7,15 +7,15 @@ import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
 import scienceIcon from '@material-design-icons/svg/outlined/science.svg';
 import type { CalTask } from '../../calendar';
 import { placeShown, taskSources, whenLines } from '../../calendar_view';
-import { Callout, InfoBlock, Pill, SourcesBlock, WarningCallout } from '../../elements';
-import { MIcon } from '../../icon';
+import { Callout, InfoBlock, Pill, SourcesBlock, WarningCallout } from '../../kit/elements';
+import { MIcon } from '../../kit/icon';
+import { showSheet } from '../../kit/overlays';
+import { typeIcon } from '../../kit/rows';
+import { useAppSelector, useAppStateQuiet } from '../../kit/state_react';
+import { useOnce } from '../../kit/use_once';
 import { openStorage } from '../../open';
-import { showSheet } from '../../overlays';
-import { typeIcon } from '../../rows';
-import { useAppSelector, useAppStateQuiet } from '../../state_react';
 import { palette } from '../../theme';
 import { fmtRange } from '../../util';
-import { useOnce } from './use_once';
 
 /** Opens the task's sheet: higher for knowledge-base work, lower for own tasks. */
 export function showTaskSheet(task: CalTask): Promise<void> {

@@ -20,13 +20,13 @@ import {
   offersFollowUp,
   wrongPlantWarning,
 } from '../../diagnose';
-import { Callout, ConfidenceMeter, InfoBlock, Pill, WarningCallout, WhiteCard } from '../../elements';
-import { MIcon } from '../../icon';
+import { Callout, ConfidenceMeter, InfoBlock, Pill, WarningCallout, WhiteCard } from '../../kit/elements';
+import { MIcon } from '../../kit/icon';
+import { RecordThumb } from '../../kit/record_photo';
+import { useAppStateQuiet } from '../../kit/state_react';
 import { openRecord, openSymptoms } from '../../open';
 import { photoFor } from '../../photos';
-import { RecordThumb } from '../../record_photo';
 import type { DxResult } from '../../server';
-import { useAppStateQuiet } from '../../state_react';
 import { palette, radius } from '../../theme';
 import { useShownOnArrival } from './busy';
 

@@ -4,7 +4,6 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { SOMETHING_WRONG } from '../../diagnose';
-import { ConfidenceMeter, WarningCallout, WhiteCard } from '../../elements';
 import { GENERIC_ICON, iconForCare } from '../../icons';
 import {
   addIdentified,
@@ -19,12 +18,13 @@ import {
   notInLibrary,
   UNIDENTIFIED,
 } from '../../identify';
+import { ConfidenceMeter, WarningCallout, WhiteCard } from '../../kit/elements';
+import { toast } from '../../kit/overlays';
+import { CropAvatar } from '../../kit/record_photo';
+import { SpeciesThumb } from '../../kit/species_thumb';
+import { useAppState } from '../../kit/state_react';
 import { openCrop, openHouseplant, openPlant, pickSpecies, replaceWith } from '../../open';
-import { toast } from '../../overlays';
-import { CropAvatar } from '../../record_photo';
 import { DxError, type DxResult, diagnose, type IdResult } from '../../server';
-import { SpeciesThumb } from '../../species_thumb';
-import { useAppState } from '../../state_react';
 import { radius } from '../../theme';
 import { useAlive, useShownOnArrival } from './busy';
 import { DxResultView } from './dx_result';

@@ -1,11 +1,11 @@
 // Identification by photo: up to three photos of a plant, the request with its progress, the result.
 
 import { IonButton } from '@ionic/react';
-import { ScreenTitle } from '../../elements';
 import { ID_PROGRESS } from '../../identify';
-import { Page } from '../../navigation';
+import { ScreenTitle } from '../../kit/elements';
+import { Page } from '../../kit/navigation';
+import { useAppStateQuiet } from '../../kit/state_react';
 import { type IdResult, identifyPlant } from '../../server';
-import { useAppStateQuiet } from '../../state_react';
 import { useAnalysis } from './busy';
 import { IdentifyResultView } from './identify_result';
 import { ErrorCallout, ProgressCard } from './parts';

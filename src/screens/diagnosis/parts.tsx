@@ -2,7 +2,7 @@
 
 import { IonSpinner } from '@ionic/react';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
-import { Callout, WhiteCard } from '../../elements';
+import { Callout, WhiteCard } from '../../kit/elements';
 import { palette } from '../../theme';
 import { useShownOnArrival } from './busy';
 

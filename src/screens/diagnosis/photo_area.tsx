@@ -7,7 +7,7 @@ import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import libraryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { MAX_PHOTOS } from '../../diagnose';
-import { MIcon } from '../../icon';
+import { MIcon } from '../../kit/icon';
 import { platform } from '../../platform/index';
 import type { PhotoSource } from '../../platform/picker/types';
 import { palette } from '../../theme';

@@ -3,18 +3,18 @@
 import { IonButton, IonInput } from '@ionic/react';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
 import { useRef, useState } from 'react';
-import { MIcon } from '../../icon';
 import { iconForEntity } from '../../icons';
 import { HARVEST_UNITS, harvestEntry, harvestToast, journalDateLine, parseAmount } from '../../journal_logic';
-import { pickDate, showSheet, toast, useFocusWhenShown } from '../../overlays';
-import { CropAvatar } from '../../record_photo';
-import { Chip } from '../../rows';
-import { useAppStateQuiet } from '../../state_react';
+import { MIcon } from '../../kit/icon';
+import { pickDate, showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
+import { CropAvatar } from '../../kit/record_photo';
+import { Chip } from '../../kit/rows';
+import { useAppStateQuiet } from '../../kit/state_react';
+import { useOnce } from '../../kit/use_once';
 import { palette } from '../../theme';
 import { daysBetween, today } from '../../util';
-import { useOnce } from '../calendar/use_once';
 import './garden_pages.css';
-import '../sheet_form.css';
+import '../../kit/sheet_form.css';
 
 interface HarvestDraft {
   amount: string;

@@ -10,8 +10,6 @@ import thermostatIcon from '@material-design-icons/svg/outlined/thermostat.svg';
 import tuneIcon from '@material-design-icons/svg/outlined/tune.svg';
 import waterIcon from '@material-design-icons/svg/outlined/water_drop.svg';
 import { useEffect, useRef } from 'react';
-import { useDayRollover } from '../../day_rollover';
-import { Pill, Section, WhiteCard } from '../../elements';
 import {
   checkCard,
   checkedToast,
@@ -21,16 +19,18 @@ import {
   seasonSuggestion,
   wateringText,
 } from '../../houseplant_logic';
-import { MIcon } from '../../icon';
 import { houseKindById } from '../../kb';
-import { Page, useClosePage } from '../../navigation';
+import { useDayRollover } from '../../kit/day_rollover';
+import { Pill, Section, WhiteCard } from '../../kit/elements';
+import { MIcon } from '../../kit/icon';
+import { Page, useClosePage } from '../../kit/navigation';
+import { confirm, toast } from '../../kit/overlays';
+import { MenuButton } from '../../kit/page_menu';
+import { TOXIC_ICONS } from '../../kit/species_thumb';
+import { useAppState } from '../../kit/state_react';
 import { openPlant, showAddHouseplant } from '../../open';
-import { confirm, toast } from '../../overlays';
-import { MenuButton } from '../../page_menu';
 import { deletePhoto } from '../../photos';
 import { checkDaysFor, isWinterMonth, speciesOf, toxicBadge } from '../../plants';
-import { TOXIC_ICONS } from '../../species_thumb';
-import { useAppState } from '../../state_react';
 import { palette } from '../../theme';
 import { today } from '../../util';
 import { ActionsRow, JournalSection, ProblemStrip } from './journal';

@@ -17,19 +17,19 @@ import {
   speciesTitle,
 } from '../../houseplant_logic';
 import { houseKindById } from '../../kb';
+import { showSheet } from '../../kit/overlays';
+import { CropAvatar } from '../../kit/record_photo';
+import { Chip } from '../../kit/rows';
+import { SpeciesThumb } from '../../kit/species_thumb';
+import { useAppStateQuiet } from '../../kit/state_react';
+import { useOnce } from '../../kit/use_once';
 import { pickSpecies } from '../../open';
-import { showSheet } from '../../overlays';
 import { checkDaysFor } from '../../plants';
-import { CropAvatar } from '../../record_photo';
-import { Chip } from '../../rows';
-import { SpeciesThumb } from '../../species_thumb';
 import type { HousePlant } from '../../state';
-import { useAppStateQuiet } from '../../state_react';
 import { radius } from '../../theme';
 import { today } from '../../util';
-import { useOnce } from '../calendar/use_once';
 import './garden_pages.css';
-import '../sheet_form.css';
+import '../../kit/sheet_form.css';
 
 // A new plant's form swiped away by mistake comes back as it was left, until the plant is added.
 let draft: PlantForm | null = null;

@@ -11,8 +11,6 @@ import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import basketIcon from '@material-design-icons/svg/outlined/shopping_basket.svg';
 import leafIcon from '@material-design-icons/svg/outlined/spa.svg';
 import { Fragment, useState } from 'react';
-import { Section, WhiteCard } from '../../elements';
-import { MIcon } from '../../icon';
 import {
   dxRecordOf,
   entryLook,
@@ -23,20 +21,22 @@ import {
   journalSecond,
 } from '../../journal_logic';
 import type { ProblemRecord } from '../../kb';
+import { Section, WhiteCard } from '../../kit/elements';
+import { MIcon } from '../../kit/icon';
+import { confirm } from '../../kit/overlays';
+import { JournalPhoto, RecordThumb } from '../../kit/record_photo';
+import { useAppState, useAppStateQuiet } from '../../kit/state_react';
 import { openRecord, openSymptoms, startDiagnosis } from '../../open';
-import { confirm } from '../../overlays';
 import { pageSlice } from '../../paging';
 import { deletePhoto, photoFor } from '../../photos';
-import { JournalPhoto, RecordThumb } from '../../record_photo';
 import type { JournalEntry } from '../../state';
-import { useAppState, useAppStateQuiet } from '../../state_react';
 import { palette, radius } from '../../theme';
 import { today } from '../../util';
 import { showHarvestSheet } from './harvest_sheet';
 import { useLongPress } from './long_press';
 import { showNoteSheet } from './note_sheet';
 import './garden_pages.css';
-import '../sheet_form.css';
+import '../../kit/sheet_form.css';
 
 /** "Диагноз", "Заметка", and "Урожай" or, where nothing is harvested, "Признаки". */
 export function ActionsRow({

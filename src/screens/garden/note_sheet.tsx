@@ -4,18 +4,18 @@ import { IonButton, IonSpinner, IonTextarea } from '@ionic/react';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import galleryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
 import { useEffect, useRef, useState } from 'react';
-import { MIcon } from '../../icon';
 import { noteEntry } from '../../journal_logic';
-import { showSheet, toast, useFocusWhenShown } from '../../overlays';
+import { MIcon } from '../../kit/icon';
+import { showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
+import { JournalPhoto } from '../../kit/record_photo';
+import { useAppStateQuiet } from '../../kit/state_react';
+import { useOnce } from '../../kit/use_once';
 import { deletePhoto, savePhoto } from '../../photos';
 import { platform } from '../../platform/index';
 import type { PhotoSource } from '../../platform/picker/types';
-import { JournalPhoto } from '../../record_photo';
-import { useAppStateQuiet } from '../../state_react';
 import { today } from '../../util';
-import { useOnce } from '../calendar/use_once';
 import './garden_pages.css';
-import '../sheet_form.css';
+import '../../kit/sheet_form.css';
 
 const PHOTO_FAILED = 'Не удалось добавить фото — запись можно сохранить и без него';
 /** The picker scales photos to fit this square and compresses them at this quality. */

@@ -1,11 +1,11 @@
 // The picture of one of the user's houseplants: its species' picture, else its kind's.
 
 import { houseKindById } from '../../kb';
+import { CropAvatar } from '../../kit/record_photo';
+import { SpeciesThumb } from '../../kit/species_thumb';
+import { useAppStateQuiet } from '../../kit/state_react';
 import { speciesOf } from '../../plants';
-import { CropAvatar } from '../../record_photo';
-import { SpeciesThumb } from '../../species_thumb';
 import type { HousePlant } from '../../state';
-import { useAppStateQuiet } from '../../state_react';
 import { radius } from '../../theme';
 
 export function PlantPicture({ plant, size }: { plant: HousePlant; size: number }) {

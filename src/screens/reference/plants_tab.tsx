@@ -3,15 +3,17 @@
 import { IonRippleEffect } from '@ionic/react';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import { memo, useMemo, useState } from 'react';
-import { EntryCard } from '../../entry_card';
-import { useGrowingList } from '../../growing_list';
 import type { PlantSpecies } from '../../kb';
+import { EntryCard } from '../../kit/entry_card';
+import { useGrowingList } from '../../kit/growing_list';
+import { CropAvatar, RecordPhotoWide } from '../../kit/record_photo';
+import { Chip, ChipRow } from '../../kit/rows';
+import { SearchField } from '../../kit/search_field';
+import { ToxicMark } from '../../kit/species_thumb';
+import { useAppStateQuiet } from '../../kit/state_react';
 import { openPlant, startIdentify } from '../../open';
 import { photoFor } from '../../photos';
 import { speciesIcon } from '../../plants';
-import { CropAvatar, RecordPhotoWide } from '../../record_photo';
-import { Chip, ChipRow } from '../../rows';
-import { SearchField } from '../../search_field';
 import {
   levelColour,
   NO_SPECIES_FOUND,
@@ -19,8 +21,6 @@ import {
   type PlantFilter,
   plantsTabResult,
 } from '../../species_logic';
-import { ToxicMark } from '../../species_thumb';
-import { useAppStateQuiet } from '../../state_react';
 
 /** Tile photos are decoded at this width, about three times a tile on a phone. */
 const TILE_PHOTO_PX = 420;

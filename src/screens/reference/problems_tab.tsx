@@ -3,18 +3,18 @@
 import { IonRippleEffect } from '@ionic/react';
 import searchIcon from '@material-design-icons/svg/outlined/manage_search.svg';
 import { memo, useMemo, useState } from 'react';
-import { EntryCard } from '../../entry_card';
-import { useGrowingList } from '../../growing_list';
 import { iconForRecordCrop } from '../../icons';
 import type { ProblemRecord } from '../../kb';
-import { KindPill } from '../../kind_pill';
+import { EntryCard } from '../../kit/entry_card';
+import { useGrowingList } from '../../kit/growing_list';
+import { KindPill } from '../../kit/kind_pill';
+import { CropAvatar, RecordThumb } from '../../kit/record_photo';
+import { Chip, ChipRow } from '../../kit/rows';
+import { SearchField } from '../../kit/search_field';
+import { useAppSelector, useAppStateQuiet } from '../../kit/state_react';
 import { openRecord, openSymptoms } from '../../open';
 import { photoFor } from '../../photos';
-import { CropAvatar, RecordThumb } from '../../record_photo';
 import { allRecordCrops, orderedCrops, problemSearch, recordAvatar } from '../../reference_logic';
-import { Chip, ChipRow } from '../../rows';
-import { SearchField } from '../../search_field';
-import { useAppSelector, useAppStateQuiet } from '../../state_react';
 import { radius } from '../../theme';
 import { typo } from '../../util';
 

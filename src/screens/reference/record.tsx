@@ -1,13 +1,14 @@
 // The page of one problem record: signs, when it shows up, look-alikes, first actions, products,
 // prevention and sources.
 
-import '../reference.css';
-import { InfoBlock, Pill, ScreenTitle, SourcesBlock } from '../../elements';
+import './reference.css';
 import type { KbProduct, ProblemRecord } from '../../kb';
-import { KindPill } from '../../kind_pill';
-import { Page } from '../../navigation';
+import { InfoBlock, Pill, ScreenTitle, SourcesBlock } from '../../kit/elements';
+import { KindPill } from '../../kit/kind_pill';
+import { Page } from '../../kit/navigation';
+import { RecordHeroPhoto } from '../../kit/record_photo';
+import { useAppStateQuiet } from '../../kit/state_react';
 import { photoFor } from '../../photos';
-import { RecordHeroPhoto } from '../../record_photo';
 import {
   confusedLines,
   PRODUCT_WARNING,
@@ -16,7 +17,6 @@ import {
   productSections,
   signLines,
 } from '../../reference_logic';
-import { useAppStateQuiet } from '../../state_react';
 import { palette } from '../../theme';
 import { typo } from '../../util';
 

@@ -1,13 +1,13 @@
 // The page of one storage card: when to harvest, how to prepare, the conditions and ways of keeping,
 // the winter checks the calendar makes tasks of, and what goes wrong.
 
-import '../reference.css';
-import { InfoBlock, SourcesBlock } from '../../elements';
+import './reference.css';
 import type { StorageCard } from '../../kb';
-import { Page } from '../../navigation';
+import { InfoBlock, SourcesBlock } from '../../kit/elements';
+import { Page } from '../../kit/navigation';
+import { useAppStateQuiet } from '../../kit/state_react';
 import { openRecord } from '../../open';
 import { checkLines, conditionLines, methodLines, storageProblemLines } from '../../reference_logic';
-import { useAppStateQuiet } from '../../state_react';
 import { typo } from '../../util';
 
 const TITLE = 'Хранение урожая';

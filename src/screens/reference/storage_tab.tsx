@@ -1,11 +1,11 @@
 // "Хранение": one card per storage card, each opening its page.
 
 import { IonRippleEffect } from '@ionic/react';
-import { Pill } from '../../elements';
 import { iconForStorage } from '../../icons';
+import { Pill } from '../../kit/elements';
+import { CropAvatar } from '../../kit/record_photo';
+import { useAppStateQuiet } from '../../kit/state_react';
 import { openStorage } from '../../open';
-import { CropAvatar } from '../../record_photo';
-import { useAppStateQuiet } from '../../state_react';
 import { typo } from '../../util';
 
 export function StorageTab() {

@@ -6,7 +6,7 @@ import virusIcon from '@material-design-icons/svg/outlined/coronavirus.svg';
 import placeIcon from '@material-design-icons/svg/outlined/location_on.svg';
 import settingsIcon from '@material-design-icons/svg/outlined/settings.svg';
 import { type CSSProperties, useState } from 'react';
-import { MIcon } from '../../icon';
+import { MIcon } from '../../kit/icon';
 import { openSettings } from '../../open';
 import type { RiskAlert } from '../../risks';
 import type { AppState } from '../../state';
@@ -22,7 +22,7 @@ import {
 } from '../../today_logic';
 import { typo } from '../../util';
 import type { Weather } from '../../weather';
-import '../today.css';
+import './today.css';
 
 export function Greeting({ hour }: { hour: number }) {
   return (

@@ -1,0 +1,288 @@
+// Overlays: sheets, dialogs, date pickers and message bars, hosted once under the app root.
+
+import { IonAlert, IonContent, IonModal, useIonToast } from '@ionic/react';
+import {
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { holdBack } from '../back';
+import { today } from '../util';
+import { PinnedBar } from './pinned_bar';
+import './overlays.css';
+
+// The calendar control is large and seldom opened: its code loads on first use.
+const DatePicker = lazy(() => import('./date_picker').then((m) => ({ default: m.DatePicker })));
+
+interface Settled {
+  id: number;
+  resolve: (v: unknown) => void;
+  /** Lets go of the back press the overlay holds while open. */
+  release: () => void;
+}
+
+type Overlay = Settled &
+  (
+    | {
+        kind: 'sheet';
+        render: (close: (v?: unknown) => void) => ReactNode;
+        breakpoints: number[];
+        initial: number;
+      }
+    | { kind: 'date'; initial: Date }
+    | { kind: 'confirm'; title: string; body: string; yes: string }
+  );
+
+let overlays: Overlay[] = [];
+let overlaySeq = 0;
+const overlayListeners = new Set<() => void>();
+let toaster: ((text: string, ms: number) => void) | null = null;
+
+function setOverlays(next: Overlay[]): void {
+  overlays = next;
+  for (const l of overlayListeners) l();
+}
+
+type OverlayInit = Overlay extends infer O ? (O extends Overlay ? Omit<O, keyof Settled> : never) : never;
+
+function openOverlay<T>(o: OverlayInit): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const release = holdBack(dismissTop);
+    setOverlays([
+      ...overlays,
+      { ...o, id: ++overlaySeq, resolve: resolve as (v: unknown) => void, release } as Overlay,
+    ]);
+  });
+}
+
+/** The back press closes the overlay on top as if swiped away or cancelled. */
+function dismissTop(): void {
+  const open = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert');
+  const top = open[open.length - 1];
+  if (top) dismissWhenShown(top, 'cancel');
+}
+
+// The toolkit ignores a dismissal asked for while an overlay is still coming in (a quick tap, a back
+// press on a slow phone); such a request waits for the overlay to be shown.
+const shown = new WeakSet<EventTarget>();
+if (typeof document !== 'undefined') {
+  document.addEventListener('didPresent', (e) => e.target && shown.add(e.target), true);
+}
+
+function dismissWhenShown(el: HTMLIonModalElement | HTMLIonAlertElement, role?: string): void {
+  if (shown.has(el)) {
+    void el.dismiss(undefined, role);
+    return;
+  }
+  el.addEventListener('didPresent', () => void el.dismiss(undefined, role), { once: true });
+}
+
+/**
+ * Focuses a field of a sheet once the sheet is shown: focus given while it slides in is lost. Not when
+ * the user has put focus in the sheet meanwhile, or their typing would jump to this field.
+ */
+export function useFocusWhenShown(
+  field: RefObject<HTMLIonInputElement | HTMLIonTextareaElement | null>,
+): void {
+  useEffect(() => {
+    const modal = field.current?.closest('ion-modal');
+    if (!modal) return;
+    const focus = () => {
+      const active = document.activeElement;
+      if (active && active !== modal && modal.contains(active)) return;
+      void field.current?.setFocus();
+    };
+    if (shown.has(modal)) {
+      focus();
+      return;
+    }
+    modal.addEventListener('didPresent', focus, { once: true });
+    return () => modal.removeEventListener('didPresent', focus);
+  }, [field]);
+}
+
+/**
+ * Settles an overlay once its dismissal is over. The toolkit takes a dismissed overlay's host out of
+ * the document right after its "didDismiss" event, while React still owns that node and removes it
+ * itself when the overlay leaves the list; put it back first, or that removal throws and blanks the app.
+ */
+function settleAfterDismiss(host: EventTarget | null, id: number, value: () => unknown): void {
+  setTimeout(() => {
+    if (host instanceof HTMLElement && !host.isConnected) {
+      (document.querySelector('ion-app') ?? document.body).appendChild(host);
+    }
+    settle(id, value());
+  }, 0);
+}
+
+function settle(id: number, value: unknown): void {
+  const o = overlays.find((x) => x.id === id);
+  if (!o) return;
+  setOverlays(overlays.filter((x) => x.id !== id));
+  o.release();
+  o.resolve(value);
+}
+
+/** Shows the text in a floating message bar, for 2 seconds unless told otherwise. */
+export function toast(message: string, ms = 2000): void {
+  toaster?.(message, ms);
+}
+
+/** A draggable bottom sheet; completes with the value the content closes with, undefined when swiped away. */
+export function showSheet<T = unknown>(
+  render: (close: (v?: T) => void) => ReactNode,
+  { initial = 0.75, max = 0.95 }: { initial?: number; max?: number } = {},
+): Promise<T | undefined> {
+  const breakpoints = [...new Set([0, initial, max])].sort((a, b) => a - b);
+  return openOverlay<T>({
+    kind: 'sheet',
+    render: render as (close: (v?: unknown) => void) => ReactNode,
+    breakpoints,
+    initial,
+  });
+}
+
+/** The date picker in Russian, Monday first, from 1 January of last year to 1 January of the year after next. */
+export function pickDate(initial: Date): Promise<Date | null> {
+  return openOverlay<Date>({ kind: 'date', initial }).then((d) => d ?? null);
+}
+
+/** The first and last day `pickDate` offers. */
+export function pickDateRange(now: Date = today()): { min: string; max: string } {
+  const y = now.getFullYear();
+  return { min: `${String(y - 1).padStart(4, '0')}-01-01`, max: `${String(y + 2).padStart(4, '0')}-01-01` };
+}
+
+/** A yes/no dialog with "Отмена" and `yes` ("Да" unless told); any way of closing it but `yes` answers no. */
+export function confirm(title: string, body: string, yes = 'Да'): Promise<boolean> {
+  return openOverlay<boolean>({ kind: 'confirm', title, body, yes }).then((v) => v === true);
+}
+
+function DateOverlay({ o }: { o: Extract<Overlay, { kind: 'date' }> }) {
+  return (
+    <Suspense fallback={null}>
+      <DatePicker
+        initial={o.initial}
+        range={pickDateRange()}
+        onChoose={(d) => settle(o.id, d ?? undefined)}
+        onDismissed={(host, d) => settleAfterDismiss(host, o.id, () => d() ?? undefined)}
+      />
+    </Suspense>
+  );
+}
+
+function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
+  const result = useRef<unknown>(undefined);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const close = (v?: unknown) => {
+    result.current = v;
+    if (modal.current) dismissWhenShown(modal.current);
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="sheet"
+      breakpoints={o.breakpoints}
+      initialBreakpoint={o.initial}
+      handle
+      // Scrolling moves the content at every stop, so its end is reachable without dragging the sheet up.
+      expandToScroll={false}
+      keyboardClose={false}
+      onDidDismiss={(e) => settleAfterDismiss(e.target, o.id, () => result.current)}
+    >
+      <IonContent>
+        <div className="sheet-body">{o.render(close)}</div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** Answers with the button's role once the dialog has gone; any other way out answers no. */
+function ConfirmOverlay({ o }: { o: Extract<Overlay, { kind: 'confirm' }> }) {
+  const answer = (role: string) => () => {
+    const open = document.querySelectorAll<HTMLIonAlertElement>('ion-alert');
+    const top = open[open.length - 1];
+    if (!top) return true;
+    dismissWhenShown(top, role);
+    // The dialog goes once shown; its dismissal reports the role.
+    return false;
+  };
+  return (
+    <IonAlert
+      isOpen
+      header={o.title}
+      message={o.body}
+      buttons={[
+        { text: 'Отмена', role: 'cancel', handler: answer('cancel') },
+        { text: o.yes, role: 'confirm', handler: answer('confirm') },
+      ]}
+      onDidDismiss={(e) => settleAfterDismiss(e.target, o.id, () => e.detail.role === 'confirm')}
+    />
+  );
+}
+
+/**
+ * What message bars float above: the pinned bar when shown (it comes last in the document), else the
+ * top of the home shell's bar (its camera button) when on screen.
+ */
+function visibleTabBar(): HTMLElement | undefined {
+  let anchor: HTMLElement | undefined;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-toast-anchor]'))
+    if (el.checkVisibility()) anchor = el;
+  return anchor;
+}
+
+/** Renders the open overlays and the message bar; placed once inside the app scope. */
+export function OverlayHost() {
+  const list = useSyncExternalStore(
+    (l) => {
+      overlayListeners.add(l);
+      return () => overlayListeners.delete(l);
+    },
+    () => overlays,
+  );
+  const [present] = useIonToast();
+  useEffect(() => {
+    // The toolkit's hook ignores a message while another is on screen, so messages wait their turn.
+    let queue: Promise<void> = Promise.resolve();
+    toaster = (message, ms) => {
+      queue = queue.then(
+        () =>
+          new Promise<void>((resolve) => {
+            // Should the bar never report its end, the queue still moves on.
+            const stuck = setTimeout(resolve, ms + 2000);
+            const done = () => {
+              clearTimeout(stuck);
+              resolve();
+            };
+            present({
+              message,
+              duration: ms,
+              position: 'bottom',
+              positionAnchor: visibleTabBar(),
+              cssClass: 'tilvera-toast',
+              onDidDismiss: done,
+            }).catch(done);
+          }),
+      );
+    };
+    return () => {
+      toaster = null;
+    };
+  }, [present]);
+  return (
+    <>
+      <PinnedBar />
+      {list.map((o) => {
+        if (o.kind === 'sheet') return <SheetOverlay key={o.id} o={o} />;
+        if (o.kind === 'date') return <DateOverlay key={o.id} o={o} />;
+        return <ConfirmOverlay key={o.id} o={o} />;
+      })}
+    </>
+  );
+}

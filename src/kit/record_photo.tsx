@@ -1,0 +1,193 @@
+// Crop avatars, record photos with their credit, and thumbnails of the user's own photos.
+
+import zoomIcon from '@material-design-icons/svg/outlined/zoom_in.svg';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import type { PhotoEntry } from '../kb';
+import { photoCredit, readPhoto } from '../photos';
+import { palette, radius } from '../theme';
+import { MIcon } from './icon';
+import { Page, push } from './navigation';
+import './record_photo.css';
+
+const ART_SPRITE = 'assets/icons.svg';
+
+/** A crop's or houseplant's picture, drawn from the one file that holds them all. */
+export function CropAvatar({ icon, size }: { icon: string; size: number }) {
+  return (
+    <svg aria-hidden width={size} height={size} className="crop-avatar">
+      <use href={`${ART_SPRITE}#${icon}`} />
+    </svg>
+  );
+}
+
+/**
+ * Draws an image blob into a px × pxHigh frame (a square unless told), cropped to fill; `box` sizes it
+ * on the page (a fixed size, or a class that fills the width).
+ */
+function Thumb({
+  load,
+  px,
+  pxHigh = px,
+  box,
+  className = '',
+}: {
+  load: () => Promise<Blob | null>;
+  px: number;
+  pxHigh?: number;
+  box?: CSSProperties;
+  className?: string;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    setShown(false);
+    (async () => {
+      const blob = await load().catch(() => null);
+      if (!blob || !live) return;
+      const bmp = await createImageBitmap(blob, { resizeWidth: px, resizeQuality: 'medium' }).catch(
+        () => null,
+      );
+      const c = canvas.current;
+      if (!bmp || !live || !c) return;
+      const ctx = c.getContext('2d');
+      if (!ctx) return;
+      const scale = Math.max(px / bmp.width, pxHigh / bmp.height);
+      const w = bmp.width * scale;
+      const h = bmp.height * scale;
+      ctx.drawImage(bmp, (px - w) / 2, (pxHigh - h) / 2, w, h);
+      bmp.close();
+      setShown(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [load, px, pxHigh]);
+  return (
+    <span className={`thumb ${className}`.trim()} style={box}>
+      <canvas
+        ref={canvas}
+        width={px}
+        height={pxHigh}
+        className={shown ? 'thumb-canvas shown' : 'thumb-canvas'}
+        style={box}
+      />
+    </span>
+  );
+}
+
+async function assetBlob(file: string): Promise<Blob | null> {
+  const res = await fetch(`assets/photos/${encodeURIComponent(file)}`);
+  return res.ok ? res.blob() : null;
+}
+
+export function RecordThumb({ photo, size, radius }: { photo: PhotoEntry; size: number; radius: number }) {
+  const file = photo.file;
+  // Keyed by the file, so a row reused for another record loads that record's photo.
+  const load = useCallback(() => assetBlob(file), [file]);
+  const box = { width: size, height: size, borderRadius: radius };
+  return <Thumb key={file} load={load} px={Math.round(size * 3)} box={box} />;
+}
+
+/** A record photo in a 4:3 frame as wide as its place, decoded at `px` pixels across. */
+export function RecordPhotoWide({ photo, px }: { photo: PhotoEntry; px: number }) {
+  const file = photo.file;
+  const load = useCallback(() => assetBlob(file), [file]);
+  return <Thumb key={file} load={load} px={px} pxHigh={Math.round((px * 3) / 4)} className="thumb-wide" />;
+}
+
+export function JournalPhoto({ name, size }: { name: string; size: number }) {
+  const load = useCallback(async () => {
+    const bytes = await readPhoto(name);
+    return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : null;
+  }, [name]);
+  const box = { width: size, height: size, borderRadius: radius.mdPlus };
+  return <Thumb key={name} load={load} px={Math.round(size * 3)} box={box} />;
+}
+
+export function RecordHeroPhoto({ photo }: { photo: PhotoEntry }) {
+  const note = photo.note;
+  return (
+    <div className="hero-photo">
+      <button
+        type="button"
+        onClick={() => void push(<PhotoViewer photo={photo} />)}
+        className="hero-photo-button"
+        aria-label="Открыть фото"
+      >
+        <img src={`assets/photos/${encodeURIComponent(photo.file)}`} alt="" className="hero-photo-img" />
+        {note !== '' && <span className="photo-note">{note}</span>}
+        <span className="photo-zoom">
+          <MIcon src={zoomIcon} size={24} color={palette.white} />
+        </span>
+      </button>
+      <div className="photo-credit">Фото: {photoCredit(photo)}</div>
+    </div>
+  );
+}
+
+/** Full-screen photo: pinch or wheel to zoom, drag to pan, double tap to toggle. */
+export function PhotoViewer({ photo }: { photo: PhotoEntry }) {
+  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ dist: number; scale: number } | null>(null);
+  const clampScale = (s: number) => Math.min(5, Math.max(1, s));
+
+  const onDown = (e: React.PointerEvent) => {
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2) {
+      const [a, b] = [...pointers.current.values()];
+      pinch.current = { dist: Math.hypot(a.x - b.x, a.y - b.y), scale: view.scale };
+    }
+  };
+  const onMove = (e: React.PointerEvent) => {
+    const prev = pointers.current.get(e.pointerId);
+    if (!prev) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2 && pinch.current) {
+      const [a, b] = [...pointers.current.values()];
+      const scale = clampScale((pinch.current.scale * Math.hypot(a.x - b.x, a.y - b.y)) / pinch.current.dist);
+      setView((v) => ({ ...v, scale }));
+    } else if (pointers.current.size === 1 && view.scale > 1) {
+      setView((v) => ({ ...v, x: v.x + e.clientX - prev.x, y: v.y + e.clientY - prev.y }));
+    }
+  };
+  const onUp = (e: React.PointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+  };
+
+  return (
+    <Page title="" padded={false} dark testId="photo-viewer">
+      <div className="viewer">
+        <div
+          role="img"
+          aria-label="Фото: сведите или разведите пальцы, чтобы приблизить"
+          data-testid="photo-viewer-image"
+          className="viewer-image"
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+          onWheel={(e) => setView((v) => ({ ...v, scale: clampScale(v.scale * (e.deltaY < 0 ? 1.1 : 0.9)) }))}
+          onDoubleClick={() =>
+            setView((v) => (v.scale > 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale: 2.5 }))
+          }
+        >
+          <img
+            src={`assets/photos/${encodeURIComponent(photo.file)}`}
+            alt=""
+            draggable={false}
+            className="viewer-img"
+            style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+          />
+        </div>
+        <div className="viewer-caption">
+          <div>Фото: {photoCredit(photo)}</div>
+          <div className="viewer-source">{photo.source}</div>
+        </div>
+      </div>
+    </Page>
+  );
+}

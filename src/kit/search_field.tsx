@@ -1,0 +1,46 @@
+// A one-line search field with a search icon and a button that clears it.
+
+import closeIcon from '@material-design-icons/svg/outlined/close.svg';
+import searchIcon from '@material-design-icons/svg/outlined/search.svg';
+import { palette } from '../theme';
+import { MIcon } from './icon';
+import './search_field.css';
+
+export function SearchField({
+  value,
+  onChange,
+  placeholder,
+  label,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  /** The field's name for screen readers and tests. */
+  label: string;
+}) {
+  return (
+    <div className="search-field">
+      <MIcon src={searchIcon} size={22} color={palette.muted} />
+      <input
+        type="search"
+        value={value}
+        placeholder={placeholder}
+        aria-label={label}
+        autoComplete="off"
+        enterKeyHint="search"
+        onChange={(e) => onChange(e.target.value)}
+        className="search-field-input"
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          className="search-field-clear"
+          aria-label="Очистить"
+          onClick={() => onChange('')}
+        >
+          <MIcon src={closeIcon} size={20} color={palette.muted} />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,302 @@
+// The calendar tab and the calendar page of one crop: the weeks of tasks ahead, the missed block,
+// the crop filter with its phase card, and the button that adds an own task.
+
+import './calendar.css';
+import { IonButton, IonContent, IonFab } from '@ionic/react';
+import addIcon from '@material-design-icons/svg/filled/add.svg';
+import darkModeIcon from '@material-design-icons/svg/outlined/dark_mode.svg';
+import expandLessIcon from '@material-design-icons/svg/outlined/expand_less.svg';
+import expandMoreIcon from '@material-design-icons/svg/outlined/expand_more.svg';
+import historyIcon from '@material-design-icons/svg/outlined/history.svg';
+import { type RefObject, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { CalendarEngine, type CalTask } from '../../calendar';
+import {
+  calendarSubtitle,
+  calendarView,
+  calendarWindow,
+  frostDates,
+  HORIZON_STEP,
+  liveFilter,
+  mondayOf,
+  revealWeeks,
+  type Week,
+  weekCount,
+  weekTitle,
+} from '../../calendar_view';
+import { iconForCare } from '../../icons';
+import { ScreenTitle, WarningCallout, WhiteCard } from '../../kit/elements';
+import { MIcon } from '../../kit/icon';
+import { Page } from '../../kit/navigation';
+import { CropAvatar } from '../../kit/record_photo';
+import { Chip, ChipRow, TaskList } from '../../kit/rows';
+import { useAppState } from '../../kit/state_react';
+import { openMoon } from '../../open';
+import { palette } from '../../theme';
+import { isoDate, today } from '../../util';
+import { showCustomTaskSheet } from './custom_task_form';
+import { PhaseCard } from './phase_card';
+
+/** The calendar tab; with a crop, the calendar page of that crop. */
+export function CalendarScreen({ crop }: { crop?: string | null }) {
+  if (crop) return <CropCalendarPage crop={crop} />;
+  return <CalendarTab />;
+}
+
+function CalendarTab() {
+  const state = useAppState();
+  const [chosen, setFilter] = useState<string | null>(null);
+  const filter = liveFilter(state.crops, chosen, null);
+  return (
+    <IonContent>
+      <CalendarFab filter={filter} />
+      <div className="page-pad cal-tab-pad">
+        <CalendarBody filter={filter} setFilter={setFilter} />
+      </div>
+    </IonContent>
+  );
+}
+
+/** The calendar limited to one crop on a pushed page whose top bar holds only the back control. */
+function CropCalendarPage({ crop }: { crop: string }) {
+  const state = useAppState();
+  const [chosen, setFilter] = useState<string | null>(crop);
+  const filter = liveFilter(state.crops, chosen, crop);
+  return (
+    <Page padded={false} testId="crop-calendar">
+      <CalendarFab filter={filter} />
+      <div className="page-pad">
+        <CalendarBody filter={filter} setFilter={setFilter} />
+      </div>
+    </Page>
+  );
+}
+
+function CalendarFab({ filter }: { filter: string | null }) {
+  const state = useAppState();
+  if (!frostDates(state, today().getFullYear())) return null;
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <button type="button" className="cal-fab" onClick={() => void showCustomTaskSheet(filter)}>
+        <MIcon src={addIcon} size={24} color={palette.white} />
+        Своё дело
+      </button>
+    </IonFab>
+  );
+}
+
+function CalendarBody({
+  filter,
+  setFilter,
+}: {
+  filter: string | null;
+  setFilter: (crop: string | null) => void;
+}) {
+  const state = useAppState();
+  const [horizon, setHorizon] = useState(HORIZON_STEP);
+  const [missedOpen, setMissedOpen] = useState(false);
+  const engine = useMemo(() => new CalendarEngine(state), [state]);
+  const T = today();
+  const tKey = isoDate(T);
+  const frosts = frostDates(state, T.getFullYear());
+
+  // Made again when the plan changes (a tick leaves it; ticks are read from the done set below) or the day.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: state.planVersion and tKey stand for the plan and today
+  const all = useMemo(
+    () => (frosts ? engine.tasks(...calendarWindow(T, horizon)) : []),
+    [engine, state.planVersion, horizon, tKey],
+  );
+
+  if (!frosts) {
+    return (
+      <WarningCallout body="Нет дат заморозков для вашего места. Укажите их в настройках → «Место и сроки заморозков»." />
+    );
+  }
+
+  const { missed, weeks } = calendarView(all, state.done, filter, T);
+  const filterCare = filter === null ? null : state.kb.careById(filter);
+
+  return (
+    <div data-testid="calendar-screen" className="cal-screen">
+      <ScreenTitle
+        title="Календарь"
+        subtitle={calendarSubtitle(state.placeName, frosts)}
+        action={
+          state.showMoon ? (
+            <IonButton
+              fill="clear"
+              className="cal-moon"
+              aria-label="Лунный календарь"
+              title="Лунный календарь"
+              onClick={() => void openMoon()}
+            >
+              <MIcon src={darkModeIcon} size={26} color={palette.green} />
+            </IonButton>
+          ) : undefined
+        }
+      />
+
+      <ChipRow>
+        <Chip label="Все" selected={filter === null} onClick={() => setFilter(null)} />
+        {[...state.crops].map((id) => (
+          <Chip
+            key={id}
+            label={state.kb.careById(id)?.crop ?? ''}
+            icon={<CropAvatar icon={iconForCare(id)} size={22} />}
+            selected={filter === id}
+            onClick={() => setFilter(id)}
+          />
+        ))}
+      </ChipRow>
+
+      {filterCare && <PhaseCard care={filterCare} engine={engine} />}
+
+      {missed.length > 0 && (
+        <MissedBlock tasks={missed} open={missedOpen} onToggle={() => setMissedOpen(!missedOpen)} />
+      )}
+
+      {weeks.length === 0 && <p className="cal-none">В ближайшие месяцы дел нет.</p>}
+
+      <WeekList
+        weeks={weeks}
+        thisMonday={mondayOf(T)}
+        filter={filter}
+        onMore={() => setHorizon(horizon + HORIZON_STEP)}
+      />
+    </div>
+  );
+}
+
+/**
+ * The weeks, a step at a time: the first step at once, the next ones as the end of the list comes
+ * near. Once every week of the window is on the page, "Показать дальше" extends the window.
+ */
+function WeekList({
+  weeks,
+  thisMonday,
+  filter,
+  onMore,
+}: {
+  weeks: readonly Week[];
+  thisMonday: Date;
+  filter: string | null;
+  onMore: () => void;
+}) {
+  const [reveal, setReveal] = useState(() => ({ filter, shown: revealWeeks(weeks, 0) }));
+  // Set by "Показать дальше": the first new step is shown with the longer window itself, not left to the
+  // end of the list coming near, which the weeks already shown may have pushed away as they grew.
+  const [moreAsked, setMoreAsked] = useState(false);
+  // Another filter is another list: it starts again from its first step.
+  if (reveal.filter !== filter) setReveal({ filter, shown: revealWeeks(weeks, 0) });
+  else if (moreAsked && reveal.shown < weeks.length) {
+    setMoreAsked(false);
+    setReveal({ filter, shown: revealWeeks(weeks, reveal.shown) });
+  }
+  const shown = reveal.filter === filter ? reveal.shown : revealWeeks(weeks, 0);
+  const latest = useRef(weeks);
+  latest.current = weeks;
+  const sentinel = useRef<HTMLDivElement>(null);
+  const pending = shown < weeks.length;
+  // Built in slices between frames, so a scroll that brings the end near does not stall.
+  useNearView(sentinel, pending, shown, () =>
+    startTransition(() => setReveal((r) => ({ ...r, shown: revealWeeks(latest.current, r.shown) }))),
+  );
+
+  return (
+    <>
+      {weeks.slice(0, shown).map((w) => (
+        <section key={isoDate(w.monday)} className="cal-week" data-testid="calendar-week">
+          <div className="cal-week-head">
+            <h2 className="cal-week-title">{weekTitle(w.monday, thisMonday)}</h2>
+            <span className="cal-week-count">{weekCount(w.tasks.length)}</span>
+          </div>
+          <WhiteCard padding="4px 0">
+            <TaskList tasks={w.tasks} showCrop />
+          </WhiteCard>
+        </section>
+      ))}
+      {pending ? (
+        <div ref={sentinel} className="cal-sentinel" />
+      ) : (
+        <IonButton
+          className="outline-wide cal-more"
+          fill="outline"
+          onClick={() => {
+            setMoreAsked(true);
+            onMore();
+          }}
+        >
+          Показать дальше
+        </IonButton>
+      )}
+    </>
+  );
+}
+
+/** How far below the visible part of the list the next step is already put on the page. */
+const LOOK_AHEAD = '0px 0px 800px 0px';
+
+/**
+ * Calls `onNear` while `active` and the element is within a look-ahead of the visible part of its
+ * scrolling page. It asks again after each `step`, as a short step may leave the element in reach.
+ */
+function useNearView(
+  target: RefObject<HTMLElement | null>,
+  active: boolean,
+  step: number,
+  onNear: () => void,
+) {
+  const callback = useRef(onNear);
+  callback.current = onNear;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new step observes afresh, to be told whether the element is still in reach
+  useEffect(() => {
+    const el = target.current;
+    if (!active || !el) return;
+    let io: IntersectionObserver | null = null;
+    let live = true;
+    const content = el.closest('ion-content');
+    void (content ? content.getScrollElement() : Promise.resolve(null))
+      .catch(() => null)
+      .then((root) => {
+        if (!live) return;
+        io = new IntersectionObserver(
+          (entries) => {
+            if (entries.some((e) => e.isIntersecting)) callback.current();
+          },
+          { root, rootMargin: LOOK_AHEAD },
+        );
+        io.observe(el);
+      });
+    return () => {
+      live = false;
+      io?.disconnect();
+    };
+  }, [target, active, step]);
+}
+
+function MissedBlock({
+  tasks,
+  open,
+  onToggle,
+}: {
+  tasks: readonly CalTask[];
+  open: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <div data-testid="missed-block" className="cal-missed">
+      <button type="button" aria-expanded={open} onClick={onToggle} className="cal-missed-head">
+        <MIcon src={historyIcon} size={24} color={palette.warningInk} />
+        <span className="cal-missed-text">
+          <span className="cal-missed-title">Пропущено за две недели: {tasks.length}</span>
+          <span className="cal-missed-hint">Отметьте сделанное или просто пропустите</span>
+        </span>
+        <MIcon src={open ? expandLessIcon : expandMoreIcon} size={24} color={palette.warningInk} />
+      </button>
+      {open && (
+        <div className="cal-missed-list">
+          <TaskList tasks={tasks} showCrop />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+// The home shell: four tabs, each built on its first visit and kept alive, the bottom bar and the camera button.
+
+import { IonFooter } from '@ionic/react';
+import bookFilled from '@material-design-icons/svg/filled/auto_stories.svg';
+import calendarFilled from '@material-design-icons/svg/filled/calendar_month.svg';
+import cameraIcon from '@material-design-icons/svg/filled/photo_camera.svg';
+import sunFilled from '@material-design-icons/svg/filled/wb_sunny.svg';
+import gardenFilled from '@material-design-icons/svg/filled/yard.svg';
+import bookOutlined from '@material-design-icons/svg/outlined/auto_stories.svg';
+import calendarOutlined from '@material-design-icons/svg/outlined/calendar_month.svg';
+import sunOutlined from '@material-design-icons/svg/outlined/wb_sunny.svg';
+import gardenOutlined from '@material-design-icons/svg/outlined/yard.svg';
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { MIcon } from '../../kit/icon';
+import { ShowingScope } from '../../kit/state_react';
+import { lazyScreen, whenIdle } from '../../lazy_screen';
+import { preloadTaskSheet, startDiagnosis } from '../../open';
+import { palette } from '../../theme';
+import { TodayScreen } from '../today/today';
+import './home.css';
+
+// Tabs other than Today are not needed for the first screen; their code comes once the page is idle.
+const garden = lazyScreen(() => import('../garden/garden').then((m) => m.GardenScreen));
+const calendar = lazyScreen(() => import('../calendar/calendar_screen').then((m) => m.CalendarScreen));
+const reference = lazyScreen(() => import('../reference/reference').then((m) => m.ReferenceScreen));
+
+// Each icon has a filled and an outlined drawing that differ (menu_book has only one).
+interface NavItem {
+  outlined: string;
+  filled: string;
+  label: string;
+}
+
+const ITEMS: NavItem[] = [
+  { outlined: sunOutlined, filled: sunFilled, label: 'Сегодня' },
+  { outlined: gardenOutlined, filled: gardenFilled, label: 'Мой сад' },
+  { outlined: calendarOutlined, filled: calendarFilled, label: 'Календарь' },
+  { outlined: bookOutlined, filled: bookFilled, label: 'Справочник' },
+];
+
+function NavButton({ item, selected, onTap }: { item: NavItem; selected: boolean; onTap: () => void }) {
+  return (
+    <button type="button" role="tab" aria-selected={selected} onClick={onTap} className="nav-button">
+      <span className="nav-disc">
+        <MIcon
+          src={selected ? item.filled : item.outlined}
+          size={24}
+          color={selected ? palette.deepGreen : palette.muted}
+        />
+      </span>
+      <span className="clamp-1 nav-label">{item.label}</span>
+    </button>
+  );
+}
+
+/**
+ * A tab is built when first shown and kept alive after; a hidden one stays in the document, so its
+ * scroll, filters and extended lists survive, but the browser skips its layout and paint.
+ */
+function TabBody({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+  return (
+    <div className="tab-body" hidden={!visible}>
+      <ShowingScope showing={visible}>
+        {shown && <Suspense fallback={null}>{children}</Suspense>}
+      </ShowingScope>
+    </div>
+  );
+}
+
+/** Shown inside the root page; a new shell starts on Today. */
+export function HomeShell() {
+  const [tab, setTab] = useState(0);
+  useEffect(() => {
+    whenIdle(() => {
+      for (const s of [calendar, garden, reference]) void s.preload().catch(() => undefined);
+      preloadTaskSheet();
+    });
+  }, []);
+  // The tabs' own elements stay the same across switches, so a switch redraws only what it shows.
+  const screens = useMemo(
+    () => [
+      <TodayScreen key="today" onOpenCalendar={() => setTab(2)} onOpenGarden={() => setTab(1)} />,
+      <garden.Screen key="garden" />,
+      <calendar.Screen key="calendar" />,
+      <reference.Screen key="reference" />,
+    ],
+    [],
+  );
+  return (
+    <>
+      <div className="home-tabs" data-testid="home-shell">
+        {screens.map((screen, i) => (
+          <TabBody key={screen.key} visible={tab === i}>
+            {screen}
+          </TabBody>
+        ))}
+      </div>
+      <IonFooter className="ion-no-border">
+        <div role="tablist" className="nav-bar">
+          <NavButton item={ITEMS[0]} selected={tab === 0} onTap={() => setTab(0)} />
+          <NavButton item={ITEMS[1]} selected={tab === 1} onTap={() => setTab(1)} />
+          <span className="nav-gap" />
+          <NavButton item={ITEMS[2]} selected={tab === 2} onTap={() => setTab(2)} />
+          <NavButton item={ITEMS[3]} selected={tab === 3} onTap={() => setTab(3)} />
+          <button
+            type="button"
+            title="Сфотографировать растение"
+            aria-label="Сфотографировать растение"
+            onClick={() => void startDiagnosis()}
+            data-toast-anchor
+            className="ion-activatable nav-camera"
+          >
+            <MIcon src={cameraIcon} size={28} color={palette.white} />
+          </button>
+        </div>
+      </IonFooter>
+    </>
+  );
+}

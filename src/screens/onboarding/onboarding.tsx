@@ -1,0 +1,464 @@
+// First-run setup: welcome, place, crops, greenhouse, and the season that follows from them.
+
+import { IonButton, IonContent, IonFooter, IonHeader, IonProgressBar, IonSpinner } from '@ionic/react';
+import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg';
+import radioOnIcon from '@material-design-icons/svg/filled/radio_button_checked.svg';
+import acUnitIcon from '@material-design-icons/svg/outlined/ac_unit.svg';
+import arrowBackIcon from '@material-design-icons/svg/outlined/arrow_back.svg';
+import calendarIcon from '@material-design-icons/svg/outlined/event.svg';
+import cityIcon from '@material-design-icons/svg/outlined/location_city.svg';
+import bellIcon from '@material-design-icons/svg/outlined/notifications_active.svg';
+import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
+import placeIcon from '@material-design-icons/svg/outlined/place.svg';
+import radioOffIcon from '@material-design-icons/svg/outlined/radio_button_unchecked.svg';
+import searchIcon from '@material-design-icons/svg/outlined/search.svg';
+import wifiOffIcon from '@material-design-icons/svg/outlined/wifi_off.svg';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { holdBack } from '../../back';
+import { type Place, searchPlaces } from '../../geo';
+import { iconForCare } from '../../icons';
+import { CropGroups } from '../../kit/crop_grid';
+import { Callout, WarningCallout, WhiteCard } from '../../kit/elements';
+import { MIcon } from '../../kit/icon';
+import { CropAvatar } from '../../kit/record_photo';
+import { useAppState } from '../../kit/state_react';
+import {
+  finishSetup,
+  fixSeason,
+  isChosen,
+  PlaceSearch,
+  placeNotice,
+  placeRows,
+  placeSubtitle,
+  placeWithRegion,
+  uniqueKeys,
+  warmSeason,
+} from '../../onboarding_logic';
+import { seasonInfo } from '../../season';
+import type { AppState } from '../../state';
+import { palette } from '../../theme';
+import { fmtDay, plDays, today } from '../../util';
+import './onboarding.css';
+
+const STEPS_WITH_BAR = 3;
+
+export function OnboardingScreen() {
+  const state = useAppState();
+  const [step, setStep] = useState(0);
+  const [place, setPlace] = useState<Place | null>(null);
+  const [crops, setCrops] = useState<ReadonlySet<string>>(() => new Set());
+  const [greenhouse, setGreenhouse] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const search = useRef<PlaceSearch | null>(null);
+  if (search.current === null) search.current = new PlaceSearch((q) => searchPlaces(q), redraw);
+  const alive = useRef(true);
+
+  // The phone's back goes one step back rather than out of the app; each press arms the next.
+  const inSteps = step > 0;
+  const busyNow = useRef(busy);
+  busyNow.current = busy;
+  const [backArm, setBackArm] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new hold after every press, one while in steps
+  useEffect(() => {
+    if (!inSteps) return;
+    return holdBack(() => {
+      if (!busyNow.current) setStep((n) => Math.max(0, n - 1));
+      setBackArm((n) => n + 1);
+    });
+  }, [inSteps, backArm]);
+
+  useEffect(() => {
+    alive.current = true;
+    search.current?.open();
+    return () => {
+      alive.current = false;
+      search.current?.close();
+    };
+  }, []);
+
+  const computeSeason = async () => {
+    if (!place) return;
+    setBusy(true);
+    await fixSeason(state, { place, crops, greenhouse });
+    if (!alive.current) return;
+    setBusy(false);
+    setStep(4);
+  };
+
+  const finish = () => {
+    setBusy(true);
+    void finishSetup(state);
+  };
+
+  const s = search.current;
+  return (
+    <>
+      {step >= 1 && step <= STEPS_WITH_BAR && (
+        <StepHeader step={step} busy={busy} onBack={() => setStep(step - 1)} />
+      )}
+      <IonContent key={step} data-testid={`onboarding-step-${step}`}>
+        <div className={step === 0 || step === 4 ? 'page-pad setup-top' : 'page-pad'}>
+          {step === 0 && <WelcomeStep />}
+          {step === 1 && (
+            <PlaceStep search={s} chosen={place} onChoose={setPlace} cities={state.kb.climate} />
+          )}
+          {step === 2 && (
+            <CropsStep
+              state={state}
+              crops={crops}
+              onToggle={(id, on) => {
+                const next = new Set(crops);
+                if (on) next.add(id);
+                else next.delete(id);
+                setCrops(next);
+              }}
+            />
+          )}
+          {step === 3 && <GreenhouseStep value={greenhouse} onChange={setGreenhouse} />}
+          {step === 4 && <SummaryStep state={state} />}
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="setup-footer">
+          {step === 0 && <WideButton label="Начать" onClick={() => setStep(1)} />}
+          {step === 1 && <WideButton label="Дальше" disabled={place === null} onClick={() => setStep(2)} />}
+          {step === 2 && (
+            <WideButton
+              label={crops.size === 0 ? 'Выберите хотя бы одну культуру' : `Дальше · выбрано ${crops.size}`}
+              disabled={crops.size === 0}
+              onClick={() => setStep(3)}
+            />
+          )}
+          {step === 3 && (
+            <>
+              {busy && (
+                <div className="text-body-small setup-busy">
+                  Считаю сроки заморозков по архиву погоды за 30 лет…
+                </div>
+              )}
+              <WideButton
+                label="Посчитать мой сезон"
+                busy={busy}
+                disabled={busy || place === null}
+                onClick={() => void computeSeason()}
+              />
+            </>
+          )}
+          {step === 4 && <WideButton label="Поехали!" busy={busy} disabled={busy} onClick={finish} />}
+        </div>
+      </IonFooter>
+    </>
+  );
+}
+
+function WideButton({
+  label,
+  onClick,
+  disabled = false,
+  busy = false,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+}) {
+  return (
+    <IonButton
+      // A busy button stays in full colour so its spinner is seen.
+      className={busy ? 'primary-wide busy' : 'primary-wide'}
+      disabled={disabled}
+      onClick={onClick}
+      aria-label={label}
+    >
+      {busy ? <IonSpinner name="crescent" className="wide-spinner" /> : label}
+    </IonButton>
+  );
+}
+
+function StepHeader({ step, busy, onBack }: { step: number; busy: boolean; onBack: () => void }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <div className="step-header">
+        <IonButton
+          fill="clear"
+          title="Назад"
+          aria-label="Назад"
+          disabled={busy}
+          onClick={onBack}
+          className="step-back"
+        >
+          <MIcon src={arrowBackIcon} size={24} color={palette.ink} />
+        </IonButton>
+        <IonProgressBar value={step / STEPS_WITH_BAR} className="step-progress" />
+        <span className="step-count">
+          {step} из {STEPS_WITH_BAR}
+        </span>
+      </div>
+    </IonHeader>
+  );
+}
+
+function StepTitle({ title, line }: { title: string; line?: string }) {
+  return (
+    <div className="step-title">
+      <h1 className="text-headline heading">{title}</h1>
+      {line && <p className="text-body muted step-line">{line}</p>}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Step 0: welcome
+
+const POINTS: ReadonlyArray<[string, string, string]> = [
+  [
+    calendarIcon,
+    'Календарь под ваш участок',
+    'Сроки посева, подкормок и обрезки — от дат заморозков вашего места',
+  ],
+  [bellIcon, 'Предупредим заранее', 'О заморозке — накануне вечером, о погоде для фитофтороза — днём'],
+  [cameraIcon, 'Диагноз по фото и по признакам', 'И честно скажем, если не уверены'],
+];
+
+function WelcomeStep() {
+  return (
+    <>
+      <img src="assets/art/scene-welcome.svg" alt="" className="welcome-art" />
+      <h1 className="text-large-headline heading">Тилвера</h1>
+      <p className="text-body-large muted welcome-line">Помощник дачника, который знает ваш климат.</p>
+      {POINTS.map(([icon, title, line]) => (
+        <div key={title} className="welcome-point">
+          <span className="icon-box welcome-icon">
+            <MIcon src={icon} size={24} color={palette.green} />
+          </span>
+          <div className="welcome-text">
+            <div className="text-label ink">{title}</div>
+            <div className="subline">{line}</div>
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Step 1: place
+
+function PlaceStep({
+  search,
+  chosen,
+  onChoose,
+  cities,
+}: {
+  search: PlaceSearch;
+  chosen: Place | null;
+  onChoose: (p: Place) => void;
+  cities: AppState['kb']['climate'];
+}) {
+  const rows = placeRows(cities, search.query, search.results);
+  const notice = placeNotice(search.failed, search.pending, search.query, rows.length);
+  const keys = uniqueKeys(
+    rows.map((r) => `${r.builtIn ? 'c' : 's'}|${r.place.name}|${r.place.lat}|${r.place.lon}`),
+  );
+  return (
+    <>
+      <StepTitle
+        title="Где ваш участок?"
+        line="Посёлок, СНТ рядом с городом — подойдёт любой населённый пункт. По нему считаем сроки работ и погоду."
+      />
+      <label className="place-search">
+        <MIcon src={searchIcon} size={22} color={palette.muted} />
+        <input
+          type="search"
+          value={search.query}
+          placeholder="Например: Дивногорск"
+          aria-label="Поиск места"
+          autoComplete="off"
+          enterKeyHint="search"
+          onChange={(e) => search.type(e.target.value)}
+          className="place-search-input"
+        />
+        {search.searching && (
+          <IonSpinner name="crescent" data-testid="place-searching" className="place-spinner" />
+        )}
+      </label>
+      {notice === 'offline' && (
+        <div className="place-notice">
+          <Callout
+            icon={wifiOffIcon}
+            body="Нет связи с поиском. Выберите ближайший город из списка — потом место можно уточнить в настройках."
+          />
+        </div>
+      )}
+      {notice === 'nothing' && (
+        <p className="text-body muted place-nothing">
+          Ничего не нашлось. Попробуйте написать иначе или ближайший город.
+        </p>
+      )}
+      <ul className="place-list">
+        {rows.map((row, i) => {
+          const on = isChosen(chosen, row.place);
+          return (
+            <li key={keys[i]} data-chosen={on ? 'true' : 'false'}>
+              <WhiteCard
+                className={on ? 'choice chosen place-row' : 'choice place-row'}
+                onClick={() => onChoose(row.place)}
+                testId={row.builtIn ? 'city-row' : 'place-row'}
+              >
+                <div className="row">
+                  <MIcon src={row.builtIn ? cityIcon : placeIcon} size={24} color={palette.green} />
+                  <div className="grow">
+                    <div className="text-label ink">{row.place.name}</div>
+                    <div className="text-body-small place-sub">{placeSubtitle(row)}</div>
+                  </div>
+                  {on && <MIcon src={checkCircleIcon} size={24} color={palette.green} />}
+                </div>
+              </WhiteCard>
+            </li>
+          );
+        })}
+      </ul>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Step 2: crops
+
+function CropsStep({
+  state,
+  crops,
+  onToggle,
+}: {
+  state: AppState;
+  crops: ReadonlySet<string>;
+  onToggle: (id: string, on: boolean) => void;
+}) {
+  return (
+    <>
+      <StepTitle
+        title="Что выращиваете?"
+        line="Отметьте всё, что есть на участке и дома. Изменить можно в любой момент."
+      />
+      <CropGroups care={state.kb.care} selected={crops} onToggle={onToggle} />
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Step 3: greenhouse
+
+const GREENHOUSE_OPTIONS: ReadonlyArray<[boolean, string, string, string]> = [
+  [true, 'tomato', 'Да, есть теплица', 'Сроки высадки томатов, огурцов и перца — для теплицы'],
+  [false, 'seedlings', 'Нет, только открытый грунт', 'Сроки — для грядок под открытым небом'],
+];
+
+function GreenhouseStep({ value, onChange }: { value: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <>
+      <StepTitle title="Есть теплица?" />
+      <fieldset className="greenhouse-options">
+        {GREENHOUSE_OPTIONS.map(([v, picture, title, line]) => {
+          const on = value === v;
+          return (
+            <label
+              key={title}
+              className={on ? 'choice chosen greenhouse-option' : 'choice greenhouse-option'}
+            >
+              <input
+                type="radio"
+                name="greenhouse"
+                checked={on}
+                onChange={() => onChange(v)}
+                className="greenhouse-input"
+              />
+              <CropAvatar icon={picture} size={52} />
+              <span className="grow">
+                <span className="text-label greenhouse-title">{title}</span>
+                <span className="subline greenhouse-line">{line}</span>
+              </span>
+              <MIcon
+                src={on ? radioOnIcon : radioOffIcon}
+                size={24}
+                color={on ? palette.green : palette.faint}
+              />
+            </label>
+          );
+        })}
+      </fieldset>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Step 4: summary
+
+function SummaryStep({ state }: { state: AppState }) {
+  const year = today().getFullYear();
+  const warm = warmSeason(state.lastFrost, state.firstFrost, year);
+  const info = seasonInfo(state);
+  const where = placeWithRegion(state.placeName, state.region);
+  return (
+    <>
+      <StepTitle title="Ваш сезон" line={where} />
+      {warm ? (
+        <WhiteCard className="summary-card" testId="warm-season">
+          <div className="summary-caption">Тёплый сезон</div>
+          <div className="text-large-headline summary-days">
+            {warm.days} {plDays(warm.days)}
+          </div>
+          <div className="frost-columns">
+            <FrostColumn caption="Заморозки уходят" day={warm.last} />
+            <FrostColumn caption="Возвращаются" day={warm.first} />
+          </div>
+          {state.frostSource !== '' && <div className="summary-source">{state.frostSource}</div>}
+        </WhiteCard>
+      ) : (
+        <WarningCallout body="Не удалось посчитать сроки заморозков — нет связи. Их можно указать позже в настройках." />
+      )}
+      {info.milestones.length > 0 && (
+        <WhiteCard className="summary-card summary-milestones" testId="first-milestones">
+          <div className="text-title ink summary-heading">Первые важные даты</div>
+          {info.milestones.map((m, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: milestone titles may repeat across kinds
+            <MilestoneRow key={i} careId={m.careId} title={m.title} day={m.date} />
+          ))}
+        </WhiteCard>
+      )}
+      <div className="summary-callout">
+        <Callout
+          icon={bellIcon}
+          bg={palette.paleGreen}
+          fg={palette.deepGreen}
+          body="Включите уведомления: о заморозке предупредим накануне в 17:00, о погоде для болезней — днём. Не чаще одного раза в день."
+        />
+      </div>
+    </>
+  );
+}
+
+function FrostColumn({ caption, day }: { caption: string; day: Date }) {
+  return (
+    <div className="frost-column">
+      <div className="frost-caption">{caption}</div>
+      <div className="text-title ink frost-day">≈ {fmtDay(day)}</div>
+    </div>
+  );
+}
+
+function MilestoneRow({ careId, title, day }: { careId: string; title: string; day: Date }): ReactNode {
+  return (
+    <div className="setup-milestone">
+      {careId === '' ? (
+        <span className="setup-milestone-frost">
+          <MIcon src={acUnitIcon} size={22} color={palette.green} />
+        </span>
+      ) : (
+        <CropAvatar icon={iconForCare(careId)} size={36} />
+      )}
+      <span className="text-body ink grow">{title}</span>
+      <span className="setup-milestone-date">{fmtDay(day)}</span>
+    </div>
+  );
+}

@@ -211,8 +211,8 @@ test('an own weekly task appears every week and is removed whole', async ({ page
     await expect(tile(weeks.nth(i), 'Проверить теплицу')).toHaveCount(1);
   }
   await expect(tile(weeks.first(), 'Проверить теплицу')).toContainText('Томаты · 21 мая');
+  await expect.poll(async () => ((await storedJson(page)).customTasks as unknown[]).length).toBe(1);
   const stored = (await storedJson(page)).customTasks as Array<Record<string, unknown>>;
-  expect(stored).toHaveLength(1);
   expect(stored[0]).toMatchObject({
     title: 'Проверить теплицу',
     date: '2025-05-21',
@@ -231,7 +231,7 @@ test('an own weekly task appears every week and is removed whole', async ({ page
   await sheet.getByRole('button', { name: 'Удалить это дело' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(tile(screen, 'Проверить теплицу')).toHaveCount(0);
-  expect((await storedJson(page)).customTasks).toEqual([]);
+  await expect.poll(async () => (await storedJson(page)).customTasks).toEqual([]);
 });
 
 test('a date set in the phase card moves the crop’s tasks; the reset brings the estimate back', async ({
@@ -277,12 +277,14 @@ test('a date set in the phase card moves the crop’s tasks; the reset brings th
   await expect(transplant).not.toContainText('≈');
   // Now timed from a date the user set, so no longer estimated.
   await expect(pinching).toContainText('Томаты · 20–27 июня');
-  expect((await storedJson(page)).anchors).toEqual({ '2025|care-tomato|transplant': '2025-06-10' });
+  await expect
+    .poll(async () => (await storedJson(page)).anchors)
+    .toEqual({ '2025|care-tomato|transplant': '2025-06-10' });
 
   await transplant.getByRole('button', { name: 'Вернуть расчётную дату' }).click();
   await expect(transplant).toContainText('≈ 30 мая');
   await expect(pinching).toContainText('Томаты · ≈ 9–16 июня');
-  expect((await storedJson(page)).anchors).toEqual({});
+  await expect.poll(async () => (await storedJson(page)).anchors).toEqual({});
 
   // The pencil beside an estimated date is part of its row.
   const box = await transplant.boundingBox();
@@ -291,7 +293,7 @@ test('a date set in the phase card moves the crop’s tasks; the reset brings th
   await expect(picker).toBeVisible();
   await page.getByTestId('date-cancel').click();
   await expect(picker).toHaveCount(0);
-  expect((await storedJson(page)).anchors).toEqual({});
+  await expect.poll(async () => (await storedJson(page)).anchors).toEqual({});
 
   // A crop's filter keeps the storage checks of its own cards only.
   const tomatoStore = 'Перебрать дозревающие томаты: отобрать покрасневшие и подгнившие';
@@ -336,8 +338,11 @@ test('the own-task form starts on the crop the calendar is filtered on', async (
   await form.getByRole('textbox', { name: 'Что сделать', disabled: false }).fill('Подвязать плети');
   await form.getByRole('button', { name: 'Добавить', exact: true }).click();
   await expect(tile(screen, 'Подвязать плети')).toContainText('Огурцы · 21 мая');
-  const stored = (await storedJson(page)).customTasks as Array<Record<string, unknown>>;
-  expect(stored.map((t) => t.entity)).toEqual(['care-cucumber']);
+  await expect
+    .poll(async () =>
+      ((await storedJson(page)).customTasks as Array<Record<string, unknown>>).map((t) => t.entity),
+    )
+    .toEqual(['care-cucumber']);
 });
 
 test('"Добавить культуру в сад" leaves the form for the crop catalogue', async ({ page }) => {
@@ -347,7 +352,7 @@ test('"Добавить культуру в сад" leaves the form for the crop
   await form.getByRole('button', { name: 'Добавить культуру в сад' }).click();
   await expect(form).toHaveCount(0);
   await expect(page.getByTestId('crops-screen')).toBeVisible();
-  expect((await storedJson(page)).customTasks).toEqual([]);
+  await expect.poll(async () => (await storedJson(page)).customTasks).toEqual([]);
 });
 
 // Missing, empty and unreadable last frost dates alike.
@@ -472,5 +477,6 @@ test('"Показать дальше" puts the next weeks on the page at once, h
   const before = await weeks.count();
   await expect(weeks.last().getByRole('heading')).toHaveText('15–21 сентября');
   await more.click();
-  await expect.poll(() => weeks.count(), { timeout: 5000 }).toBeGreaterThan(before);
+  // No further scrolling: the click alone brings them.
+  await expect.poll(() => weeks.count()).toBeGreaterThan(before);
 });

@@ -189,7 +189,7 @@ test('faults keep the photos, the note and the target, say what to do, and write
     await expect(dx.getByTestId('dx-result')).toHaveCount(0);
   }
   await snap(page, 'dx-error');
-  expect((await stored(page)).journal).toEqual([]);
+  await expect.poll(async () => (await stored(page)).journal).toEqual([]);
 
   // Once the service is back the same press goes through with what was kept.
   await standin.control({ api: 'none', dxScenario: 'found' });
@@ -220,7 +220,7 @@ test('closing the screen while the request runs drops its outcome', async ({ pag
   await expect.poll(async () => (await stored(page)).journal.length).toBe(1);
   await page.goBack();
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect((await stored(page)).journal).toHaveLength(1);
+  await expect.poll(async () => (await stored(page)).journal).toHaveLength(1);
 });
 
 test('three photos at most: the add tiles go, and come back when one is removed, which clears the result', async ({
@@ -266,7 +266,7 @@ for (const [scenario, check] of [
       );
       await expect(r.getByRole('button', { name: 'Следить: напомнить через 5 дней' })).toHaveCount(0);
       await snap(page, 'dx-bad-photo');
-      expect((await stored(page)).journal).toEqual([]);
+      await expect.poll(async () => (await stored(page)).journal).toEqual([]);
     },
   ],
   [
@@ -337,7 +337,7 @@ test('a crop outside the garden: compared, not saved, and "Нет, не то" le
   await result.getByRole('button', { name: 'Что с растением? — по признакам' }).click();
   const symptoms = page.getByTestId('symptoms-screen');
   await expect(symptoms.getByTestId('sy-plant')).toContainText('Яблоня');
-  expect((await stored(page)).journal).toEqual([]);
+  await expect.poll(async () => (await stored(page)).journal).toEqual([]);
 });
 
 test('a houseplant: no place to choose, its species norms sent, indoors', async ({ page, standin }) => {

@@ -97,6 +97,11 @@ test('the tab: harvest totals, crop cards with their next job, beds and housepla
   await expect(page.getByText('Фиалка: отметил проверку')).toBeVisible();
   await expect(plants.nth(1)).toContainText('Фиалка');
   await expect(plants.nth(1)).toContainText('Проверить через 7 дней');
+  await expect
+    .poll(async () =>
+      ((await stored(page)).houseplants as Array<{ lastCheck: string }>).map((h) => h.lastCheck),
+    )
+    .toEqual(['2025-05-20', '2025-05-20']);
   const saved = await stored(page);
   expect((saved.houseplants as Array<{ lastCheck: string }>).map((h) => h.lastCheck)).toEqual([
     '2025-05-20',
@@ -167,7 +172,7 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(tiles.first()).toContainText('20 мая');
   await expect(tiles.first()).toContainText('Зацвели первые кисти');
   await expect(tiles.first().locator('canvas')).toHaveCSS('opacity', '1');
-  expect(await photoFiles(page)).toHaveLength(1);
+  await expect.poll(() => photoFiles(page)).toHaveLength(1);
 
   // A harvest: an amount of 0 keeps the sheet with what was typed, 1,5 is recorded.
   await crop.getByRole('button', { name: 'Урожай', exact: true }).click();
@@ -207,7 +212,7 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await sure.getByRole('button', { name: 'Да' }).click();
   await expect(tiles).toHaveCount(1);
   await expect.poll(() => photoFiles(page)).toEqual([]);
-  expect((await stored(page)).journal).toHaveLength(1);
+  await expect.poll(async () => (await stored(page)).journal).toHaveLength(1);
 
   // Removing the crop keeps its journal: added again, the harvest is back.
   await crop.getByRole('button', { name: 'Меню культуры' }).click();
@@ -217,7 +222,7 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await remove.getByRole('button', { name: 'Да' }).click();
   await expect(crop).toHaveCount(0);
   await expect(tab.getByText('Пока пусто')).toBeVisible();
-  expect((await stored(page)).crops).toEqual([]);
+  await expect.poll(async () => (await stored(page)).crops).toEqual([]);
   await tab.getByRole('button', { name: 'Выбрать культуры' }).click();
   await catalogue.getByRole('button', { name: 'Томаты', exact: true }).click();
   await catalogue.getByRole('button', { name: 'Назад' }).click();
@@ -260,8 +265,8 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   const houseCard = tab.getByTestId('house-card');
   await expect(houseCard).toContainText('Монстера у окна');
   await expect(houseCard).toContainText('Проверить через 7 дней');
+  await expect.poll(async () => (await stored(page)).crops).toEqual(['care-tomato', 'care-houseplants']);
   const saved = await stored(page);
-  expect(saved.crops).toEqual(['care-tomato', 'care-houseplants']);
   expect(saved.houseplants).toEqual([
     expect.objectContaining({
       name: 'Монстера у окна',
@@ -350,7 +355,7 @@ test('a houseplant page: the season suggestion applied, the species dropped, the
   await note.getByRole('button', { name: 'Сохранить' }).click();
   const tile = plantPage.getByTestId('journal-tile');
   await expect(tile).toContainText('Фото');
-  expect(await photoFiles(page)).toHaveLength(1);
+  await expect.poll(() => photoFiles(page)).toHaveLength(1);
 
   // Without a species the interval stays, the kind goes back to none.
   await plantPage.getByRole('button', { name: 'Меню растения' }).click();
@@ -372,9 +377,11 @@ test('a houseplant page: the season suggestion applied, the species dropped, the
   await expect(plantPage.getByRole('button', { name: 'Указать вид — будет уход по сезону' })).toBeVisible();
   await expect(plantPage.getByTestId('check-card')).toContainText('Раз в 10 дней');
   await expect(plantPage.getByTestId('care-card')).toHaveCount(0);
-  expect((await stored(page)).houseplants).toEqual([
-    { id: 'hp-1', name: 'Фикус', kind: 'other', every: 10, lastCheck: '2025-05-19', added: '2025-01-10' },
-  ]);
+  await expect
+    .poll(async () => (await stored(page)).houseplants)
+    .toEqual([
+      { id: 'hp-1', name: 'Фикус', kind: 'other', every: 10, lastCheck: '2025-05-19', added: '2025-01-10' },
+    ]);
   await snap(page, 'houseplant-page-no-species');
 
   await plantPage.getByRole('button', { name: 'Меню растения' }).click();
@@ -385,9 +392,8 @@ test('a houseplant page: the season suggestion applied, the species dropped, the
   await expect(plantPage).toHaveCount(0);
   await expect(tab.getByText('Добавьте комнатные растения')).toBeVisible();
   await expect.poll(() => photoFiles(page)).toEqual([]);
-  const saved = await stored(page);
-  expect(saved.houseplants).toEqual([]);
-  expect(saved.journal).toEqual([]);
+  await expect.poll(async () => (await stored(page)).houseplants).toEqual([]);
+  expect((await stored(page)).journal).toEqual([]);
 });
 
 test('a long journal comes a page at a time; a diagnosis opens its record, one without a record only deletes', async ({

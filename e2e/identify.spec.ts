@@ -195,7 +195,9 @@ test('a species that looks unwell: the same photos diagnosed in place, with no j
   await expect
     .poll(async () => (await stored(page)).followUps)
     .toEqual([{ id: expect.any(String), entity: plantId, recordId: expect.any(String), due: '2025-05-25' }]);
-  expect((await stored(page)).journal.map((j) => (j as { type: string }).type)).toEqual(['note']);
+  await expect
+    .poll(async () => (await stored(page)).journal.map((j) => (j as { type: string }).type))
+    .toEqual(['note']);
 });
 
 test('a garden crop: put into the crop set without a journal entry, then its calendar is offered', async ({

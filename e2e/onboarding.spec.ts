@@ -149,7 +149,7 @@ test('a fresh start through a built-in city reaches the home shell without askin
   await expect(page.getByText('из 3')).toHaveCount(0);
   await snap(page, 'onboarding-4-summary');
   // Nothing is stored before the last press.
-  expect(await readPref(page, 'state')).toBeNull();
+  await expect.poll(() => readPref(page, 'state')).toBeNull();
 
   await button(page, 'Поехали!').click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
@@ -248,11 +248,13 @@ test('without frost dates the summary says so and setup still completes', async 
   await snap(page, 'onboarding-4-summary-no-frost');
   await button(page, 'Поехали!').click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect(storedOf(await readPref(page, 'state'))).toMatchObject({
-    onboarded: true,
-    lastFrost: null,
-    firstFrost: null,
-  });
+  await expect
+    .poll(async () => storedOf(await readPref(page, 'state')))
+    .toMatchObject({
+      onboarded: true,
+      lastFrost: null,
+      firstFrost: null,
+    });
 });
 
 test('with the search down the callout shows and the built-in cities stay', async ({ page, standin }) => {
@@ -331,7 +333,7 @@ test('leaving setup while the season is computing causes no error and stores not
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
   await expect(page.getByRole('heading', { name: 'Тилвера' })).toBeVisible();
   await expect(button(page, 'Начать')).toBeVisible();
-  expect(await readPref(page, 'state')).toBeNull();
+  await expect.poll(() => readPref(page, 'state')).toBeNull();
   expect(errors).toEqual([]);
 });
 
@@ -380,5 +382,5 @@ test('the crop catalogue saves the greenhouse switch and every crop at once', as
   // Taking the last crop out leaves the set empty, and that is saved too.
   await expect.poll(async () => (await stored()).crops).toEqual([]);
   await expect(tomato).toHaveAttribute('aria-pressed', 'false');
-  expect((await stored()).greenhouse).toBe(true);
+  await expect.poll(async () => (await stored()).greenhouse).toBe(true);
 });

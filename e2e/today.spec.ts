@@ -236,7 +236,7 @@ test.describe('cards and lists', () => {
     await expect(dx.getByTestId('dx-target')).toContainText('Томаты');
     await expect(dx.getByTestId('dx-target')).toContainText('Из вашего сада · сохраним в дневник');
     await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').followUps).toEqual([]);
-    expect(JSON.parse((await readPref(page, 'state')) ?? '{}').journal).toEqual([]);
+    await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').journal).toEqual([]);
   });
 
   test('houseplants due, waiting periods and the moon card', async ({ page, standin }) => {

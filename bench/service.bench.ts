@@ -3,24 +3,13 @@
 // once cost. The service runs in its own process so the load generator does not share its thread.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import autocannon from 'autocannon';
+import { freePort } from '../dev/free_port';
 import { DEFAULT_TOKEN, startStandin } from '../dev/standin';
 import type { Figure } from './measure';
 
 const CONNECTIONS = 50;
 const SECONDS = 5;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
   const until = Date.now() + 20_000;

@@ -2,8 +2,9 @@
 // result, its journal entry and follow-up; the faults that keep everything for another try.
 
 import type { Page } from '@playwright/test';
-import { expect, type Standin, test } from './fixtures';
-import { openApp, readPref, snap, storedState, waitReady } from './helpers';
+import { PROGRESS_MS } from '../src/diagnose';
+import { expect, holdRequests, type Standin, test } from './fixtures';
+import { openApp, readPref, settled, snap, storedState, waitReady } from './helpers';
 
 const TODAY = '2025-05-20';
 const NOW = new Date('2025-05-20T09:00:00+03:00');
@@ -42,7 +43,8 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
   standin,
 }) => {
   await standin.control({ scenario: 'calm', today: TODAY, dxScenario: 'found' });
-  await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
+  await page.clock.install({ time: NOW });
+  await openApp(page, { state: storedState({ crops: GROWN }) });
 
   await page.getByRole('button', { name: 'Сфотографировать растение' }).click();
   const s = sheet(page);
@@ -66,15 +68,27 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
     .fill('  пятна после дождей  ');
   await snap(page, 'dx-photos');
 
-  // The stand-in answers late enough for the progress messages to advance.
-  await standin.control({ api: { fault: 'slow', slowMs: 2600 } });
+  // The answer is held back and the page clock stands still, so each progress line shows until the
+  // clock is moved on, however slow the machine.
+  const answer = await holdRequests(page, '/api');
+  await settled(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 10 * 60_000));
   await dx.getByRole('button', { name: 'Определить' }).click();
   const progress = dx.getByTestId('dx-progress');
   await expect(progress).toContainText('Рассматриваю листья…');
-  await expect(dx.getByRole('button', { name: 'Сменить' })).toBeDisabled();
-  await expect(dx.getByRole('button', { name: 'Ещё фото' })).toBeDisabled();
+  // The toolkit redraws the buttons on animation frames, which run only as the clock moves: a frame
+  // at a time, far short of the next progress line.
+  const drawn = (button: string) => async () => {
+    await page.clock.runFor(16);
+    return dx.getByRole('button', { name: button }).isDisabled();
+  };
+  await expect.poll(drawn('Сменить')).toBe(true);
+  await expect.poll(drawn('Ещё фото')).toBe(true);
+  await page.clock.runFor(PROGRESS_MS);
   await expect(progress).toContainText('Сравниваю с признаками из справочника…');
+  await page.clock.resume();
   await snap(page, 'dx-progress');
+  answer();
 
   const result = dx.getByTestId('dx-result');
   await expect(result.getByRole('heading', { name: 'Похоже на одно из этого' })).toBeVisible();
@@ -204,12 +218,13 @@ test('closing the screen while the request runs drops its outcome', async ({ pag
   await standin.control({ scenario: 'calm', today: TODAY, dxScenario: 'found' });
   await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
   await startOn(page, 'Томаты');
-  await standin.control({ api: { fault: 'slow', slowMs: 1500 } });
+  const answer = await holdRequests(page, '/api');
   const answered = page.waitForResponse((r) => r.url().endsWith('/api') && r.request().method() === 'POST');
   await screen(page).getByRole('button', { name: 'Определить' }).click();
   await expect(screen(page).getByTestId('dx-progress')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('home-shell')).toBeVisible();
+  answer();
   await answered;
 
   // A second diagnosis writes its entry; had the first been kept, there would be two.

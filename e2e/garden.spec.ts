@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { holdUntil, openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
 
 // Tuesday 20 May 2025, 10:00 in Moscow (the browser's zone).
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -205,8 +205,8 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
 
   // A long press deletes the note and its photo file.
   await tab.getByTestId('crop-card').click();
-  await tiles.filter({ hasText: 'Зацвели' }).click({ delay: 800 });
   const sure = page.locator('ion-alert').filter({ hasText: 'Удалить запись?' });
+  await holdUntil(page, tiles.filter({ hasText: 'Зацвели' }), sure);
   await expect(sure).toContainText('Зацвели первые кисти');
   await snap(page, 'crop-delete-entry');
   await sure.getByRole('button', { name: 'Да' }).click();
@@ -441,12 +441,13 @@ test('a long journal comes a page at a time; a diagnosis opens its record, one w
 
   // A tap on a diagnosis whose record is gone does nothing; a long press deletes it.
   await tiles.nth(0).click();
-  await tiles.nth(0).click({ delay: 800 });
   const sure = page.locator('ion-alert').filter({ hasText: 'Удалить запись?' });
+  await holdUntil(page, tiles.nth(0), sure);
   await expect(sure).toContainText('Неизвестная болезнь');
   await sure.getByRole('button', { name: 'Отмена' }).click();
+  await expect(sure).toHaveCount(0);
   await expect(tiles).toHaveCount(36);
-  await tiles.nth(0).click({ delay: 800 });
+  await holdUntil(page, tiles.nth(0), sure);
   await sure.getByRole('button', { name: 'Да' }).click();
   await expect(tiles).toHaveCount(35);
 

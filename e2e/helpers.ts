@@ -1,6 +1,6 @@
 // Page helpers for browser journeys against the built app and the stand-ins.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const ONBOARDED_BASE = {
   onboarded: true,
@@ -99,6 +99,17 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void>
 export async function waitReady(page: Page): Promise<void> {
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
   await page.waitForFunction(() => document.querySelector('ion-app.hydrated, ion-app') !== null);
+}
+
+/**
+ * Holds a press on `target` until `shows` appears, as a finger stays down until the menu comes: a
+ * fixed hold could end before a busy page's timer fires.
+ */
+export async function holdUntil(page: Page, target: Locator, shows: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await expect(shows).toBeVisible();
+  await page.mouse.up();
 }
 
 /** Taps a tab of the bottom bar by its label. */

@@ -3,13 +3,12 @@
 
 import type { Page } from '@playwright/test';
 import { PROGRESS_MS } from '../src/diagnose';
-import { BUILT_STANDIN, expect, type Standin, test } from './fixtures';
+import { expect, holdRequests, type Standin, test } from './fixtures';
 import { openApp, readPref, settled, snap, storedState, waitReady } from './helpers';
 
 const TODAY = '2025-05-20';
 const NOW = new Date('2025-05-20T09:00:00+03:00');
 const PLANT = 'e2e/photos/plant.jpg';
-const BUILT_API = `${BUILT_STANDIN}/api`;
 
 async function stored(page: Page): Promise<Record<string, unknown[]>> {
   return JSON.parse((await readPref(page, 'state')) ?? '{}');
@@ -54,17 +53,7 @@ test('an unknown houseplant: identified, added with a weekly check and a note, a
 
   // The answer is held back and the page clock stands still, so each progress line shows until the
   // clock is moved on, however slow the machine.
-  let answer = () => {};
-  const held = new Promise<void>((resolve) => {
-    answer = resolve;
-  });
-  await page.route(
-    (u) => u.href === BUILT_API,
-    async (route) => {
-      await held;
-      await route.fallback();
-    },
-  );
+  const answer = await holdRequests(page, '/api');
   await settled(page);
   await page.clock.pauseAt(new Date(NOW.getTime() + 10 * 60_000));
   await id.getByRole('button', { name: 'Определить' }).click();
@@ -155,9 +144,10 @@ test('a species that looks unwell: the same photos diagnosed in place, with no j
   await expect(health).toContainText('• Жёлтые пятна на нижних листьях');
   await expect(id.getByRole('button', { name: 'Как ухаживать' })).toBeVisible();
 
-  await standin.control({ api: { fault: 'slow', slowMs: 800 } });
+  const answer = await holdRequests(page, '/api');
   await health.getByRole('button', { name: 'Разобраться, что с ним' }).click();
   await expect(health).toContainText('Сравниваю с болезнями и вредителями…');
+  answer();
   const dx = id.getByTestId('dx-result');
   await expect(dx.getByTestId('dx-record').first()).toBeVisible();
   await expect(health.getByRole('button', { name: 'Разобраться, что с ним' })).toHaveCount(0);

@@ -1,7 +1,7 @@
 // First-run setup against the stand-ins: place, crops, greenhouse, season and the switch to the home shell.
 
 import type { Page } from '@playwright/test';
-import { expect, type Standin, test } from './fixtures';
+import { expect, holdRequests, type Standin, test } from './fixtures';
 import { openApp, openTab, readPref, settled, snap, storedState } from './helpers';
 
 // Early March: the seedling season of a Moscow-like climate, so the summary has milestones.
@@ -316,7 +316,9 @@ test('leaving setup while the season is computing causes no error and stores not
   page,
   standin,
 }) => {
-  await standin.control({ api: 'down', archive: { fault: 'slow', slowMs: 5000 } });
+  await standin.control({ api: 'down' });
+  // The archive does not answer before the page is reloaded, however slow the machine.
+  await holdRequests(page, '/v1/archive');
   await addSearchedPlace(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { frostDates } from '../dev/archive';
 import { FROST_SOURCE } from '../dev/standin';
-import { expect, test } from './fixtures';
+import { expect, holdRequests, test } from './fixtures';
 import {
   ONBOARDED_BASE,
   openApp,
@@ -127,17 +127,15 @@ test('a frost date picked by hand is stored as manual and moves the calendar', a
   await expect(hardening).toContainText('Томаты · ≈ 25 мая – 5 июня');
 });
 
-test('the archive button reads "Считаю…" while it asks, then stores the dates it gets', async ({
-  page,
-  standin,
-}) => {
-  await standin.control({ api: { fault: 'slow', slowMs: 1500 } });
+test('the archive button reads "Считаю…" while it asks, then stores the dates it gets', async ({ page }) => {
+  const answer = await holdRequests(page, '/api');
   await openSettings(page);
   await tile(page, 'Место и сроки заморозков').click();
   const place = page.getByTestId('place-screen');
   await place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' }).click();
   await expect(place.getByRole('button', { name: 'Считаю…' })).toBeDisabled();
   await snap(page, 'place-busy');
+  answer();
   await expect(place.getByTestId('frost-source')).toHaveText(FROST_SOURCE, { timeout: 20_000 });
   await expect(place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' })).toBeEnabled();
   await expect

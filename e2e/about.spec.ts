@@ -12,6 +12,7 @@ test('about lists its sources; the licences page has the font and every library 
   await page.getByTestId('more-screen').getByRole('button').filter({ hasText: 'О приложении' }).click();
   const about = page.getByTestId('about-screen');
   await expect(about).toContainText(/Версия 0\.7 \(тестовая\)\. В базе: \d+ вид(а|ов)? комнатных растений/);
+  const version = /Версия (\S+) \(тестовая\)/.exec((await about.textContent()) ?? '')?.[1];
   const data = about.getByTestId('about-data');
   await expect(data).toContainText('Прогноз погоды и архив климата: Open-Meteo');
   await expect(
@@ -19,13 +20,19 @@ test('about lists its sources; the licences page has the font and every library 
   ).toHaveAttribute('href', 'https://open-meteo.com/');
   await expect(data).toContainText('Севооборот:');
   await expect(about.getByTestId('about-font')).toContainText('SIL Open Font License 1.1');
-  await expect(about.getByTestId('about-photos')).toContainText('Фото из Wikimedia Commons');
+  // The app holds no photos yet: nobody is credited for them.
+  const photos = Object.values(JSON.parse(readFileSync('public/assets/kb/photos.json', 'utf8')));
+  expect(photos).toEqual([]);
+  await expect(about).toContainText(', 0 фото.');
+  await expect(about.getByTestId('about-photos')).toHaveCount(0);
+  await expect(about.getByText('Авторы фотографий')).toHaveCount(0);
   await expect(page.getByTestId('more-screen')).toBeHidden();
   await snap(page, 'about');
 
   await about.getByRole('button', { name: 'Лицензии библиотек и шрифта' }).click();
   const list = page.getByTestId('licenses-screen');
-  await expect(list).toContainText('Тилвера 0.7');
+  // The same version as on the about screen.
+  await expect(list).toContainText(`Тилвера ${version}`);
   const rows = list.locator('button.license-row');
   await expect(rows.first()).toHaveText('Golos Text (шрифт)');
   // Every runtime dependency whose code is in the bundle; the font's package is the font's entry.

@@ -128,3 +128,32 @@ test('a sheet shows its last button at its first stop, by wheel and by touch', a
     .toBe(true);
   expect(await stop()).toBe(0.75);
 });
+
+test('back on another tab goes to Today first, then leaves the app; pages opened from a tab close as before', async ({
+  page,
+}) => {
+  await page.goto('app-icon.svg');
+  await openApp(page, { state: storedState({ crops: ['care-tomato'] }), now: NOW });
+  const home = page.getByTestId('home-shell');
+  const tab = (name: string) => page.getByRole('tab', { name });
+
+  await tab('Календарь').click();
+  await tab('Справочник').click();
+  await expect(tab('Справочник')).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(tab('Сегодня')).toHaveAttribute('aria-selected', 'true');
+  await expect(home).toBeVisible();
+
+  // A page opened from a tab: back closes it and the tab stays.
+  await tab('Мой сад').click();
+  await page.getByTestId('crop-card').filter({ hasText: 'Томаты' }).click();
+  await expect(page.getByTestId('crop-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('crop-screen')).toHaveCount(0);
+  await expect(tab('Мой сад')).toHaveAttribute('aria-selected', 'true');
+  // Tapping Today leaves no step behind: the next back leaves the app.
+  await tab('Календарь').click();
+  await tab('Сегодня').click();
+  await page.goBack();
+  await expect(page).toHaveURL(/app-icon\.svg$/);
+});

@@ -432,7 +432,7 @@ test('a ticked task stays ticked after a tab switch, also far down the list', as
   await expect(hardening).toHaveAttribute('data-done', 'true');
 });
 
-test('the calendar of one crop opens on its own page, filtered on that crop', async ({ page }) => {
+test("«Весь год» opens that crop's year on its own page, not a second calendar", async ({ page }) => {
   await openApp(page, { state: storedState({ crops: CROPS }), now: NOW });
   await openTab(page, 'Мой сад');
   await visibleTab(page).getByTestId('crop-card').filter({ hasText: 'Томаты' }).click();
@@ -440,16 +440,30 @@ test('the calendar of one crop opens on its own page, filtered on that crop', as
   const cropPage = page.getByTestId('crop-calendar');
   await expect(cropPage).toBeVisible();
   await expect(cropPage.getByRole('button', { name: 'Назад' })).toBeVisible();
-  await expect(cropPage.getByRole('button', { name: 'Томаты', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await expect(cropPage.getByRole('heading', { name: 'Томаты' })).toBeVisible();
+  await expect(cropPage).toContainText('Дела на год вперёд');
+  // None of the calendar tab: its title, its crop chips, its moon button.
+  await expect(cropPage.getByText('Календарь', { exact: true })).toHaveCount(0);
+  await expect(cropPage.getByRole('button', { name: 'Все', exact: true })).toHaveCount(0);
+  await expect(cropPage.getByRole('button', { name: 'Лунный календарь' })).toHaveCount(0);
   await expect(cropPage.getByTestId('phase-card')).toBeVisible();
-  await expect(tile(cropPage, 'Закаливание рассады томатов')).toBeVisible();
+  // This year's and, at the end, next year's.
+  await expect(tile(cropPage, 'Закаливание рассады томатов')).toHaveCount(2);
   await expect(tile(cropPage, 'Полив клубники')).toHaveCount(0);
   // Slid fully in before the picture is taken.
   await expect(cropPage).toBeInViewport({ ratio: 1 });
   await snap(page, 'calendar-crop-page');
+
+  // The whole year ahead is on the page, down to next spring's work, and nothing to extend.
+  await page.mouse.move(195, 420);
+  const lastWeek = cropPage.getByTestId('calendar-week').last().getByRole('heading');
+  await expect(async () => {
+    await page.mouse.wheel(0, 1600);
+    await expect(cropPage.locator('.cal-sentinel')).toHaveCount(0, { timeout: 300 });
+  }).toPass({ timeout: 30_000 });
+  await expect(lastWeek).toHaveText('11–17 мая');
+  await expect(cropPage.getByRole('button', { name: 'Показать дальше' })).toHaveCount(0);
+  await snap(page, 'calendar-crop-year-end');
 
   // The own task starts on the page's crop.
   await cropPage.getByRole('button', { name: 'Своё дело' }).click();

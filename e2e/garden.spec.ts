@@ -248,9 +248,13 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   // The species picker opens by itself over the new plant's form.
   const picker = page.getByTestId('species-picker');
   await expect(picker.getByText('Какое растение?')).toBeVisible();
+  // One sheet at a time: the form waits out of sight under the picker, with one handle on screen.
+  await expect(form).toBeHidden();
+  await expect(page.locator('ion-modal.sheet:not(.sheet-covered)')).toHaveCount(1);
   await snap(page, 'species-picker');
   await picker.getByTestId('species-row').filter({ hasText: 'Монстера деликатесная' }).click();
   await expect(picker).toHaveCount(0);
+  await expect(form).toBeVisible();
   const card = form.getByTestId('species-card');
   await expect(card).toContainText('Монстера деликатесная');
   await expect(card).toContainText('Monstera deliciosa');
@@ -273,7 +277,8 @@ test('a houseplant with a species: added from the tab, due a week later, checked
       kind: 'monstera',
       species: 'pl-monstera-deliciosa',
       every: 7,
-      lastCheck: '2025-05-20',
+      // Added, not yet checked.
+      lastCheck: null,
       added: '2025-05-20',
     }),
   ]);
@@ -289,7 +294,8 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   await expect(plantPage.getByText('Монстера деликатесная', { exact: true })).toBeVisible();
   const check = plantPage.getByTestId('check-card');
   await expect(check).toContainText('Пора проверить землю');
-  await expect(check).toContainText('Раз в 7 дней · последняя 20 мая.');
+  await expect(check).toContainText('Раз в 7 дней. Поливайте');
+  await expect(check).not.toContainText('последняя');
   await expect(plantPage.getByTestId('season-suggestion')).toHaveCount(0);
   await expect(plantPage.getByTestId('care-card')).toContainText('Ядовито');
   await expect(plantPage.getByText('Уход в мае')).toBeVisible();
@@ -393,7 +399,7 @@ test('a houseplant page: the season suggestion applied, the species dropped, the
   await expect(tab.getByText('Добавьте комнатные растения')).toBeVisible();
   await expect.poll(() => photoFiles(page)).toEqual([]);
   await expect.poll(async () => (await stored(page)).houseplants).toEqual([]);
-  expect((await stored(page)).journal).toEqual([]);
+  await expect.poll(async () => (await stored(page)).journal).toEqual([]);
 });
 
 test('a long journal comes a page at a time; a diagnosis opens its record, one without a record only deletes', async ({
@@ -453,4 +459,36 @@ test('a long journal comes a page at a time; a diagnosis opens its record, one w
 
   await tiles.nth(0).click();
   await expect(page.getByRole('heading', { name: 'Фитофтороз' }).last()).toBeVisible();
+});
+
+test('links between pages go back to a page already open instead of piling up copies', async ({ page }) => {
+  await openGarden(page, {
+    crops: ['care-houseplants'],
+    houseplants: [
+      {
+        id: 'hp-1',
+        name: 'Монстера у окна',
+        kind: 'monstera',
+        species: 'pl-monstera-deliciosa',
+        every: 7,
+        lastCheck: '2025-05-20',
+        added: '2025-01-01',
+      },
+    ],
+  });
+  const plantPage = page.getByTestId('houseplant-screen');
+  const speciesPage = page.getByTestId('plant-screen');
+  for (let round = 0; round < 2; round++) {
+    if (round === 0) await visibleTab(page).getByTestId('house-card').click();
+    await plantPage.getByTestId('care-card').click();
+    await expect(speciesPage).toBeVisible();
+    await speciesPage.getByRole('button', { name: 'В вашем саду: Монстера у окна' }).click();
+    await expect(speciesPage).toHaveCount(0);
+    await expect(plantPage).toHaveCount(1);
+    await expect(plantPage).toBeVisible();
+  }
+  // One back from the plant's page is home again.
+  await plantPage.getByRole('button', { name: 'Назад' }).click();
+  await expect(plantPage).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
 });

@@ -151,3 +151,25 @@ export async function workerActive(page: Page): Promise<void> {
     })
     .toBe('activated');
 }
+
+/**
+ * Plays the browser's notification permission: it starts as `start` and a request answers `answer`
+ * (and keeps it), as a user's tap on the browser's question would.
+ */
+export async function stubNotificationPermission(
+  page: Page,
+  start: NotificationPermission,
+  answer: NotificationPermission = start,
+): Promise<void> {
+  await page.addInitScript(
+    ([first, reply]) => {
+      let now = first;
+      Object.defineProperty(Notification, 'permission', { get: () => now, configurable: true });
+      Notification.requestPermission = async () => {
+        if (now === 'default') now = reply;
+        return now;
+      };
+    },
+    [start, answer] as const,
+  );
+}

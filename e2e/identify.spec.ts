@@ -173,7 +173,8 @@ test('a species that looks unwell: the same photos diagnosed in place, with no j
         name: 'Монстера деликатесная',
         kind: 'monstera',
         every: 7,
-        lastCheck: TODAY,
+        // Added, not checked: no soil check is recorded that never happened.
+        lastCheck: null,
         added: TODAY,
         species: 'pl-monstera-deliciosa',
       },

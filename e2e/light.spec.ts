@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openApp, snap, storedState, visibleTab } from './helpers';
 
-const NO_SENSOR = 'На этом телефоне не найден датчик освещённости.';
+const CAMERA_LEAD = 'Измерим свет камерой';
+const CAMERA_FAILED = 'Камерой свет оценить не вышло';
 
 /** The browser's AmbientLightSensor played by the test: `__emit(lux)` delivers a reading. */
 async function fakeSensor(page: Page): Promise<void> {
@@ -90,10 +91,24 @@ test('the sensor: the mean of the last readings, the norm and verdict of the cho
   await expect(seedlings).toHaveAttribute('aria-pressed', 'true');
   await expect(now).toContainText('Норма для «Рассада овощей и цветов»: 6\u00a0000–15\u00a0000 лк');
 
+  // Every chip keeps within the screen, its long label wrapped.
+  const chips = screen.locator('.chip');
+  await expect(chips).toHaveCount(6);
+  for (const box of await chips.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) {
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(390);
+  }
+
   for (const lux of [100, 200, 300]) await emit(page, lux);
   await expect(now.getByTestId('light-value')).toHaveText('200');
   await expect(now).not.toContainText('примерно');
   await expect(screen).toContainText('Совсем темно');
+  // Too dark is not coloured as fine.
+  const verdictCard = screen.locator('.light-verdict');
+  await expect(verdictCard).toHaveAttribute('data-tone', 'dark');
+  await snap(page, 'light-dark');
+  for (let i = 0; i < 8; i++) await emit(page, 3000);
+  await expect(verdictCard).toHaveAttribute('data-tone', 'low');
   await expect(screen).toContainText('Как мерить');
   await expect(screen).toContainText('Положите телефон экраном вверх на уровне верхних листьев');
 
@@ -105,6 +120,7 @@ test('the sensor: the mean of the last readings, the norm and verdict of the cho
   await expect(now.getByTestId('light-value')).toHaveText('12\u00a0346');
   await expect(now).toContainText('Норма для «Суккуленты и кактусы»: 10\u00a0000–50\u00a0000 лк');
   await expect(screen).toContainText('Хорошо: суккулентам нужен яркий свет.');
+  await expect(verdictCard).toHaveAttribute('data-tone', 'good');
   await expect(screen).toContainText('Световой день');
   await expect(screen).toContainText('Досветка');
   await snap(page, 'light-sensor');
@@ -123,7 +139,9 @@ test('no sensor: the camera estimates the light from its exposure, shown as appr
   await openLight(page);
   const screen = page.getByTestId('light-screen');
   const now = screen.getByTestId('light-now');
-  await expect(now).toContainText(NO_SENSOR);
+  // Without a sensor the card leads with the camera, with no word of failure.
+  await expect(now).toContainText(CAMERA_LEAD);
+  await expect(now).not.toContainText('не найден');
   // The rest of the screen stays usable.
   await expect(now).toContainText('Норма для «Рассада овощей и цветов»');
   await snap(page, 'light-no-sensor');
@@ -141,9 +159,9 @@ test('no sensor: the camera estimates the light from its exposure, shown as appr
   await snap(page, 'light-camera');
 });
 
-for (const [mode, why, again] of [
-  ['none', 'не сообщает браузеру выдержку и светочувствительность', false],
-  ['denied', 'Доступ к камере не разрешён', true],
+for (const [mode, why] of [
+  ['none', 'не сообщает браузеру выдержку и светочувствительность'],
+  ['denied', 'Доступ к камере не разрешён'],
 ] as const) {
   test(`no sensor and a camera that ${mode === 'none' ? 'reports no exposure' : 'is refused'}: says why`, async ({
     page,
@@ -153,9 +171,10 @@ for (const [mode, why, again] of [
     const now = page.getByTestId('light-screen').getByTestId('light-now');
     await now.getByRole('button', { name: 'Измерить камерой' }).click();
     await expect(now).toContainText(why);
-    await expect(now).toContainText(NO_SENSOR);
+    await expect(now).toContainText(CAMERA_FAILED);
     await expect(now.getByTestId('light-value')).toHaveCount(0);
-    await expect(now.getByRole('button', { name: 'Измерить камерой' })).toHaveCount(again ? 1 : 0);
+    // The camera may be tried again.
+    await expect(now.getByRole('button', { name: 'Измерить камерой' })).toHaveCount(1);
     if (mode === 'none') await snap(page, 'light-camera-no-exposure');
   });
 }

@@ -2,7 +2,15 @@
 
 import type { Page } from '@playwright/test';
 import { expect, holdRequests, type Standin, test } from './fixtures';
-import { openApp, openTab, readPref, settled, snap, storedState } from './helpers';
+import {
+  openApp,
+  openTab,
+  readPref,
+  settled,
+  snap,
+  storedState,
+  stubNotificationPermission,
+} from './helpers';
 
 // Early March: the seedling season of a Moscow-like climate, so the summary has milestones.
 const NOW = new Date(2025, 2, 1, 10, 0);
@@ -146,6 +154,7 @@ test('a fresh start through a built-in city reaches the home shell without askin
   await expect(milestones).toContainText('Первые важные даты');
   await expect(milestones).toContainText('Конец весенних заморозков15 мая');
   await expect(page.getByText(/^Включите уведомления: о заморозке предупредим/)).toBeVisible();
+  await expect(button(page, 'Включить уведомления')).toBeVisible();
   await expect(page.getByText('из 3')).toHaveCount(0);
   await snap(page, 'onboarding-4-summary');
   // Nothing is stored before the last press.
@@ -385,4 +394,53 @@ test('the crop catalogue saves the greenhouse switch and every crop at once', as
   await expect.poll(async () => (await stored()).crops).toEqual([]);
   await expect(tomato).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(async () => (await stored()).greenhouse).toBe(true);
+});
+
+for (const [answer, shown] of [
+  ['granted', 'Уведомления включены.'],
+  ['denied', 'Уведомления запрещены для Тилверы. Разрешите их в настройках сайта в браузере'],
+] as const) {
+  test(`«Включить уведомления» in the summary asks at once and says the answer (${answer})`, async ({
+    page,
+  }) => {
+    await stubNotificationPermission(page, 'default', answer);
+    await openApp(page, { now: NOW });
+    await button(page, 'Начать').click();
+    await page.getByTestId('city-row').first().click();
+    await button(page, 'Дальше').click();
+    await chooseCrops(page, ['Томаты']);
+    await button(page, 'Посчитать мой сезон').click();
+    await expect(page.getByRole('heading', { name: 'Ваш сезон' })).toBeVisible();
+    await button(page, 'Включить уведомления').click();
+    await expect(page.getByTestId('setup-notify')).toContainText(shown);
+    await expect(button(page, 'Включить уведомления')).toHaveCount(0);
+    await snap(page, `onboarding-4-notify-${answer}`);
+    await button(page, 'Поехали!').click();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+  });
+}
+
+test('set up on 3 January, the first day greets with this month’s work and nothing missed', async ({
+  page,
+}) => {
+  await openApp(page, { now: new Date('2027-01-03T10:00:00+03:00') });
+  await button(page, 'Начать').click();
+  await page.getByTestId('city-row').first().click();
+  await button(page, 'Дальше').click();
+  await chooseCrops(page, ['Картофель', 'Капуста', 'Морковь и свёкла']);
+  await button(page, 'Посчитать мой сезон').click();
+  await button(page, 'Поехали!').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect.poll(async () => storedOf(await readPref(page, 'state')).setupDay).toBe('2027-01-03');
+
+  // December's storage checks ended before the garden was set up: none of them is the user's miss.
+  const week = page.getByTestId('week-tasks');
+  await expect(week.getByTestId('task-tile').filter({ hasText: 'Перебрать картофель' })).toBeVisible();
+  await expect(week).not.toContainText('пропущено');
+  await expect(week).not.toContainText('декабря');
+  await snap(page, 'today-first-day');
+  await openTab(page, 'Календарь');
+  await expect(page.getByTestId('calendar-screen')).toBeVisible();
+  await expect(page.getByTestId('calendar-week').first()).toBeVisible();
+  await expect(page.getByTestId('missed-block')).toHaveCount(0);
 });

@@ -229,6 +229,13 @@ test('a species page: its blocks, added to the garden, and "В вашем сад
   await add.scrollIntoViewIfNeeded();
   await snap(page, 'plant-screen-end');
   await add.click();
+  // The houseplant form comes filled from the species; nothing is added before «Добавить».
+  const form = page.getByTestId('houseplant-form');
+  await expect(form.getByTestId('species-card')).toContainText('Монстера деликатесная');
+  await expect(form.getByRole('button', { name: 'раз в 7 дней' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('species-picker')).toHaveCount(0);
+  await expect.poll(async () => (await storedState_(page)).houseplants).toEqual([]);
+  await form.getByRole('button', { name: 'Добавить' }).click();
   await expect(page.getByText('Монстера деликатесная — в вашем саду')).toBeVisible();
   // The new plant's page takes the species page's place.
   await expect(page.getByRole('heading', { name: 'Монстера деликатесная' }).last()).toBeVisible();
@@ -237,13 +244,21 @@ test('a species page: its blocks, added to the garden, and "В вашем сад
       const s = await storedState_(page);
       return [
         s.crops,
-        (s.houseplants as Record<string, unknown>[]).map((h) => [h.name, h.kind, h.species, h.every]),
+        (s.houseplants as Record<string, unknown>[]).map((h) => [
+          h.name,
+          h.kind,
+          h.species,
+          h.every,
+          h.lastCheck,
+        ]),
       ];
     })
     .toEqual([
       ['care-tomato', 'care-houseplants'],
-      [['Монстера деликатесная', 'monstera', 'pl-monstera-deliciosa', 7]],
+      // No soil check is recorded that never happened.
+      [['Монстера деликатесная', 'monstera', 'pl-monstera-deliciosa', 7, null]],
     ]);
+  await expect(page.getByTestId('check-card')).not.toContainText('последняя');
   await page.getByRole('button', { name: 'Назад' }).last().click();
   await expect(screen).toBeVisible();
   await expect(page.getByTestId('plant-screen')).toHaveCount(0);

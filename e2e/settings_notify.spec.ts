@@ -3,7 +3,15 @@
 
 import { CHECK_TAG } from './background';
 import { expect, test } from './fixtures';
-import { openApp, readPref, snap, storedState, visibleTab, workerActive } from './helpers';
+import {
+  openApp,
+  readPref,
+  snap,
+  storedState,
+  stubNotificationPermission,
+  visibleTab,
+  workerActive,
+} from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -84,4 +92,33 @@ test('notifications off and on again: the check is unregistered and registered; 
         false,
       ],
     ]);
+});
+
+test('notifications refused by the browser: the switch shows off, says how to allow them, and offers no test', async ({
+  page,
+}) => {
+  await stubNotificationPermission(page, 'denied');
+  await openApp(page, { state: storedState({ notificationsOn: true }) });
+  await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
+  const switches = page.getByTestId('switches');
+  const toggle = switches.getByRole('switch', { name: 'Уведомления' });
+  await expect(switches.getByTestId('notify-blocked')).toContainText(
+    'Уведомления запрещены для Тилверы. Разрешите их в настройках сайта в браузере',
+  );
+  await expect(toggle).not.toBeChecked();
+  await expect(toggle).toBeDisabled();
+  await expect(switches.getByRole('button', { name: 'Прислать пробное уведомление' })).toHaveCount(0);
+  await snap(page, 'settings-notifications-blocked');
+});
+
+test('the test notification refused at the question says so', async ({ page }) => {
+  await stubNotificationPermission(page, 'default', 'denied');
+  await openApp(page, { state: storedState({ notificationsOn: true }) });
+  await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
+  const switches = page.getByTestId('switches');
+  await switches.getByRole('button', { name: 'Прислать пробное уведомление' }).click();
+  await expect(page.getByText('Уведомления не разрешены — пробное не отправлено.')).toBeVisible();
+  // Now refused, the switch says so too.
+  await expect(switches.getByTestId('notify-blocked')).toBeVisible();
+  await expect(switches.getByRole('switch', { name: 'Уведомления' })).not.toBeChecked();
 });

@@ -362,18 +362,22 @@ test.describe('cards and lists', () => {
       now: NOW,
     });
     const week = page.getByTestId('week-tasks');
-    // 16 May ended four days ago and is gone; 17 May is three days back and still shown.
-    await expect(week.getByTestId('task-tile')).toHaveCount(6);
-    await expect(week.getByTestId('task-tile').first()).toContainText('Дело 2');
-    await expect(week.getByTestId('task-tile').first()).toContainText('Своё дело · 17 мая · пропущено');
+    const tiles = week.getByTestId('task-tile');
+    // This week's work comes first; 16 May ended four days ago and is gone, 17 May is three days back
+    // and still counted, after the week's work.
+    await expect(tiles).toHaveCount(6);
+    await expect(tiles.first()).toContainText('Дело 3');
+    await expect(tiles.last()).toContainText('Дело 8');
+    await expect(week).not.toContainText('пропущено');
     const more = week.getByRole('button', { name: 'Ещё 2 в календаре' });
     await expect(more).toBeVisible();
     await week.scrollIntoViewIfNeeded();
     await snap(page, 'today-week');
 
     // Ticking one off drops it from the week and brings up the next one.
-    await week.getByTestId('task-tile').first().getByRole('button', { name: 'Отметить сделанным' }).click();
-    await expect(week.getByTestId('task-tile').first()).toContainText('Дело 3');
+    await tiles.first().getByRole('button', { name: 'Отметить сделанным' }).click();
+    await expect(tiles.first()).toContainText('Дело 4');
+    await expect(tiles.last()).toContainText('Дело 9');
     await expect(week.getByRole('button', { name: 'Ещё 1 в календаре' })).toBeVisible();
 
     await week.getByRole('button', { name: 'Ещё 1 в календаре' }).click();

@@ -29,6 +29,16 @@ describe('about screen', () => {
     );
   });
 
+  it('counts and credits only photos the app holds: none without a file, nobody to credit without photos', () => {
+    const kb = new Kb({
+      records: [{ id: 'r1', name: 'Тля' }],
+      photos: { r1: { ...photo('А', 'CC0', 's'), file: '' } },
+    });
+    expect(versionLine(kb, '')).toMatch(/, 0 фото\.$/);
+    expect(photoLines(kb)).toEqual([]);
+    expect(photoLines(new Kb())).toEqual([]);
+  });
+
   it('names the plants count in the houseplant line and every rotation source', () => {
     const lines = dataLines(new Kb({ plants: [{ id: 'a' }, { id: 'b' }] }));
     expect(lines.map((l) => l.text)).toContain(

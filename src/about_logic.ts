@@ -1,7 +1,7 @@
 // What the about screen lists: the version line with the knowledge base's counts, the data sources,
 // the font and icon lines and the credits of the record photos.
 
-import type { Kb } from './kb';
+import type { Kb, PhotoEntry } from './kb';
 import { APP_VERSION, countOf } from './more_logic';
 import { photoCredit } from './photos';
 import { ROT_SOURCES } from './rotation';
@@ -30,8 +30,13 @@ export function versionLine(
     `${countOf(kb.records.length, ['проблема', 'проблемы', 'проблем'])} растений, ` +
     `календарь на ${countOf(kb.care.length, ['культуру', 'культуры', 'культур'])}, ` +
     `${countOf(kb.storage.length, ['карточка', 'карточки', 'карточек'])} хранения, ` +
-    `${Object.keys(kb.photos).length} фото.`
+    `${appPhotos(kb).length} фото.`
   );
+}
+
+/** The photo table's entries that name a file: the photos the app holds and credits. */
+function appPhotos(kb: Pick<Kb, 'photos'>): Array<[string, PhotoEntry]> {
+  return Object.entries(kb.photos).filter(([, photo]) => photo.file !== '');
 }
 
 export const OPEN_METEO_SITE = 'https://open-meteo.com/';
@@ -75,12 +80,12 @@ export const PHOTOS_NOTE =
   'Фото из Wikimedia Commons по свободным лицензиям (CC0, CC BY, CC BY-SA, общественное достояние).';
 
 /**
- * One line per entry of the photo table, in its order: "{name}: {credit}" with the name of the record
- * (or species) it shows, the credit alone when neither exists; the entry's source under it, opened
- * when it is a web address.
+ * One line per photo the app holds, in the table's order: "{name}: {credit}" with the name of the
+ * record (or species) it shows, the credit alone when neither exists; the entry's source under it,
+ * opened when it is a web address. None without photos: there is nobody to credit.
  */
 export function photoLines(kb: Pick<Kb, 'photos' | 'recordById' | 'plantById'>): AboutLine[] {
-  return Object.entries(kb.photos).map(([id, photo]) => {
+  return appPhotos(kb).map(([id, photo]) => {
     const name = kb.recordById(id)?.name || kb.plantById(id)?.name || '';
     const credit = photoCredit(photo);
     return line(name === '' ? credit : `${name}: ${credit}`, photo.source, photo.source);

@@ -5,6 +5,8 @@
 interface BackStop {
   readonly id: number;
   readonly onBack: () => void;
+  /** The router's history index of the page the stop was held on. */
+  readonly idx: number | null;
 }
 
 const stops: BackStop[] = [];
@@ -20,11 +22,34 @@ function onPopState(e: PopStateEvent): void {
     if (ownMoves === 0) for (const w of waiting.splice(0)) w();
     return;
   }
-  const top = stops.pop();
-  if (!top) return;
+  const top = stops.at(-1);
+  if (!top || !leaves(top, e.state)) return;
+  stops.pop();
   // Before the router's own listener: the page stays where it is.
   e.stopImmediatePropagation();
   top.onBack();
+}
+
+function stopOf(state: unknown): number | undefined {
+  return typeof state === 'object' && state !== null
+    ? (state as { tilveraStop?: number }).tilveraStop
+    : undefined;
+}
+
+function indexOf(state: unknown): number | null {
+  const idx = typeof state === 'object' && state !== null ? (state as { idx?: unknown }).idx : undefined;
+  return typeof idx === 'number' ? idx : null;
+}
+
+/**
+ * Whether a move to the entry of `state` leaves the stop's own entry. A page pushed over the stop
+ * (a page opened from a tab) has entries above it: coming back down to the stop's entry, or moving
+ * between those pages, is the router's business.
+ */
+function leaves(stop: BackStop, state: unknown): boolean {
+  if (stopOf(state) === stop.id) return false;
+  const idx = indexOf(state);
+  return stop.idx === null || idx === null || idx <= stop.idx;
 }
 
 let installed = false;
@@ -40,9 +65,9 @@ function install(): void {
  */
 export function holdBack(onBack: () => void): () => void {
   install();
-  const stop: BackStop = { id: ++stopSeq, onBack };
-  stops.push(stop);
   const state: unknown = history.state;
+  const stop: BackStop = { id: ++stopSeq, onBack, idx: indexOf(state) };
+  stops.push(stop);
   history.pushState(
     { ...(typeof state === 'object' && state !== null ? state : {}), tilveraStop: stop.id },
     '',
@@ -51,12 +76,7 @@ export function holdBack(onBack: () => void): () => void {
     const at = stops.indexOf(stop);
     if (at < 0) return;
     stops.splice(at, 1);
-    const now: unknown = history.state;
-    if (
-      typeof now === 'object' &&
-      now !== null &&
-      (now as { tilveraStop?: unknown }).tilveraStop === stop.id
-    ) {
+    if (stopOf(history.state) === stop.id) {
       ownMoves++;
       history.back();
     }

@@ -623,3 +623,36 @@ describe('with the real knowledge base', () => {
     }
   });
 });
+
+describe('the setup day', () => {
+  // A December job and a job over the turn of the year, for a garden set up on 3 January.
+  const winter = [
+    care('care-berries', 'Ягоды', [
+      op({ title: 'Декабрьская проверка', anchor: 'month', months: [12] }),
+      op({ title: 'Зимний осмотр', anchor: 'month', months: [1] }),
+    ]),
+  ];
+  const titles = (s: AppState, from: Date, to: Date) =>
+    new CalendarEngine(s).tasks(from, to).map((t) => `${t.title} ${iso(t.start)}–${iso(t.end)}`);
+
+  it('leaves out work that ended before it and keeps work still running on it', () => {
+    const s = stateOf(winter, { crops: ['care-berries'] });
+    s.customTasks = [
+      new CustomTask('t-1', 'Старое своё дело', d(2027, 1, 2)),
+      new CustomTask('t-2', 'Своё', d(2027, 1, 3)),
+    ];
+    s.setupDay = d(2027, 1, 3);
+    expect(titles(s, d(2026, 12, 20), d(2027, 1, 10))).toEqual([
+      'Зимний осмотр 2027-01-01–2027-01-31',
+      'Своё 2027-01-03–2027-01-03',
+    ]);
+  });
+
+  it('without a stored setup day every task counts, as for gardens set up before it was kept', () => {
+    const s = stateOf(winter, { crops: ['care-berries'] });
+    expect(titles(s, d(2026, 12, 20), d(2027, 1, 10))).toEqual([
+      'Декабрьская проверка 2026-12-01–2026-12-31',
+      'Зимний осмотр 2027-01-01–2027-01-31',
+    ]);
+  });
+});

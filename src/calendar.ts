@@ -4,7 +4,7 @@
 import type { CareOp, CareRecord, KbSource, StorageCheck } from './kb';
 import { type AppState, anchorKey } from './state';
 import { storageCardsOf } from './storage_cards';
-import { addDays, isoDate, makeDate, parseIso, parseMMDD, plDays, roundHalfAway } from './util';
+import { addDays, daysBetween, isoDate, makeDate, parseIso, parseMMDD, plDays, roundHalfAway } from './util';
 
 export interface AnchorDate {
   date: Date;
@@ -163,9 +163,15 @@ export class CalendarEngine {
     return CROP_ANCHORS.filter((a) => used.has(a));
   }
 
-  /** Every task occurrence whose window overlaps `from` … `to` (inclusive), de-duplicated and sorted. */
-  tasks(from: Date, to: Date): CalTask[] {
+  /**
+   * Every task occurrence whose window overlaps `asked` … `to` (inclusive) and does not end before the
+   * setup day, de-duplicated and sorted.
+   */
+  tasks(asked: Date, to: Date): CalTask[] {
     const kb = this.state.kb;
+    // Nothing that ended before setup was finished is the user's work, done or missed.
+    const setup = this.state.setupDay;
+    const from = setup && daysBetween(asked, setup) > 0 ? setup : asked;
     const pass = new Pass();
     // Windows are compared as day numbers; dates are made only for the tasks kept.
     const first = dayNumber(from);
@@ -181,7 +187,7 @@ export class CalendarEngine {
     };
     const years: number[] = [];
     // Every calendar year of the window, so a long window has no empty middle years.
-    for (let y = from.getFullYear(); y <= to.getFullYear(); y++) years.push(y);
+    for (let y = asked.getFullYear(); y <= to.getFullYear(); y++) years.push(y);
 
     // Tasks are kept in generation order as they are made; the first of each identity wins.
     const kept: CalTask[] = [];

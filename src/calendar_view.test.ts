@@ -11,10 +11,12 @@ import {
   liveFilter,
   mondayOf,
   opSources,
+  PAST_TASK_DATE,
   phaseYear,
   placeShown,
   revealWeeks,
   sameTask,
+  taskDateRefusal,
   taskLine,
   taskMark,
   taskSources,
@@ -403,10 +405,21 @@ describe('the own-task form', () => {
     ]);
   });
 
+  it.each([
+    ['yesterday', d(2025, 12, 30), PAST_TASK_DATE],
+    ['a month ago', d(2025, 12, 5), PAST_TASK_DATE],
+    ['today', d(2025, 12, 31), null],
+    ['tomorrow, in the next year', d(2026, 1, 1), null],
+  ])('a one-off task dated %s: refused with %j', (_, date, refusal) => {
+    expect(taskDateRefusal(date, today())).toBe(refusal);
+    const t = customTaskOf('t-1', { title: 'Дело', date, repeatDays: 0, entity: '', note: '' }, today());
+    expect(t === null).toBe(refusal !== null);
+  });
+
   it('adds nothing for a title of spaces and trims the texts otherwise', () => {
     const fields = { title: '   ', date: d(2026, 1, 1), repeatDays: 7, entity: 'care-tomato', note: ' x ' };
-    expect(customTaskOf('t-1', fields)).toBeNull();
-    const t = customTaskOf('t-1', { ...fields, title: '  Проверить теплицу ' });
+    expect(customTaskOf('t-1', fields, today())).toBeNull();
+    const t = customTaskOf('t-1', { ...fields, title: '  Проверить теплицу ' }, today());
     expect(t).toMatchObject({
       id: 't-1',
       title: 'Проверить теплицу',

@@ -247,12 +247,20 @@ export function entityChoices(state: AppState): EntityChoice[] {
   ];
 }
 
-/** The own task the form adds, texts trimmed; nothing while the title is blank. */
+export const PAST_TASK_DATE = 'Нельзя назначить дело на прошедший день — выберите сегодня или позже.';
+
+/** Why the form cannot take the day: a day before today would be missed from the start. */
+export function taskDateRefusal(date: Date, T: Date): string | null {
+  return daysBetween(T, date) < 0 ? PAST_TASK_DATE : null;
+}
+
+/** The own task the form adds, texts trimmed; nothing while the title is blank or the day is past. */
 export function customTaskOf(
   id: string,
   fields: { title: string; date: Date; repeatDays: number; entity: string; note: string },
+  T: Date,
 ): CustomTask | null {
   const title = fields.title.trim();
-  if (title === '') return null;
+  if (title === '' || taskDateRefusal(fields.date, T)) return null;
   return new CustomTask(id, title, fields.date, fields.repeatDays, fields.entity, fields.note.trim());
 }

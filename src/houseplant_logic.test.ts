@@ -40,6 +40,7 @@ const PLANTS = [
   },
   { id: 'pl-nohouse', name: 'Без рода', house: '', check: [5, 10] },
   { id: 'pl-nocheck', name: 'Без сроков', house: 'ficus' },
+  { id: 'pl-four', name: 'Частый полив', house: 'other', check: [4, 8] },
 ];
 const RECORDS = [
   'monstera',
@@ -165,6 +166,11 @@ describe('interval chips', () => {
     expect(intervalChoices(every)).toEqual(chips);
   });
 
+  it("offers the species' summer and winter intervals the form suggests", () => {
+    // "летом — раз в 4 дня, зимой — раз в 8 дней", picked in winter.
+    expect(intervalChoices(8, species('pl-four'))).toEqual([3, 4, 5, 7, 8, 10, 14, 21, 30]);
+  });
+
   it.each([
     [3, 'раз в 3 дня'],
     [12, 'раз в 12 дней'],
@@ -251,7 +257,7 @@ describe('houseplant form', () => {
     expect(formExplanation(species(id))).toBe(text);
   });
 
-  it('adds a plant checked and added today, due `every` days on; the first one grows houseplant care', () => {
+  it('adds a plant added today but not checked, due `every` days on; the first one grows houseplant care', () => {
     const s = state();
     const form = applyPick(formFor(null), 'pl-monstera', s.kb, checkDays);
     const id = commitForm(s, { ...form, name: '   ' }, null, T);
@@ -263,7 +269,8 @@ describe('houseplant form', () => {
       species: 'pl-monstera',
       every: 7,
     });
-    expect(plant?.lastCheck?.getTime()).toBe(T.getTime());
+    // No check happened yet: none is recorded.
+    expect(plant?.lastCheck).toBeNull();
     expect(plant?.added?.getTime()).toBe(T.getTime());
     expect(plant?.daysLeft).toBe(7);
     expect([...s.crops]).toEqual(['care-houseplants']);

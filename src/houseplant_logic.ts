@@ -93,9 +93,13 @@ export function plantProblems(kb: Kb, plant: HousePlant, species: PlantSpecies |
   return out;
 }
 
-/** The interval chips: the offered ones and the current value, ascending, each once. */
-export function intervalChoices(every: number): number[] {
-  return [...new Set<number>([...INTERVALS, every])].sort((a, b) => a - b);
+/**
+ * The interval chips: the offered ones, the species' summer and winter intervals that the form
+ * suggests, and the current value; ascending, each once.
+ */
+export function intervalChoices(every: number, species: PlantSpecies | null = null): number[] {
+  const suggested = species ? species.check.filter((n) => Number.isInteger(n) && n > 0) : [];
+  return [...new Set<number>([...INTERVALS, ...suggested, every])].sort((a, b) => a - b);
 }
 
 /** "раз в 7 дней". */
@@ -181,7 +185,7 @@ export function formExplanation(species: PlantSpecies | null): string {
 }
 
 /**
- * Saves the form: a new plant checked and added today (houseplant care joins the crops with the first
+ * Saves the form: a new plant added today, not yet checked (houseplant care joins the crops with the first
  * one), or the edited plant's fields. The plant's id.
  */
 export function commitForm(state: AppState, form: PlantForm, edit: HousePlant | null, day: Date): string {
@@ -194,7 +198,8 @@ export function commitForm(state: AppState, form: PlantForm, edit: HousePlant | 
     void state.save();
     return edit.id;
   }
-  const plant = new HousePlant(ids.houseplant(), name, form.kind, form.species, form.every, day, day);
+  // No check is recorded until the user makes one; the first falls due `every` days after adding.
+  const plant = new HousePlant(ids.houseplant(), name, form.kind, form.species, form.every, null, day);
   state.addHouseplant(plant);
   if (!state.crops.has(HOUSEPLANTS_CARE)) {
     state.crops.add(HOUSEPLANTS_CARE);

@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { Kb } from './kb';
 import {
   addReading,
+  CAMERA_FAILED,
+  CAMERA_LEAD,
   lightRulesOf,
   MAX_READINGS,
   meanOf,
   measureText,
-  NO_SENSOR,
   normLine,
   nowView,
   verdict,
+  verdictTone,
 } from './light_logic';
 
 const readAll = (values: unknown[]) => values.reduce<number[]>((r, v) => addReading(r, v), []);
@@ -111,7 +113,8 @@ describe('the "Сейчас" card', () => {
     ],
     [
       { sensorFailed: true, camera: 'off', readings: [] },
-      { message: NO_SENSOR, offerCamera: true },
+      // No sensor: the card leads with the camera, not with a failure.
+      { message: CAMERA_LEAD, why: null, offerCamera: true },
     ],
     [{ sensorFailed: true, camera: 'starting', readings: [] }, { message: 'Включаю камеру…' }],
     [
@@ -124,13 +127,44 @@ describe('the "Сейчас" card', () => {
     ],
     [
       { sensorFailed: true, camera: 'no-exposure', readings: [] },
-      { message: NO_SENSOR, why: expect.stringContaining('не сообщает'), offerCamera: false },
+      { message: CAMERA_FAILED, why: expect.stringContaining('не сообщает'), offerCamera: true },
     ],
     [
       { sensorFailed: true, camera: 'denied', readings: [] },
-      { message: NO_SENSOR, why: expect.stringContaining('не разрешён'), offerCamera: true },
+      { message: CAMERA_FAILED, why: expect.stringContaining('не разрешён'), offerCamera: true },
     ],
   ] as const)('%j', (state, shown) => {
     expect(nowView(state)).toMatchObject(shown);
+  });
+});
+
+describe('the verdict tone', () => {
+  const SEEDLINGS = rule({
+    lux: { opt: [6000, 15000] },
+    verdicts: [
+      { below: 2000, text: 'Совсем темно' },
+      { from: 2000, to: 6000, text: 'Маловато' },
+      { from: 6000, to: 15000, text: 'Хорошо' },
+      { from: 15000, to: 50000, text: 'Света много' },
+      { above: 50000, text: 'Прямое солнце' },
+    ],
+  });
+
+  it.each([
+    [100, 'dark'],
+    [3000, 'low'],
+    [6000, 'good'],
+    [14999, 'good'],
+    [20000, 'bright'],
+    [60000, 'bright'],
+  ] as const)('%i lux reads %s', (lux, tone) => {
+    const v = verdict(SEEDLINGS, lux);
+    expect(v && verdictTone(SEEDLINGS, v)).toBe(tone);
+  });
+
+  it('is plain without a norm to compare with', () => {
+    const bare = rule({ verdicts: [{ below: 500, text: 'Темно' }] });
+    const v = verdict(bare, 100);
+    expect(v && verdictTone(bare, v)).toBe('plain');
   });
 });

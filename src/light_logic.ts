@@ -37,6 +37,24 @@ export function verdict(rule: Pick<LightRule, 'verdicts'>, lux: number): LightVe
   return null;
 }
 
+/** How a verdict reads against the norm: within it, short of it, far short of it (the darkest band), over it. */
+export type VerdictTone = 'good' | 'low' | 'dark' | 'bright' | 'plain';
+
+/**
+ * The verdict's band of lux against the rule's norm: inside it good, below it low (dark for the band
+ * that has no lower bound), above it bright; plain where the rule gives no norm to compare with.
+ */
+export function verdictTone(rule: Pick<LightRule, 'lux'>, v: LightVerdict): VerdictTone {
+  const opt = rule.lux.opt;
+  if (!opt || opt[0] === null || opt[1] === null) return 'plain';
+  const [min, max] = opt;
+  const lo = v.below !== null ? Number.NEGATIVE_INFINITY : (v.from ?? v.above ?? Number.NEGATIVE_INFINITY);
+  const hi = v.below ?? v.to ?? Number.POSITIVE_INFINITY;
+  if (hi <= min) return lo === Number.NEGATIVE_INFINITY ? 'dark' : 'low';
+  if (lo >= max) return 'bright';
+  return 'good';
+}
+
 /** "Норма для «{title}»: {min}–{max} лк" when "opt" has exactly two elements; a bound not a number is 0. */
 export function normLine(rule: Pick<LightRule, 'title' | 'lux'>): string | null {
   const opt = rule.lux.opt;
@@ -49,7 +67,6 @@ export function measureText(rule: Pick<LightRule, 'measure'> | null, kb: Pick<Kb
   return rule?.measure || kb.ruleById(MEASURE_RULE)?.measure || '';
 }
 
-export const NO_SENSOR = 'На этом телефоне не найден датчик освещённости.';
 export const CLOSING_NOTE =
   'Телефон даёт ориентир, а не точную цифру. Под розово-фиолетовыми фитолампами он показывает меньше света, чем есть.';
 
@@ -86,7 +103,11 @@ export interface NowView {
   offerCamera: boolean;
 }
 
-const CAMERA_OFFER = 'Можно оценить свет задней камерой — примерно, по её выдержке и светочувствительности.';
+/** Without a light sensor the card leads with the camera, as the way to measure here. */
+export const CAMERA_LEAD = 'Измерим свет камерой';
+const CAMERA_OFFER =
+  'Датчик освещённости здесь недоступен — свет оценит задняя камера, примерно, по её выдержке и светочувствительности.';
+export const CAMERA_FAILED = 'Камерой свет оценить не вышло';
 const CAMERA_AIM =
   'Оценка по камере: держите телефон там, где стоит растение, и наведите заднюю камеру на его листья, не заслоняя свет.';
 
@@ -95,7 +116,7 @@ export function nowView(m: MeterState): NowView {
   const mean = meanOf(m.readings);
   switch (m.camera) {
     case 'off':
-      if (m.sensorFailed) return { ...none, message: NO_SENSOR, hint: CAMERA_OFFER, offerCamera: true };
+      if (m.sensorFailed) return { ...none, message: CAMERA_LEAD, hint: CAMERA_OFFER, offerCamera: true };
       if (mean === null) return { ...none, message: 'Наведите телефон экраном к свету…' };
       return { ...none, value: fmtNum(mean) };
     case 'starting':
@@ -105,7 +126,7 @@ export function nowView(m: MeterState): NowView {
         return { ...none, message: 'Наведите заднюю камеру на листья растения…', hint: CAMERA_AIM };
       return { ...none, value: fmtNum(mean), approx: true, hint: CAMERA_AIM };
     default:
-      // A refusal may be lifted in the browser's settings: the camera may be asked for again.
-      return { ...none, message: NO_SENSOR, why: CAMERA_WHY[m.camera], offerCamera: m.camera === 'denied' };
+      // Access may be allowed, the camera freed or another phone held up: it may always be tried again.
+      return { ...none, message: CAMERA_FAILED, why: CAMERA_WHY[m.camera], offerCamera: true };
   }
 }

@@ -10,6 +10,7 @@ import '@fontsource/golos-text/600.css';
 import '@fontsource/golos-text/700.css';
 import '@fontsource/golos-text/800.css';
 import './theme.css';
+import './kit/looks.css';
 
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';

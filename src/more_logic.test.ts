@@ -11,12 +11,15 @@ import {
   frostPickerStart,
   frostRowLine,
   MANUAL_SOURCE,
+  NOTIFY_BLOCKED,
+  NOTIFY_UNSUPPORTED,
+  notifySwitch,
   placeTileLine,
   setFrostByHand,
   switchMoon,
   switchNotifications,
 } from './more_logic';
-import { TASK_NAME } from './notify';
+import { notificationAccess, TASK_NAME } from './notify';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { AppState, STATE_KEY } from './state';
 import { isoDate, makeDate } from './util';
@@ -141,6 +144,31 @@ describe('switches', () => {
     expect(p.scheduler.tasks.size).toBe(0);
     expect(await switchMoon(s, false)).toBe(false);
     expect(s.showMoon).toBe(true);
+  });
+
+  it.each([
+    // [stored choice, what the platform allows, switch shown on, disabled, note, test offered]
+    [true, 'granted', true, false, null, true],
+    [true, 'ask', true, false, null, true],
+    [false, 'granted', false, false, null, false],
+    [true, 'denied', false, true, NOTIFY_BLOCKED, false],
+    [false, 'denied', false, true, NOTIFY_BLOCKED, false],
+    [true, 'unsupported', false, true, NOTIFY_UNSUPPORTED, false],
+  ] as const)(
+    'notifications %s where access is %s: on %s, disabled %s',
+    (on, access, checked, disabled, note, canTest) => {
+      expect(notifySwitch(on, access)).toEqual({ checked, disabled, note, canTest });
+    },
+  );
+
+  it.each([
+    [{ granted: true }, 'granted'],
+    [{ granted: false }, 'denied'],
+    [{ granted: null }, 'ask'],
+    [{ unsupported: true }, 'unsupported'],
+  ] as const)('the platform %j reads as %s', async (notifier, access) => {
+    Object.assign(p.notifier, notifier);
+    expect(await notificationAccess()).toBe(access);
   });
 
   it('the moon switch stores showMoon', async () => {

@@ -6,10 +6,11 @@ import { type FrostDates, frostFromArchive } from './climate';
 import { config } from './config';
 import type { Kb } from './kb';
 import { requestNotificationPermission, startBackgroundChecks, stopBackgroundChecks } from './notify';
+import type { NotificationAccess } from './platform/notifications/types';
 import type { AppState } from './state';
 import { fmtDay, makeDate, mmdd, parseMMDD, plural } from './util';
 
-/** The version the settings and about screens and the licences page name. */
+/** The version the settings and about screens, the licences page and backups name: one for all. */
 export const APP_VERSION = config.appVersion;
 
 /** The message of a change that could not be stored; the change is taken back. */
@@ -81,6 +82,31 @@ export async function switchNotifications(state: AppState, on: boolean): Promise
   await requestNotificationPermission().catch(() => false);
   await startBackgroundChecks().catch(() => undefined);
   return true;
+}
+
+export const NOTIFY_BLOCKED =
+  'Уведомления запрещены для Тилверы. Разрешите их в настройках сайта в браузере (значок слева от адреса) ' +
+  'или в настройках приложения на телефоне — и вернитесь сюда.';
+export const NOTIFY_UNSUPPORTED =
+  'Этот браузер не показывает уведомления. На iPhone они приходят, когда Тилвера добавлена на экран «Домой».';
+export const NOTIFY_REFUSED = 'Уведомления не разрешены — пробное не отправлено.';
+
+/** The notification switch as it can be: on only where notifications can be shown, and why not. */
+export interface NotifySwitch {
+  checked: boolean;
+  /** The switch cannot turn on what the browser or the phone refuses. */
+  disabled: boolean;
+  /** Why notifications do not come, and how to allow them; null when they can. */
+  note: string | null;
+  /** "Прислать пробное уведомление" is offered. */
+  canTest: boolean;
+}
+
+export function notifySwitch(on: boolean, access: NotificationAccess): NotifySwitch {
+  if (access === 'denied') return { checked: false, disabled: true, note: NOTIFY_BLOCKED, canTest: false };
+  if (access === 'unsupported')
+    return { checked: false, disabled: true, note: NOTIFY_UNSUPPORTED, canTest: false };
+  return { checked: on, disabled: false, note: null, canTest: on };
 }
 
 /** The moon switch: stores `showMoon`; false when it could not be stored. */

@@ -3,7 +3,7 @@
 
 import { CalendarEngine } from './calendar';
 import { platform } from './platform/index';
-import type { Channel, ChannelSpec } from './platform/notifications/types';
+import type { Channel, ChannelSpec, NotificationAccess } from './platform/notifications/types';
 import { evaluateRisks } from './risks';
 import { AppState } from './state';
 import { palette } from './theme';
@@ -72,6 +72,13 @@ export async function requestNotificationPermission(): Promise<boolean> {
   await initNotifications();
   const answer = await platform().notifier.requestPermission();
   return answer ?? true;
+}
+
+/** What the platform allows now, without asking; "unsupported" when it cannot tell. */
+export function notificationAccess(): Promise<NotificationAccess> {
+  return platform()
+    .notifier.access()
+    .catch((): NotificationAccess => 'unsupported');
 }
 
 export function showTestNotification(): Promise<void> {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrostDates } from './climate';
 import type { Place } from './geo';
 import { Kb } from './kb';
+import { NOTIFY_BLOCKED, NOTIFY_UNSUPPORTED } from './more_logic';
 import { TASK_NAME } from './notify';
 import {
   CITY_SOURCE,
@@ -11,18 +12,20 @@ import {
   finishSetup,
   fixSeason,
   isChosen,
+  NOTIFY_ON,
   PlaceSearch,
   placeNotice,
   placeRows,
   placeSubtitle,
   placeWithRegion,
   setCrop,
+  setupNotify,
   warmSeason,
 } from './onboarding_logic';
 import { installFakePlatform } from './platform/fake';
 import { MemoryPrefs } from './platform/prefs/memory';
 import { AppState, STATE_KEY } from './state';
-import { makeDate } from './util';
+import { isoDate, makeDate, today } from './util';
 
 /** Climate records as the knowledge base reads them. */
 const cities = (...raw: unknown[]) => new Kb({ climate: raw }).climate;
@@ -478,6 +481,17 @@ describe('fixSeason', () => {
   });
 });
 
+describe('setupNotify', () => {
+  it.each([
+    ['ask', { ask: true, note: null }],
+    ['granted', { ask: false, note: NOTIFY_ON }],
+    ['denied', { ask: false, note: NOTIFY_BLOCKED }],
+    ['unsupported', { ask: false, note: NOTIFY_UNSUPPORTED }],
+  ] as const)('where access is %s', (access, view) => {
+    expect(setupNotify(access)).toEqual(view);
+  });
+});
+
 describe('finishSetup', () => {
   /** A store whose writes land a moment later, as on a device. */
   class SlowPrefs extends MemoryPrefs {
@@ -508,6 +522,8 @@ describe('finishSetup', () => {
       expect(JSON.parse(prefs.data.get(STATE_KEY) ?? '{}')).toMatchObject({
         onboarded: true,
         notificationsOn: true,
+        // From this day on, work not done counts as missed.
+        setupDay: isoDate(today()),
       });
     },
   );

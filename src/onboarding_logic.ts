@@ -5,9 +5,11 @@
 import { type FrostDates, frostFromArchive } from './climate';
 import type { Place } from './geo';
 import type { CareRecord, ClimateCity } from './kb';
+import { NOTIFY_BLOCKED, NOTIFY_UNSUPPORTED } from './more_logic';
 import { requestNotificationPermission, startBackgroundChecks } from './notify';
+import type { NotificationAccess } from './platform/notifications/types';
 import type { AppState } from './state';
-import { daysBetween, parseMMDD } from './util';
+import { daysBetween, parseMMDD, today } from './util';
 
 /** A built-in city (climate record) as a place; a missing coordinate counts as 0. */
 export function cityPlace(rec: ClimateCity): Place {
@@ -139,7 +141,17 @@ export async function finishSetup(state: AppState): Promise<void> {
     // Without permission or a scheduler the app still works.
   }
   state.onboarded = true;
+  state.setupDay = today();
   await state.save();
+}
+
+export const NOTIFY_ON = 'Уведомления включены.';
+
+/** Under the summary's notification callout: the button that asks, or what the answer was. */
+export function setupNotify(access: NotificationAccess): { ask: boolean; note: string | null } {
+  if (access === 'ask') return { ask: true, note: null };
+  if (access === 'granted') return { ask: false, note: NOTIFY_ON };
+  return { ask: false, note: access === 'denied' ? NOTIFY_BLOCKED : NOTIFY_UNSUPPORTED };
 }
 
 export interface CareGroup {

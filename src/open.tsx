@@ -12,11 +12,18 @@ const NO_MODULE = 'Не удалось открыть страницу — пр�
 
 let replaceNext = false;
 
-/** Opens the page `load` builds; a module that cannot be fetched (offline after an update) says so. */
-function open<T = unknown>(key: string, load: () => Promise<React.ReactNode>): Promise<T | undefined> {
+/**
+ * Opens the page `load` builds, or goes back to it when it is on the stack already (a `fresh` flow
+ * always starts anew); a module that cannot be fetched (offline after an update) says so.
+ */
+function open<T = unknown>(
+  key: string,
+  load: () => Promise<React.ReactNode>,
+  fresh = false,
+): Promise<T | undefined> {
   const replace = replaceNext;
   replaceNext = false;
-  return pushLazy<T>(key, load, { replace }).catch(() => {
+  return pushLazy<T>(key, load, { replace, fresh }).catch(() => {
     toast(NO_MODULE);
     return undefined;
   });
@@ -134,10 +141,14 @@ export async function startDiagnosis(
     await startIdentify();
     return;
   }
-  await open('diagnosis', async () => {
-    const { DiagnosisScreen } = await import('./screens/diagnosis/diagnosis');
-    return <DiagnosisScreen target={chosen} entity={entity} />;
-  });
+  await open(
+    'diagnosis',
+    async () => {
+      const { DiagnosisScreen } = await import('./screens/diagnosis/diagnosis');
+      return <DiagnosisScreen target={chosen} entity={entity} />;
+    },
+    true,
+  );
 }
 
 /** Runs an opener so that its page takes the place of the page on top rather than going over it. */
@@ -174,10 +185,14 @@ export function startIdentify(): Promise<unknown> {
 
 /** Identification of photos already taken (handed over by the diagnosis screen), or of new ones. */
 export function openIdentify(photos: readonly Uint8Array[], cameraAtStart = false): Promise<unknown> {
-  return open('identify', async () => {
-    const { IdentifyScreen } = await import('./screens/diagnosis/diagnosis');
-    return <IdentifyScreen cameraAtStart={cameraAtStart} photos={photos} />;
-  });
+  return open(
+    'identify',
+    async () => {
+      const { IdentifyScreen } = await import('./screens/diagnosis/diagnosis');
+      return <IdentifyScreen cameraAtStart={cameraAtStart} photos={photos} />;
+    },
+    true,
+  );
 }
 
 /** "Настройки и инструменты", from Today's settings button. */
@@ -264,11 +279,17 @@ export function openCrop(careId: string): Promise<unknown> {
 
 let formLoading = false;
 
-/** The houseplant form in a sheet: `edit` is the plant to change, or nothing to add one. */
-export async function showAddHouseplant(edit: HousePlant | null): Promise<void> {
-  if (formLoading) return;
+/**
+ * The houseplant form in a sheet: `edit` is the plant to change, or nothing to add one, filled from
+ * the library's `species` when given. The plant's id once saved.
+ */
+export async function showAddHouseplant(
+  edit: HousePlant | null,
+  species: string | null = null,
+): Promise<string | undefined> {
+  if (formLoading) return undefined;
   formLoading = true;
-  let show: ((edit: HousePlant | null) => Promise<void>) | null = null;
+  let show: ((edit: HousePlant | null, species: string | null) => Promise<string | undefined>) | null = null;
   try {
     show = (await import('./screens/garden/houseplant_form')).showHouseplantForm;
   } catch {
@@ -276,7 +297,7 @@ export async function showAddHouseplant(edit: HousePlant | null): Promise<void> 
   } finally {
     formLoading = false;
   }
-  if (show) await show(edit);
+  return show ? show(edit, species) : undefined;
 }
 
 // The reference library.

@@ -188,7 +188,7 @@ describe('adding a species to the garden', () => {
     return s;
   }
 
-  it('adds a plant of the species checked today, adds houseplants to the crops and saves', () => {
+  it('adds a plant of the species added today and not yet checked, adds houseplants to the crops and saves', () => {
     setToday(2025, 11, 3);
     const s = stateWith({ id: 'pl-violet', name: 'Фиалка', house: 'violet', check: [5, 9] });
     let saves = 0;
@@ -196,9 +196,15 @@ describe('adding a species to the garden', () => {
     const id = addSpeciesToGarden(s, s.kb.plants[0]);
     expect(id).toMatch(/^hp-\d+$/);
     const h = s.houseplant(id);
-    expect(
-      h && [h.name, h.kind, h.species, h.every, isoDate(h.lastCheck as Date), isoDate(h.added as Date)],
-    ).toEqual(['Фиалка', 'violet', 'pl-violet', 9, '2025-11-03', '2025-11-03']);
+    expect(h && [h.name, h.kind, h.species, h.every, h.lastCheck, isoDate(h.added as Date)]).toEqual([
+      'Фиалка',
+      'violet',
+      'pl-violet',
+      9,
+      null,
+      '2025-11-03',
+    ]);
+    expect(h?.daysLeft).toBe(9);
     expect([...s.crops]).toEqual(['care-houseplants']);
     expect(saves).toBeGreaterThan(0);
     expect((s.toJson().houseplants as unknown[]).length).toBe(1);

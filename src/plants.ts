@@ -104,17 +104,19 @@ export function ownPlantsOf(state: AppState, speciesId: string): HousePlant[] {
   return state.houseplants.filter((h) => h.species === speciesId);
 }
 
-/** Adds a houseplant of the species, checked today, and puts houseplants among the user's crops; its id. */
+/**
+ * Adds a houseplant of the species, added today and not yet checked, and puts houseplants among the
+ * user's crops; its id.
+ */
 export function addSpeciesToGarden(state: AppState, species: PlantSpecies): string {
-  const day = today();
   const plant = new HousePlant(
     ids.houseplant(),
     species.name,
     species.house || 'other',
     species.id,
     checkDaysFor(species),
-    day,
-    day,
+    null,
+    today(),
   );
   if (!state.crops.has('care-houseplants')) state.crops.add('care-houseplants');
   state.addHouseplant(plant);

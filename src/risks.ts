@@ -27,6 +27,8 @@ export interface RiskInput {
   readonly firstFrost: string | null;
   /** Last spring frost, MM-DD; where it falls in April or earlier, fruit flowers in April too. */
   readonly lastFrost?: string | null;
+  /** The user grows in a greenhouse; advice about one is for such users only. */
+  readonly greenhouse?: boolean;
   readonly kb: Kb;
 }
 
@@ -59,13 +61,51 @@ const POWDERY_CROPS = [
   'care-rose',
 ];
 
-function ruleTexts(kb: Kb, id: RiskId): { alert: string; alertHigh: string; actions: readonly string[] } {
-  const rule = kb.ruleById(id);
-  return { alert: rule?.alert ?? '', alertHigh: rule?.alertHigh ?? '', actions: rule?.actions ?? [] };
+/** Word stems by which advice lines name crops, with the care records they stand for. */
+const CROP_WORDS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/томат/i, 'care-tomato'],
+  [/картоф/i, 'care-potato'],
+  [/огур/i, 'care-cucumber'],
+  [/перец|перц/i, 'care-pepper'],
+  [/рассад/i, 'care-seedlings'],
+  [/клубник/i, 'care-strawberry'],
+  [/смородин/i, 'care-currant'],
+  [/крыжовник/i, 'care-gooseberry'],
+  [/яблон/i, 'care-apple'],
+  [/груш/i, 'care-pear'],
+  [/слив/i, 'care-plum'],
+  [/вишн/i, 'care-cherry'],
+  // Not the end of "мороз".
+  [/(^|[^а-яё])роз/i, 'care-rose'],
+];
+const GREENHOUSE_WORD = /теплиц/i;
+
+/**
+ * The advice lines that fit the user: a line about the greenhouse only with one, a line that names
+ * crops only when the user grows at least one of them; lines about neither always.
+ */
+export function fittingActions(lines: readonly string[], s: RiskInput): string[] {
+  return lines.filter((line) => {
+    if (GREENHOUSE_WORD.test(line) && s.greenhouse !== true) return false;
+    const named = CROP_WORDS.filter(([word]) => word.test(line)).map(([, care]) => care);
+    return named.length === 0 || named.some((care) => s.crops.has(care));
+  });
 }
 
-function alertOf(kb: Kb, id: RiskId, text: string, high = false, title?: string): RiskAlert {
-  const r = ruleTexts(kb, id);
+function ruleTexts(
+  s: RiskInput,
+  id: RiskId,
+): { alert: string; alertHigh: string; actions: readonly string[] } {
+  const rule = s.kb.ruleById(id);
+  return {
+    alert: rule?.alert ?? '',
+    alertHigh: rule?.alertHigh ?? '',
+    actions: fittingActions(rule?.actions ?? [], s),
+  };
+}
+
+function alertOf(s: RiskInput, id: RiskId, text: string, high = false, title?: string): RiskAlert {
+  const r = ruleTexts(s, id);
   return { id, title: title ?? r.alert, text, actions: r.actions, high, frost: false };
 }
 
@@ -109,7 +149,7 @@ function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | 
       threshold = Math.max(threshold, thr);
     }
     if (names.length === 0) continue;
-    const r = ruleTexts(s.kb, 'risk-cold');
+    const r = ruleTexts(s, 'risk-cold');
     return {
       id: 'risk-cold',
       title: `${i === T ? 'Сегодня ночью' : 'Завтра ночью'} до ${fmtTemp(min)}° — у земли возможен заморозок`,
@@ -134,13 +174,13 @@ function lateBlightRule(w: Weather, s: RiskInput, T: number): RiskAlert | null {
     const u = w.rhHours(w.dayDates[e + 1], 90);
     if (v < 6 || u < 6) continue;
     const high = v >= 11 && u >= 11;
-    const r = ruleTexts(s.kb, 'risk-late-blight');
+    const r = ruleTexts(s, 'risk-late-blight');
     const smith = high ? ', период Смита — высокий риск' : '';
     const text =
       `${fmtDay(w.dayDates[e])} и ${fmtDay(w.dayDates[e + 1])}: ночью не холоднее ${fmtTemp(Math.min(a, b))}°, ` +
       `влажность выше 90 % держится ${v} и ${u} ч. Это условия для фитофтороза (критерий Хаттона${smith}). ` +
       'Первые пятна видны через 4–5 дней.';
-    return alertOf(s.kb, 'risk-late-blight', text, high, high ? r.alertHigh || r.alert : r.alert);
+    return alertOf(s, 'risk-late-blight', text, high, high ? r.alertHigh || r.alert : r.alert);
   }
   return null;
 }
@@ -157,7 +197,7 @@ function downyRule(w: Weather, s: RiskInput, T: number): RiskAlert | null {
     const text =
       `${fmtDay(w.dayDates[u])}: ночью ${fmtTemp(min)}°, влажность 95 % и выше ${h} ч${rain}. ` +
       'В такую ночь на листьях огурца прорастают споры ложной мучнистой росы.';
-    return alertOf(s.kb, 'risk-cuc-downy', text);
+    return alertOf(s, 'risk-cuc-downy', text);
   }
   return null;
 }
@@ -190,7 +230,7 @@ function powderyRule(w: Weather, s: RiskInput, T: number): RiskAlert | null {
   });
   if (!hit) return null;
   return alertOf(
-    s.kb,
+    s,
     'risk-powdery',
     'Три дня подряд тёплые сухие дни, влажные ночи и перепад температуры 10° и больше — так развивается мучнистая роса.',
   );
@@ -208,7 +248,7 @@ function spiderMiteRule(w: Weather, s: RiskInput, T: number): RiskAlert | null {
   });
   if (!hit) return null;
   return alertOf(
-    s.kb,
+    s,
     'risk-spider-mite',
     'Три дня подряд жарко (в среднем выше +22°) и сухо — паутинный клещ размножается быстрее всего.',
   );

@@ -172,6 +172,32 @@ describe('stored form', () => {
   });
 });
 
+const iso = (d: Date | null) => (d ? isoDate(d) : null);
+
+describe('the setup day', () => {
+  it('is written after the other keys when known and read back', () => {
+    const s = fullState();
+    s.setupDay = makeDate(2025, 5, 3);
+    const j = s.toJson();
+    expect(Object.keys(j).at(-1)).toBe('setupDay');
+    expect(j.setupDay).toBe('2025-05-03');
+    expect(iso(read(j).setupDay)).toBe('2025-05-03');
+  });
+
+  it('a state stored before it was kept reads whole and is written back without it', () => {
+    const before = fullState().toJson();
+    const s = new AppState();
+    s.kb = KB;
+    expect(s.readStored(JSON.stringify(before))).toBe(true);
+    expect(s.setupDay).toBeNull();
+    expect(Object.hasOwn(s.toJson(), 'setupDay')).toBe(false);
+  });
+
+  it.each([['вчера'], [''], [null], [{}]])('an unreadable day %j counts as none', (v) => {
+    expect(read({ ...fullState().toJson(), setupDay: v }).setupDay).toBeNull();
+  });
+});
+
 describe('lenient reading', () => {
   it.each([
     [{}, 'notificationsOn', true],

@@ -30,7 +30,7 @@ import {
   treatmentToJson,
 } from './state_records';
 import { readStoredState, StateStore, type StoreHost } from './state_store';
-import { asDouble, daysBetween, isoDate, lst, mp, str, today } from './util';
+import { asDouble, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
 
 export {
   anchorKey,
@@ -94,6 +94,11 @@ export class AppState implements StoreHost {
   region = '';
   showMoon = true;
   beds: Bed[] = [];
+  /**
+   * The day setup was finished: work that ended before it was never the user's to miss. States stored
+   * before the day was kept have none, and then every task counts as before.
+   */
+  setupDay: Date | null = null;
 
   private readonly listeners = new Set<Listener>();
   private _version = 0;
@@ -208,6 +213,7 @@ export class AppState implements StoreHost {
       this.region = str(s.region);
       this.showMoon = s.showMoon !== false;
       this.beds = lst(s.beds).map(bedFromJson);
+      this.setupDay = parseIso(str(s.setupDay));
       return sameJson(s, this.toJson());
     } catch (e) {
       if (!(e instanceof StopRead)) throw e;
@@ -240,6 +246,8 @@ export class AppState implements StoreHost {
       ['region', this.region],
       ['showMoon', this.showMoon],
       ['beds', [...this.beds]],
+      // Written only when known, so a state from before reads back exactly as it was stored.
+      ...(this.setupDay ? [['setupDay', isoDate(this.setupDay)] as [string, unknown]] : []),
     ];
   }
 
@@ -354,6 +362,7 @@ export class AppState implements StoreHost {
     this.beds = [];
     this.greenhouse = false;
     this.notificationsOn = true;
+    this.setupDay = null;
   }
 
   // Mutating operations; each ends with save().

@@ -247,6 +247,17 @@ describe('tasks of the week', () => {
     expect(weekTasks(s).map((t) => t.title)).toEqual(['Дело 1']);
   });
 
+  it("puts this week's work before what ended in the last days", () => {
+    const s = withTasks([addDays(T, -2), T, addDays(T, -1), addDays(T, 3)]);
+    expect(weekTasks(s).map((t) => t.title)).toEqual(['Дело 1', 'Дело 3', 'Дело 0', 'Дело 2']);
+  });
+
+  it('shows nothing that ended before the garden was set up', () => {
+    const s = withTasks([addDays(T, -3), addDays(T, -1), T]);
+    s.setupDay = addDays(T, -1);
+    expect(weekTasks(s).map((t) => t.title)).toEqual(['Дело 2', 'Дело 1']);
+  });
+
   it('is empty without a frost date', () => {
     const s = withTasks([T]);
     s.firstFrost = null;

@@ -189,14 +189,19 @@ export function panelNumbers(w: PanelForecast, now: Date): PanelNumbers | null {
 
 export const WEEK_ROWS = 6;
 
-/** Tasks from two weeks back to a week ahead that ended at most 3 days ago, ticked or not; none without frost dates. */
+/**
+ * Tasks from two weeks back to a week ahead that ended at most 3 days ago, ticked or not; none without
+ * frost dates. This week's work comes first, then what ended in the last days, each in engine order.
+ */
 export function weekWindow(state: AppState): CalTask[] {
   if (!state.hasFrostDates) return [];
   const t = today();
   const oldest = addDays(t, -3);
-  return new CalendarEngine(state)
+  const recent = new CalendarEngine(state)
     .tasks(addDays(t, -14), addDays(t, 7))
     .filter((task) => daysBetween(oldest, task.end) >= 0);
+  const ended = (task: CalTask) => daysBetween(task.end, t) > 0;
+  return [...recent.filter((task) => !ended(task)), ...recent.filter(ended)];
 }
 
 /** The open ones of `window`. */

@@ -5,7 +5,7 @@ import { nodeAssets } from './platform/assets/node';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { jsonResponse, type RecordedRequest } from './platform/http/memory';
 import type { HttpResponse } from './platform/http/types';
-import { evaluateRisks, FROST_THRESHOLDS, type RiskInput } from './risks';
+import { evaluateRisks, FROST_THRESHOLDS, fittingActions, type RiskInput } from './risks';
 import { addDays, clock, isoDate, makeDate, today } from './util';
 import {
   fetchWeather,
@@ -411,13 +411,37 @@ describe('evaluateRisks: general', () => {
     ]);
   });
 
-  it('uses the advice lines of the real knowledge base', async () => {
+  it('uses the advice lines of the real knowledge base that fit the garden', async () => {
     const kb = await Kb.load(nodeAssets('public'));
-    const cold = evaluateRisks(week({ 2: { min: 0 } }), input(['care-tomato'], null, kb))[0];
-    const actions = kb.ruleById('risk-cold')?.actions ?? [];
-    expect(actions.length).toBeGreaterThan(0);
-    expect(cold.actions).toEqual(actions);
+    const frost = week({ 2: { min: 0 } });
+    const all = kb.ruleById('risk-cold')?.actions ?? [];
+    const cold = evaluateRisks(frost, input(['care-tomato'], null, kb))[0];
     expect(cold.text).toContain(`Под угрозой: ${kb.careById('care-tomato')?.crop.toLowerCase()}.`);
+    // Tomatoes in the open: no greenhouse line, no line about strawberries and fruit trees only.
+    expect(cold.actions).toEqual([all[0], all[2], all[4]]);
+    expect(cold.actions.join(' ')).not.toMatch(/теплиц|клубник|яблон/i);
+    const under = evaluateRisks(frost, {
+      ...input(['care-tomato', 'care-apple'], null, kb),
+      greenhouse: true,
+    });
+    expect(under[0].actions).toEqual(all);
+  });
+
+  it.each<[string, string[], boolean, string[]]>([
+    ['no greenhouse', ['care-tomato'], false, ['Полейте грядки.', 'Укройте томаты.']],
+    ['a greenhouse', ['care-tomato'], true, ['Полейте грядки.', 'Закройте теплицу.', 'Укройте томаты.']],
+    ['one of the named crops', ['care-apple'], false, ['Полейте грядки.', 'Накройте клубнику и яблони.']],
+    ['roses, not frost', ['care-rose'], false, ['Полейте грядки.', 'Розы от мороза укройте.']],
+    ['nothing named', [], false, ['Полейте грядки.']],
+  ])('advice lines for %s', (_, crops, greenhouse, shown) => {
+    const lines = [
+      'Полейте грядки.',
+      'Закройте теплицу.',
+      'Укройте томаты.',
+      'Накройте клубнику и яблони.',
+      'Розы от мороза укройте.',
+    ];
+    expect(fittingActions(lines, { ...input(crops), greenhouse })).toEqual(shown);
   });
 });
 

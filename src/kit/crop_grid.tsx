@@ -52,7 +52,7 @@ export function CropGrid({
 }) {
   const keys = uniqueKeys(records.map((rec) => rec.id));
   return (
-    <div className="crop-grid">
+    <div className="columns crop-grid">
       {records.map((rec, i) => {
         const id = rec.id;
         const on = selected.has(id);

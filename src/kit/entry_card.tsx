@@ -21,8 +21,8 @@ export function EntryCard({
   chevron?: boolean;
 }) {
   return (
-    <button type="button" className="ion-activatable ripple-host ref-entry" onClick={onClick}>
-      <span className="ref-entry-icon">
+    <button type="button" className="ion-activatable ripple-host row-button ref-entry" onClick={onClick}>
+      <span className="centred-box ref-entry-icon">
         <MIcon src={icon} size={24} color={palette.white} />
       </span>
       <span className="grow">

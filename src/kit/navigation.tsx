@@ -17,6 +17,8 @@ import { backSettled } from '../back';
 import './navigation.css';
 
 interface PageEntry {
+  /** What the page shows, as its opener names it: a page already on the stack is gone back to. */
+  key: unknown;
   node: ReactNode;
   result: unknown;
   /** Set by the first close; a second tap must not take the page below away too. */
@@ -68,14 +70,16 @@ export function push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
 /**
  * Opens the screen that `load` produces (a lazily loaded module) as a new page, or, with `replace`,
  * in place of the page on top. While a screen of the same `key` is opening, a further call completes
- * at once with undefined.
+ * at once with undefined; so does one whose page is on the stack already, which is gone back to,
+ * unless `fresh` asks for a new run of a flow (a new diagnosis, say) rather than a page to return to.
  */
 export function pushLazy<T = unknown>(
   key: unknown,
   load: () => Promise<ReactNode>,
-  { replace = false }: { replace?: boolean } = {},
+  { replace = false, fresh = false }: { replace?: boolean; fresh?: boolean } = {},
 ): Promise<T | undefined> {
   if (opening.has(key)) return Promise.resolve(undefined);
+  if (!fresh && backTo(key)) return Promise.resolve(undefined);
   opening.add(key);
   const done = () => setTimeout(() => opening.delete(key), OPENING_MS);
   return Promise.all([load(), backSettled()]).then(
@@ -88,6 +92,7 @@ export function pushLazy<T = unknown>(
         }
         const n = ++pageSeq;
         pages.set(n, {
+          key,
           node: screen,
           result: undefined,
           closing: false,
@@ -100,6 +105,26 @@ export function pushLazy<T = unknown>(
       throw e;
     },
   );
+}
+
+/**
+ * Goes back to the page of `key` when it is on the stack already, closing the pages above it, so that
+ * links between pages (a plant, its species, the plant again) do not pile up copies. True when found.
+ */
+function backTo(key: unknown): boolean {
+  if (typeof key !== 'string' || !router) return false;
+  let found: number | null = null;
+  let above = 0;
+  for (const [n, e] of pages) {
+    if (e.closing) continue;
+    if (e.key === key) {
+      found = n;
+      above = 0;
+    } else if (found !== null) above++;
+  }
+  if (found === null) return false;
+  if (above > 0) history.go(-above);
+  return true;
 }
 
 const PageCloser = createContext<(value?: unknown) => void>(() => {

@@ -175,7 +175,8 @@ function DateOverlay({ o }: { o: Extract<Overlay, { kind: 'date' }> }) {
   );
 }
 
-function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
+/** A sheet under another sheet is hidden, keeping what was typed in it, until the one above closes. */
+function SheetOverlay({ o, covered }: { o: Extract<Overlay, { kind: 'sheet' }>; covered: boolean }) {
   const result = useRef<unknown>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);
   const close = (v?: unknown) => {
@@ -186,7 +187,7 @@ function SheetOverlay({ o }: { o: Extract<Overlay, { kind: 'sheet' }> }) {
     <IonModal
       ref={modal}
       isOpen
-      className="sheet"
+      className={covered ? 'sheet sheet-covered' : 'sheet'}
       breakpoints={o.breakpoints}
       initialBreakpoint={o.initial}
       handle
@@ -278,8 +279,9 @@ export function OverlayHost() {
   return (
     <>
       <PinnedBar />
-      {list.map((o) => {
-        if (o.kind === 'sheet') return <SheetOverlay key={o.id} o={o} />;
+      {list.map((o, i) => {
+        if (o.kind === 'sheet')
+          return <SheetOverlay key={o.id} o={o} covered={list.some((x, j) => j > i && x.kind === 'sheet')} />;
         if (o.kind === 'date') return <DateOverlay key={o.id} o={o} />;
         return <ConfirmOverlay key={o.id} o={o} />;
       })}

@@ -54,7 +54,7 @@ function Menu<K extends string>({
         <button
           key={item.key}
           type="button"
-          className="page-menu-item ion-activatable ripple-host"
+          className="row-button page-menu-item ion-activatable ripple-host"
           onClick={() => close(item.key)}
         >
           <MIcon src={item.icon} size={22} />

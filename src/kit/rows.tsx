@@ -81,7 +81,7 @@ export function Disc({
   peach?: boolean;
 }) {
   return (
-    <span className={`disc${small ? ' disc--small' : ''}${peach ? ' disc--peach' : ''}`}>
+    <span className={`centred-box disc${small ? ' disc--small' : ''}${peach ? ' disc--peach' : ''}`}>
       <MIcon src={icon} size={small ? 20 : 22} color={peach ? palette.terracotta : palette.green} />
     </span>
   );
@@ -156,9 +156,12 @@ export function TaskList({ tasks, showCrop }: { tasks: readonly CalTask[]; showC
   );
 }
 
-/** A horizontally scrolling row of chips that reaches the screen's edges. */
-export function ChipRow({ children }: { children: ReactNode }) {
-  return <div className="chip-row">{children}</div>;
+/**
+ * A horizontally scrolling row of chips that reaches the screen's edges; with `wrap`, chips as long
+ * as sentences go onto more lines within the screen instead.
+ */
+export function ChipRow({ children, wrap = false }: { children: ReactNode; wrap?: boolean }) {
+  return <div className={wrap ? 'chip-row chip-row--wrap' : 'chip-row'}>{children}</div>;
 }
 
 /** A selectable chip, optionally with a leading icon. */

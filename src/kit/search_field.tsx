@@ -19,7 +19,7 @@ export function SearchField({
   label: string;
 }) {
   return (
-    <div className="search-field">
+    <div className="field-frame search-field">
       <MIcon src={searchIcon} size={22} color={palette.muted} />
       <input
         type="search"
@@ -29,7 +29,7 @@ export function SearchField({
         autoComplete="off"
         enterKeyHint="search"
         onChange={(e) => onChange(e.target.value)}
-        className="search-field-input"
+        className="field-frame-input search-field-input"
       />
       {value !== '' && (
         <button

@@ -56,7 +56,7 @@ function TargetSheet({
       {own.length > 0 && (
         <>
           <div className="ts-caption">МОЙ САД</div>
-          <div className="ts-grid">
+          <div className="columns ts-grid">
             {own.map((t, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: two plants may share a name
               <TargetTile key={i} target={t} onClick={() => choose(t)} />
@@ -71,7 +71,7 @@ function TargetSheet({
       ) : (
         <>
           <div className="ts-caption">ВСЕ КУЛЬТУРЫ СПРАВОЧНИКА</div>
-          <div className="ts-chips">
+          <div className="wrap-row ts-chips">
             {recordCropNames(state.kb).map((name) => (
               <Chip
                 key={name}
@@ -92,7 +92,7 @@ function TargetTile({ target, onClick }: { target: DxTarget; onClick: () => void
   return (
     <button type="button" className="ts-tile ion-activatable ripple-host" onClick={onClick}>
       <CropAvatar icon={target.icon} size={44} />
-      <span className="ts-tile-name">{target.name}</span>
+      <span className="clamp-2 ts-tile-name">{target.name}</span>
       <IonRippleEffect />
     </button>
   );

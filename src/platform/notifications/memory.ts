@@ -1,4 +1,4 @@
-import type { Channel, Notifier, NotifierSetup } from './types';
+import type { Channel, NotificationAccess, Notifier, NotifierSetup } from './types';
 
 export interface Shown {
   id: number;
@@ -23,6 +23,10 @@ export class FakeNotifier implements Notifier {
   }
   async requestPermission(): Promise<boolean | null> {
     return this.unsupported ? false : this.granted;
+  }
+  async access(): Promise<NotificationAccess> {
+    if (this.unsupported) return 'unsupported';
+    return this.granted === true ? 'granted' : this.granted === false ? 'denied' : 'ask';
   }
   async show(id: number, title: string, body: string, channel: Channel): Promise<void> {
     if (this.unsupported) throw new Error('notifications unsupported');

@@ -17,12 +17,17 @@ export interface NotifierSetup {
   channels: readonly ChannelSpec[];
 }
 
+/** Whether notifications can be shown: allowed, refused by the user, not asked yet, or impossible here. */
+export type NotificationAccess = 'granted' | 'denied' | 'ask' | 'unsupported';
+
 /** Local notifications with two channels: alerts stay until dismissed, reminders do not. */
 export interface Notifier {
   /** Creates the channels; rejects where notifications do not exist. */
   init(setup: NotifierSetup): Promise<void>;
   /** Asks the user; true when granted, null when the platform gives no answer. */
   requestPermission(): Promise<boolean | null>;
+  /** The answer given so far, without asking. */
+  access(): Promise<NotificationAccess>;
   /** Shows a big-text notification; a notification with the same id replaces the earlier one. */
   show(id: number, title: string, body: string, channel: Channel): Promise<void>;
 }

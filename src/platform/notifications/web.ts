@@ -1,5 +1,5 @@
 import { currentRegistration, inServiceWorker } from '../registration';
-import type { Channel, Notifier, NotifierSetup } from './types';
+import type { Channel, NotificationAccess, Notifier, NotifierSetup } from './types';
 
 // Notifications go through the service worker registration: `new Notification()` throws in the worker,
 // and a page notification would not outlive the page.
@@ -28,6 +28,12 @@ export class WebNotifier implements Notifier {
     if (typeof Notification.requestPermission !== 'function') return Notification.permission === 'granted';
     const answer: NotificationPermission | undefined = await Notification.requestPermission();
     return answer === undefined ? null : answer === 'granted';
+  }
+
+  async access(): Promise<NotificationAccess> {
+    if (!supported()) return 'unsupported';
+    const p = Notification.permission;
+    return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'ask';
   }
 
   async show(id: number, title: string, body: string, channel: Channel): Promise<void> {

@@ -38,15 +38,17 @@ export function AboutScreen() {
         <Lines lines={FONT_AND_ICON_LINES} testId="about-font" />
       </Section>
 
-      <Section title="Авторы фотографий">
-        <WhiteCard className="about-lines" testId="about-photos">
-          <p className="about-line-text">{PHOTOS_NOTE}</p>
-          {photos.map((l, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: credit lines may repeat
-            <Line key={i} line={l} />
-          ))}
-        </WhiteCard>
-      </Section>
+      {photos.length > 0 && (
+        <Section title="Авторы фотографий">
+          <WhiteCard className="about-lines" testId="about-photos">
+            <p className="about-line-text">{PHOTOS_NOTE}</p>
+            {photos.map((l, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: credit lines may repeat
+              <Line key={i} line={l} />
+            ))}
+          </WhiteCard>
+        </Section>
+      )}
 
       <IonButton fill="outline" className="outline-wide about-licenses" onClick={() => void openLicenses()}>
         Лицензии библиотек и шрифта

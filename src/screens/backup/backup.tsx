@@ -37,7 +37,7 @@ function Progress({ label, done, total }: { label: string; done: number; total: 
         <div className="bk-bar-fill" style={{ width: `${pct}%` }} />
       </div>
       {total > 0 && (
-        <p className="bk-note">
+        <p className="text-body-small bk-note">
           Фото: {done} из {total}
         </p>
       )}
@@ -118,7 +118,7 @@ function BackupSheet({ state, close }: { state: AppState; close: () => void }) {
       {phase.kind === 'ready' && (
         <>
           <p className="bk-line bk-strong">Копия готова</p>
-          <p className="bk-note" data-testid="backup-file">
+          <p className="text-body-small bk-note" data-testid="backup-file">
             {phase.file.name} · {sizeText(phase.file.data.size)}
           </p>
           <ul className="bk-counts">
@@ -131,7 +131,7 @@ function BackupSheet({ state, close }: { state: AppState; close: () => void }) {
               body={`Фото, которых уже нет на телефоне, в копию не попали: ${phase.manifest.missing.length}.`}
             />
           )}
-          <p className="bk-note">
+          <p className="text-body-small bk-note">
             Сохраните файл не только на этом телефоне: в облаке, на компьютере или отправьте его себе.
           </p>
           <IonButton className="primary-wide" onClick={() => void send(phase.file, true)}>

@@ -78,7 +78,7 @@ export function BedsScreen() {
             art="scene-empty"
           />
         ) : (
-          <div className="beds-grid">
+          <div className="halves beds-grid">
             {shown.map((b, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: stored ids may repeat
               <BedTile key={`${b.id}-${i}`} bed={b} year={year} />
@@ -152,7 +152,7 @@ function BedTile({ bed, year }: { bed: Bed; year: number }) {
           view.pictures.map((c) => <CropAvatar key={c.id} icon={c.icon} size={34} />)
         )}
       </div>
-      <div className="bed-tile-foot">{view.footer}</div>
+      <div className="clamp-2 bed-tile-foot">{view.footer}</div>
     </WhiteCard>
   );
 }
@@ -209,7 +209,7 @@ function BedForm({ edit, close }: { edit: Bed | null; close: () => void }) {
           if (e.key === 'Enter') save();
         }}
       />
-      <fieldset className="bed-place-choice" aria-label="Где грядка">
+      <fieldset className="segments bed-place-choice" aria-label="Где грядка">
         <PlaceOption
           icon={squareIcon}
           label="Открытый грунт"
@@ -245,7 +245,7 @@ function PlaceOption({
     <button
       type="button"
       aria-pressed={selected}
-      className={`bed-place-option ion-activatable ripple-host${selected ? ' selected' : ''}`}
+      className={`segment bed-place-option ion-activatable ripple-host${selected ? ' selected' : ''}`}
       onClick={onClick}
     >
       <MIcon src={icon} size={20} />
@@ -292,7 +292,7 @@ export function BedScreen({ id, year }: { id: string; year: number }) {
               {i > 0 && <div className="bed-divider" />}
               <button
                 type="button"
-                className={`bed-history-row ion-activatable ripple-host${row.selected ? ' selected' : ''}`}
+                className={`row-button bed-history-row ion-activatable ripple-host${row.selected ? ' selected' : ''}`}
                 aria-pressed={row.selected}
                 data-testid={`history-${row.year}`}
                 onClick={() => setSelected(row.year)}
@@ -315,7 +315,9 @@ export function BedScreen({ id, year }: { id: string; year: number }) {
       </Section>
 
       <h2 className="bed-plan-title">Что сажать в {selected}</h2>
-      <p className="bed-plan-hint">Нажмите на культуру, чтобы добавить её в план или убрать.</p>
+      <p className="text-body-small bed-plan-hint">
+        Нажмите на культуру, чтобы добавить её в план или убрать.
+      </p>
       {verdictGroups(bed.plantings, selected).map((g) => (
         <div key={g.level} className="bed-group" data-testid={`group-${g.level}`}>
           <div className={`bed-group-title rot-${g.level}`}>
@@ -351,7 +353,7 @@ function VerdictCard({ item, onClick }: { item: VerdictItem; onClick: () => void
   return (
     <button
       type="button"
-      className={`bed-verdict ion-activatable ripple-host${item.planted ? ' planted' : ''}`}
+      className={`row-button bed-verdict ion-activatable ripple-host${item.planted ? ' planted' : ''}`}
       aria-pressed={item.planted}
       data-testid={`verdict-${item.crop.id}`}
       onClick={onClick}
@@ -359,7 +361,7 @@ function VerdictCard({ item, onClick }: { item: VerdictItem; onClick: () => void
       <CropAvatar icon={item.crop.icon} size={40} />
       <span className="bed-verdict-text">
         <span className="bed-verdict-label">{item.crop.label}</span>
-        <span className="bed-verdict-why">{item.verdict.text}</span>
+        <span className="text-body-small bed-verdict-why">{item.verdict.text}</span>
       </span>
       <span className={item.planted ? 'bed-verdict-mark planted' : 'bed-verdict-mark'}>
         <MIcon src={item.planted ? checkIcon : plusIcon} size={26} />

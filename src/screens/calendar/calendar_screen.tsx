@@ -36,6 +36,9 @@ import { isoDate, today } from '../../util';
 import { showCustomTaskSheet } from './custom_task_form';
 import { PhaseCard } from './phase_card';
 
+/** Days ahead a crop's own page covers: its year. */
+const CROP_YEAR_DAYS = 365;
+
 /** The calendar tab; with a crop, the calendar page of that crop. */
 export function CalendarScreen({ crop }: { crop?: string | null }) {
   if (crop) return <CropCalendarPage crop={crop} />;
@@ -56,16 +59,16 @@ function CalendarTab() {
   );
 }
 
-/** The calendar limited to one crop on a pushed page whose top bar holds only the back control. */
+/**
+ * The year of one crop on a pushed page whose top bar holds only the back control: its anchor dates
+ * and its work of the year ahead, not a second calendar tab.
+ */
 function CropCalendarPage({ crop }: { crop: string }) {
-  const state = useAppState();
-  const [chosen, setFilter] = useState<string | null>(crop);
-  const filter = liveFilter(state.crops, chosen, crop);
   return (
     <Page padded={false} testId="crop-calendar">
-      <CalendarFab filter={filter} />
+      <CalendarFab filter={crop} />
       <div className="page-pad">
-        <CalendarBody filter={filter} setFilter={setFilter} />
+        <CalendarBody filter={crop} crop={crop} />
       </div>
     </Page>
   );
@@ -87,12 +90,15 @@ function CalendarFab({ filter }: { filter: string | null }) {
 function CalendarBody({
   filter,
   setFilter,
+  crop = null,
 }: {
   filter: string | null;
-  setFilter: (crop: string | null) => void;
+  setFilter?: (crop: string | null) => void;
+  /** The page of one crop's year. */
+  crop?: string | null;
 }) {
   const state = useAppState();
-  const [horizon, setHorizon] = useState(HORIZON_STEP);
+  const [horizon, setHorizon] = useState(crop ? CROP_YEAR_DAYS : HORIZON_STEP);
   const [missedOpen, setMissedOpen] = useState(false);
   const engine = useMemo(() => new CalendarEngine(state), [state]);
   const T = today();
@@ -115,6 +121,20 @@ function CalendarBody({
   const { missed, weeks } = calendarView(all, state.done, filter, T);
   const filterCare = filter === null ? null : state.kb.careById(filter);
 
+  if (crop) {
+    return (
+      <div data-testid="crop-year" className="cal-screen">
+        <ScreenTitle title={filterCare?.crop ?? ''} subtitle="Дела на год вперёд" />
+        {filterCare && <PhaseCard care={filterCare} engine={engine} />}
+        {missed.length > 0 && (
+          <MissedBlock tasks={missed} open={missedOpen} onToggle={() => setMissedOpen(!missedOpen)} />
+        )}
+        {weeks.length === 0 && <p className="cal-none">В ближайший год дел нет.</p>}
+        <WeekList weeks={weeks} thisMonday={mondayOf(T)} filter={filter} />
+      </div>
+    );
+  }
+
   return (
     <div data-testid="calendar-screen" className="cal-screen">
       <ScreenTitle
@@ -136,14 +156,14 @@ function CalendarBody({
       />
 
       <ChipRow>
-        <Chip label="Все" selected={filter === null} onClick={() => setFilter(null)} />
+        <Chip label="Все" selected={filter === null} onClick={() => setFilter?.(null)} />
         {[...state.crops].map((id) => (
           <Chip
             key={id}
             label={state.kb.careById(id)?.crop ?? ''}
             icon={<CropAvatar icon={iconForCare(id)} size={22} />}
             selected={filter === id}
-            onClick={() => setFilter(id)}
+            onClick={() => setFilter?.(id)}
           />
         ))}
       </ChipRow>
@@ -179,7 +199,8 @@ function WeekList({
   weeks: readonly Week[];
   thisMonday: Date;
   filter: string | null;
-  onMore: () => void;
+  /** Extends the window; without it the list ends with its weeks. */
+  onMore?: () => void;
 }) {
   const [reveal, setReveal] = useState(() => ({ filter, shown: revealWeeks(weeks, 0) }));
   // Set by "Показать дальше": the first new step is shown with the longer window itself, not left to the
@@ -217,16 +238,18 @@ function WeekList({
       {pending ? (
         <div ref={sentinel} className="cal-sentinel" />
       ) : (
-        <IonButton
-          className="outline-wide cal-more"
-          fill="outline"
-          onClick={() => {
-            setMoreAsked(true);
-            onMore();
-          }}
-        >
-          Показать дальше
-        </IonButton>
+        onMore && (
+          <IonButton
+            className="outline-wide cal-more"
+            fill="outline"
+            onClick={() => {
+              setMoreAsked(true);
+              onMore();
+            }}
+          >
+            Показать дальше
+          </IonButton>
+        )
       )}
     </>
   );
@@ -284,7 +307,7 @@ function MissedBlock({
 }) {
   return (
     <div data-testid="missed-block" className="cal-missed">
-      <button type="button" aria-expanded={open} onClick={onToggle} className="cal-missed-head">
+      <button type="button" aria-expanded={open} onClick={onToggle} className="row-button cal-missed-head">
         <MIcon src={historyIcon} size={24} color={palette.warningInk} />
         <span className="cal-missed-text">
           <span className="cal-missed-title">Пропущено за две недели: {tasks.length}</span>

@@ -4,7 +4,7 @@ import './calendar.css';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
 import { useRef, useState } from 'react';
-import { customTaskOf, entityChoices, REPEATS } from '../../calendar_view';
+import { customTaskOf, entityChoices, REPEATS, taskDateRefusal } from '../../calendar_view';
 import { MIcon } from '../../kit/icon';
 import { pickDate, showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
 import { CropAvatar } from '../../kit/record_photo';
@@ -36,7 +36,12 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
   useFocusWhenShown(titleField);
 
   const add = () => {
-    const task = customTaskOf(newId('t'), { title, date, repeatDays, entity, note });
+    const refusal = taskDateRefusal(date, today());
+    if (refusal) {
+      toast(refusal);
+      return;
+    }
+    const task = customTaskOf(newId('t'), { title, date, repeatDays, entity, note }, today());
     if (!task) return;
     once(() => {
       state.addCustomTask(task);
@@ -66,19 +71,22 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
 
       <button
         type="button"
-        className="cal-date-row"
+        className="row-button date-field cal-date-row"
         data-testid="custom-date"
         onClick={async () => {
           const picked = await pickDate(date);
-          if (picked) setDate(picked);
+          if (!picked) return;
+          const refusal = taskDateRefusal(picked, today());
+          if (refusal) toast(refusal);
+          else setDate(picked);
         }}
       >
         <MIcon src={calendarIcon} size={22} color={palette.green} />
-        <span className="cal-date-day">{fmtDay(date)}</span>
-        <span className="cal-date-change">Изменить</span>
+        <span className="date-field-day cal-date-day">{fmtDay(date)}</span>
+        <span className="date-field-change cal-date-change">Изменить</span>
       </button>
 
-      <div className="cal-repeats">
+      <div className="wrap-row cal-repeats">
         {REPEATS.map(([label, days]) => (
           <Chip key={days} label={label} selected={repeatDays === days} onClick={() => setRepeatDays(days)} />
         ))}

@@ -24,7 +24,9 @@ export function PhaseCard({ care, engine }: { care: CareRecord; engine: Calendar
     <div className="cal-phase">
       <WhiteCard padding="16px 8px 8px 16px" testId="phase-card">
         <div className="cal-phase-title">Даты для расчёта</div>
-        <div className="cal-phase-hint">≈ — примерная дата по климату. Нажмите, чтобы указать свою.</div>
+        <div className="text-body-small cal-phase-hint">
+          ≈ — примерная дата по климату. Нажмите, чтобы указать свою.
+        </div>
         {rows.map((row) => (
           <AnchorLine key={row.id} row={row} careId={care.id} year={year} />
         ))}

@@ -37,7 +37,7 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
   const caution = task.op.caution;
   return (
     <div data-testid="task-sheet">
-      <div className="cal-pills">
+      <div className="wrap-row cal-pills">
         <Pill label={type} icon={typeIcon(type)} bg={palette.paleGreen} fg={palette.deepGreen} />
         <Pill label={task.crop} bg={palette.white} fg={palette.ink} />
         {place !== null && <Pill label={place} bg={palette.white} fg={palette.ink} />}
@@ -48,7 +48,7 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
         {fmtRange(task.start, task.end)}
       </div>
       {task.estimated && (
-        <p className="cal-sheet-note">
+        <p className="text-body-small cal-sheet-note">
           Дата рассчитана по климату. Уточните даты посева, высадки или цветения на странице культуры — сроки
           пересчитаются.
         </p>

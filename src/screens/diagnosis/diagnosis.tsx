@@ -133,13 +133,13 @@ export function DiagnosisScreen({
 
 function PlaceSelector({ value, onChange }: { value: string; onChange: (place: string) => void }) {
   return (
-    <div className="dx-places">
+    <div className="segments dx-places">
       {PLACES.map((p) => (
         <button
           key={p}
           type="button"
           aria-pressed={value === p}
-          className="dx-place"
+          className="segment dx-place"
           onClick={() => onChange(p)}
         >
           {p}

@@ -73,7 +73,7 @@ export function DxResultView({ result, target }: { result: DxResult; target: DxT
         {answer === null && (
           <>
             <div className="text-label">{dxQuestion(result)}</div>
-            <div className="dx-answers">
+            <div className="wrap-row dx-answers">
               <IonButton fill="outline" onClick={() => setAnswer('yes')}>
                 Да, похоже
               </IonButton>

@@ -106,8 +106,8 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
           </div>
         </div>
         <ConfidenceMeter level={result.confidence} />
-        {others && <div className="id-others">{others}</div>}
-        {notInLibrary(view) && <div className="id-missing">{NOT_IN_LIBRARY}</div>}
+        {others && <div className="text-body-small id-others">{others}</div>}
+        {notInLibrary(view) && <div className="text-body-small id-missing">{NOT_IN_LIBRARY}</div>}
       </WhiteCard>
 
       <WhiteCard className="id-health" testId="id-health">
@@ -167,7 +167,7 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
         ) : (
           <>
             <div className="text-label">Определили верно?</div>
-            <div className="dx-answers">
+            <div className="wrap-row dx-answers">
               <IonButton fill="outline" onClick={() => setAnswered(true)}>
                 Да
               </IonButton>

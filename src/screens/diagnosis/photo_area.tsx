@@ -85,7 +85,7 @@ export function PhotoArea({
           <MIcon src={cameraIcon} size={34} color={palette.green} />
         </span>
         <div className="text-title photo-title">{title}</div>
-        <div className="photo-hint">{hint}</div>
+        <div className="text-body-small photo-hint">{hint}</div>
         <div className="photo-buttons">
           <IonButton disabled={busy} onClick={onCamera}>
             <MIcon src={cameraIcon} size={20} color="currentColor" className="photo-button-icon" />
@@ -106,7 +106,7 @@ export function PhotoArea({
         <img src={first} alt="Фото 1" className="photo-img" data-testid="photo" />
         <RemoveButton n={1} disabled={busy} onClick={() => onRemove(0)} />
       </div>
-      <div className="photo-row">
+      <div className="columns photo-row">
         {rest.map((u, i) => (
           <div key={u} className="photo-tile">
             <img src={u} alt={`Фото ${i + 2}`} className="photo-img" data-testid="photo" />

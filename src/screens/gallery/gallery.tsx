@@ -128,7 +128,7 @@ export function ElementsGallery() {
             title="Переходы"
             action={{ label: 'Действие', onClick: () => toast('Проверка сообщения') }}
           >
-            <div className="gallery-wrap">
+            <div className="wrap-row gallery-wrap">
               <IonButton
                 onClick={async () => {
                   const v = await push<string>(<AnswerPage depth={1} />);
@@ -194,7 +194,7 @@ export function ElementsGallery() {
 
           {/* Screens whose entry tiles are not built yet are reached from here. */}
           <Section title="Экраны">
-            <div className="gallery-wrap">
+            <div className="wrap-row gallery-wrap">
               <IonButton fill="outline" onClick={() => void openBeds()}>
                 Грядки
               </IonButton>
@@ -231,14 +231,14 @@ export function ElementsGallery() {
           </Section>
 
           <Section title="Метки">
-            <div className="gallery-wrap">
+            <div className="wrap-row gallery-wrap">
               <Pill label="Нейтральная" />
               <Pill label="С значком" bg={palette.warningBg} fg={palette.warningInk} icon={sprayIcon} />
             </div>
           </Section>
 
           <Section title="Плитки">
-            <div className="gallery-tiles">
+            <div className="halves gallery-tiles">
               <ActionTile
                 icon={cameraIcon}
                 title="Главная"

@@ -74,7 +74,7 @@ export function GardenScreen() {
               art="scene-empty"
             />
           ) : (
-            <div className="garden-crops">
+            <div className="halves garden-crops">
               {crops.map((id) => (
                 <CropCard key={id} careId={id} task={jobs.get(id) ?? null} day={day} />
               ))}
@@ -131,7 +131,7 @@ export function HarvestSummary({
     <WhiteCard className="garden-harvest" testId="harvest-summary">
       <div className="garden-kicker">Урожай {year}</div>
       <div className="garden-harvest-headline">{harvestHeadline(harvestKg(state.journal, year))}</div>
-      <div className="garden-harvest-chips">
+      <div className="wrap-row garden-harvest-chips">
         {harvestChips(state, byEntity).map((c) => (
           <span key={c.entity} className="garden-harvest-chip" data-testid="harvest-chip">
             <CropAvatar icon={c.icon} size={22} />
@@ -148,8 +148,10 @@ export function CropCard({ careId, task, day }: { careId: string; task: CalTask 
   return (
     <WhiteCard onClick={() => void openCrop(careId)} className="garden-crop" testId="crop-card">
       <CropAvatar icon={iconForCare(careId)} size={44} />
-      <span className="garden-crop-name">{state.kb.careById(careId)?.crop ?? ''}</span>
-      <span className={task ? 'garden-crop-job' : 'garden-crop-job none'}>{jobLine(task, day)}</span>
+      <span className="clamp-2 garden-crop-name">{state.kb.careById(careId)?.crop ?? ''}</span>
+      <span className={task ? 'clamp-2 garden-crop-job' : 'clamp-2 garden-crop-job none'}>
+        {jobLine(task, day)}
+      </span>
     </WhiteCard>
   );
 }

@@ -96,7 +96,7 @@ export function HarvestForm({ entity, close }: { entity: string; close: () => vo
       </div>
       <button
         type="button"
-        className="harvest-date-row"
+        className="row-button date-field harvest-date-row"
         data-testid="harvest-date"
         onClick={async () => {
           const picked = await pickDate(draft.date);
@@ -104,12 +104,12 @@ export function HarvestForm({ entity, close }: { entity: string; close: () => vo
         }}
       >
         <MIcon src={calendarIcon} size={22} color={palette.green} />
-        <span className="harvest-date-day">
+        <span className="date-field-day harvest-date-day">
           {daysBetween(draft.date, today()) === 0
             ? 'Сегодня'
             : journalDateLine(draft.date, today().getFullYear())}
         </span>
-        <span className="harvest-date-change">Изменить</span>
+        <span className="date-field-change harvest-date-change">Изменить</span>
       </button>
       <IonInput
         className="sheet-field harvest-note"

@@ -34,17 +34,35 @@ import '../../kit/sheet_form.css';
 // A new plant's form swiped away by mistake comes back as it was left, until the plant is added.
 let draft: PlantForm | null = null;
 
-/** Opens the form: `edit` is the plant to change, or nothing to add one. */
-export function showHouseplantForm(edit: HousePlant | null): Promise<void> {
-  return showSheet<undefined>((close) => <HouseplantForm edit={edit} close={() => close()} />, {
+/**
+ * Opens the form: `edit` is the plant to change, or nothing to add one, filled from the library's
+ * `species` when given. Completes with the plant's id once saved.
+ */
+export function showHouseplantForm(
+  edit: HousePlant | null,
+  species: string | null = null,
+): Promise<string | undefined> {
+  return showSheet<string>((close) => <HouseplantForm edit={edit} species={species} close={close} />, {
     initial: 0.9,
     max: 0.95,
-  }).then(() => undefined);
+  });
 }
 
-export function HouseplantForm({ edit, close }: { edit: HousePlant | null; close: () => void }) {
+export function HouseplantForm({
+  edit,
+  species: fromLibrary = null,
+  close,
+}: {
+  edit: HousePlant | null;
+  species?: string | null;
+  close: (id?: string) => void;
+}) {
   const state = useAppStateQuiet();
-  const [form, setForm] = useState<PlantForm>(() => (edit ? formFor(edit) : (draft ?? formFor(null))));
+  const [form, setForm] = useState<PlantForm>(() => {
+    if (edit) return formFor(edit);
+    if (fromLibrary) return applyPick(formFor(null), fromLibrary, state.kb, checkDaysFor);
+    return draft ?? formFor(null);
+  });
   const picking = useRef(false);
   const once = useOnce();
   const species = formSpecies(state.kb, form);
@@ -78,9 +96,9 @@ export function HouseplantForm({ edit, close }: { edit: HousePlant | null; close
 
   const save = () =>
     once(() => {
-      commitForm(state, form, edit, today());
+      const id = commitForm(state, form, edit, today());
       if (!edit) draft = null;
-      close();
+      close(id);
     });
 
   return (
@@ -117,8 +135,8 @@ export function HouseplantForm({ edit, close }: { edit: HousePlant | null; close
         }}
       />
       <div className="plant-form-label">Напоминать проверить землю</div>
-      <div className="plant-intervals" data-testid="intervals">
-        {intervalChoices(form.every).map((n) => (
+      <div className="wrap-row plant-intervals" data-testid="intervals">
+        {intervalChoices(form.every, species).map((n) => (
           <Chip
             key={n}
             label={intervalLabel(n)}

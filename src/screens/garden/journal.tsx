@@ -118,11 +118,11 @@ function ProblemCard({ record }: { record: ProblemRecord }) {
       {photo ? (
         <RecordThumb photo={photo} size={40} radius={radius.md} />
       ) : (
-        <span className={`problem-tile ${look.tone}`}>
+        <span className={`centred-box problem-tile ${look.tone}`}>
           <MIcon src={look.icon} size={22} />
         </span>
       )}
-      <span className="problem-name">{record.name}</span>
+      <span className="clamp-2 problem-name">{record.name}</span>
       <span className="problem-kind">{record.kind}</span>
     </WhiteCard>
   );
@@ -204,12 +204,12 @@ export function JournalTile({ entry, year }: { entry: JournalEntry; year: number
   return (
     <button
       type="button"
-      className="journal-tile ion-activatable ripple-host"
+      className="row-button journal-tile ion-activatable ripple-host"
       data-testid="journal-tile"
       aria-description="Долгое нажатие — удалить"
       {...press}
     >
-      <span className={`journal-icon ${look}`}>
+      <span className={`centred-box journal-icon ${look}`}>
         <MIcon src={TILE_ICONS[look]} size={20} />
       </span>
       <span className="grow">

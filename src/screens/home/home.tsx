@@ -11,6 +11,7 @@ import calendarOutlined from '@material-design-icons/svg/outlined/calendar_month
 import sunOutlined from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import gardenOutlined from '@material-design-icons/svg/outlined/yard.svg';
 import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { holdBack } from '../../back';
 import { MIcon } from '../../kit/icon';
 import { ShowingScope } from '../../kit/state_react';
 import { lazyScreen, whenIdle } from '../../lazy_screen';
@@ -72,6 +73,9 @@ function TabBody({ visible, children }: { visible: boolean; children: ReactNode 
 /** Shown inside the root page; a new shell starts on Today. */
 export function HomeShell() {
   const [tab, setTab] = useState(0);
+  const away = tab !== 0;
+  // As on Android, back on another tab goes to Today first; on Today it leaves the app.
+  useEffect(() => (away ? holdBack(() => setTab(0)) : undefined), [away]);
   useEffect(() => {
     whenIdle(() => {
       for (const s of [calendar, garden, reference]) void s.preload().catch(() => undefined);

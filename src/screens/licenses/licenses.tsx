@@ -47,7 +47,7 @@ export function LicensesScreen() {
               {i > 0 && <div className="divider" />}
               <button
                 type="button"
-                className="license-row ion-activatable ripple-host"
+                className="row-button license-row ion-activatable ripple-host"
                 onClick={() => void push(<LicenseText row={row} />)}
               >
                 <span className="grow">

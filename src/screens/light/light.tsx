@@ -18,12 +18,23 @@ import {
   measureText,
   normLine,
   nowView,
+  type VerdictTone,
   verdict,
+  verdictTone,
 } from '../../light_logic';
 import { platform } from '../../platform/index';
 import { failureOf } from '../../platform/light/types';
 import { palette } from '../../theme';
 import './light.css';
+
+/** The verdict's colours: green for the norm, amber off it, red for the darkest band. */
+const VERDICT_LOOK: Readonly<Record<VerdictTone, { bg: string; fg: string }>> = {
+  good: { bg: palette.paleGreen, fg: palette.deepGreen },
+  low: { bg: palette.warningBg, fg: palette.warningInk },
+  bright: { bg: palette.warningBg, fg: palette.warningInk },
+  dark: { bg: palette.alertBg, fg: palette.alertInk },
+  plain: { bg: palette.white, fg: palette.ink },
+};
 
 export function LightScreen() {
   const { kb } = useAppStateQuiet();
@@ -69,7 +80,7 @@ export function LightScreen() {
       {rules.length > 0 && (
         <>
           <div className="light-caption">Что растёт</div>
-          <ChipRow>
+          <ChipRow wrap>
             {rules.map((r, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rule ids may repeat
               <Chip key={i} label={r.title} selected={i === chosen} onClick={() => setChosen(i)} />
@@ -104,9 +115,9 @@ export function LightScreen() {
         {norm && <div className="light-norm">{norm}</div>}
       </WhiteCard>
 
-      {found && found.text !== '' && (
-        <div className="light-verdict">
-          <Callout body={found.text} bg={palette.paleGreen} fg={palette.deepGreen} />
+      {rule && found && found.text !== '' && (
+        <div className="light-verdict" data-tone={verdictTone(rule, found)}>
+          <Callout body={found.text} {...VERDICT_LOOK[verdictTone(rule, found)]} />
         </div>
       )}
 

@@ -121,7 +121,7 @@ function MonthGrid({
 }) {
   const blanks = weekdayIndex(days[0].date);
   return (
-    <div data-testid="moon-grid" className="moon-grid">
+    <div data-testid="moon-grid" className="columns moon-grid">
       {WEEKDAYS_SHORT.map((w) => (
         <div key={w} className="moon-weekday">
           {w}

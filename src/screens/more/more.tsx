@@ -18,6 +18,7 @@ import { useLastBackup, useStorageLine } from '../../kit/backup_status';
 import { ScreenTitle, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
 import { Page, useClosePage } from '../../kit/navigation';
+import { useNotificationAccess } from '../../kit/notification_access';
 import { confirm, pickDate, toast } from '../../kit/overlays';
 import { useAppState } from '../../kit/state_react';
 import {
@@ -32,6 +33,8 @@ import {
   frostPickerStart,
   frostRowLine,
   NO_SOURCE,
+  NOTIFY_REFUSED,
+  notifySwitch,
   placeTileLine,
   SAVE_FAILED,
   setFrostByHand,
@@ -194,20 +197,28 @@ function MenuTile({
 function Switches() {
   const state = useAppState();
   const [switching, setSwitching] = useState(false);
+  const [access, reread] = useNotificationAccess();
+  const shown = notifySwitch(state.notificationsOn, access);
 
   const setNotifications = async (on: boolean) => {
     setSwitching(true);
     const stored = await switchNotifications(state, on);
     setSwitching(false);
     if (!stored) toast(SAVE_FAILED);
+    reread();
   };
 
   const sendTest = async () => {
     try {
-      await requestNotificationPermission();
+      if (!(await requestNotificationPermission())) {
+        toast(NOTIFY_REFUSED);
+        return;
+      }
       await showTestNotification();
     } catch {
-      // Where notifications cannot be shown there is nothing to test.
+      // Where notifications cannot be shown there is nothing to test; the switch says so.
+    } finally {
+      reread();
     }
   };
 
@@ -220,11 +231,16 @@ function Switches() {
         </div>
         <IonToggle
           aria-label="Уведомления"
-          checked={state.notificationsOn}
-          disabled={switching}
+          checked={shown.checked}
+          disabled={switching || shown.disabled}
           onIonChange={(e) => void setNotifications(e.detail.checked)}
         />
       </div>
+      {shown.note && (
+        <p className="more-switch-note" data-testid="notify-blocked">
+          {shown.note}
+        </p>
+      )}
       <div className="divider more-divider" />
       <div className="row more-switch">
         <div className="grow">
@@ -239,7 +255,7 @@ function Switches() {
           }}
         />
       </div>
-      {state.notificationsOn && (
+      {shown.canTest && (
         <IonButton fill="clear" size="small" className="more-test" onClick={() => void sendTest()}>
           Прислать пробное уведомление
         </IonButton>

@@ -20,8 +20,10 @@ import { iconForCare } from '../../icons';
 import { CropGroups } from '../../kit/crop_grid';
 import { Callout, WarningCallout, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
+import { useNotificationAccess } from '../../kit/notification_access';
 import { CropAvatar } from '../../kit/record_photo';
 import { useAppState } from '../../kit/state_react';
+import { requestNotificationPermission } from '../../notify';
 import {
   finishSetup,
   fixSeason,
@@ -31,6 +33,7 @@ import {
   placeRows,
   placeSubtitle,
   placeWithRegion,
+  setupNotify,
   uniqueKeys,
   warmSeason,
 } from '../../onboarding_logic';
@@ -267,7 +270,7 @@ function PlaceStep({
         title="Где ваш участок?"
         line="Посёлок, СНТ рядом с городом — подойдёт любой населённый пункт. По нему считаем сроки работ и погоду."
       />
-      <label className="place-search">
+      <label className="field-frame place-search">
         <MIcon src={searchIcon} size={22} color={palette.muted} />
         <input
           type="search"
@@ -277,7 +280,7 @@ function PlaceStep({
           autoComplete="off"
           enterKeyHint="search"
           onChange={(e) => search.type(e.target.value)}
-          className="place-search-input"
+          className="field-frame-input place-search-input"
         />
         {search.searching && (
           <IonSpinner name="crescent" data-testid="place-searching" className="place-spinner" />
@@ -433,8 +436,35 @@ function SummaryStep({ state }: { state: AppState }) {
           fg={palette.deepGreen}
           body="Включите уведомления: о заморозке предупредим накануне в 17:00, о погоде для болезней — днём. Не чаще одного раза в день."
         />
+        <NotifyAnswer />
       </div>
     </>
+  );
+}
+
+/** The button that asks for notifications right here, or the answer given. */
+function NotifyAnswer() {
+  const [access, reread] = useNotificationAccess();
+  const asking = useRef(false);
+  const view = setupNotify(access);
+  const ask = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    await requestNotificationPermission().catch(() => false);
+    asking.current = false;
+    reread();
+  };
+  if (view.ask) {
+    return (
+      <IonButton fill="outline" className="outline-wide summary-notify" onClick={() => void ask()}>
+        Включить уведомления
+      </IonButton>
+    );
+  }
+  return (
+    <p className="summary-notify-note" data-testid="setup-notify">
+      {view.note}
+    </p>
   );
 }
 
@@ -451,7 +481,7 @@ function MilestoneRow({ careId, title, day }: { careId: string; title: string; d
   return (
     <div className="setup-milestone">
       {careId === '' ? (
-        <span className="setup-milestone-frost">
+        <span className="centred-box setup-milestone-frost">
           <MIcon src={acUnitIcon} size={22} color={palette.green} />
         </span>
       ) : (

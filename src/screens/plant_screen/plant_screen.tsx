@@ -16,7 +16,7 @@ import tempIcon from '@material-design-icons/svg/outlined/thermostat.svg';
 import waterIcon from '@material-design-icons/svg/outlined/water_drop.svg';
 import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import houseIcon from '@material-design-icons/svg/outlined/yard.svg';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { targetForSpecies } from '../../diagnose';
 import type { PlantSpecies } from '../../kb';
 import { Pill, Section, SourcesBlock, WhiteCard } from '../../kit/elements';
@@ -28,9 +28,9 @@ import { RecordHeroPhoto } from '../../kit/record_photo';
 import { SearchField } from '../../kit/search_field';
 import { SpeciesThumb, TOXIC_ICONS } from '../../kit/species_thumb';
 import { useAppState, useAppStateQuiet } from '../../kit/state_react';
-import { openHouseplant, openRecord, replaceWith, startDiagnosis } from '../../open';
+import { openHouseplant, openRecord, replaceWith, showAddHouseplant, startDiagnosis } from '../../open';
 import { photoFor } from '../../photos';
-import { addSpeciesToGarden, ownPlantsOf, searchPlants, toxicBadge } from '../../plants';
+import { ownPlantsOf, searchPlants, toxicBadge } from '../../plants';
 import {
   akaLine,
   type CareIcon,
@@ -182,6 +182,7 @@ function SeasonCard({ species }: { species: PlantSpecies }) {
 function GardenButton({ species }: { species: PlantSpecies }) {
   const state = useAppState();
   const own = ownPlantsOf(state, species.id)[0];
+  const adding = useRef(false);
   if (own) {
     return (
       <IonButton className="primary-wide pl-garden" onClick={() => void openHouseplant(own.id)}>
@@ -190,13 +191,19 @@ function GardenButton({ species }: { species: PlantSpecies }) {
       </IonButton>
     );
   }
-  const add = () => {
-    const id = addSpeciesToGarden(state, species);
-    toast(`${species.name} — в вашем саду`);
+  // The form comes filled from the species; the user names the plant and sees how often to check.
+  const add = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    const id = await showAddHouseplant(null, species.id).finally(() => {
+      adding.current = false;
+    });
+    if (!id) return;
+    toast(`${state.houseplant(id)?.name ?? species.name} — в вашем саду`);
     void replaceWith(() => openHouseplant(id));
   };
   return (
-    <IonButton className="primary-wide pl-garden" onClick={add}>
+    <IonButton className="primary-wide pl-garden" onClick={() => void add()}>
       <MIcon src={addIcon} size={22} className="pl-button-icon" />
       Добавить в мой сад
     </IonButton>
@@ -269,7 +276,7 @@ export function SpeciesPicker({ onChoose }: { onChoose: (id: string) => void }) 
             // biome-ignore lint/suspicious/noArrayIndexKey: species ids are not checked to be unique
             key={`${s.id}-${i}`}
             type="button"
-            className="ion-activatable ripple-host pl-picker-row"
+            className="ion-activatable ripple-host row-button pl-picker-row"
             data-testid="species-row"
             onClick={() => onChoose(s.id)}
           >

@@ -56,7 +56,7 @@ export function PlantsTab() {
         <p className="text-body muted ref-nothing">{NO_SPECIES_FOUND}</p>
       ) : (
         <>
-          <div className="ref-tiles">
+          <div className="columns ref-tiles">
             {result.slice(0, count).map((s, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: species ids are not checked to be unique
               <PlantTile key={`${s.id}-${i}`} species={s} />

@@ -84,14 +84,14 @@ const ProblemCard = memo(function ProblemCard({ record }: { record: ProblemRecor
       {photo ? (
         <RecordThumb photo={photo} size={56} radius={radius.md} />
       ) : (
-        <span className="ref-avatar">
+        <span className="centred-box ref-avatar">
           <CropAvatar icon={recordAvatar(record)} size={44} />
         </span>
       )}
       <span className="grow ref-card-text">
         <KindPill kind={record.kind} />
         <span className="ref-card-title">{record.name}</span>
-        <span className="clamp-3 ref-card-summary">{typo(record.summary)}</span>
+        <span className="text-body-small clamp-3 ref-card-summary">{typo(record.summary)}</span>
       </span>
       <IonRippleEffect />
     </button>

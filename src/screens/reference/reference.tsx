@@ -42,7 +42,7 @@ export function ReferenceScreen() {
               type="button"
               role="tab"
               aria-selected={tab === key}
-              className="ref-tab"
+              className="segment ref-tab"
               onClick={() => choose(key)}
             >
               {label}

@@ -21,13 +21,13 @@ export function StorageTab() {
           data-testid="storage-card"
           onClick={() => void openStorage(c.id)}
         >
-          <span className="ref-avatar">
+          <span className="centred-box ref-avatar">
             <CropAvatar icon={iconForStorage(c.id)} size={44} />
           </span>
           <span className="grow ref-card-text">
             {c.group !== '' && <Pill label={c.group} />}
             <span className="ref-card-title">{c.crop}</span>
-            <span className="clamp-3 ref-card-summary">{typo(c.summary)}</span>
+            <span className="text-body-small clamp-3 ref-card-summary">{typo(c.summary)}</span>
           </span>
           <IonRippleEffect />
         </button>

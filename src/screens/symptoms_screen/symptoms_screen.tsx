@@ -85,7 +85,7 @@ export function SymptomsScreen({ crops = [], name = '' }: { crops?: readonly str
       </Step>
 
       <Step n={2} title="Где проблема?">
-        <div className="sy-parts">
+        <div className="columns sy-parts">
           {PART_GROUPS.map((g) => (
             <PartTile
               key={g.id}
@@ -103,7 +103,7 @@ export function SymptomsScreen({ crops = [], name = '' }: { crops?: readonly str
             {view.chips.length === 0 ? (
               <p className="sy-note">{NO_PART_RECORDS}</p>
             ) : (
-              <div className="sy-chips">
+              <div className="wrap-row sy-chips">
                 {view.chips.map((s) => (
                   <Chip
                     key={s.id}
@@ -137,7 +137,7 @@ function Step({ n, title, children }: { n: number; title: string; children: Reac
   return (
     <section className="sy-step">
       <h2 className="sy-step-title">
-        <span className="sy-step-number">{n}</span>
+        <span className="centred-box sy-step-number">{n}</span>
         {title}
       </h2>
       {children}
@@ -185,7 +185,7 @@ export function ResultCard({ match }: { match: SymptomMatch }) {
             {score && <Pill label={score} bg={palette.warningBg} fg={palette.warningInk} />}
           </div>
           <div className="sy-card-name">{record.name}</div>
-          <div className="sy-card-line clamp-3">{cardLine(match)}</div>
+          <div className="text-body-small sy-card-line clamp-3">{cardLine(match)}</div>
         </div>
       </div>
     </WhiteCard>

@@ -25,7 +25,7 @@ export function BackupReminder({ state }: { state: AppState }) {
           <span className="text-title">Сделайте резервную копию</span>
         </div>
         <p className="br-body">{reminderBody(info, day)}</p>
-        <div className="br-actions">
+        <div className="wrap-row br-actions">
           <IonButton size="small" onClick={() => void makeBackup(state)}>
             Сделать копию
           </IonButton>

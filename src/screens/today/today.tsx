@@ -254,7 +254,7 @@ function HouseplantsCard({ plants }: { plants: readonly HousePlant[] }) {
 
 function Shortcuts() {
   return (
-    <div className="shortcuts">
+    <div className="halves shortcuts">
       <ActionTile
         icon={cameraIcon}
         title="Фото-диагноз"
@@ -315,7 +315,7 @@ function MilestoneRow({ m }: { m: Milestone }) {
   return (
     <div data-testid="milestone" className="milestone">
       {m.careId === '' ? (
-        <span className="milestone-frost">
+        <span className="centred-box milestone-frost">
           <MIcon src={snowIcon} size={18} color={palette.frostBlue} />
         </span>
       ) : (

@@ -88,7 +88,7 @@ export function TreatmentCard({ treatment, today: day }: { treatment: Treatment;
       >
         <div className="tr-bar-fill" style={{ width: `${v.progress * 100}%` }} />
       </div>
-      <div className="tr-details">{v.details}</div>
+      <div className="text-body-small tr-details">{v.details}</div>
       <div className="tr-note">
         Если обработаете ещё раз — запишите новую обработку: срок отсчитывается заново.
       </div>
@@ -185,7 +185,7 @@ function TreatmentForm({ close }: { close: () => void }) {
       />
       <button
         type="button"
-        className="tr-date ion-activatable ripple-host"
+        className="row-button date-field tr-date ion-activatable ripple-host"
         data-testid="treatment-date"
         onClick={async () => {
           const picked = await pickDate(date);
@@ -193,8 +193,8 @@ function TreatmentForm({ close }: { close: () => void }) {
         }}
       >
         <MIcon src={calendarIcon} size={22} />
-        <span className="tr-date-label">Дата обработки</span>
-        <span className="tr-date-value">{fmtDay(date)}</span>
+        <span className="date-field-day tr-date-label">Дата обработки</span>
+        <span className="date-field-change tr-date-value">{fmtDay(date)}</span>
       </button>
       <IonButton className="primary-wide" onClick={save}>
         Сохранить

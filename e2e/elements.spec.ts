@@ -107,19 +107,10 @@ test('a message bar floats at the bottom for 2 seconds', async ({ page }) => {
   ).toEqual([2000, 'bottom']);
   await expect.poll(look, every).toEqual([]);
 
-  // Two messages at once: each gets its turn, one at a time; neither is lost.
+  // Two messages at once: the newer takes the place of the first rather than waiting its turn.
   await page.getByRole('button', { name: 'Два сообщения' }).click();
-  const seen: string[][] = [];
-  await expect
-    .poll(async () => {
-      seen.push(await look());
-      // Done once both have been shown and the last has gone.
-      return seen.some((s) => s.includes('Второе сообщение')) && seen.at(-1)?.length === 0;
-    }, every)
-    .toBe(true);
-  const shown = seen.filter((s) => s.length > 0);
-  expect(shown.every((s) => s.length === 1)).toBe(true);
-  expect([...new Set(shown.map((s) => s[0]))]).toEqual(['Первое сообщение', 'Второе сообщение']);
+  await expect.poll(look, every).toEqual(['Второе сообщение']);
+  await expect.poll(look, every).toEqual([]);
 });
 
 test('confidence, info and source blocks follow their rendering rules', async ({ page }) => {

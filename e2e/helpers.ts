@@ -125,6 +125,21 @@ export function visibleTab(page: Page) {
   return page.locator('.tab-body:not([hidden])');
 }
 
+/** The names of the files in the photos folder, sorted; none before there is a folder. */
+export async function photoFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('photos');
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // No folder yet.
+    }
+    return names.sort();
+  });
+}
+
 /**
  * Waits until nothing on the page moves: every animation that ends (a sheet or page sliding in, a
  * ripple) has ended. Spinners and other endless ones are left running.

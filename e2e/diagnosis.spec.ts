@@ -2,8 +2,9 @@
 // result, its journal entry and follow-up; the faults that keep everything for another try.
 
 import type { Page } from '@playwright/test';
-import { expect, type Standin, test } from './fixtures';
-import { openApp, readPref, snap, storedState, waitReady } from './helpers';
+import { PROGRESS_MS } from '../src/diagnose';
+import { expect, holdRequests, type Standin, test } from './fixtures';
+import { openApp, readPref, settled, snap, storedState, waitReady } from './helpers';
 
 const TODAY = '2025-05-20';
 const NOW = new Date('2025-05-20T09:00:00+03:00');
@@ -42,7 +43,8 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
   standin,
 }) => {
   await standin.control({ scenario: 'calm', today: TODAY, dxScenario: 'found' });
-  await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
+  await page.clock.install({ time: NOW });
+  await openApp(page, { state: storedState({ crops: GROWN }) });
 
   await page.getByRole('button', { name: 'Сфотографировать растение' }).click();
   const s = sheet(page);
@@ -50,7 +52,6 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
   await expect(s.getByText('Не знаю, что это')).toBeVisible();
   await expect(s.locator('.ts-tile')).toHaveText(['Томаты', 'Огурцы']);
   await expect(s.getByText('ВСЕ КУЛЬТУРЫ СПРАВОЧНИКА')).toHaveCount(0);
-  await page.waitForTimeout(400);
   await snap(page, 'dx-target-sheet');
 
   await addPhoto(page, () => s.getByRole('button', { name: 'Томаты', exact: true }).click());
@@ -67,15 +68,27 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
     .fill('  пятна после дождей  ');
   await snap(page, 'dx-photos');
 
-  // The stand-in answers late enough for the progress messages to advance.
-  await standin.control({ api: { fault: 'slow', slowMs: 2600 } });
+  // The answer is held back and the page clock stands still, so each progress line shows until the
+  // clock is moved on, however slow the machine.
+  const answer = await holdRequests(page, '/api');
+  await settled(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 10 * 60_000));
   await dx.getByRole('button', { name: 'Определить' }).click();
   const progress = dx.getByTestId('dx-progress');
   await expect(progress).toContainText('Рассматриваю листья…');
-  await expect(dx.getByRole('button', { name: 'Сменить' })).toBeDisabled();
-  await expect(dx.getByRole('button', { name: 'Ещё фото' })).toBeDisabled();
+  // The toolkit redraws the buttons on animation frames, which run only as the clock moves: a frame
+  // at a time, far short of the next progress line.
+  const drawn = (button: string) => async () => {
+    await page.clock.runFor(16);
+    return dx.getByRole('button', { name: button }).isDisabled();
+  };
+  await expect.poll(drawn('Сменить')).toBe(true);
+  await expect.poll(drawn('Ещё фото')).toBe(true);
+  await page.clock.runFor(PROGRESS_MS);
   await expect(progress).toContainText('Сравниваю с признаками из справочника…');
+  await page.clock.resume();
   await snap(page, 'dx-progress');
+  answer();
 
   const result = dx.getByTestId('dx-result');
   await expect(result.getByRole('heading', { name: 'Похоже на одно из этого' })).toBeVisible();
@@ -136,7 +149,10 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
       },
     ]);
   await result.getByRole('button', { name: 'Да, похоже' }).click();
-  await expect(result).toContainText('Спасибо! Это помогает точнее определять болезни.');
+  await expect(result).toContainText('Спасибо! Записал ваш ответ в дневник.');
+  await expect
+    .poll(async () => (await stored(page)).journal.map((j) => (j as { verdict?: string }).verdict))
+    .toEqual(['yes']);
   await snap(page, 'dx-followed');
 
   // Five days on, Today asks about the tomato.
@@ -163,15 +179,13 @@ test('faults keep the photos, the note and the target, say what to do, and write
   await dx.getByRole('button', { name: 'Дом', exact: true }).click();
   await dx.getByRole('textbox', { name: NOTE, disabled: false }).fill('листья вянут');
 
-  // A file that is not a picture fails the picker; the photo taken stays.
+  // A file that is not a picture is named as such, not taken for a camera refused; the photo taken stays.
   await addPhoto(
     page,
     () => dx.getByRole('button', { name: 'Галерея' }).click(),
     'public/assets/fonts/OFL.txt',
   );
-  await expect(dx.getByTestId('dx-error')).toHaveText(
-    'Не удалось получить фото. Разрешите приложению доступ к камере и попробуйте ещё раз.',
-  );
+  await expect(dx.getByTestId('dx-error')).toHaveText('Этот файл — не фото. Выберите снимок растения.');
   await expect(dx.getByTestId('photo')).toHaveCount(1);
 
   for (const [fault, text] of [
@@ -188,9 +202,12 @@ test('faults keep the photos, the note and the target, say what to do, and write
     await expect(dx.getByRole('textbox', { name: NOTE, disabled: false })).toHaveValue('листья вянут');
     await expect(dx.getByTestId('dx-target')).toContainText('Огурцы');
     await expect(dx.getByTestId('dx-result')).toHaveCount(0);
+    // Only without a connection does the error lead to the symptom search, which works offline.
+    await expect(dx.getByTestId('dx-offline')).toHaveCount(fault === 'down' ? 1 : 0);
+    if (fault === 'down') await snap(page, 'dx-offline');
   }
   await snap(page, 'dx-error');
-  expect((await stored(page)).journal).toEqual([]);
+  await expect.poll(async () => (await stored(page)).journal).toEqual([]);
 
   // Once the service is back the same press goes through with what was kept.
   await standin.control({ api: 'none', dxScenario: 'found' });
@@ -205,12 +222,13 @@ test('closing the screen while the request runs drops its outcome', async ({ pag
   await standin.control({ scenario: 'calm', today: TODAY, dxScenario: 'found' });
   await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
   await startOn(page, 'Томаты');
-  await standin.control({ api: { fault: 'slow', slowMs: 1500 } });
+  const answer = await holdRequests(page, '/api');
   const answered = page.waitForResponse((r) => r.url().endsWith('/api') && r.request().method() === 'POST');
   await screen(page).getByRole('button', { name: 'Определить' }).click();
   await expect(screen(page).getByTestId('dx-progress')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('home-shell')).toBeVisible();
+  answer();
   await answered;
 
   // A second diagnosis writes its entry; had the first been kept, there would be two.
@@ -221,7 +239,7 @@ test('closing the screen while the request runs drops its outcome', async ({ pag
   await expect.poll(async () => (await stored(page)).journal.length).toBe(1);
   await page.goBack();
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect((await stored(page)).journal).toHaveLength(1);
+  await expect.poll(async () => (await stored(page)).journal).toHaveLength(1);
 });
 
 test('three photos at most: the add tiles go, and come back when one is removed, which clears the result', async ({
@@ -262,12 +280,15 @@ for (const [scenario, check] of [
     'bad-photo',
     async (page: Page) => {
       const r = screen(page).getByTestId('dx-result');
+      await expect(
+        r.getByRole('heading', { name: 'По этому фото не понять, что с растением' }),
+      ).toBeVisible();
       await expect(r).toContainText(
         'Фото не подходит для диагноза: снимок размыт. Переснимите больное место крупно при дневном свете.',
       );
       await expect(r.getByRole('button', { name: 'Следить: напомнить через 5 дней' })).toHaveCount(0);
       await snap(page, 'dx-bad-photo');
-      expect((await stored(page)).journal).toEqual([]);
+      await expect.poll(async () => (await stored(page)).journal).toEqual([]);
     },
   ],
   [
@@ -287,9 +308,16 @@ for (const [scenario, check] of [
       await expect(screen(page).getByTestId('dx-result')).toContainText(
         'Похоже, на фото не «Томаты». Проверьте, то ли растение выбрано.',
       );
+      // Not an all-clear, and no diagnosis of the tomato in its journal.
       await expect(
-        screen(page).getByRole('heading', { name: 'По фото признаков проблем не видно' }),
+        screen(page).getByRole('heading', { name: 'По этому фото не понять, что с растением' }),
       ).toBeVisible();
+      // Nothing to keep the answer with.
+      await screen(page).getByRole('button', { name: 'Да, похоже' }).click();
+      await expect(screen(page).locator('.dx-question')).toHaveText('Спасибо!');
+      await page.goBack();
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await expect.poll(async () => (await stored(page)).journal).toEqual([]);
     },
   ],
   [
@@ -338,7 +366,7 @@ test('a crop outside the garden: compared, not saved, and "Нет, не то" le
   await result.getByRole('button', { name: 'Что с растением? — по признакам' }).click();
   const symptoms = page.getByTestId('symptoms-screen');
   await expect(symptoms.getByTestId('sy-plant')).toContainText('Яблоня');
-  expect((await stored(page)).journal).toEqual([]);
+  await expect.poll(async () => (await stored(page)).journal).toEqual([]);
 });
 
 test('a houseplant: no place to choose, its species norms sent, indoors', async ({ page, standin }) => {
@@ -415,9 +443,30 @@ test('a cancelled camera leaves the empty photo block, whose buttons still take 
   await expect(area).toContainText('Сфотографируйте больное место');
   await expect(area).toContainText('Крупно, при дневном свете, без вспышки.');
   await expect(screen(page).getByRole('button', { name: 'Определить' })).toBeDisabled();
-  await page.waitForTimeout(400);
   await snap(page, 'dx-empty');
   await addPhoto(page, () => area.getByRole('button', { name: 'Галерея' }).click());
   await expect(screen(page).getByTestId('photo')).toHaveCount(1);
   await expect(screen(page).getByRole('button', { name: 'Определить' })).toBeEnabled();
+});
+
+test('"Хуже — снять" keeps the reminder until the new photo is judged', async ({ page, standin }) => {
+  await standin.control({ scenario: 'calm', today: TODAY, dxScenario: 'found' });
+  const followUp = { id: 'f-1', entity: 'care-tomato', recordId: 'late-blight', due: TODAY };
+  await openApp(page, { state: storedState({ crops: GROWN, followUps: [followUp] }), now: NOW });
+  const card = page.getByTestId('followup-card');
+
+  // Backing out of the camera and the screen loses nothing.
+  await addPhoto(page, () => card.getByRole('button', { name: 'Хуже — снять' }).click(), []);
+  await expect(screen(page).getByTestId('dx-target')).toContainText('Томаты');
+  await page.goBack();
+  await expect(card).toContainText('Проверка: Томаты');
+  await expect.poll(async () => (await stored(page)).followUps).toEqual([followUp]);
+
+  await addPhoto(page, () => card.getByRole('button', { name: 'Хуже — снять' }).click());
+  await screen(page).getByRole('button', { name: 'Определить' }).click();
+  await expect(screen(page).getByTestId('dx-result').getByTestId('dx-record').first()).toBeVisible();
+  await expect.poll(async () => (await stored(page)).followUps).toEqual([]);
+  await page.goBack();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(card).toHaveCount(0);
 });

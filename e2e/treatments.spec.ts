@@ -10,8 +10,13 @@ const DAY = '2026-05-20'; // a Wednesday
 const MORNING = new Date(`${DAY}T10:00:00+03:00`);
 const SAFE_DAY = new Date('2026-05-23T10:00:00+03:00'); // a Saturday: no weekly digest
 
-async function openTreatments(page: Page, state: Record<string, unknown> = {}): Promise<void> {
-  await openApp(page, { state: storedState(state), now: MORNING });
+/** `now` fixes the clock; without it the clock is the one the test installed. */
+async function openTreatments(
+  page: Page,
+  state: Record<string, unknown> = {},
+  now: Date | null = MORNING,
+): Promise<void> {
+  await openApp(page, { state: storedState(state), now: now ?? undefined });
   await page.evaluate(() => {
     location.hash = '#/gallery';
   });
@@ -64,7 +69,6 @@ test.describe('with the background check', () => {
     await field(page, PRODUCT).fill('Хом');
     await field(page, WAIT).fill('3');
     await expect(form.getByTestId('treatment-date')).toContainText('20 мая');
-    await page.waitForTimeout(300);
     await snap(page, 'treatments-form');
     await form.getByRole('button', { name: 'Сохранить' }).click();
     await expect(form).toHaveCount(0);
@@ -77,9 +81,11 @@ test.describe('with the background check', () => {
     await expect(card).toContainText('Хом · обработка 20 мая · срок 3 дня');
     await expect(card.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     await snap(page, 'treatments-waiting');
-    expect(await storedTreatments(page)).toEqual([
-      { id: expect.stringMatching(/^\d+$/), crop: 'Томаты', product: 'Хом', date: DAY, waitDays: 3 },
-    ]);
+    await expect
+      .poll(() => storedTreatments(page))
+      .toEqual([
+        { id: expect.stringMatching(/^\d+$/), crop: 'Томаты', product: 'Хом', date: DAY, waitDays: 3 },
+      ]);
 
     // Three days on: the Today row of the running wait leads back here, now green.
     await page.clock.setFixedTime(SAFE_DAY);
@@ -126,9 +132,9 @@ test('bad input gives the message bar, stores nothing and keeps what was typed',
     await expect(field(page, WHAT)).toHaveValue(what);
     await expect(field(page, PRODUCT)).toHaveValue(product);
     await expect(field(page, WAIT)).toHaveValue(wait);
-    await expect(bar).toHaveCount(0, { timeout: 6000 });
+    await expect(bar).toHaveCount(0);
   }
-  expect(await storedTreatments(page)).toEqual([]);
+  await expect.poll(() => storedTreatments(page)).toEqual([]);
   await snap(page, 'treatments-form-kept');
 
   // Corrected in place: an empty product is allowed, the picked date is kept.
@@ -158,5 +164,21 @@ test('cards come newest first and are removed without asking', async ({ page }) 
 
   await cards.nth(1).getByRole('button', { name: 'Удалить запись' }).click();
   await expect(cards.locator('.tr-crop')).toHaveText(['Смородина', 'Огурец']);
-  expect(((await storedTreatments(page)) as Array<{ id: string }>).map((t) => t.id)).toEqual(['1', '2']);
+  await expect
+    .poll(async () => ((await storedTreatments(page)) as Array<{ id: string }>).map((t) => t.id))
+    .toEqual(['1', '2']);
+});
+
+test('the open page moves to the new day at midnight', async ({ page }) => {
+  await page.clock.install({ time: new Date(`${DAY}T23:59:00+03:00`) });
+  await openTreatments(
+    page,
+    { treatments: [{ id: '1', crop: 'Томат', product: 'Хом', date: DAY, waitDays: 1 }] },
+    null,
+  );
+  const card = page.getByTestId('treatment-card');
+  await expect(card).toContainText('Можно есть с 21 мая — через 1 день');
+  await page.clock.runFor('02:00');
+  await expect(card).toContainText('Урожай можно есть с 21 мая');
+  await expect(card).toContainText('Можно собирать');
 });

@@ -180,7 +180,12 @@ describe('the buttons and the garden', () => {
     const v = idView(s.kb, r);
     expect(idButtons(s, v, r, null)).toEqual({ care: false, calendar: false, add: true, open: false });
     const added = await addIdentified(s, r, v, [new Uint8Array([1])]);
-    expect(added).toEqual({ id: 'care-tomato', message: 'Томаты — в вашем саду, календарь обновлён' });
+    expect(added).toEqual({
+      id: 'care-tomato',
+      message: 'Томаты — в вашем саду, календарь обновлён',
+      entryId: null,
+      stored: true,
+    });
     expect([...s.crops]).toEqual(['care-tomato']);
     expect(s.journal).toEqual([]);
     expect(s.houseplants).toEqual([]);
@@ -233,8 +238,21 @@ describe('addIdentified: houseplants', () => {
     expect([...s.crops]).toEqual(['care-tomato', 'care-houseplants']);
     const [j] = s.journal;
     expect(j).toMatchObject({ entity: added.id, type: 'note', text: 'Определено по фото: Колеус', dx: [] });
+    // The note is named, so the user's answer to "Определили верно?" can be kept with it.
+    expect(added.entryId).toBe(j.id);
     expect(await readPhoto(j.photo ?? '')).toEqual(new Uint8Array([7]));
     expect(p.documents.files.size).toBe(1);
+  });
+
+  it.each([
+    ['a garden crop', { kind: 'care-tomato' }],
+    ['a houseplant', { kind: 'other', name: 'Колеус' }],
+  ])('%s that could not be stored is reported as not stored', async (_, over) => {
+    const s = makeState();
+    s.prefs = p.prefs;
+    p.prefs.failWrites = true;
+    const r = idResult(over);
+    expect((await addIdentified(s, r, idView(s.kb, r), [])).stored).toBe(false);
   });
 
   it('names an unnamed plant "Растение" and notes it without a photo when there is none', async () => {

@@ -144,10 +144,13 @@ export function idButtons(
   };
 }
 
-/** The id now in the garden and the message to show. */
+/** The id now in the garden, the message to show and the note written with it, if any. */
 export interface Added {
   readonly id: string;
   readonly message: string;
+  readonly entryId: string | null;
+  /** The addition reached storage; the message is shown only then. */
+  readonly stored: boolean;
 }
 
 /**
@@ -162,16 +165,22 @@ export async function addIdentified(
   photos: readonly Uint8Array[],
 ): Promise<Added> {
   if (!view.species && result.kind.startsWith('care-')) {
+    let stored = true;
     if (!state.crops.has(result.kind)) {
       state.crops.add(result.kind);
-      void state.save();
+      stored = await state.save();
     }
-    return { id: result.kind, message: `${view.name} — в вашем саду, календарь обновлён` };
+    return {
+      id: result.kind,
+      message: `${view.name} — в вашем саду, календарь обновлён`,
+      entryId: null,
+      stored,
+    };
   }
   const photo = photos.length > 0 ? await savePhoto(photos[0]) : null;
   let id: string;
   if (view.species) {
-    id = addSpeciesToGarden(state, view.species);
+    id = addSpeciesToGarden(state, view.species).id;
   } else {
     id = ids.houseplant();
     const day = today();
@@ -183,17 +192,17 @@ export async function addIdentified(
       void state.save();
     }
   }
-  state.addJournal(
-    new JournalEntry(
-      ids.journal(),
-      id,
-      'note',
-      today(),
-      `Определено по фото: ${result.name}`,
-      null,
-      '',
-      photo,
-    ),
+  const entry = new JournalEntry(
+    ids.journal(),
+    id,
+    'note',
+    today(),
+    `Определено по фото: ${result.name}`,
+    null,
+    '',
+    photo,
   );
-  return { id, message: 'Добавлено в «Мой сад»' };
+  // The last write holds every change before it.
+  const stored = await state.addJournal(entry);
+  return { id, message: 'Добавлено в «Мой сад»', entryId: entry.id, stored };
 }

@@ -107,6 +107,14 @@ export function openRecord(id: string, title = ''): Promise<unknown> {
   });
 }
 
+/** The page of one journal entry: its whole text, its photo, and the way to change or delete it. */
+export function openEntry(id: string): Promise<unknown> {
+  return open(`entry:${id}`, async () => {
+    const { EntryScreen } = await import('./screens/garden/entry');
+    return <EntryScreen id={id} />;
+  });
+}
+
 /** The page of one of the user's houseplants. */
 export function openHouseplant(id: string): Promise<unknown> {
   return open(`houseplant:${id}`, async () => {
@@ -126,11 +134,12 @@ export function openSymptoms(crops: readonly string[] = [], name = ''): Promise<
 /**
  * The photo flow's one entry point: the given target, else the target of the user's crop or houseplant
  * `entity`, else the one chosen on the target sheet. A target that asks to identify first opens
- * identification instead.
+ * identification instead. `followUpId`: the reminder the diagnosis answers, closed by its result.
  */
 export async function startDiagnosis(
   entity: string | null = null,
   target: DxTarget | null = null,
+  followUpId: string | null = null,
 ): Promise<void> {
   let chosen = target;
   if (!chosen && !entity) {
@@ -145,7 +154,7 @@ export async function startDiagnosis(
     'diagnosis',
     async () => {
       const { DiagnosisScreen } = await import('./screens/diagnosis/diagnosis');
-      return <DiagnosisScreen target={chosen} entity={entity} />;
+      return <DiagnosisScreen target={chosen} entity={entity} followUpId={followUpId} />;
     },
     true,
   );
@@ -211,6 +220,14 @@ export function openPlace(): Promise<unknown> {
   });
 }
 
+/** "Сменить место": the place search; the garden stays. */
+export function openChangePlace(): Promise<unknown> {
+  return open('change-place', async () => {
+    const { ChangePlaceScreen } = await import('./screens/more/change_place');
+    return <ChangePlaceScreen />;
+  });
+}
+
 /** "О приложении". */
 export function openAbout(): Promise<unknown> {
   return open('about', async () => {
@@ -267,6 +284,16 @@ export async function exportCalendar(state: AppState): Promise<void> {
 /** The reset of settings, after its dialog: keeps a safety copy and offers «Вернуть»; true once done. */
 export async function resetGarden(state: AppState): Promise<boolean> {
   return (await (await backupModule())?.resetWithUndo(state)) ?? false;
+}
+
+/** «Вернуть» on the kept garden's card: the garden back, with its check. */
+export async function returnKeptGarden(state: AppState): Promise<void> {
+  await (await backupModule())?.returnGarden(state);
+}
+
+/** «Удалить насовсем» on the kept garden's card, after its question. */
+export async function dropKeptGarden(state: AppState): Promise<void> {
+  await (await backupModule())?.forgetGarden(state);
 }
 
 /** The page of a crop the user grows. */

@@ -31,7 +31,8 @@ import {
   treatmentToJson,
 } from './state_records';
 import { readStoredState, StateStore, type StoreHost } from './state_store';
-import { asDouble, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
+import { onceOnly, putBack, takeOut, type Undo } from './undo';
+import { addDays, asDouble, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
 
 export {
   anchorKey,
@@ -52,6 +53,7 @@ export {
   type JournalType,
   journalFromJson,
   journalToJson,
+  MAX_INTERVAL_DAYS,
   Treatment,
   treatmentFromJson,
   treatmentToJson,
@@ -372,105 +374,145 @@ export class AppState implements StoreHost {
     this.setupDay = null;
   }
 
-  // Mutating operations; each ends with save().
+  // Mutating operations; each ends with save(). Additions and changes give the write's outcome (true once
+  // stored), removals their undo.
 
-  addBed(b: Bed): void {
+  addBed(b: Bed): Promise<boolean> {
     this.beds.push(b);
-    void this.save();
+    return this.save();
   }
 
-  removeBed(id: string): void {
-    this.beds = this.beds.filter((b) => b.id !== id);
+  removeBed(id: string): Undo {
+    const { rest, taken } = takeOut(this.beds, (b) => b.id === id);
+    this.beds = rest;
     void this.save();
+    return onceOnly(() => {
+      this.beds = putBack(this.beds, taken);
+      void this.save();
+    });
   }
 
-  toggleBedCrop(bed: Bed, year: number, cropId: string): void {
+  toggleBedCrop(bed: Bed, year: number, cropId: string): Promise<boolean> {
     const list = bed.plantings.get(year) ?? [];
     const at = list.indexOf(cropId);
     if (at >= 0) list.splice(at, 1);
     else list.push(cropId);
     if (list.length === 0) bed.plantings.delete(year);
     else bed.plantings.set(year, list);
-    void this.save();
+    return this.save();
   }
 
-  addCustomTask(t: CustomTask): void {
+  addCustomTask(t: CustomTask): Promise<boolean> {
     this.customTasks.push(t);
-    void this.save();
+    return this.save();
   }
 
-  removeCustomTask(id: string): void {
+  removeCustomTask(id: string): Promise<boolean> {
     this.customTasks = this.customTasks.filter((t) => t.id !== id);
-    void this.save();
+    return this.save();
   }
 
-  addFollowUp(f: FollowUp): void {
+  addFollowUp(f: FollowUp): Promise<boolean> {
     this.followUps = this.followUps.filter((x) => !(x.entity === f.entity && x.recordId === f.recordId));
     this.followUps.push(f);
-    void this.save();
+    return this.save();
   }
 
-  closeFollowUp(id: string): void {
+  closeFollowUp(id: string): Promise<boolean> {
     this.followUps = this.followUps.filter((f) => f.id !== id);
-    void this.save();
+    return this.save();
   }
 
-  addHouseplant(h: HousePlant): void {
+  addHouseplant(h: HousePlant): Promise<boolean> {
     this.houseplants.push(h);
-    void this.save();
+    return this.save();
   }
 
-  removeHouseplant(id: string): void {
-    this.houseplants = this.houseplants.filter((h) => h.id !== id);
-    this.journal = this.journal.filter((j) => j.entity !== id);
-    this.followUps = this.followUps.filter((f) => f.entity !== id);
+  removeHouseplant(id: string): Undo {
+    const plants = takeOut(this.houseplants, (h) => h.id === id);
+    const entries = takeOut(this.journal, (j) => j.entity === id);
+    const followUps = takeOut(this.followUps, (f) => f.entity === id);
+    this.houseplants = plants.rest;
+    this.journal = entries.rest;
+    this.followUps = followUps.rest;
     void this.save();
+    return onceOnly(() => {
+      this.houseplants = putBack(this.houseplants, plants.taken);
+      this.journal = putBack(this.journal, entries.taken);
+      this.followUps = putBack(this.followUps, followUps.taken);
+      void this.save();
+    });
   }
 
-  markChecked(id: string): void {
+  /** A check made today; it also ends a put-off check. */
+  markChecked(id: string): Promise<boolean> {
     const h = this.houseplant(id);
-    if (!h) return;
+    if (!h) return Promise.resolve(false);
     h.lastCheck = today();
-    void this.save();
+    h.snoozed = null;
+    return this.save();
   }
 
-  addJournal(j: JournalEntry): void {
+  /** Moves the next check to `days` from today, recording no check; nothing if there is no such plant. */
+  snoozeCheck(id: string, days: number): Promise<boolean> {
+    const h = this.houseplant(id);
+    if (!h) return Promise.resolve(false);
+    h.snoozed = addDays(today(), days);
+    return this.save();
+  }
+
+  addJournal(j: JournalEntry): Promise<boolean> {
     this.journal.push(j);
-    void this.save();
+    return this.save();
   }
 
-  removeJournal(id: string): void {
-    this.journal = this.journal.filter((j) => j.id !== id);
+  removeJournal(id: string): Undo {
+    const { rest, taken } = takeOut(this.journal, (j) => j.id === id);
+    this.journal = rest;
     void this.save();
+    return onceOnly(() => {
+      this.journal = putBack(this.journal, taken);
+      void this.save();
+    });
   }
 
-  addTreatment(t: Treatment): void {
+  addTreatment(t: Treatment): Promise<boolean> {
     this.treatments.push(t);
-    void this.save();
+    return this.save();
   }
 
-  removeTreatment(id: string): void {
-    this.treatments = this.treatments.filter((t) => t.id !== id);
+  removeTreatment(id: string): Undo {
+    const { rest, taken } = takeOut(this.treatments, (t) => t.id === id);
+    this.treatments = rest;
     void this.save();
+    return onceOnly(() => {
+      this.treatments = putBack(this.treatments, taken);
+      void this.save();
+    });
   }
 
-  removeCrop(careId: string): void {
+  removeCrop(careId: string): Promise<boolean> {
     this.crops.delete(careId);
-    void this.save();
+    return this.save();
   }
 
-  setAnchor(year: number, careId: string, anchorId: string, date: Date | null): void {
+  setAnchor(year: number, careId: string, anchorId: string, date: Date | null): Promise<boolean> {
     const key = anchorKey(year, careId, anchorId);
     if (date) this.anchors.set(key, isoDate(date));
     else this.anchors.delete(key);
-    void this.save();
+    return this.save();
   }
 
-  toggleDone(key: string): void {
-    if (this.done.has(key)) this.done.delete(key);
+  /** The way back sets the mark as it was before, whatever happened to it meanwhile. */
+  toggleDone(key: string): Undo {
+    const was = this.done.has(key);
+    if (was) this.done.delete(key);
     else this.done.add(key);
     this.ticksOnly = true;
     void this.save();
+    return onceOnly(() => {
+      if (this.done.has(key) !== was) this.toggleDone(key);
+    });
   }
 
   // Queries.

@@ -77,6 +77,8 @@ export class JournalEntry {
     public unit: string = '',
     public photo: string | null = null,
     public dx: string[] = [],
+    /** What the user said of a result by photo: "yes", "no", or "" when not asked or not answered. */
+    public verdict: string = '',
   ) {}
 }
 
@@ -89,10 +91,14 @@ export class HousePlant {
     public every: number = 7,
     public lastCheck: Date | null = null,
     public added: Date | null = null,
+    /** The day a due check was put off to ("still moist"); no check is recorded by it. */
+    public snoozed: Date | null = null,
   ) {}
 
+  /** The interval's day, or the day the check was put off to when that is later. */
   get nextCheck(): Date {
-    return addDays(this.lastCheck ?? this.added ?? today(), this.every);
+    const due = addDays(this.lastCheck ?? this.added ?? today(), this.every);
+    return this.snoozed && daysBetween(due, this.snoozed) > 0 ? this.snoozed : due;
   }
 
   get daysLeft(): number {
@@ -138,6 +144,15 @@ function isoOrNull(d: Date | null): string | null {
   return d ? isoDate(d) : null;
 }
 
+/** Ten years: longer intervals come only from a hand-edited or crafted file and would run dates off the calendar. */
+export const MAX_INTERVAL_DAYS = 3650;
+
+/** A stored whole number of days held to ±`MAX_INTERVAL_DAYS`; null when it is no number. */
+function days(v: unknown): number | null {
+  const n = asInt(v);
+  return n === null ? null : Math.max(-MAX_INTERVAL_DAYS, Math.min(MAX_INTERVAL_DAYS, n));
+}
+
 export function bedFromJson(v: unknown): Bed {
   const o = mp(v);
   const plantings = new Map<number, string[]>();
@@ -158,7 +173,7 @@ export function customTaskFromJson(v: unknown): CustomTask | null {
   const o = mp(v);
   const date = strictDate(o.date);
   if (!date) return null;
-  return new CustomTask(str(o.id), str(o.title), date, asInt(o.repeatDays) ?? 0, str(o.entity), str(o.note));
+  return new CustomTask(str(o.id), str(o.title), date, days(o.repeatDays) ?? 0, str(o.entity), str(o.note));
 }
 
 export function customTaskToJson(t: CustomTask): Record<string, unknown> {
@@ -198,6 +213,7 @@ export function journalFromJson(v: unknown): JournalEntry | null {
     str(o.unit),
     typeof o.photo === 'string' ? o.photo : null,
     lst(o.dx).map(str),
+    o.verdict === 'yes' || o.verdict === 'no' ? o.verdict : '',
   );
 }
 
@@ -212,6 +228,8 @@ export function journalToJson(j: JournalEntry): Record<string, unknown> {
     unit: j.unit,
     photo: j.photo,
     dx: [...j.dx],
+    // Only answered entries carry the key, so entries without one are written as they were read.
+    ...(j.verdict !== '' ? { verdict: j.verdict } : {}),
   };
 }
 
@@ -223,9 +241,10 @@ export function housePlantFromJson(v: unknown): HousePlant {
     str(o.name),
     str(o.kind) || 'other',
     str(o.species) || null,
-    asInt(o.every) ?? 7,
+    days(o.every) ?? 7,
     dateOf(o.lastCheck),
     dateOf(o.added),
+    dateOf(o.snoozed),
   );
 }
 
@@ -239,15 +258,17 @@ export function housePlantToJson(h: HousePlant): Record<string, unknown> {
     added: isoOrNull(h.added),
   };
   if (h.species) out.species = h.species;
+  if (h.snoozed) out.snoozed = isoDate(h.snoozed);
   return out;
 }
 
 export function treatmentFromJson(v: unknown): Treatment | null {
   const o = mp(v);
   const date = parseIso(str(o.date));
-  const wait = asInt(o.waitDays);
+  const wait = days(o.waitDays);
   if (!date || wait === null) return null;
-  return new Treatment(str(o.id), str(o.crop), str(o.product), date, wait);
+  // A waiting period is never negative: the form takes 0 days and more.
+  return new Treatment(str(o.id), str(o.crop), str(o.product), date, Math.max(0, wait));
 }
 
 export function treatmentToJson(t: Treatment): Record<string, unknown> {

@@ -158,8 +158,7 @@ export function HouseCard({ plant }: { plant: HousePlant }) {
   const state = useAppStateQuiet();
   const status = checkStatus(plant);
   const checked = () => {
-    state.markChecked(plant.id);
-    toast(`${plant.name}: отметил проверку`);
+    void state.markChecked(plant.id).then((ok) => ok && toast(`${plant.name}: отметил проверку`));
   };
   return (
     <div className={status.due ? 'garden-plant due' : 'garden-plant'} data-testid="house-card">
@@ -170,7 +169,7 @@ export function HouseCard({ plant }: { plant: HousePlant }) {
       >
         <PlantPicture plant={plant} size={48} />
         <span className="grow">
-          <span className="garden-card-title clamp-1">{plant.name}</span>
+          <span className="garden-card-title">{plant.name}</span>
           <span className="garden-plant-status">
             <MIcon src={waterIcon} size={18} />
             <span>{status.text}</span>

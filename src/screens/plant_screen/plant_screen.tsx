@@ -83,7 +83,7 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
           {species.latin !== '' && <div className="pl-latin">{species.latin}</div>}
           {aka !== null && <div className="text-body-small pl-aka">{aka}</div>}
         </div>
-        {/* Without a photo, the kind's picture beside the name. */}
+        {/* Without a photo, the species' picture beside the name. */}
         {!photo && <SpeciesThumb species={species} size={64} radius={radius.lg} />}
       </div>
       <div className="pl-pills">
@@ -198,8 +198,9 @@ function GardenButton({ species }: { species: PlantSpecies }) {
       adding.current = false;
     });
     if (!id) return;
-    toast(`${state.houseplant(id)?.name ?? species.name} — в вашем саду`);
     void replaceWith(() => openHouseplant(id));
+    // Said once the plant is stored: this save joins the form's write, or follows it.
+    if (await state.save()) toast(`${state.houseplant(id)?.name ?? species.name} — в вашем саду`);
   };
   return (
     <IonButton className="primary-wide pl-garden" onClick={() => void add()}>

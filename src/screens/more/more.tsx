@@ -60,7 +60,7 @@ import {
   restoreBackup,
 } from '../../open';
 import { palette } from '../../theme';
-import { today } from '../../util';
+import { today, typo } from '../../util';
 import './more.css';
 
 /** Messages about the archive stay longer than the usual 2 seconds. */
@@ -190,8 +190,8 @@ function MenuTile({
           <MIcon src={icon} size={22} color={palette.green} />
         </div>
         <div className="grow">
-          <div className="text-label ink">{title}</div>
-          <div className="subline">{line}</div>
+          <div className="text-label ink">{typo(title)}</div>
+          <div className="subline">{typo(line)}</div>
         </div>
         <MIcon src={chevronIcon} size={24} color={palette.faint} />
       </div>
@@ -251,7 +251,7 @@ function Switches() {
       <div className="row more-switch">
         <div className="grow">
           <div className="text-label ink">Лунный календарь на главном</div>
-          <div className="subline">Карточка «Луна сегодня» и кнопка в календаре</div>
+          <div className="subline">{typo('Карточка «Луна сегодня» и кнопка в календаре')}</div>
         </div>
         <IonToggle
           aria-label="Лунный календарь на главном"

@@ -285,8 +285,8 @@ function HourRow({ which, title, line }: { which: NotifyHour; title: string; lin
   const state = useAppState();
   const chosen = notifyHourOf(state, which);
   return (
-    <div className="more-hours" role="group" aria-label={title}>
-      <div className="text-label ink">{title}</div>
+    <fieldset className="more-hours">
+      <legend className="text-label ink more-hours-title">{title}</legend>
       <div className="subline">{line}</div>
       <ChipRow>
         {HOUR_CHOICES.map((h) => (
@@ -301,7 +301,7 @@ function HourRow({ which, title, line }: { which: NotifyHour; title: string; lin
           />
         ))}
       </ChipRow>
-    </div>
+    </fieldset>
   );
 }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { gardenJournal, gardenJournalPage, journalPlants, photoTimeline } from './garden_journal_logic';
+import {
+  gardenJournal,
+  gardenJournalPage,
+  journalCardLine,
+  journalPlants,
+  photoTimeline,
+} from './garden_journal_logic';
 import { HousePlant, JournalEntry } from './state';
 import { makeState } from './testing/state';
 import { makeDate } from './util';
@@ -67,6 +73,22 @@ describe('the garden journal', () => {
     const s = garden([1, 2, 3, 4, 5].map((d) => entry(`e${d}`, d % 2 === 1 ? 'care-tomato' : 'hp-1', d)));
     const page = gardenJournalPage(s, filter, count);
     expect([ids(page.shown), page.more]).toEqual([shown, more]);
+  });
+});
+
+describe('the garden card of the journal', () => {
+  it.each([
+    [[], 'Заметки, фото и урожай всех растений — в одном списке'],
+    [[entry('a', 'care-tomato', 3)], '1 запись · последняя 3 мая'],
+    [[entry('a', 'care-tomato', 3), entry('b', 'hp-1', 12)], '2 записи · последняя 12 мая'],
+  ])('with %j reads %s', (journal, line) => {
+    expect(journalCardLine(garden(journal), 2025)).toBe(line);
+  });
+
+  it('names the year of a latest entry from another year', () => {
+    expect(journalCardLine(garden([entry('a', 'care-tomato', 3)]), 2026)).toBe(
+      '1 запись · последняя 3 мая 2025',
+    );
   });
 });
 

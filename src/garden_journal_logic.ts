@@ -3,6 +3,7 @@
 
 import { pageSlice } from './paging';
 import type { AppState, JournalEntry } from './state';
+import { fmtDay, plural } from './util';
 
 /** Entries drawn at first and added as the list's end comes near. */
 export const GARDEN_JOURNAL_PAGE = 30;
@@ -42,18 +43,15 @@ export interface JournalPage {
   readonly more: number;
 }
 
+/** The entries of the plant `filter`, or of all plants for null; newest first. */
+export function journalOf(state: AppState, filter: string | null): readonly JournalEntry[] {
+  const all = gardenJournal(state);
+  return filter === null ? all : all.filter((e) => e.entity === filter);
+}
+
 /** The first `count` entries of the plant `filter` (of all plants for null), and how many are left. */
 export function gardenJournalPage(state: AppState, filter: string | null, count: number): JournalPage {
-  const all = gardenJournal(state);
-  if (filter === null) return pageSlice(all, 1, count);
-  const shown: JournalEntry[] = [];
-  let more = 0;
-  for (const e of all) {
-    if (e.entity !== filter) continue;
-    if (shown.length < count) shown.push(e);
-    else more++;
-  }
-  return { shown, more };
+  return pageSlice(journalOf(state, filter), 1, count);
 }
 
 /** The plant's entries with a photo, oldest first, so its photos read left to right as it grew. */
@@ -66,3 +64,13 @@ export function photoTimeline(state: AppState, entity: string): JournalEntry[] {
 
 /** A timeline is worth showing from two photos on. */
 export const TIMELINE_MIN = 2;
+
+/** The garden card's second line: how many entries and the day of the latest, or what the journal holds. */
+export function journalCardLine(state: AppState, year: number): string {
+  const all = gardenJournal(state);
+  if (all.length === 0) return 'Заметки, фото и урожай всех растений — в одном списке';
+  const n = all.length;
+  const latest = all[0].date;
+  const day = latest.getFullYear() === year ? fmtDay(latest) : `${fmtDay(latest)} ${latest.getFullYear()}`;
+  return `${n} ${plural(n, 'запись', 'записи', 'записей')} · последняя ${day}`;
+}

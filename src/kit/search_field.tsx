@@ -11,12 +11,15 @@ export function SearchField({
   onChange,
   placeholder,
   label,
+  autoFocus = false,
 }: {
   value: string;
   onChange: (text: string) => void;
   placeholder: string;
   /** The field's name for screen readers and tests. */
   label: string;
+  /** On a page opened only to search. */
+  autoFocus?: boolean;
 }) {
   return (
     <div className="field-frame search-field">
@@ -27,6 +30,8 @@ export function SearchField({
         placeholder={placeholder}
         aria-label={label}
         autoComplete="off"
+        // biome-ignore lint/a11y/noAutofocus: the page is opened to type into this field
+        autoFocus={autoFocus}
         enterKeyHint="search"
         onChange={(e) => onChange(e.target.value)}
         className="field-frame-input search-field-input"

@@ -33,7 +33,7 @@ import { deletePhoto } from '../../photos';
 import { checkDaysFor, isWinterMonth, speciesOf, toxicBadge } from '../../plants';
 import { palette } from '../../theme';
 import { today } from '../../util';
-import { ActionsRow, JournalSection, ProblemStrip } from './journal';
+import { ActionsRow, JournalSection, PhotoTimeline, ProblemStrip } from './journal';
 import { PlantPicture } from './plant_picture';
 import './garden_pages.css';
 
@@ -172,6 +172,7 @@ export function HousePlantScreen({ id }: { id: string }) {
         </Section>
       )}
 
+      <PhotoTimeline entity={id} />
       <JournalSection entity={id} />
     </Page>
   );

@@ -10,7 +10,8 @@ import bugIcon from '@material-design-icons/svg/outlined/pest_control.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import basketIcon from '@material-design-icons/svg/outlined/shopping_basket.svg';
 import leafIcon from '@material-design-icons/svg/outlined/spa.svg';
-import { Fragment, useState } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
+import { photoTimeline, TIMELINE_MIN } from '../../garden_journal_logic';
 import {
   dxRecordOf,
   entryLook,
@@ -29,7 +30,7 @@ import { useAppState, useAppStateQuiet } from '../../kit/state_react';
 import { openRecord, openSymptoms, startDiagnosis } from '../../open';
 import { pageSlice } from '../../paging';
 import { deletePhoto, photoFor } from '../../photos';
-import type { JournalEntry } from '../../state';
+import type { AppState, JournalEntry } from '../../state';
 import { palette, radius } from '../../theme';
 import { today } from '../../util';
 import { showHarvestSheet } from './harvest_sheet';
@@ -181,10 +182,56 @@ export function JournalSection({ entity }: { entity: string }) {
   );
 }
 
+/** "Фото по датам": the plant's photos side by side, oldest at the left; from two photos on. */
+export function PhotoTimeline({ entity }: { entity: string }) {
+  const state = useAppState();
+  const photos = photoTimeline(state, entity);
+  const strip = useRef<HTMLDivElement>(null);
+  const last = photos.at(-1)?.id;
+  // The newest photo in sight, the older ones a swipe to the left.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new latest photo scrolls it into sight
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (el) el.scrollLeft = el.scrollWidth;
+  }, [last]);
+  if (photos.length < TIMELINE_MIN) return null;
+  const year = today().getFullYear();
+  return (
+    <Section title="Фото по датам">
+      <div className="photo-timeline" ref={strip} data-testid="photo-timeline">
+        {photos.map((e, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: stored ids may repeat
+            key={`${e.id}-${i}`}
+            type="button"
+            className="photo-timeline-item"
+            data-testid="timeline-photo"
+            onClick={() => openJournalEntry(state, e)}
+          >
+            {e.photo && <JournalPhoto name={e.photo} size={TIMELINE_PHOTO} />}
+            <span className="photo-timeline-date">{journalDateLine(e.date, year)}</span>
+          </button>
+        ))}
+      </div>
+    </Section>
+  );
+}
+
+const TIMELINE_PHOTO = 112;
+
 const TILE_ICONS = { harvest: basketIcon, dx: cameraIcon, note: noteIcon } as const;
 
-/** One entry: tap opens a diagnosis' record, a long press asks to delete it with its photo. */
-export function JournalTile({ entry, year }: { entry: JournalEntry; year: number }) {
+/** What a tap on an entry does, on a tile or a photo of the timeline: a diagnosis opens its record. */
+export function openJournalEntry(state: AppState, entry: JournalEntry): void {
+  const record = dxRecordOf(state.kb, entry);
+  if (record) void openRecord(record.id, record.name);
+}
+
+/**
+ * One entry: tap opens a diagnosis' record, a long press asks to delete it with its photo. In the
+ * garden's journal `plant` names whose entry it is.
+ */
+export function JournalTile({ entry, year, plant }: { entry: JournalEntry; year: number; plant?: string }) {
   const state = useAppStateQuiet();
   const look = entryLook(entry);
   const main = journalMain(entry);
@@ -196,11 +243,10 @@ export function JournalTile({ entry, year }: { entry: JournalEntry; year: number
     await deletePhoto(entry.photo);
     state.removeJournal(entry.id);
   };
-  const open = () => {
-    const record = dxRecordOf(state.kb, entry);
-    if (record) void openRecord(record.id, record.name);
-  };
-  const press = useLongPress(() => void remove(), open);
+  const press = useLongPress(
+    () => void remove(),
+    () => openJournalEntry(state, entry),
+  );
   return (
     <button
       type="button"
@@ -213,7 +259,10 @@ export function JournalTile({ entry, year }: { entry: JournalEntry; year: number
         <MIcon src={TILE_ICONS[look]} size={20} />
       </span>
       <span className="grow">
-        <span className="journal-date">{journalDateLine(entry.date, year)}</span>
+        <span className="journal-date">
+          {journalDateLine(entry.date, year)}
+          {plant ? ` · ${plant}` : ''}
+        </span>
         <span className="journal-main">{main}</span>
         {second !== null && <span className="journal-second">{second}</span>}
       </span>

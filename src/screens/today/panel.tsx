@@ -4,10 +4,11 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import snowIcon from '@material-design-icons/svg/outlined/ac_unit.svg';
 import virusIcon from '@material-design-icons/svg/outlined/coronavirus.svg';
 import placeIcon from '@material-design-icons/svg/outlined/location_on.svg';
+import searchIcon from '@material-design-icons/svg/outlined/search.svg';
 import settingsIcon from '@material-design-icons/svg/outlined/settings.svg';
 import { type CSSProperties, useState } from 'react';
 import { MIcon } from '../../kit/icon';
-import { openSettings } from '../../open';
+import { openSearch, openSettings } from '../../open';
 import type { RiskAlert } from '../../risks';
 import type { AppState } from '../../state';
 import { palette } from '../../theme';
@@ -28,6 +29,16 @@ export function Greeting({ hour }: { hour: number }) {
   return (
     <div className="greeting">
       <h1 className="text-headline heading">{greeting(hour)}</h1>
+      <IonButton
+        fill="clear"
+        shape="round"
+        title="Поиск"
+        aria-label="Поиск"
+        onClick={() => void openSearch()}
+        className="greeting-settings"
+      >
+        <MIcon src={searchIcon} size={26} color={palette.ink} />
+      </IonButton>
       <IonButton
         fill="clear"
         shape="round"

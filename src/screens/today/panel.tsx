@@ -29,27 +29,28 @@ export function Greeting({ hour }: { hour: number }) {
   return (
     <div className="greeting">
       <h1 className="text-headline heading">{greeting(hour)}</h1>
-      <IonButton
-        fill="clear"
-        shape="round"
-        title="Поиск"
-        aria-label="Поиск"
-        onClick={() => void openSearch()}
-        className="greeting-settings"
-      >
-        <MIcon src={searchIcon} size={26} color={palette.ink} />
-      </IonButton>
-      <IonButton
-        fill="clear"
-        shape="round"
-        title="Настройки и инструменты"
-        aria-label="Настройки и инструменты"
+      <GreetingButton icon={searchIcon} label="Поиск" onClick={() => void openSearch()} />
+      <GreetingButton
+        icon={settingsIcon}
+        label="Настройки и инструменты"
         onClick={() => void openSettings()}
-        className="greeting-settings"
-      >
-        <MIcon src={settingsIcon} size={26} color={palette.ink} />
-      </IonButton>
+      />
     </div>
+  );
+}
+
+function GreetingButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <IonButton
+      fill="clear"
+      shape="round"
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+      className="greeting-button"
+    >
+      <MIcon src={icon} size={26} color={palette.ink} />
+    </IonButton>
   );
 }
 

@@ -74,7 +74,7 @@ test('sub-tabs, the problem search with ТЛЯ and a crop chip, and a record wit
   await expect(chips.nth(0)).toHaveText('Все');
   await expect(chips.nth(1)).toHaveText('Огурец');
   await expect(chips.nth(2)).toHaveText('Укроп');
-  await expect(chips.nth(3)).toHaveText('Баклажан');
+  await expect(chips.nth(3)).toHaveText('Абрикос');
   await snap(page, 'reference-problems');
 
   const search = tab.getByRole('searchbox', { name: 'Поиск проблем' });

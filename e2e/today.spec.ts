@@ -69,7 +69,8 @@ test.describe('weather panel', () => {
     // The explanation opens and closes.
     const frost = cards.nth(0);
     await frost.getByRole('button', { name: 'Почему предупреждаем' }).click();
-    await expect(frost.getByTestId('alert-why')).toContainText('Под угрозой: томаты, огурцы.');
+    // Tomato seedlings harden outdoors by 20 May; the cucumbers are not out before 25 May.
+    await expect(frost.getByTestId('alert-why')).toContainText('Под угрозой: томаты.');
     // The explanation opens under its button.
     const hide = await frost.getByRole('button', { name: 'Скрыть' }).boundingBox();
     const why = await frost.getByTestId('alert-why').boundingBox();

@@ -182,6 +182,22 @@ describe('checkKb', () => {
     expect(checkKb(f.files, f.ctx)).toEqual([]);
   });
 
+  it('passes a southern limit and a perennial flowering day that its work reads', () => {
+    const f = fixture();
+    list(f, 'climate').push({
+      ...city(f),
+      id: 'city-sochi',
+      name: 'Сочи',
+      lastFrost: '03-15',
+      firstFrost: '11-30',
+    });
+    op(f).firstFrostIn = ['01-01', '11-15'];
+    op(f, 1).firstFrostIn = ['10-10', '12-31'];
+    Object.assign(list(f, 'care')[0], { group: 'Ягоды', bloomNotBefore: '04-05' });
+    op(f).anchor = 'after_bloom';
+    expect(checkKb(f.files, f.ctx)).toEqual([]);
+  });
+
   it('passes seedlings and their planting held back together, also across the new year', () => {
     const f = fixture();
     const ops = list(f, 'care')[0].ops as Obj[];
@@ -270,6 +286,79 @@ describe('checkKb', () => {
       'care.json',
       'care-tomato',
       'does not apply to an operation by "month"',
+    ],
+    [
+      'first-frost limit of one date',
+      (f) => {
+        op(f).firstFrostIn = ['11-15'];
+      },
+      'care.json',
+      'care-tomato',
+      '"firstFrostIn" ["11-15"] should be two calendar dates MM-DD',
+    ],
+    [
+      'first-frost limit that is no date',
+      (f) => {
+        op(f, 1).firstFrostIn = ['01-01', '11-31'];
+      },
+      'care.json',
+      'care-tomato',
+      'should be two calendar dates MM-DD',
+    ],
+    [
+      'first-frost limit backwards',
+      (f) => {
+        op(f).firstFrostIn = ['11-15', '01-01'];
+      },
+      'care.json',
+      'care-tomato',
+      'should run from the earlier date to the later',
+    ],
+    [
+      'first-frost limit that leaves out no town',
+      (f) => {
+        op(f).firstFrostIn = ['01-01', '12-31'];
+      },
+      'care.json',
+      'care-tomato',
+      'leaves out none of the built-in towns',
+    ],
+    [
+      'first-frost limit that leaves out every town',
+      (f) => {
+        op(f).firstFrostIn = ['11-20', '12-31'];
+      },
+      'care.json',
+      'care-tomato',
+      'leaves out every built-in town',
+    ],
+    [
+      'earliest flowering day of a vegetable',
+      (f) => {
+        list(f, 'care')[0].bloomNotBefore = '04-15';
+      },
+      'care.json',
+      'care-tomato',
+      '"bloomNotBefore" applies to perennials only',
+    ],
+    [
+      'earliest flowering day no work reads',
+      (f) => {
+        Object.assign(list(f, 'care')[0], { group: 'Плодовые', bloomNotBefore: '04-15' });
+      },
+      'care.json',
+      'care-tomato',
+      'is read by no operation',
+    ],
+    [
+      'earliest flowering day that is no date',
+      (f) => {
+        Object.assign(list(f, 'care')[0], { group: 'Плодовые', bloomNotBefore: '4-15' });
+        op(f).anchor = 'bloom';
+      },
+      'care.json',
+      'care-tomato',
+      '"bloomNotBefore" "4-15" is not a calendar date',
     ],
     [
       'planting held back while its seedlings are sown as early as ever',

@@ -162,6 +162,8 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
   }
 
   const cropNames = new Set(ctx.recordCropNames);
+  // First frosts of the built-in towns, for telling whether a first-frost limit limits anything.
+  const townFrosts = lists.climate.map(({ o }) => o.firstFrost).filter(isMonthDay) as string[];
   const houseKindIds = new Set(ctx.houseKinds.map((k) => k.id));
 
   // Records.
@@ -230,6 +232,20 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
           else if (op.anchor === 'month')
             bad(`${where}"notBefore" does not apply to an operation by "month"`);
         }
+        if (opOk.has('firstFrostIn')) {
+          const range = op.firstFrostIn as string[];
+          if (range.length !== 2 || !range.every(isMonthDay))
+            bad(`${where}"firstFrostIn" ${show(range)} should be two calendar dates MM-DD`);
+          else if (range[0] > range[1])
+            bad(`${where}"firstFrostIn" ${show(range)} should run from the earlier date to the later`);
+          else if (townFrosts.length > 0) {
+            const inside = townFrosts.filter((f) => f >= range[0] && f <= range[1]).length;
+            if (inside === townFrosts.length)
+              bad(`${where}"firstFrostIn" ${show(range)} leaves out none of the built-in towns`);
+            else if (inside === 0)
+              bad(`${where}"firstFrostIn" ${show(range)} leaves out every built-in town`);
+          }
+        }
         if (opOk.has('src'))
           for (const k of op.src as string[])
             if (!keys.has(k)) bad(`${where}"src" key ${show(k)} is not a "k" of the record's sources`);
@@ -237,6 +253,7 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
     }
   }
   for (const { o, bad } of lists.care) checkSeedlingAge(o.ops, bad);
+  for (const { o, bad } of lists.care) checkBloomDay(o, bad);
   for (const careId of ctx.careIds)
     if (!has('care', careId)) reporter(FILES.care, careId)('care id of the icon table has no care record');
   const careIconIds = new Set(ctx.careIds);
@@ -475,6 +492,21 @@ function checkSeedlingAge(ops: unknown, bad: Bad): void {
     if (sNb !== want)
       bad(`${where}the planting opens no earlier than ${pNb}, so the sowing needs "notBefore" "${want}"`);
   }
+}
+
+const FROM_BLOOM: readonly string[] = ['bloom', 'after_bloom', 'fruit_set'];
+
+/** A perennial's earliest flowering day: a date, on a perennial, and read by some of its work. */
+function checkBloomDay(care: Obj, bad: Bad): void {
+  if (!Object.hasOwn(care, 'bloomNotBefore')) return;
+  const day = care.bloomNotBefore;
+  if (!isMonthDay(day)) bad(`"bloomNotBefore" ${show(day)} is not a calendar date MM-DD`);
+  if (!PERENNIAL_GROUPS.includes(String(care.group)))
+    bad('"bloomNotBefore" applies to perennials only: their flowering follows bud break');
+  else if (
+    !(Array.isArray(care.ops) && care.ops.some((op) => isObj(op) && FROM_BLOOM.includes(String(op.anchor))))
+  )
+    bad('"bloomNotBefore" is read by no operation: none is timed from bloom, after_bloom or fruit_set');
 }
 
 function checkVerdict(v: Obj, bad: Bad, where: string): void {

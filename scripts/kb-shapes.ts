@@ -262,12 +262,15 @@ export const RECORD: Shape = {
   sources: ['list', R],
 };
 
+// "bloomNotBefore" (MM-DD, optional, perennials only): the earliest day the crop's estimated
+// flowering falls on, where frost ends in March long before the trees flower.
 export const CARE: Shape = {
   id: ['id', R],
   crop: ['filled', R],
   group: ['text', R],
   n: ['int', R],
   ops: ['list', R],
+  bloomNotBefore: ['text', O],
   sources: ['list', R],
 };
 
@@ -275,6 +278,9 @@ export const CARE: Shape = {
 // a window that would open earlier moves later as a whole. It keeps work that needs warm soil from
 // starting in the south, where frost ends weeks before the soil warms. A seedling sowing and the
 // planting of the same place carry it together, as far apart as their windows, so seedlings keep their age.
+// "firstFrostIn" (two MM-DD, optional): the work is done only where the first autumn frost falls on
+// these days or between them — winter covers and sowings before winter not where the soil does not
+// freeze, autumn planting of fruit trees only where the autumn is long.
 export const OPERATION: Shape = {
   type: ['filled', R],
   title: ['filled', R],
@@ -282,6 +288,7 @@ export const OPERATION: Shape = {
   months: ['list', O],
   offset: ['list', O],
   notBefore: ['text', O],
+  firstFrostIn: ['lines', O],
   place: ['filled', R],
   when: ['text', O],
   what: ['filled', R],

@@ -349,6 +349,7 @@ describe('tasks', () => {
       months: [],
       offset: [0, 0],
       notBefore: '',
+      firstFrostIn: [],
       src: [],
     });
   });
@@ -415,6 +416,7 @@ describe('tasks', () => {
         months: [],
         offset: [0, 0],
         notBefore: '',
+        firstFrostIn: [],
         src: [],
       });
       expect(tasks[0].customId).toBe('t-1');
@@ -504,6 +506,79 @@ describe('earliest day of an operation ("notBefore")', () => {
   });
 });
 
+describe('work limited by the first autumn frost ("firstFrostIn")', () => {
+  const cover = (firstFrostIn: unknown) =>
+    care('care-x', 'Цветы', [
+      op({ type: 'Укрытие', anchor: 'stable_cold', offset: [0, 7], firstFrostIn }),
+      op({ anchor: 'month', months: [1], firstFrostIn }),
+    ]);
+  const keys = (firstFrost: string | null, firstFrostIn: unknown) =>
+    new CalendarEngine(stateOf([cover(firstFrostIn)], { firstFrost: firstFrost ?? undefined }))
+      .tasks(d(2025, 1, 1), d(2025, 12, 31))
+      .map((t) => t.key);
+
+  it.each([
+    // first frost, limit, tasks
+    ['09-25', ['01-01', '11-15'], ['2025|care-x|1|m1', '2025|care-x|0']],
+    ['11-15', ['01-01', '11-15'], ['2025|care-x|1|m1', '2025|care-x|0']],
+    ['11-16', ['01-01', '11-15'], []],
+    ['09-25', ['10-10', '12-31'], []],
+    ['10-10', ['10-10', '12-31'], ['2025|care-x|1|m1', '2025|care-x|0']],
+    // A limit that is no pair of dates limits nothing.
+    ['11-30', ['11-15'], ['2025|care-x|1|m1', '2025|care-x|0']],
+    ['11-30', ['01-01', '11-31'], ['2025|care-x|1|m1', '2025|care-x|0']],
+    ['11-30', '11-15', ['2025|care-x|1|m1', '2025|care-x|0']],
+  ])('first frost %s, limit %j: %j', (firstFrost, limit, expected) => {
+    expect(keys(firstFrost, limit)).toEqual(expected);
+  });
+
+  it('keeps work by month where the first frost is not known', () => {
+    const s = stateOf([cover(['01-01', '11-15'])]);
+    s.firstFrost = null;
+    expect(new CalendarEngine(s).tasks(d(2025, 1, 1), d(2025, 12, 31)).map((t) => t.key)).toEqual([
+      '2025|care-x|1|m1',
+    ]);
+  });
+});
+
+describe('earliest flowering of a perennial ("bloomNotBefore")', () => {
+  const tree = (group: string, bloomNotBefore: unknown) =>
+    care('care-x', group, [op({ anchor: 'bloom', offset: [-9, -4] })], { bloomNotBefore });
+  const at = (s: AppState, c: Raw, anchor: string) => anchorOf(s, c, anchor);
+
+  it.each([
+    // last frost, earliest flowering, bloom, after bloom, fruit set
+    ['03-15', '04-15', '2025-04-15', '2025-04-27', '2025-05-02'],
+    ['04-12', '04-15', '2025-04-19', '2025-05-01', '2025-05-06'],
+    ['05-15', '04-15', '2025-05-22', '2025-06-03', '2025-06-08'],
+    ['03-15', '', '2025-03-22', '2025-04-03', '2025-04-08'],
+    ['03-15', '4-15', '2025-03-22', '2025-04-03', '2025-04-08'],
+  ])(
+    'last frost %s, not before %j: bloom %s, after %s, fruit set %s',
+    (lastFrost, day, bloom, after, set) => {
+      const c = tree('Плодовые', day);
+      const s = stateOf([c], { lastFrost, firstFrost: '11-30' });
+      expect([at(s, c, 'bloom'), at(s, c, 'after_bloom'), at(s, c, 'fruit_set')]).toEqual([
+        [bloom, true],
+        [after, true],
+        [set, true],
+      ]);
+    },
+  );
+
+  it('takes a bud break the user set as it is, and leaves vegetables alone', () => {
+    const c = tree('Плодовые', '04-15');
+    const s = stateOf([c], { lastFrost: '03-15', firstFrost: '11-30' });
+    s.anchors.set('2025|care-x|bud_break', '2025-03-05');
+    expect(at(s, c, 'bloom')).toEqual(['2025-03-26', false]);
+    const veg = tree('Овощи', '04-15');
+    expect(at(stateOf([veg], { lastFrost: '03-15', firstFrost: '11-30' }), veg, 'bloom')).toEqual([
+      '2025-04-26',
+      true,
+    ]);
+  });
+});
+
 describe('CustomTask.occurrences', () => {
   const dates = (t: CustomTask, from: Date, to: Date) => t.occurrences(from, to).map(isoDate);
 
@@ -543,14 +618,15 @@ describe('with the real knowledge base', () => {
     kb = await Kb.load(nodeAssets('public'));
   });
 
-  /** The 2025 window of one operation of a crop grown alone in a garden without a greenhouse in a built-in town. */
-  function windowIn(cityId: string, careId: string, i: number): [string, string, string] {
+  /** The 2025 window of one operation of a crop grown alone in a built-in town, without a greenhouse unless told. */
+  function windowIn(cityId: string, careId: string, i: number, greenhouse = false): [string, string, string] {
     const city = kb.cityById(cityId);
     const s = new AppState();
     s.kb = kb;
     s.lastFrost = str(city?.lastFrost);
     s.firstFrost = str(city?.firstFrost);
     s.crops = new Set([careId]);
+    s.greenhouse = greenhouse;
     const tasks = new CalendarEngine(s).tasks(d(2025, 1, 1), d(2025, 12, 31));
     const t = tasks.find((x) => x.key === `2025|${careId}|${i}`);
     return t ? [t.title, isoDate(t.start), isoDate(t.end)] : ['', '', ''];
@@ -581,10 +657,71 @@ describe('with the real knowledge base', () => {
     ['city-sochi', 'care-cucumber', 4, 'Высадка огурцов в открытый грунт', '2025-05-01', '2025-05-11'],
     ['city-sochi', 'care-squash', 1, 'Посев кабачков и тыкв семенами в грунт', '2025-04-25', '2025-05-06'],
     ['city-sochi', 'care-legumes', 1, 'Посев фасоли', '2025-04-25', '2025-05-04'],
+    // The first late-blight spray follows planting out: Moscow keeps mid-July, Sochi sprays in June.
+    ['city-moscow', 'care-tomato', 11, 'Защита томатов от фитофтороза', '2025-07-14', '2025-07-29'],
+    ['city-sochi', 'care-tomato', 11, 'Защита томатов от фитофтороза', '2025-06-09', '2025-06-24'],
+    // Generic seedlings are sown and planted no earlier than the tomato's own dates.
+    ['city-moscow', 'care-seedlings', 3, 'Посев основной рассады', '2025-03-16', '2025-03-31'],
+    ['city-moscow', 'care-seedlings', 9, 'Высадка закалённой рассады', '2025-05-15', '2025-05-29'],
+    ['city-sochi', 'care-seedlings', 1, 'Посев медленнорастущей рассады', '2025-01-25', '2025-02-09'],
+    ['city-sochi', 'care-seedlings', 3, 'Посев основной рассады', '2025-02-19', '2025-03-06'],
+    ['city-sochi', 'care-seedlings', 8, 'Закаливание рассады', '2025-04-10', '2025-04-20'],
+    ['city-sochi', 'care-seedlings', 9, 'Высадка закалённой рассады', '2025-04-20', '2025-05-04'],
+    // Fruit flowers in mid-April in Sochi, not a week after its March frost.
+    ['city-moscow', 'care-apple', 4, 'Обработка яблони по розовому бутону', '2025-05-13', '2025-05-18'],
+    ['city-sochi', 'care-apple', 4, 'Обработка яблони по розовому бутону', '2025-04-06', '2025-04-11'],
+    ['city-moscow', 'care-pear', 4, 'Защита груши', '2025-05-09', '2025-05-14'],
+    ['city-sochi', 'care-pear', 4, 'Защита груши', '2025-03-26', '2025-03-31'],
+    ['city-sochi', 'care-raspberry', 3, 'Защита малины от малинного жука', '2025-05-05', '2025-05-13'],
+    ['city-moscow', 'care-strawberry', 7, 'Сбор клубники', '2025-06-18', '2025-07-12'],
+    ['city-sochi', 'care-strawberry', 7, 'Сбор клубники', '2025-05-02', '2025-05-26'],
+    // Autumn planting of fruit trees only where the autumn is long enough.
+    ['city-moscow', 'care-apple', 15, 'Осенняя посадка саженцев яблони', '2025-09-22', '2025-10-13'],
+    ['city-sochi', 'care-plum', 11, 'Посадка саженцев сливы осенью', '2025-11-23', '2025-12-14'],
+    ['city-moscow', 'care-carrot-beet', 9, 'Подзимний посев моркови', '2025-10-23', '2025-11-06'],
+    // The new crops: aubergines go out with the peppers, peaches get copper at bud swell, apricots
+    // ripen from their flowering.
+    ['city-moscow', 'care-eggplant', 5, 'Высадка баклажанов в открытый грунт', '2025-05-29', '2025-06-05'],
+    ['city-sochi', 'care-eggplant', 5, 'Высадка баклажанов в открытый грунт', '2025-05-05', '2025-05-12'],
+    ['city-moscow', 'care-peach', 0, 'Опрыскивание персика медью', '2025-04-10', '2025-04-21'],
+    ['city-sochi', 'care-peach', 0, 'Опрыскивание персика медью', '2025-02-08', '2025-02-19'],
+    ['city-moscow', 'care-apricot', 7, 'Сбор абрикосов', '2025-08-08', '2025-08-29'],
+    ['city-sochi', 'care-apricot', 7, 'Сбор абрикосов', '2025-06-08', '2025-06-29'],
   ])('%s: %s work %i (%s) from %s to %s', (cityId, careId, i, title, start, end) => {
     const [t, from, to] = windowIn(cityId, careId, i);
     expect(t.startsWith(title)).toBe(true);
     expect([from, to]).toEqual([start, end]);
+  });
+
+  it.each([
+    ['city-moscow', 'care-tomato', 0, '2025-03-06', '2025-03-16'],
+    ['city-moscow', 'care-tomato', 4, '2025-05-08', '2025-05-15'],
+    ['city-sochi', 'care-tomato', 0, '2025-02-01', '2025-02-11'],
+    ['city-sochi', 'care-tomato', 4, '2025-04-05', '2025-04-12'],
+    ['city-moscow', 'care-pepper', 4, '2025-05-15', '2025-05-22'],
+    ['city-sochi', 'care-pepper', 0, '2025-02-04', '2025-02-14'],
+    ['city-sochi', 'care-pepper', 4, '2025-04-20', '2025-04-27'],
+    ['city-sochi', 'care-cucumber', 3, '2025-04-15', '2025-04-22'],
+    ['city-sochi', 'care-eggplant', 0, '2025-01-30', '2025-02-09'],
+  ])('%s, with a greenhouse: %s work %i from %s to %s', (cityId, careId, i, start, end) => {
+    const [, from, to] = windowIn(cityId, careId, i, true);
+    expect([from, to]).toEqual([start, end]);
+  });
+
+  it.each([
+    // Where the soil does not freeze there is nothing to cover and no sowing before winter.
+    ['city-sochi', 'care-rose', 10],
+    ['city-sochi', 'care-rose', 0],
+    ['city-sochi', 'care-strawberry', 11],
+    ['city-sochi', 'care-carrot-beet', 9],
+    ['city-sochi', 'care-garlic', 10],
+    // Pome and stone fruit are planted in spring where autumn is short.
+    ['city-moscow', 'care-plum', 11],
+    ['city-moscow', 'care-cherry', 12],
+    ['city-novosibirsk', 'care-apple', 15],
+    ['city-novosibirsk', 'care-pear', 12],
+  ])('%s: no %s work %i', (cityId, careId, i) => {
+    expect(windowIn(cityId, careId, i)).toEqual(['', '', '']);
   });
 
   it('dates the work of every crop over 500 days', () => {

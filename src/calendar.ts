@@ -100,9 +100,60 @@ function laterBy(notBefore: [number, number] | null, year: number, start: number
   return notBefore ? Math.max(0, dayNumberOf(year, notBefore[0], notBefore[1]) - start) : 0;
 }
 
+/**
+ * Whether work limited to places by their first autumn frost ("firstFrostIn", two MM-DD) is done at
+ * this one; work without a valid limit, and any work where the first frost is not known, is.
+ */
+export function fitsFirstFrost(op: CareOp, firstFrost: string): boolean {
+  const [from, to] = op.firstFrostIn;
+  if (op.firstFrostIn.length !== 2 || !monthDayOf(from) || !monthDayOf(to) || !monthDayOf(firstFrost))
+    return true;
+  // MM-DD texts sort as the days they name.
+  return firstFrost >= from && firstFrost <= to;
+}
+
+/**
+ * The first day of the window of an operation timed from the frost dates alone (last_frost,
+ * first_frost, spring_start, bud_break, leaf_fall, stable_cold), its earliest day included; null for
+ * other anchors.
+ */
+export function opensOn(op: CareOp, L: Date, F: Date): Date | null {
+  const base = simpleDate(op.anchor, L, F);
+  if (!base) return null;
+  const start = dayNumber(base) + op.offset[0];
+  return dateOfDay(start + laterBy(monthDayOf(op.notBefore), L.getFullYear(), start));
+}
+
+/** Dates that follow from the frost dates alone. */
+function simpleDate(anchor: string, L: Date, F: Date): Date | null {
+  switch (anchor) {
+    case 'last_frost':
+      return L;
+    case 'first_frost':
+      return F;
+    case 'spring_start':
+      return addDays(L, -30);
+    case 'bud_break':
+      return addDays(L, -14);
+    case 'leaf_fall':
+      return addDays(F, 7);
+    case 'stable_cold':
+      return addDays(F, 21);
+    default:
+      return null;
+  }
+}
+
 /** A synthetic operation, timed by its task rather than by an anchor. */
 function syntheticOp(type: string, title: string, when: string, what: string, repeat: string): CareOp {
-  const untimed = { anchor: '', months: [], offset: [0, 0], notBefore: '', src: [] } as const;
+  const untimed = {
+    anchor: '',
+    months: [],
+    offset: [0, 0],
+    notBefore: '',
+    firstFrostIn: [],
+    src: [],
+  } as const;
   return { type, place: 'Везде', title, when, what, dose: '', caution: '', hint: '', repeat, ...untimed };
 }
 
@@ -199,6 +250,7 @@ export class CalendarEngine {
     };
     const overlaps = (start: number, end: number) => end >= first && start <= last;
 
+    const firstFrost = this.state.firstFrost ?? '';
     for (const careId of this.state.crops) {
       const care = kb.careById(careId);
       if (!care) continue;
@@ -206,8 +258,10 @@ export class CalendarEngine {
       const ops = care.ops;
       for (let i = 0; i < ops.length; i++) {
         const op = ops[i];
-        // Greenhouse work is no task for a garden without one; indices stay, so stored ticks keep their task.
+        // Greenhouse work is no task for a garden without one, nor winter covers where the soil does
+        // not freeze; indices stay, so stored ticks keep their task.
         if (!this.state.greenhouse && op.place === 'Теплица') continue;
+        if (!fitsFirstFrost(op, firstFrost)) continue;
         const anchor = op.anchor;
         const months = anchor === 'month' ? op.months : null;
         const [a, b] = op.offset;
@@ -336,7 +390,7 @@ export class CalendarEngine {
       case 'bud_break':
       case 'leaf_fall':
       case 'stable_cold': {
-        const d = this.simpleDate(anchor, L, F);
+        const d = simpleDate(anchor, L, F);
         return d ? { date: d, estimated: true } : null;
       }
       case 'sowing':
@@ -345,7 +399,7 @@ export class CalendarEngine {
         return this.fromOp(care, TRANSPLANT_TYPES, year, L, F) ?? { date: addDays(L, 7), estimated: true };
       case 'bloom':
         return isPerennial(care)
-          ? this.after(care, 'bud_break', 21, year, pass)
+          ? this.perennialBloom(care, year, pass)
           : this.after(care, 'transplant', 35, year, pass, true);
       case 'after_bloom':
         return this.after(care, 'bloom', 12, year, pass);
@@ -358,6 +412,17 @@ export class CalendarEngine {
       default:
         return null;
     }
+  }
+
+  /**
+   * Three weeks after bud break, but where frost ends in March no earlier than the crop's own
+   * flowering day: the spring warms slowly there. A bud break the user set is taken as it is.
+   */
+  private perennialBloom(care: CareRecord, year: number, pass: Pass): AnchorDate | null {
+    const bloom = this.after(care, 'bud_break', 21, year, pass);
+    if (!bloom?.estimated) return bloom;
+    const shift = laterBy(monthDayOf(care.bloomNotBefore), year, dayNumber(bloom.date));
+    return shift === 0 ? bloom : { date: addDays(bloom.date, shift), estimated: true };
   }
 
   /** Another anchor of the crop moved by some days; its flag is copied unless one is given. */
@@ -383,26 +448,6 @@ export class CalendarEngine {
     return f;
   }
 
-  /** Dates that follow from the frost dates alone. */
-  private simpleDate(anchor: string, L: Date, F: Date): Date | null {
-    switch (anchor) {
-      case 'last_frost':
-        return L;
-      case 'first_frost':
-        return F;
-      case 'spring_start':
-        return addDays(L, -30);
-      case 'bud_break':
-        return addDays(L, -14);
-      case 'leaf_fall':
-        return addDays(F, 7);
-      case 'stable_cold':
-        return addDays(F, 21);
-      default:
-        return null;
-    }
-  }
-
   /** The sowing or transplanting date a crop's own operation gives, preferring the user's place. */
   private fromOp(
     care: CareRecord,
@@ -420,7 +465,7 @@ export class CalendarEngine {
       const months = op.months;
       return months.length === 0 ? null : { date: makeDate(year, months[0], 15), estimated: true };
     }
-    const base = this.simpleDate(anchor, L, F);
+    const base = simpleDate(anchor, L, F);
     if (!base) return null;
     const shift = laterBy(monthDayOf(op.notBefore), year, dayNumber(base) + op.offset[0]);
     return { date: addDays(base, this.mid(op.offset) + shift), estimated: true };
@@ -445,7 +490,13 @@ export class CalendarEngine {
       case 'care-tomato':
       case 'care-cucumber':
       case 'care-pepper':
+      case 'care-eggplant':
         return at(addDays(F, -10));
+      // Stone fruit of the south ripens months before the autumn frost, timed from its flowering.
+      case 'care-peach':
+        return this.after(care, 'bloom', 110, year, pass, true);
+      case 'care-apricot':
+        return this.after(care, 'bloom', 85, year, pass, true);
       case 'care-strawberry':
         return this.after(care, 'bloom', 30, year, pass, true);
       case 'care-honeysuckle':

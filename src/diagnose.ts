@@ -42,7 +42,8 @@ export const IDENTIFY_TARGET: DxTarget = {
 const CARE_CROP_NAMES: Readonly<Record<string, readonly string[]>> = {
   'care-tomato': ['Томат'],
   'care-cucumber': ['Огурец'],
-  'care-pepper': ['Перец', 'Баклажан'],
+  'care-pepper': ['Перец'],
+  'care-eggplant': ['Баклажан'],
   'care-cabbage': ['Капуста'],
   'care-radish': ['Редис', 'Капуста'],
   'care-potato': ['Картофель'],
@@ -58,6 +59,8 @@ const CARE_CROP_NAMES: Readonly<Record<string, readonly string[]>> = {
   'care-pear': ['Груша'],
   'care-plum': ['Слива'],
   'care-cherry': ['Вишня'],
+  'care-peach': ['Персик'],
+  'care-apricot': ['Абрикос'],
   'care-seedlings': ['Рассада', 'Томат', 'Перец', 'Капуста'],
   'care-houseplants': ['Комнатные'],
   'care-rose': ['Цветы'],
@@ -74,7 +77,12 @@ const CARE_CROP_NAMES: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Crops that grow under glass when the user has a greenhouse. */
-const GREENHOUSE_CROPS: ReadonlySet<string> = new Set(['care-tomato', 'care-cucumber', 'care-pepper']);
+const GREENHOUSE_CROPS: ReadonlySet<string> = new Set([
+  'care-tomato',
+  'care-cucumber',
+  'care-pepper',
+  'care-eggplant',
+]);
 
 export function isGreenhouseCrop(careId: string): boolean {
   return GREENHOUSE_CROPS.has(careId);

@@ -121,7 +121,7 @@ describe('record readers', () => {
   }
 
   it.each<[Exclude<KbFile, 'photos'>, object]>([
-    ['care', { id: '', crop: '', group: '', n: 0, ops: [], sources: [] }],
+    ['care', { id: '', crop: '', group: '', n: 0, ops: [], bloomNotBefore: '', sources: [] }],
     [
       'storage',
       {
@@ -180,7 +180,15 @@ describe('record readers', () => {
       'care fields of other kinds',
       'care',
       { id: 5, crop: null, group: ['x'], n: '3', ops: 'none', sources: [null, { t: 1 }] },
-      { id: '5', crop: '', group: '["x"]', n: 0, ops: [], sources: [source, { ...source, t: '1' }] },
+      {
+        id: '5',
+        crop: '',
+        group: '["x"]',
+        n: 0,
+        ops: [],
+        bloomNotBefore: '',
+        sources: [source, { ...source, t: '1' }],
+      },
     ],
     [
       'storage nested junk',
@@ -243,7 +251,7 @@ describe('record readers', () => {
     [
       'an element that is not an object',
       'junk',
-      { type: '', anchor: '', months: [], offset: [0, 0], notBefore: '', src: [] },
+      { type: '', anchor: '', months: [], offset: [0, 0], notBefore: '', firstFrostIn: [], src: [] },
     ],
     ['offset of one number', { offset: [5] }, { offset: [0, 0] }],
     ['offset of three numbers', { offset: [1, 2, 3] }, { offset: [0, 0] }],
@@ -253,6 +261,8 @@ describe('record readers', () => {
     ['src with a number', { src: ['a', 2, null] }, { src: ['a', '2', ''] }],
     ['an earliest day', { notBefore: '04-20' }, { notBefore: '04-20' }],
     ['an earliest day that is a number', { notBefore: 420 }, { notBefore: '' }],
+    ['a first-frost limit', { firstFrostIn: ['01-01', '11-15'] }, { firstFrostIn: ['01-01', '11-15'] }],
+    ['a first-frost limit that is a text', { firstFrostIn: '11-15' }, { firstFrostIn: [] }],
     [
       'fields of other kinds',
       { type: 1, title: null, when: {}, dose: false },

@@ -101,6 +101,7 @@ function readOp(o: Raw): CareOp {
     months: ints(o.months),
     offset: offsetOf(o.offset),
     notBefore: onlyText(o.notBefore),
+    firstFrostIn: texts(o.firstFrostIn),
     place: str(o.place),
     when: str(o.when),
     what: str(o.what),
@@ -119,6 +120,7 @@ function readCare(o: Raw): CareRecord {
     group: str(o.group),
     n: asInt(o.n) ?? 0,
     ops: each(o.ops, readOp),
+    bloomNotBefore: onlyText(o.bloomNotBefore),
     sources: each(o.sources, readSource),
   };
 }

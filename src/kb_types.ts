@@ -49,6 +49,11 @@ export interface CareOp {
   readonly offset: readonly [number, number];
   /** Earliest day of the year, MM-DD, the window may open ("" for none): an earlier window moves later whole. */
   readonly notBefore: string;
+  /**
+   * First and last MM-DD of the first autumn frost of the places the work is done in; empty for
+   * everywhere. Winter covers are no work where the soil does not freeze.
+   */
+  readonly firstFrostIn: readonly string[];
   readonly place: string;
   readonly when: string;
   readonly what: string;
@@ -68,6 +73,8 @@ export interface CareRecord {
   /** Sort number of crop cards; missing is 0. */
   readonly n: number;
   readonly ops: readonly CareOp[];
+  /** Earliest MM-DD of a perennial's estimated flowering ("" for none): in the south it lags the frost. */
+  readonly bloomNotBefore: string;
   readonly sources: readonly KbSource[];
 }
 

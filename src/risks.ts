@@ -1,8 +1,9 @@
 // The weather risk rules: night frost, late blight, cucumber downy mildew, powdery mildew and spider
 // mite over the crops the user grows, read from a forecast.
 
+import { opensOn } from './calendar';
 import type { Kb } from './kb';
-import { addDays, fmtDay, makeDate, parseMMDD, today as todayDate } from './util';
+import { addDays, fmtDay, parseMMDD, today as todayDate } from './util';
 import { fmtTemp, type Weather } from './weather';
 
 export type RiskId =
@@ -25,33 +26,73 @@ export interface RiskInput {
   readonly crops: ReadonlySet<string>;
   /** First autumn frost, MM-DD. */
   readonly firstFrost: string | null;
-  /** Last spring frost, MM-DD; where it falls in April or earlier, fruit flowers in April too. */
+  /** Last spring frost, MM-DD: it dates bud break and each crop's own planting. */
   readonly lastFrost?: string | null;
-  /** The user grows in a greenhouse; advice about one is for such users only. */
+  /** The user has a greenhouse: its plantings count, and advice about one is shown. */
   readonly greenhouse?: boolean;
   readonly kb: Kb;
 }
 
-/** Care id and damage threshold in °C, in the order crops are named. */
-export const FROST_THRESHOLDS: ReadonlyArray<readonly [string, number]> = [
-  ['care-tomato', 0.0],
-  ['care-cucumber', 0.0],
-  ['care-pepper', 0.0],
-  ['care-seedlings', 0.0],
-  ['care-dahlia-gladiolus', 0.0],
-  ['care-squash', 0.0],
-  ['care-legumes', 0.0],
-  ['care-potato', -1.0],
-  ['care-strawberry', -1.1],
-  ['care-apple', -2.2],
-  ['care-pear', -2.2],
-  ['care-plum', -2.2],
-  ['care-cherry', -2.2],
+/** A crop, or a part of one, that night frost hurts. */
+export interface FrostRow {
+  readonly care: string;
+  /** Damage threshold, °C. */
+  readonly threshold: number;
+  /**
+   * Indices of the crop's own planting or sowing operations: the row counts from the first day one
+   * of their windows opens, when the crop is in the ground. Empty for blossom rows.
+   */
+  readonly from: readonly number[];
+  /** Days before that first day that its seedlings already stand outdoors by day, hardening. */
+  readonly hardening?: number;
+  /** The name in the alert when the row is one crop of a record of two; the record's crop otherwise. */
+  readonly name?: string;
+  /** Hurt in blossom only: from bud break to the end of June. */
+  readonly blossom?: boolean;
+}
+
+const row = (care: string, threshold: number, from: number[], name?: string): FrostRow => ({
+  care,
+  threshold,
+  from,
+  name,
+});
+const seedlingRow = (care: string, threshold: number, from: number[]): FrostRow => ({
+  care,
+  threshold,
+  from,
+  hardening: 10,
+});
+const blossomRow = (care: string, threshold: number): FrostRow => ({
+  care,
+  threshold,
+  from: [],
+  blossom: true,
+});
+
+/** The frost table in the order crops are named. */
+export const FROST_ROWS: readonly FrostRow[] = [
+  seedlingRow('care-tomato', 0.0, [4, 5]),
+  row('care-cucumber', 0.0, [2, 3, 4]),
+  seedlingRow('care-pepper', 0.0, [4, 5]),
+  seedlingRow('care-eggplant', 0.0, [4, 5]),
+  // Hardening takes the seedlings outdoors before they are planted.
+  row('care-seedlings', 0.0, [8, 9]),
+  row('care-dahlia-gladiolus', 0.0, [2, 3]),
+  row('care-squash', 0.0, [1, 2]),
+  row('care-legumes', 0.0, [1], 'фасоль'),
+  row('care-potato', -1.0, [2]),
+  // Pea seedlings stand −3…−5 °C; the alert keeps to the tender end.
+  row('care-legumes', -3.0, [0], 'горох'),
+  blossomRow('care-strawberry', -1.1),
+  blossomRow('care-apple', -2.2),
+  blossomRow('care-pear', -2.2),
+  blossomRow('care-plum', -2.2),
+  blossomRow('care-cherry', -2.2),
+  blossomRow('care-peach', -2.2),
+  blossomRow('care-apricot', -2.2),
 ];
 
-// Flowering fruit and berries are hurt only around blossom time: May and June, and April where
-// the last spring frost comes in April or earlier, as in the south.
-const BLOSSOM_ONLY = new Set(['care-strawberry', 'care-apple', 'care-pear', 'care-plum', 'care-cherry']);
 const POWDERY_CROPS = [
   'care-cucumber',
   'care-strawberry',
@@ -67,6 +108,7 @@ const CROP_WORDS: ReadonlyArray<readonly [RegExp, string]> = [
   [/картоф/i, 'care-potato'],
   [/огур/i, 'care-cucumber'],
   [/перец|перц/i, 'care-pepper'],
+  [/баклажан/i, 'care-eggplant'],
   [/рассад/i, 'care-seedlings'],
   [/клубник/i, 'care-strawberry'],
   [/смородин/i, 'care-currant'],
@@ -75,6 +117,8 @@ const CROP_WORDS: ReadonlyArray<readonly [RegExp, string]> = [
   [/груш/i, 'care-pear'],
   [/слив/i, 'care-plum'],
   [/вишн/i, 'care-cherry'],
+  [/персик/i, 'care-peach'],
+  [/абрикос/i, 'care-apricot'],
   // Not the end of "мороз".
   [/(^|[^а-яё])роз/i, 'care-rose'],
 ];
@@ -115,12 +159,15 @@ function alertOf(s: RiskInput, id: RiskId, text: string, high = false, title?: s
 const SLACK = 1e-9;
 
 /**
- * Whether night frost is still news for the garden: from April until two weeks after the first autumn
- * frost (the end of October without one). Outside it the frost rule is silent and the garden rests.
+ * Whether night frost is still news for the garden: from April, or from bud break where it comes
+ * earlier (two weeks before the last spring frost), until two weeks after the first autumn frost (the
+ * end of October without one). Outside it the frost rule is silent and the garden rests.
  */
-export function frostWatch(firstFrost: string | null, now: Date): boolean {
+export function frostWatch(firstFrost: string | null, now: Date, lastFrost: string | null = null): boolean {
   const month = now.getMonth() + 1;
-  if (month < 4) return false;
+  const last = parseMMDD(lastFrost, now.getFullYear());
+  const budBreak = last ? addDays(last, -14) : null;
+  if (month < 4 && !(budBreak && now >= budBreak)) return false;
   const first = parseMMDD(firstFrost, now.getFullYear());
   return first ? !(now > addDays(first, 14)) : month <= 10;
 }
@@ -130,23 +177,49 @@ function inSentence(name: string): string {
   return name.charAt(0).toLowerCase() + name.slice(1);
 }
 
-function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | null {
-  if (!frostWatch(s.firstFrost, now)) return null;
+/**
+ * Whether the crop of a row is out of doors on the day: from the first window of its own planting or
+ * sowing, or its hardening days before. Without a last frost date, or with none of those operations,
+ * it counts all season.
+ */
+function planted(r: FrostRow, s: RiskInput, now: Date): boolean {
+  const year = now.getFullYear();
+  const L = parseMMDD(s.lastFrost ?? null, year);
+  const F = parseMMDD(s.firstFrost, year);
+  const ops = s.kb.careById(r.care)?.ops ?? [];
+  if (!L || !F) return true;
+  let first: Date | null = null;
+  for (const i of r.from) {
+    const op = ops[i];
+    if (!op || (op.place === 'Теплица' && !s.greenhouse)) continue;
+    const d = opensOn(op, L, F);
+    if (d && (!first || d < first)) first = d;
+  }
+  return !first || !(now < addDays(first, -(r.hardening ?? 0)));
+}
+
+/** Blossom time: from bud break, two weeks before the last spring frost, to the end of June; May and June without a last frost date. */
+function inBlossom(s: RiskInput, now: Date): boolean {
   const month = now.getMonth() + 1;
+  if (month > 6) return false;
   const last = parseMMDD(s.lastFrost ?? null, now.getFullYear());
-  const blossom =
-    month === 5 || month === 6 || (month === 4 && last !== null && last < makeDate(now.getFullYear(), 5, 1));
+  return last ? !(now < addDays(last, -14)) : month >= 5;
+}
+
+function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | null {
+  if (!frostWatch(s.firstFrost, now, s.lastFrost ?? null)) return null;
+  const blossom = inBlossom(s, now);
+  const rows = FROST_ROWS.filter((r) => s.crops.has(r.care) && (r.blossom ? blossom : planted(r, s, now)));
   for (const i of [T, T + 1]) {
     if (i >= w.dayDates.length) continue;
     const min = w.minAt(i);
     if (min === null) continue;
     const names: string[] = [];
     let threshold = Number.NEGATIVE_INFINITY;
-    for (const [care, thr] of FROST_THRESHOLDS) {
-      if (!s.crops.has(care) || min > thr + 3.0 + SLACK) continue;
-      if (BLOSSOM_ONLY.has(care) && !blossom) continue;
-      names.push(inSentence(s.kb.careById(care)?.crop ?? ''));
-      threshold = Math.max(threshold, thr);
+    for (const r of rows) {
+      if (min > r.threshold + 3.0 + SLACK) continue;
+      names.push(inSentence(r.name ?? s.kb.careById(r.care)?.crop ?? ''));
+      threshold = Math.max(threshold, r.threshold);
     }
     if (names.length === 0) continue;
     const r = ruleTexts(s, 'risk-cold');

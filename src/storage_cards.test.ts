@@ -7,6 +7,8 @@ describe('storageOfCrop', () => {
     expect(storageCardsOf('care-sea-buckthorn')).toEqual(['store-berries']);
     expect(storageCardsOf('care-rose')).toEqual([]);
     expect(storageCardsOf('constructor')).toEqual([]);
-    expect(Object.keys(storageOfCrop)).toHaveLength(25);
+    expect(storageCardsOf('care-eggplant')).toEqual(['store-tomato-pepper']);
+    expect(storageCardsOf('care-apricot')).toEqual(['store-plums-cherries']);
+    expect(Object.keys(storageOfCrop)).toHaveLength(28);
   });
 });

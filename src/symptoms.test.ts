@@ -239,6 +239,7 @@ describe('initialPlant', () => {
     s.kb = new Kb({
       care: [
         { id: 'care-pepper', crop: 'Перец' },
+        { id: 'care-eggplant', crop: 'Баклажаны' },
         { id: 'care-odd', crop: 'Странное' },
       ],
     });
@@ -263,10 +264,10 @@ describe('initialPlant', () => {
     ],
     [
       'the first grown crop the records know',
-      ['care-odd', 'care-pepper'],
+      ['care-odd', 'care-eggplant', 'care-pepper'],
       [],
       '',
-      { crops: ['Перец', 'Баклажан'], name: 'Перец', icon: 'pepper' },
+      { crops: ['Баклажан'], name: 'Баклажаны', icon: 'eggplant' },
     ],
     ['none', ['care-odd'], [], '', { crops: [], name: '', icon: 'hp-generic' }],
   ])('%s', (_why, grown, crops, name, expected) => {

@@ -59,6 +59,15 @@ describe('panelPhase', () => {
     expect(panelPhase(phase, first, new Date(y, m - 1, d, 12))).toBe(want);
   });
 
+  it.each([
+    // Sochi: fruit buds break from 1 March, and night frost is news from then on.
+    ['03-15', [2025, 3, 5], 'seedlings'],
+    ['03-15', [2025, 2, 20], 'winter'],
+    ['05-15', [2025, 3, 5], 'winter'],
+  ] as const)('with last frost %s on %j reads as %s', (last, [y, m, d], want) => {
+    expect(panelPhase('seedlings', '11-30', new Date(y, m - 1, d, 12), last)).toBe(want);
+  });
+
   it('never says "ни заморозков" in a cold month without frost dates', () => {
     const line = mainLine({
       hasForecast: true,

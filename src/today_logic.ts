@@ -49,8 +49,13 @@ export type PanelTone = keyof typeof PANEL;
  * The season phase as the weather panel reads it: the cold months count as the resting garden even
  * without frost dates, so its calm line never claims "ни заморозков" beside a frosty winter forecast.
  */
-export function panelPhase(phase: string, firstFrost: string | null, now: Date): string {
-  return phase === 'winter' || !frostWatch(firstFrost, now) ? 'winter' : phase;
+export function panelPhase(
+  phase: string,
+  firstFrost: string | null,
+  now: Date,
+  lastFrost: string | null = null,
+): string {
+  return phase === 'winter' || !frostWatch(firstFrost, now, lastFrost) ? 'winter' : phase;
 }
 
 /** Which colour pair the weather panel takes; the first matching case wins. */

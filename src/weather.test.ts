@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from './config';
 import { Kb } from './kb';
 import { nodeAssets } from './platform/assets/node';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { jsonResponse, type RecordedRequest } from './platform/http/memory';
 import type { HttpResponse } from './platform/http/types';
-import { evaluateRisks, FROST_THRESHOLDS, fittingActions, type RiskInput } from './risks';
-import { addDays, clock, isoDate, makeDate, today } from './util';
+import { evaluateRisks, FROST_ROWS, fittingActions, frostWatch, type RiskInput } from './risks';
+import { addDays, clock, isoDate, makeDate, str, today } from './util';
 import {
   fetchWeather,
   fmtTemp,
@@ -433,6 +433,12 @@ describe('evaluateRisks: general', () => {
     ['one of the named crops', ['care-apple'], false, ['Полейте грядки.', 'Накройте клубнику и яблони.']],
     ['roses, not frost', ['care-rose'], false, ['Полейте грядки.', 'Розы от мороза укройте.']],
     ['nothing named', [], false, ['Полейте грядки.']],
+    [
+      'aubergines and peaches',
+      ['care-eggplant', 'care-peach'],
+      false,
+      ['Полейте грядки.', 'Баклажаны и персики накройте.'],
+    ],
   ])('advice lines for %s', (_, crops, greenhouse, shown) => {
     const lines = [
       'Полейте грядки.',
@@ -440,6 +446,7 @@ describe('evaluateRisks: general', () => {
       'Укройте томаты.',
       'Накройте клубнику и яблони.',
       'Розы от мороза укройте.',
+      'Баклажаны и персики накройте.',
     ];
     expect(fittingActions(lines, { ...input(crops), greenhouse })).toEqual(shown);
   });
@@ -488,7 +495,9 @@ describe('evaluateRisks: night frost', () => {
     ['on 1 November without a first frost date', [11, 1], ['care-tomato'], -5, -5, null],
     ['a crop without a threshold', [5, 20], ['care-rose'], -5, -5, null],
     ['squash at exactly 3.0', [6, 5], ['care-squash', 'care-rose'], 3.0, 10, 'Сегодня|0|Кабачки и тыквы'],
-    ['beans tomorrow', [5, 25], ['care-legumes'], 6, 2, 'Завтра|0|Горох и фасоль'],
+    ['beans tomorrow', [5, 25], ['care-legumes'], 6, 2, 'Завтра|0|Фасоль'],
+    ['peas stand a light frost that beans do not', [5, 25], ['care-legumes'], 0.5, 10, 'Сегодня|0|Фасоль'],
+    ['peas at −3 + 3, beans with them', [5, 25], ['care-legumes'], 0, 10, 'Сегодня|0|Фасоль, горох'],
     ['potato tops at −1 + 3', [6, 1], ['care-potato'], 2, 10, 'Сегодня|\u22121|Картофель'],
     ['potato tops just above it', [6, 1], ['care-potato'], 2.1, 10, null],
     [
@@ -497,7 +506,7 @@ describe('evaluateRisks: night frost', () => {
       ['care-potato', 'care-legumes', 'care-squash', 'care-tomato'],
       -1,
       10,
-      'Сегодня|0|Томаты, Кабачки и тыквы, Горох и фасоль, Картофель',
+      'Сегодня|0|Томаты, Кабачки и тыквы, Фасоль, картофель, горох',
     ],
   ])('%s', (_, [m, d], crops, minT, minT1, want) => {
     setNow(2025, m, d);
@@ -548,15 +557,74 @@ describe('evaluateRisks: night frost', () => {
     expect(alerts[0].text).toContain('Под угрозой: яблоня, вишня.');
   });
 
-  it('names tender crops in April wherever the place is', () => {
+  it('names tender crops from April where no last frost date says when they go out', () => {
     setNow(2025, 4, 20);
-    const alerts = evaluateRisks(week({ 2: { min: 0 } }), { ...input(['care-squash']), lastFrost: '05-15' });
+    const alerts = evaluateRisks(week({ 2: { min: 0 } }), input(['care-squash']));
     expect(alerts.map((a) => a.frost)).toEqual([true]);
   });
 
-  it('has a care record for every crop of its frost table', async () => {
-    const kb = await Kb.load(nodeAssets('public'));
-    expect(FROST_THRESHOLDS.filter(([id]) => !kb.careById(id))).toEqual([]);
+  describe('each crop from its own planting or sowing, in a built-in town', () => {
+    let kb: Kb;
+    beforeAll(async () => {
+      kb = await Kb.load(nodeAssets('public'));
+    });
+
+    it.each<[string, [number, number], string[], boolean, number, string | null]>([
+      // town, date, crops, greenhouse, Min(T), expected threshold|crops or null
+      // Moscow: potatoes go in from 8 May, beans from 18 May, peas from 22 April.
+      ['city-moscow', [4, 20], ['care-potato', 'care-legumes', 'care-squash'], false, -2, null],
+      ['city-moscow', [5, 8], ['care-potato'], false, -2, '\u22121|Картофель'],
+      ['city-moscow', [5, 10], ['care-legumes'], false, -1, '\u22123|Горох'],
+      ['city-moscow', [5, 18], ['care-legumes'], false, -1, '0|Фасоль, горох'],
+      // Tomato seedlings harden outdoors from ten days before they are planted out on 25 May.
+      ['city-moscow', [5, 14], ['care-tomato'], false, -1, null],
+      ['city-moscow', [5, 15], ['care-tomato'], false, -1, '0|Томаты'],
+      ['city-moscow', [4, 28], ['care-tomato'], true, -1, '0|Томаты'],
+      ['city-moscow', [4, 27], ['care-tomato'], true, -1, null],
+      // Sochi: fruit blossom from bud break on 1 March; tomato seedlings harden outdoors from 10 April.
+      ['city-sochi', [2, 28], ['care-apple'], false, -3, null],
+      ['city-sochi', [3, 1], ['care-apple', 'care-tomato'], false, -3, '\u22122|Яблоня'],
+      ['city-sochi', [4, 10], ['care-tomato', 'care-apple'], false, -3, '0|Томаты, яблоня'],
+    ])('%s on %j, growing %j (greenhouse %s) at %d: %s', (city, [m, d], crops, greenhouse, min, want) => {
+      setNow(2025, m, d);
+      const c = kb.cityById(city);
+      const s: RiskInput = {
+        crops: new Set(crops),
+        firstFrost: str(c?.firstFrost),
+        lastFrost: str(c?.lastFrost),
+        greenhouse,
+        kb,
+      };
+      const alerts = evaluateRisks(week({ 2: { min } }), s);
+      if (want === null) {
+        expect(alerts).toEqual([]);
+        return;
+      }
+      const [threshold, names] = want.split('|');
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0].text).toContain(`Порог повреждения: ${threshold}°;`);
+      expect(alerts[0].text).toMatch(new RegExp(`Под угрозой: ${names.toLowerCase()}\\.$`));
+    });
+
+    it('has a care record for every crop of its frost table, and each row an operation that dates it', () => {
+      for (const r of FROST_ROWS) {
+        const care = kb.careById(r.care);
+        expect(care, r.care).toBeDefined();
+        for (const i of r.from)
+          expect(care?.ops[i]?.type, `${r.care} ${i}`).toMatch(/^(Посев|Высадка|Посадка|Закаливание)$/);
+      }
+    });
+  });
+
+  it.each([
+    // last frost, date, watching
+    ['03-15', [2, 28], false],
+    ['03-15', [3, 1], true],
+    ['05-15', [3, 31], false],
+    ['05-15', [4, 1], true],
+    [null, [3, 31], false],
+  ] as const)('with last frost %s the watch on %j: %s', (lastFrost, [m, d], watching) => {
+    expect(frostWatch('11-30', makeDate(2025, m, d), lastFrost)).toBe(watching);
   });
 
   it('skips tomorrow when today is the last day of the forecast', () => {

@@ -15,7 +15,7 @@ describe('heavy state', () => {
   it.each([
     [1, { journal: 1000, houseplants: 20, beds: 10, done: 720, treatments: 30, customTasks: 20 }],
     [10, { journal: 10000, houseplants: 200, beds: 100, done: 7200, treatments: 300, customTasks: 200 }],
-  ])('at ×%i holds the promised amounts, thirty crops of the knowledge base', (scale, sizes) => {
+  ])('at ×%i holds the promised amounts, every crop of the knowledge base', (scale, sizes) => {
     const s = heavyAppState(kb, { scale });
     expect({
       journal: s.journal.length,
@@ -25,7 +25,7 @@ describe('heavy state', () => {
       treatments: s.treatments.length,
       customTasks: s.customTasks.length,
     }).toEqual(sizes);
-    expect(s.crops.size).toBe(30);
+    expect(s.crops.size).toBe(kb.care.length - 1);
     for (const c of s.crops) expect(kb.careById(c)).not.toBeNull();
     expect(s.journal.some((j) => j.photo !== null)).toBe(true);
   });

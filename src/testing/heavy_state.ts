@@ -1,5 +1,5 @@
 // A keen gardener's state after years of use, for benchmarks and tests: at scale 1 about three years
-// of data (1,000 journal entries, 30 crops, 20 houseplants, 10 beds, 720 ticks, 30 treatments,
+// of data (1,000 journal entries, every crop, 20 houseplants, 10 beds, 720 ticks, 30 treatments,
 // 20 own tasks); every list but the crops grows with the scale. Seeded, so the same arguments give
 // the same text; dates are counted back from a fixed day, never from the real today.
 
@@ -79,7 +79,7 @@ const BED_CROPS = [
   'legumes',
   'strawberry',
 ];
-// All care records but the seedlings card: thirty crops.
+// All care records but the seedlings card: every crop of the knowledge base.
 const LEFT_OUT_CROP = 'care-seedlings';
 const SOWN_ANCHORS = ['sowing', 'transplant'];
 

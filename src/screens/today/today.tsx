@@ -134,7 +134,7 @@ export function TodayScreen({
           loading={loading}
           error={error}
           alerts={alerts}
-          phase={panelPhase(season.phase, state.firstFrost, now)}
+          phase={panelPhase(season.phase, state.firstFrost, now, state.lastFrost)}
           now={now}
           onReload={() => void load()}
         />

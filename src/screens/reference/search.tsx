@@ -56,7 +56,8 @@ export function SearchScreen() {
       <GlobalSearchField value={query} onChange={setQuery} autoFocus />
       {query.trim() === '' ? (
         <p className="text-body muted ref-nothing">
-          Ищите по всему сразу: ваши культуры и комнатные растения, виды, болезни и вредители, хранение урожая.
+          Ищите по всему сразу: ваши культуры и комнатные растения, виды, болезни и вредители, хранение
+          урожая.
         </p>
       ) : (
         <SearchResults query={query} />

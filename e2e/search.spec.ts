@@ -9,6 +9,10 @@ import { openApp, openTab, snap, storedState, visibleTab } from './helpers';
 const NOW = new Date('2025-05-20T10:00:00+03:00');
 const RECORDS: { crops?: string[] }[] = JSON.parse(readFileSync('public/assets/kb/records.json', 'utf8'));
 const TOMATO_PROBLEMS = RECORDS.filter((r) => r.crops?.includes('Томат')).length;
+const STORAGE: { id: string; crop: string }[] = JSON.parse(
+  readFileSync('public/assets/kb/storage.json', 'utf8'),
+);
+const TOMATO_STORAGE = STORAGE.find((c) => c.id === 'store-tomato-pepper')?.crop ?? '';
 
 const STATE = storedState({
   crops: ['care-tomato', 'care-houseplants'],
@@ -35,7 +39,7 @@ test('«томат» on the reference tab finds the tomato’s calendar, all its
   const group = (name: string) => tab.getByRole('region', { name });
   await expect(group('Мой сад').getByTestId('search-garden')).toHaveText([/Томаты.*: /]);
   await expect(group('Болезни').locator('.search-group-count')).toHaveText(String(TOMATO_PROBLEMS));
-  await expect(group('Хранение').getByTestId('storage-card')).toContainText(['Томаты, перец и огурцы']);
+  await expect(group('Хранение').getByTestId('storage-card')).toContainText([TOMATO_STORAGE]);
   // The sub-tabs step aside while the search has words.
   await expect(tab.getByRole('tablist')).toBeHidden();
   await snap(page, 'search-reference');

@@ -70,9 +70,9 @@ test('«Дневник» of the garden lists every entry newest first and keeps 
   await expect(tiles).toHaveCount(4);
   await snap(page, 'garden-journal');
 
-  // A tap does what it does on the plant's page: the diagnosis opens its record.
-  await tiles.first().click();
-  await expect(page.getByRole('heading', { name: 'Фитофтороз' })).toBeVisible();
+  // A tap does what it does on the plant's page: the entry opens on a page of its own.
+  await tiles.nth(1).click();
+  await expect(page.getByTestId('entry-screen')).toContainText('Пересадил в горшок побольше');
 });
 
 test('a long journal is drawn a part at a time as its end comes near', async ({ page }) => {
@@ -123,5 +123,8 @@ for (const [what, state, open] of [
     await expect(timeline.getByTestId('timeline-photo')).toHaveText(['2 апреля', '12 мая', '19 мая']);
     for (const photo of await timeline.locator('canvas').all()) await expect(photo).toHaveCSS('opacity', '1');
     await snap(page, `photo-timeline-${entity}`);
+    // A photo opens its entry, as the entry's tile does.
+    await timeline.getByTestId('timeline-photo').nth(1).click();
+    await expect(page.getByTestId('entry-screen')).toContainText('Пятна на листьях');
   });
 }

@@ -13,7 +13,6 @@ import leafIcon from '@material-design-icons/svg/outlined/spa.svg';
 import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 import { photoTimeline, TIMELINE_MIN } from '../../garden_journal_logic';
 import {
-  dxRecordOf,
   entryLook,
   harvestLines,
   JOURNAL_PAGE,
@@ -24,18 +23,18 @@ import {
 import type { ProblemRecord } from '../../kb';
 import { Section, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
-import { confirm } from '../../kit/overlays';
 import { JournalPhoto, RecordThumb } from '../../kit/record_photo';
 import { useAppState, useAppStateQuiet } from '../../kit/state_react';
-import { openRecord, openSymptoms, startDiagnosis } from '../../open';
+import { openEntry, openRecord, openSymptoms, startDiagnosis } from '../../open';
 import { pageSlice } from '../../paging';
-import { deletePhoto, photoFor } from '../../photos';
-import type { AppState, JournalEntry } from '../../state';
+import { photoFor } from '../../photos';
+import type { JournalEntry } from '../../state';
 import { palette, radius } from '../../theme';
 import { today } from '../../util';
 import { showHarvestSheet } from './harvest_sheet';
 import { useLongPress } from './long_press';
 import { showNoteSheet } from './note_sheet';
+import { askDeleteEntry } from './removals';
 import './garden_pages.css';
 import '../../kit/sheet_form.css';
 
@@ -182,7 +181,7 @@ export function JournalSection({ entity }: { entity: string }) {
   );
 }
 
-/** "Фото по датам": the plant's photos side by side, oldest at the left; from two photos on. */
+/** "Фото по датам": the plant's photos side by side, oldest at the left; each opens its entry. */
 export function PhotoTimeline({ entity }: { entity: string }) {
   const state = useAppState();
   const photos = photoTimeline(state, entity);
@@ -206,7 +205,7 @@ export function PhotoTimeline({ entity }: { entity: string }) {
             type="button"
             className="photo-timeline-item"
             data-testid="timeline-photo"
-            onClick={() => openJournalEntry(state, e)}
+            onClick={() => void openEntry(e.id)}
           >
             {e.photo && <JournalPhoto name={e.photo} size={TIMELINE_PHOTO} />}
             <span className="photo-timeline-date">{journalDateLine(e.date, year)}</span>
@@ -221,31 +220,15 @@ const TIMELINE_PHOTO = 112;
 
 const TILE_ICONS = { harvest: basketIcon, dx: cameraIcon, note: noteIcon } as const;
 
-/** What a tap on an entry does, on a tile or a photo of the timeline: a diagnosis opens its record. */
-export function openJournalEntry(state: AppState, entry: JournalEntry): void {
-  const record = dxRecordOf(state.kb, entry);
-  if (record) void openRecord(record.id, record.name);
-}
-
-/**
- * One entry: tap opens a diagnosis' record, a long press asks to delete it with its photo. In the
- * garden's journal `plant` names whose entry it is.
- */
+/** One entry: a tap opens its page, a long press asks to delete it. In the garden's journal `plant` names whose entry it is. */
 export function JournalTile({ entry, year, plant }: { entry: JournalEntry; year: number; plant?: string }) {
   const state = useAppStateQuiet();
   const look = entryLook(entry);
   const main = journalMain(entry);
   const second = journalSecond(entry);
-  const remove = async () => {
-    if (!(await confirm('Удалить запись?', main))) return;
-    // The file first: were the entry's removal lost, a tile without its photo is better than a
-    // file that no entry names and nothing can delete.
-    await deletePhoto(entry.photo);
-    state.removeJournal(entry.id);
-  };
   const press = useLongPress(
-    () => void remove(),
-    () => openJournalEntry(state, entry),
+    () => void askDeleteEntry(state, entry),
+    () => void openEntry(entry.id),
   );
   return (
     <button

@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { svgProblems } from '../scripts/svg-problems';
+import { svgProblems } from '../scripts/svg-problems.ts';
 
 export const SPRITE_FILE = 'assets/icons.svg';
 

@@ -110,7 +110,6 @@ test('a garden backed up, reset and restored from the file, photo and all', asyn
     '0 обработок',
     '1 фото',
   ]);
-  await page.waitForTimeout(300);
   await snap(page, 'backup-ready');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
@@ -132,7 +131,7 @@ test('a garden backed up, reset and restored from the file, photo and all', asyn
   await resetFromGallery(page);
   await page.getByTestId('pinned-bar').getByRole('button', { name: 'Закрыть' }).click();
   await expect(page.getByTestId('pinned-bar')).toHaveCount(0);
-  expect(JSON.parse((await readPref(page, 'state')) ?? '{}').journal).toEqual([]);
+  await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').journal).toEqual([]);
 
   await openGallery(page);
   const chooser = page.waitForEvent('filechooser');
@@ -141,15 +140,14 @@ test('a garden backed up, reset and restored from the file, photo and all', asyn
   const restore = page.getByTestId('restore-sheet');
   await expect(restore.getByRole('heading', { name: 'Копия от 20 мая 2026' })).toBeVisible();
   await expect(restore.getByTestId('restore-counts')).toContainText('2 записи в дневнике');
-  await page.waitForTimeout(300);
   await snap(page, 'backup-restore-preview');
   await restore.getByRole('button', { name: 'Восстановить' }).click();
   await expect(restore).toHaveCount(0);
   await expect(page.getByTestId('pinned-bar')).toContainText('Данные восстановлены из копии');
 
-  expect(await readPref(page, 'state')).toBe(stored);
-  expect(await readPref(page, 'notif_log')).toBe(LOG);
-  expect(await photoBytes(page, PHOTO)).toEqual(jpeg);
+  await expect.poll(() => readPref(page, 'state')).toBe(stored);
+  await expect.poll(() => readPref(page, 'notif_log')).toBe(LOG);
+  await expect.poll(() => photoBytes(page, PHOTO)).toEqual(jpeg);
   await expect(shownPhotos(page)).toHaveCount(1);
   // A message bar shown meanwhile floats above the undo bar.
   await page.getByRole('button', { name: 'Действие' }).click();
@@ -198,8 +196,8 @@ test('«Вернуть» after a reset brings the garden back', async ({ page, s
   await page.getByTestId('pinned-bar').getByRole('button', { name: 'Вернуть' }).click();
   await expect(page.getByText('Данные возвращены')).toBeVisible();
   await expect(page.getByTestId('pinned-bar')).toHaveCount(0);
-  expect(await readPref(page, 'state')).toBe(stored);
-  expect(await readPref(page, 'notif_log')).toBe(LOG);
+  await expect.poll(() => readPref(page, 'state')).toBe(stored);
+  await expect.poll(() => readPref(page, 'notif_log')).toBe(LOG);
   await page.evaluate(() => {
     location.hash = '#/';
   });
@@ -226,7 +224,7 @@ test('a file that is not a backup is refused and changes nothing', async ({ page
   await snap(page, 'backup-refused');
   await restore.getByRole('button', { name: 'Закрыть' }).click();
   await expect(restore).toHaveCount(0);
-  expect(await readPref(page, 'state')).toBe(stored);
+  await expect.poll(() => readPref(page, 'state')).toBe(stored);
 });
 
 test('Today reminds of a backup after 60 days of a growing journal, until one is made', async ({
@@ -249,11 +247,13 @@ test('Today reminds of a backup after 60 days of a growing journal, until one is
   await page.getByTestId('backup-sheet').getByRole('button', { name: 'Сохранить копию' }).click();
   await download;
   await expect(card).toHaveCount(0);
-  expect(JSON.parse((await readPref(page, 'last_backup')) ?? '{}')).toEqual({
-    day: DAY,
-    journal: 3,
-    later: '',
-  });
+  await expect
+    .poll(async () => JSON.parse((await readPref(page, 'last_backup')) ?? '{}'))
+    .toEqual({
+      day: DAY,
+      journal: 3,
+      later: '',
+    });
 });
 
 test('the calendar file holds the week’s tasks and parses with an independent reader', async ({

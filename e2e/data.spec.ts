@@ -105,7 +105,7 @@ test('a store that cannot be read shows «Повторить», never setup, and
   await error.getByRole('button', { name: 'Повторить' }).click();
   await waitReady(page);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect(await readPref(page, 'state')).toBe(state);
+  await expect.poll(() => readPref(page, 'state')).toBe(state);
 });
 
 test("two tabs keep each other's changes", async ({ context }) => {
@@ -170,7 +170,7 @@ test('a full disk is told once, what was done stays on screen, and the next save
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.locator('ion-toast').filter({ hasText: SAVE_FAILED })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/save-failed-bar.png' });
-  expect(await readPref(page, 'state')).toBeNull();
+  await expect.poll(() => readPref(page, 'state')).toBeNull();
   await openTab(page, 'Календарь');
   await addOwnTask(page, 'Полить рассаду');
   await expect(taskTile(page, 'Полить рассаду')).toHaveCount(1);

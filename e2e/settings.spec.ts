@@ -4,8 +4,17 @@
 import type { Page } from '@playwright/test';
 import { frostDates } from '../dev/archive';
 import { FROST_SOURCE } from '../dev/standin';
-import { expect, test } from './fixtures';
-import { ONBOARDED_BASE, openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { expect, holdRequests, test } from './fixtures';
+import {
+  ONBOARDED_BASE,
+  openApp,
+  openTab,
+  readPref,
+  settled,
+  snap,
+  storedState,
+  visibleTab,
+} from './helpers';
 
 // Tuesday 20 May 2025 in Moscow; the stored frost dates are 15 May and 20 September.
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -84,6 +93,8 @@ test('a frost date picked by hand is stored as manual and moves the calendar', a
   await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
   // The picker opens on the stored date.
   expect(await picker.evaluate((el) => (el as HTMLIonDatetimeElement).value)).toBe('2025-05-15');
+  // Tapped where the day is shown once the picker has slid in.
+  await settled(page);
   const day = await picker.getByRole('button', { name: 'суббота, 24 мая' }).boundingBox();
   if (!day) throw new Error('24 May not shown');
   await page.mouse.click(day.x + day.width / 2, day.y + day.height / 2);
@@ -95,6 +106,7 @@ test('a frost date picked by hand is stored as manual and moves the calendar', a
   await expect(place.getByRole('button', { name: /Последний весенний заморозок/ })).toContainText(
     'в среднем 24 мая',
   );
+  await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').lastFrost).toBe('05-24');
   const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');
   expect([stored.lastFrost, stored.firstFrost, stored.frostSource]).toEqual([
     '05-24',
@@ -115,19 +127,20 @@ test('a frost date picked by hand is stored as manual and moves the calendar', a
   await expect(hardening).toContainText('Томаты · ≈ 25 мая – 5 июня');
 });
 
-test('the archive button reads "Считаю…" while it asks, then stores the dates it gets', async ({
-  page,
-  standin,
-}) => {
-  await standin.control({ api: { fault: 'slow', slowMs: 1500 } });
+test('the archive button reads "Считаю…" while it asks, then stores the dates it gets', async ({ page }) => {
+  const answer = await holdRequests(page, '/api');
   await openSettings(page);
   await tile(page, 'Место и сроки заморозков').click();
   const place = page.getByTestId('place-screen');
   await place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' }).click();
   await expect(place.getByRole('button', { name: 'Считаю…' })).toBeDisabled();
   await snap(page, 'place-busy');
+  answer();
   await expect(place.getByTestId('frost-source')).toHaveText(FROST_SOURCE, { timeout: 20_000 });
   await expect(place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' })).toBeEnabled();
+  await expect
+    .poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').frostSource)
+    .toBe(FROST_SOURCE);
   const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');
   const dates = frostDates(ONBOARDED_BASE.lat, ONBOARDED_BASE.lon);
   expect([stored.lastFrost, stored.firstFrost, stored.frostSource]).toEqual([

@@ -17,7 +17,7 @@ import type {
   StorageCard,
 } from './kb_types';
 import type { AssetStore } from './platform/assets/types';
-import { asDouble, asInt, lst, mp, str, tryJson } from './util';
+import { asDouble, asInt, lst, mp, str, tryJson } from './util.ts';
 
 export type * from './kb_types';
 

@@ -167,6 +167,18 @@ export async function workerActive(page: Page): Promise<void> {
     .toBe('activated');
 }
 
+/** First-run setup from the welcome step to its summary: Москва, tomatoes, no greenhouse. */
+export async function setUpMoscow(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Начать' }).click();
+  await page.getByTestId('city-row').filter({ hasText: 'Москва' }).first().click();
+  await page.getByRole('button', { name: 'Дальше' }).click();
+  await page.getByRole('button', { name: 'Томаты', exact: true }).click();
+  await page.getByRole('button', { name: /^Дальше · выбрано/ }).click();
+  await page.getByText('Нет, только открытый грунт').click();
+  await page.getByRole('button', { name: 'Посчитать мой сезон' }).click();
+  await expect(page.getByRole('heading', { name: 'Ваш сезон' })).toBeVisible();
+}
+
 /**
  * Plays the browser's notification permission: it starts as `start` and a request answers `answer`
  * (and keeps it), as a user's tap on the browser's question would.

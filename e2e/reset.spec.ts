@@ -58,7 +58,9 @@ test('reset asks first; "Отмена" keeps everything', async ({ page }) => {
   await page.getByRole('button', { name: 'Сбросить настройки' }).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Начать заново?');
-  await expect(dialog).toContainText('Сбросятся город, культуры, отметки дел и записи обработок.');
+  await expect(dialog).toContainText(
+    'Сбросятся город, культуры, отметки дел, записи обработок, дневник (заметки, урожай и фото), грядки и комнатные растения.',
+  );
   await snap(page, 'settings-reset-dialog');
   await dialog.getByRole('button', { name: 'Отмена' }).click();
   await expect(dialog).toHaveCount(0);
@@ -78,7 +80,7 @@ test('a confirmed reset lands in first-run setup with the garden kept only as th
   await expect(page.getByTestId('home-shell')).toHaveCount(0);
 
   // The journal's photo stays for «Вернуть»; the old place's forecast goes.
-  await expect(page.getByRole('button', { name: 'Вернуть' })).toBeVisible();
+  await expect(page.getByTestId('pinned-bar').getByRole('button', { name: 'Вернуть' })).toBeVisible();
   await expect.poll(() => photoFiles(page)).toContain('p1.jpg');
   await expect.poll(() => readPref(page, 'weather_cache')).toBeNull();
   await expect
@@ -111,7 +113,8 @@ test('a confirmed reset lands in first-run setup with the garden kept only as th
     });
   await snap(page, 'settings-after-reset');
 
-  // A new start after the reset is a first start.
+  // A new start after the reset is a first start, still offering the garden back.
   await page.reload();
   await expect(page.getByTestId('onboarding-step-0')).toBeVisible();
+  await expect(page.getByTestId('kept-garden').getByRole('button', { name: 'Вернуть' })).toBeVisible();
 });

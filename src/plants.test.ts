@@ -193,7 +193,7 @@ describe('adding a species to the garden', () => {
     const s = stateWith({ id: 'pl-violet', name: 'Фиалка', house: 'violet', check: [5, 9] });
     let saves = 0;
     s.subscribe(() => saves++);
-    const id = addSpeciesToGarden(s, s.kb.plants[0]);
+    const { id } = addSpeciesToGarden(s, s.kb.plants[0]);
     expect(id).toMatch(/^hp-\d+$/);
     const h = s.houseplant(id);
     expect(h && [h.name, h.kind, h.species, h.every, h.lastCheck, isoDate(h.added as Date)]).toEqual([
@@ -214,7 +214,7 @@ describe('adding a species to the garden', () => {
     setToday(2025, 6, 3);
     const s = stateWith({ id: 'pl-x', name: 'Неизвестное' });
     s.crops = new Set(['care-tomato', 'care-houseplants']);
-    const h = s.houseplant(addSpeciesToGarden(s, s.kb.plants[0]));
+    const h = s.houseplant(addSpeciesToGarden(s, s.kb.plants[0]).id);
     expect([h?.kind, h?.every]).toEqual(['other', 7]);
     expect([...s.crops]).toEqual(['care-tomato', 'care-houseplants']);
   });

@@ -106,9 +106,12 @@ export function ownPlantsOf(state: AppState, speciesId: string): HousePlant[] {
 
 /**
  * Adds a houseplant of the species, added today and not yet checked, and puts houseplants among the
- * user's crops; its id.
+ * user's crops; its id, and whether it was stored.
  */
-export function addSpeciesToGarden(state: AppState, species: PlantSpecies): string {
+export function addSpeciesToGarden(
+  state: AppState,
+  species: PlantSpecies,
+): { id: string; stored: Promise<boolean> } {
   const plant = new HousePlant(
     ids.houseplant(),
     species.name,
@@ -119,6 +122,5 @@ export function addSpeciesToGarden(state: AppState, species: PlantSpecies): stri
     today(),
   );
   if (!state.crops.has('care-houseplants')) state.crops.add('care-houseplants');
-  state.addHouseplant(plant);
-  return plant.id;
+  return { id: plant.id, stored: state.addHouseplant(plant) };
 }

@@ -68,9 +68,9 @@ function CustomTaskForm({
     const task = customTaskOf(newId('t'), fields, today());
     if (!task) return;
     once(() => {
-      state.addCustomTask(task);
       close();
-      toast(`Добавил в календарь: ${fmtDay(date)}`);
+      // Said only once stored; a failed write has its own message.
+      void state.addCustomTask(task).then((ok) => ok && toast(`Добавил в календарь: ${fmtDay(date)}`));
     });
   };
 

@@ -57,10 +57,12 @@ export function HarvestForm({ entity, close }: { entity: string; close: () => vo
       return;
     }
     once(() => {
-      state.addJournal(harvestEntry(entity, draft.date, reading.amount, draft.unit, draft.note));
+      const stored = state.addJournal(
+        harvestEntry(entity, draft.date, reading.amount, draft.unit, draft.note),
+      );
       drafts.delete(entity);
       close();
-      toast(harvestToast(draft.date));
+      void stored.then((ok) => ok && toast(harvestToast(draft.date)));
     });
   };
 

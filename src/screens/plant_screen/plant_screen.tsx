@@ -199,8 +199,9 @@ function GardenButton({ species }: { species: PlantSpecies }) {
       adding.current = false;
     });
     if (!id) return;
-    toast(`${state.houseplant(id)?.name ?? species.name} — в вашем саду`);
     void replaceWith(() => openHouseplant(id));
+    // Said once the plant is stored: this save joins the form's write, or follows it.
+    if (await state.save()) toast(`${state.houseplant(id)?.name ?? species.name} — в вашем саду`);
   };
   return (
     <IonButton className="primary-wide pl-garden" onClick={() => void add()}>

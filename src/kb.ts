@@ -76,6 +76,7 @@ function readProblem(o: Raw): ProblemRecord {
     id: str(o.id),
     name: str(o.name),
     kind: str(o.kind),
+    art: str(o.art),
     latin: str(o.latin),
     crops: texts(o.crops),
     plants: texts(o.plants),
@@ -218,6 +219,7 @@ function readSpecies(o: Raw): PlantSpecies {
     toxic: { level: str(toxic.level), text: str(toxic.text) },
     check: ints(o.check),
     house: str(o.house),
+    art: str(o.art),
     sources: each(o.sources, readSource),
   };
 }

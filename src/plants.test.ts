@@ -90,6 +90,8 @@ describe('species of a plant and its picture', () => {
     plants: [
       { id: 'pl-violet', name: 'Фиалка', house: 'violet' },
       { id: 'pl-odd', name: 'Странное', house: 'no-such-kind' },
+      { id: 'pl-aloe', name: 'Алоэ', house: 'cactus', art: 'hp-aloe' },
+      { id: 'pl-drawn', name: 'Нарисованное', house: 'cactus', art: 'hp-baobab' },
     ],
   });
   const state = new AppState();
@@ -104,9 +106,13 @@ describe('species of a plant and its picture', () => {
     expect(speciesOf(state, plant)?.name ?? null).toBe(name);
   });
 
-  it('takes the kind icon, or the generic one for a kind outside the table', () => {
-    expect(speciesIcon(kb.plants[0])).toBe('hp-violet');
-    expect(speciesIcon(kb.plants[1])).toBe('hp-generic');
+  it.each([
+    ['the kind icon', 0, 'hp-violet'],
+    ['the generic icon for a kind outside the table', 1, 'hp-generic'],
+    ['its own picture', 2, 'hp-aloe'],
+    ['the kind icon for a picture the app lacks', 3, 'hp-cactus'],
+  ])('takes %s', (_what, i, icon) => {
+    expect(speciesIcon(kb.plants[i])).toBe(icon);
   });
 });
 

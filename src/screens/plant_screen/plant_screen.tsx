@@ -84,7 +84,7 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
           {species.latin !== '' && <div className="pl-latin">{species.latin}</div>}
           {aka !== null && <div className="text-body-small pl-aka">{aka}</div>}
         </div>
-        {/* Without a photo, the kind's picture beside the name. */}
+        {/* Without a photo, the species' picture beside the name. */}
         {!photo && <SpeciesThumb species={species} size={64} radius={radius.lg} />}
       </div>
       <div className="pl-pills">

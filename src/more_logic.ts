@@ -8,6 +8,7 @@ import { config } from './config';
 import type { Place } from './geo';
 import type { Kb } from './kb';
 import { requestNotificationPermission, startBackgroundChecks, stopBackgroundChecks } from './notify';
+import { DEFAULT_FROST_HOUR, DEFAULT_REMINDER_HOUR, readHour } from './notify_hours';
 import { cityFrost } from './onboarding_logic';
 import type { NotificationAccess } from './platform/notifications/types';
 import type { AppState } from './state';
@@ -130,6 +131,24 @@ export function chooseTheme(state: AppState, choice: ThemeChoice): Promise<boole
     state.theme = choice;
     return () => {
       state.theme = before;
+    };
+  });
+}
+
+export type NotifyHour = 'reminderHour' | 'frostHour';
+
+/** The hour a kind of notification comes from: the stored choice, else its usual hour. */
+export function notifyHourOf(state: Pick<AppState, NotifyHour>, which: NotifyHour): number {
+  return state[which] ?? (which === 'reminderHour' ? DEFAULT_REMINDER_HOUR : DEFAULT_FROST_HOUR);
+}
+
+/** Stores the hour chosen for reminders or for the frost warning; false when it could not be stored. */
+export function setNotifyHour(state: AppState, which: NotifyHour, hour: number): Promise<boolean> {
+  const before = state[which];
+  return storeOrUndo(state, () => {
+    state[which] = readHour(hour);
+    return () => {
+      state[which] = before;
     };
   });
 }

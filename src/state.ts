@@ -2,6 +2,7 @@
 
 import { readThemeChoice, type ThemeChoice } from './appearance';
 import { Kb } from './kb';
+import { readHour } from './notify_hours';
 import { platform } from './platform/index';
 import type { PrefsStore } from './platform/prefs/types';
 import { sameJson } from './state_merge';
@@ -104,6 +105,9 @@ export class AppState implements StoreHost {
    * before the day was kept have none, and then every task counts as before.
    */
   setupDay: Date | null = null;
+  /** The hour reminders come from, and the frost warning's; none means the usual 09:00 and 16:00. */
+  reminderHour: number | null = null;
+  frostHour: number | null = null;
 
   private readonly listeners = new Set<Listener>();
   private _version = 0;
@@ -220,6 +224,8 @@ export class AppState implements StoreHost {
       this.beds = lst(s.beds).map(bedFromJson);
       this.setupDay = parseIso(str(s.setupDay));
       this.theme = readThemeChoice(s.theme);
+      this.reminderHour = readHour(s.reminderHour);
+      this.frostHour = readHour(s.frostHour);
       return sameJson(s, this.toJson());
     } catch (e) {
       if (!(e instanceof StopRead)) throw e;
@@ -256,6 +262,8 @@ export class AppState implements StoreHost {
       ...(this.setupDay ? [['setupDay', isoDate(this.setupDay)] as [string, unknown]] : []),
       // Written only when chosen, for the same reason.
       ...(this.theme !== 'system' ? [['theme', this.theme] as [string, unknown]] : []),
+      ...(this.reminderHour !== null ? [['reminderHour', this.reminderHour] as [string, unknown]] : []),
+      ...(this.frostHour !== null ? [['frostHour', this.frostHour] as [string, unknown]] : []),
     ];
   }
 
@@ -372,6 +380,8 @@ export class AppState implements StoreHost {
     this.greenhouse = false;
     this.notificationsOn = true;
     this.setupDay = null;
+    this.reminderHour = null;
+    this.frostHour = null;
   }
 
   // Mutating operations; each ends with save(). Additions and changes give the write's outcome (true once

@@ -61,8 +61,6 @@ const light = {
   onPanelLine: 'rgba(255,255,255,0.7)',
   /** Behind a text laid over a photo. */
   scrim: 'rgba(0,0,0,0.55)',
-  /** Behind the crop pictures, which keep their own colours in both palettes. */
-  pictureBg: '#E3EFE0',
   moonGood: '#4E9A3E',
   moonMid: '#D9A23A',
   moonBarren: '#A3AAA5',
@@ -117,7 +115,6 @@ const dark: Record<ColourName, string> = {
   onPanelTile: 'rgba(255,255,255,0.16)',
   onPanelLine: 'rgba(255,255,255,0.7)',
   scrim: 'rgba(0,0,0,0.55)',
-  pictureBg: '#DCE8D9',
   moonGood: '#5DAE4C',
   moonMid: '#D9A23A',
   moonBarren: '#8C948F',

@@ -170,10 +170,13 @@ export function EmptyState({
   );
 }
 
-export function confidenceLook(level: string): { bars: number; color: string; label: string } {
-  if (level === 'high') return { bars: 3, color: palette.green, label: 'Уверенность высокая' };
-  if (level === 'medium') return { bars: 2, color: palette.amber, label: 'Уверенность средняя' };
-  return { bars: 1, color: palette.red, label: 'Уверенность низкая' };
+/** The bars' fill and the label's colour; amber is too light for a text, so its label takes a darker ink. */
+export function confidenceLook(level: string): { bars: number; color: string; ink: string; label: string } {
+  if (level === 'high')
+    return { bars: 3, color: palette.green, ink: palette.green, label: 'Уверенность высокая' };
+  if (level === 'medium')
+    return { bars: 2, color: palette.amber, ink: palette.amberInk, label: 'Уверенность средняя' };
+  return { bars: 1, color: palette.red, ink: palette.red, label: 'Уверенность низкая' };
 }
 
 export function ConfidenceMeter({ level }: { level: string }) {
@@ -187,7 +190,7 @@ export function ConfidenceMeter({ level }: { level: string }) {
           style={{ background: i < look.bars ? look.color : palette.line }}
         />
       ))}
-      <span className="meter-label" style={{ color: look.color }}>
+      <span className="meter-label" style={{ color: look.ink }}>
         {look.label}
       </span>
     </div>

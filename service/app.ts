@@ -5,6 +5,7 @@
 // the question for the model, and the photos, decoded. It keeps nothing but caches and counters.
 
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { hostname } from 'node:os';
 import cors from '@fastify/cors';
 import { normalizeIP } from '@fastify/rate-limit';
@@ -13,6 +14,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifySchemaValidationError,
   LogController,
 } from 'fastify';
 import pino from 'pino';
@@ -22,11 +24,12 @@ import { installIdOf, tokenMatcher } from './door';
 import { MSG, ReplyError } from './messages';
 import { PhotoModes } from './photos';
 import { RateCounters } from './rate_store';
-import { complaintText, requestSchema } from './schemas';
+import { complaintText, plainlyValid, requestSchema } from './schemas';
 import { openAiVision, type VisionModel } from './vision';
 import { type Answer, WeatherModes } from './weather';
 
 export const API_PATH = '/api';
+const require = createRequire(import.meta.url);
 const MODES: readonly unknown[] = ['weather', 'geocode', 'frost', 'identify'];
 
 /** What one request leaves in the log: no coordinates beyond a tenth of a degree, no texts, no token. */
@@ -71,6 +74,32 @@ function refusal(err: FastifyError | ReplyError): { status: number; text: string
     return { status: err.statusCode, text: MSG.badRequest };
   }
   return { status: 500, text: MSG.internal };
+}
+
+/** The validator options, for Fastify's validator and ours alike. */
+const AJV_OPTIONS = { coerceTypes: false, removeAdditional: false, allErrors: false } as const;
+
+type Validate = ((data: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null };
+type ValidatorFactory = () => (
+  externalSchemas: object,
+  options: { customOptions: object },
+) => (route: { schema: object }) => Validate;
+
+/**
+ * The request body's validator: the common small requests by hand, everything else, and every
+ * complaint, by Fastify's own Ajv compiler with the same options.
+ */
+function bodyValidator(): (route: { schema: object }) => Validate {
+  const compile = (require('@fastify/ajv-compiler') as ValidatorFactory)()(
+    {},
+    { customOptions: AJV_OPTIONS },
+  );
+  return (route) => {
+    const full = compile(route);
+    const check: Validate = (data) => plainlyValid(data) || full(data);
+    Object.defineProperty(check, 'errors', { get: () => full.errors });
+    return check;
+  };
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -122,7 +151,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
       typeof cfg.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (cfg.trustProxy as number)
         : cfg.trustProxy,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: AJV_OPTIONS },
   });
   app.decorateRequest('audit', null);
   app.decorateRequest('tokenIndex', -1);
@@ -179,12 +208,29 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     }
   });
 
-  await app.register(cors, {
-    origin: cfg.corsOrigins === '*' ? '*' : [...cfg.corsOrigins],
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'X-App-Token', 'X-Install-Id'],
-    maxAge: 600,
+  // CORS: the plugin answers every preflight and covers the health check; the API writes its own
+  // headers, and only for a request with an Origin (which a browser always sends from another
+  // origin): the plugin's hook on every request is a good part of the cost of a cached answer.
+  const anyOrigin = cfg.corsOrigins === '*' || cfg.corsOrigins.includes('*');
+  const origins = new Set(anyOrigin ? [] : cfg.corsOrigins);
+  await app.register(async (open) => {
+    await open.register(cors, {
+      origin: anyOrigin ? '*' : [...origins],
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'X-App-Token', 'X-Install-Id'],
+      maxAge: 600,
+    });
+    open.get('/healthz', async () => ({ status: 'ok', photos: photos.configured }));
   });
+  /** The plugin's headers for a simple request, as it would write them. */
+  const corsHeaders = (req: FastifyRequest, reply: FastifyReply) => {
+    // The answer depends on the Origin whenever the origins are a list.
+    if (!anyOrigin) reply.header('vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin === undefined) return;
+    if (anyOrigin) reply.header('access-control-allow-origin', '*');
+    else if (origins.has(origin)) reply.header('access-control-allow-origin', origin);
+  };
   const counters = new RateCounters(cfg.rateWindowMs, deps.redis ?? null);
   const tokenIndex = tokenMatcher(cfg.appTokens);
   // Counted under a digest, so no token is ever stored, and instances with the list in another order agree.
@@ -257,16 +303,16 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     logLine(req, status, reply.elapsedTime);
     reply.code(status).send({ error: text });
   });
-  app.setNotFoundHandler((_req, reply) => {
+  app.setNotFoundHandler((req, reply) => {
+    corsHeaders(req, reply);
     reply.code(404).send({ error: MSG.notFound });
   });
-
-  app.get('/healthz', async () => ({ status: 'ok', photos: photos.configured }));
 
   // A body refused here is read and dropped chunk by chunk as it comes: cutting the connection
   // instead would leave the app with a broken upload rather than the reply's sentence. Without Redis
   // every check is done at once, with no promise in between.
   const door = (req: FastifyRequest, reply: FastifyReply): void | Promise<void> => {
+    corsHeaders(req, reply);
     req.audit = {};
     const length = Number(req.headers['content-length']);
     // A body of unknown length (chunked) is taken for a large one.
@@ -302,6 +348,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
 
   app.post(API_PATH, {
     schema: { body: requestSchema },
+    validatorCompiler: bodyValidator(),
     onRequest: (req, reply, done) => {
       let pending: void | Promise<void>;
       try {

@@ -10,12 +10,12 @@ import { hostname } from 'node:os';
 import cors from '@fastify/cors';
 import { normalizeIP } from '@fastify/rate-limit';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifySchemaValidationError,
-  LogController,
 } from 'fastify';
 import pino from 'pino';
 import { type Cache, MemoryCache, type RedisLike, TieredCache } from './cache';
@@ -138,10 +138,10 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   const out = deps.logStream ?? (buffered as pino.DestinationStream);
   const flushing = buffered ? setInterval(() => buffered.flush(), 1000).unref() : undefined;
   const app = Fastify({
-    logger: { level: cfg.logLevel, stream: out },
-    logController: new LogController({ disableRequestLogging: true }),
-    // One line per request needs no logger of its own for every request.
-    childLoggerFactory: (logger) => logger,
+    // Fastify's logger stays off: with it on, every request gets a child logger, checked, and a
+    // logging controller's call, a measurable part of a cached answer. The service's own logger
+    // below takes its place as app.log; the request lines are written by hand.
+    logger: false,
     bodyLimit: cfg.bodyLimitBytes,
     requestTimeout: cfg.requestTimeoutMs,
     // Our own 503 while closing, with a Russian text, rather than Fastify's.
@@ -153,6 +153,8 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
         : cfg.trustProxy,
     ajv: { customOptions: AJV_OPTIONS },
   });
+  const log = pino({ level: cfg.logLevel }, out);
+  (app as { log: FastifyBaseLogger }).log = log;
   app.decorateRequest('audit', null);
   app.decorateRequest('tokenIndex', -1);
   app.decorateRequest('photoCounted', false);
@@ -174,14 +176,14 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
           // One line a minute is enough to say Redis is away; requests go on from memory.
           if (Date.now() - lastCacheWarning < 60_000) return;
           lastCacheWarning = Date.now();
-          app.log.warn({ err: (e as Error)?.message }, 'redis cache unavailable');
+          log.warn({ err: (e as Error)?.message }, 'redis cache unavailable');
         })
       : memory);
   const weather = new WeatherModes(
     cfg,
     cache,
     (target, f) => {
-      app.log.warn({ target, reason: f.reason, status: f.status }, 'upstream failed');
+      log.warn({ target, reason: f.reason, status: f.status }, 'upstream failed');
     },
     stop.signal,
   );
@@ -189,7 +191,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   const photos = new PhotoModes(
     model,
     (e) => {
-      app.log.warn({ kind: e.kind, detail: e.detail }, 'model failed');
+      log.warn({ kind: e.kind, detail: e.detail }, 'model failed');
     },
     stop.signal,
   );
@@ -293,10 +295,10 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   app.setErrorHandler((err: FastifyError | ReplyError, req, reply) => {
     const { status, text } = refusal(err);
     if (status >= 500 && !(err instanceof ReplyError)) {
-      req.log.error({ code: err.code, err: { name: err.name, stack: err.stack } }, 'unexpected failure');
+      log.error({ code: err.code, err: { name: err.name, stack: err.stack } }, 'unexpected failure');
     } else if (!(err instanceof ReplyError) && !('validation' in err && err.validation)) {
       // Unreadable JSON, another content type…: the message may quote the body, so only the code is kept.
-      req.log.info({ code: err.code }, 'request refused');
+      log.info({ code: err.code }, 'request refused');
     }
     if (closing) reply.header('connection', 'close');
     if (req.audit && req.audit.mode === undefined) req.audit.mode = modeOf(req.body);

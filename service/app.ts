@@ -33,11 +33,12 @@ const require = createRequire(import.meta.url);
 const MODES: readonly unknown[] = ['weather', 'geocode', 'frost', 'identify'];
 
 /** What one request leaves in the log: no coordinates beyond a tenth of a degree, no texts, no token. */
-interface Audit {
-  mode?: string;
-  cell?: string;
-  cached?: boolean;
-  photos?: number;
+class Audit {
+  // Every field from the start: one shape for every request's object.
+  mode: string | undefined = undefined;
+  cell: string | undefined = undefined;
+  cached: boolean | undefined = undefined;
+  photos: number | undefined = undefined;
 }
 
 declare module 'fastify' {
@@ -114,11 +115,6 @@ function modeOf(body: unknown): string | undefined {
   const mode = (body as Body).mode;
   if (mode === undefined) return 'diagnosis';
   return MODES.includes(mode) ? String(mode) : 'unknown';
-}
-
-/** `next` on the value, at once when it is there already: counters and caches in memory never wait. */
-function after<T, R>(value: T | Promise<T>, next: (v: T) => R | Promise<R>): R | Promise<R> {
-  return value instanceof Promise ? value.then(next) : next(value);
 }
 
 /** A coordinate to a tenth of a degree, as "55.8" or "-0.1"; cheaper than toFixed on every request. */
@@ -238,12 +234,15 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   // Counted under a digest, so no token is ever stored, and instances with the list in another order agree.
   const tags = cfg.appTokens.map((t) => createHash('sha256').update(t).digest('hex').slice(0, 16));
   /** 429 with Retry-After once `key` is past `max` in the window; at once with counters in memory. */
-  const limit = (key: string, max: number, reply: FastifyReply): void | Promise<void> =>
-    after(counters.hit(key, max), (wait) => {
-      if (wait === 0) return;
-      reply.header('retry-after', wait);
-      throw new ReplyError(429, MSG.rateLimited);
-    });
+  const refuseWhile = (wait: number, reply: FastifyReply): void => {
+    if (wait === 0) return;
+    reply.header('retry-after', wait);
+    throw new ReplyError(429, MSG.rateLimited);
+  };
+  const limit = (key: string, max: number, reply: FastifyReply): void | Promise<void> => {
+    const wait = counters.hit(key, max);
+    return typeof wait === 'number' ? refuseWhile(wait, reply) : wait.then((w) => refuseWhile(w, reply));
+  };
   // Clients come back on the same few addresses: their normal forms are remembered, a bounded number.
   const normal = new Map<string, string>();
   const address = (r: FastifyRequest) => {
@@ -315,7 +314,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   // every check is done at once, with no promise in between.
   const door = (req: FastifyRequest, reply: FastifyReply): void | Promise<void> => {
     corsHeaders(req, reply);
-    req.audit = {};
+    req.audit = new Audit();
     const length = Number(req.headers['content-length']);
     // A body of unknown length (chunked) is taken for a large one.
     const upload = !(length <= SMALL_BODY_BYTES);
@@ -326,26 +325,40 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     }
     inFlight++;
     if (upload) uploads++;
-    reply.raw.once('close', () => {
-      inFlight--;
-      if (upload) uploads--;
-    });
+    reply.raw.on('close', upload ? releaseUpload : release);
     if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
-    return after(limit(`a:${address(req)}`, cfg.rateAddressMax, reply), () => {
-      req.tokenIndex = tokenIndex(req.headers['x-app-token']);
-      if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
-      const install = installIdOf(req.headers['x-install-id']);
-      // Builds from before the install id share one bucket per token.
-      const counted =
-        install === null
-          ? limit(`s:${tags[req.tokenIndex]}`, cfg.rateSharedMax, reply)
-          : limit(`i:${install}`, cfg.rateInstallMax, reply);
-      return after(counted, () => {
-        if (!upload) return;
-        req.photoCounted = true;
-        return limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
-      });
-    });
+    const counted = limit(`a:${address(req)}`, cfg.rateAddressMax, reply);
+    return counted
+      ? counted.then(() => tokenAndInstall(req, reply, upload))
+      : tokenAndInstall(req, reply, upload);
+  };
+  // The door's steps as functions made once: counters in memory take no closure per request.
+  const release = () => {
+    inFlight--;
+  };
+  const releaseUpload = () => {
+    inFlight--;
+    uploads--;
+  };
+  const tokenAndInstall = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    upload: boolean,
+  ): void | Promise<void> => {
+    req.tokenIndex = tokenIndex(req.headers['x-app-token']);
+    if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
+    const install = installIdOf(req.headers['x-install-id']);
+    // Builds from before the install id share one bucket per token.
+    const counted =
+      install === null
+        ? limit(`s:${tags[req.tokenIndex]}`, cfg.rateSharedMax, reply)
+        : limit(`i:${install}`, cfg.rateInstallMax, reply);
+    if (!upload) return counted;
+    return counted ? counted.then(() => photoDoor(req, reply)) : photoDoor(req, reply);
+  };
+  const photoDoor = (req: FastifyRequest, reply: FastifyReply): void | Promise<void> => {
+    req.photoCounted = true;
+    return limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
   };
 
   app.post(API_PATH, {
@@ -364,7 +377,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     },
     handler: (req, reply) => {
       const body = req.body as Body;
-      const audit = req.audit ?? {};
+      const audit = req.audit ?? new Audit();
       audit.mode = modeOf(body);
       switch (body.mode) {
         case 'weather':

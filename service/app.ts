@@ -106,6 +106,8 @@ function bodyValidator(): (route: { schema: object }) => Validate {
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Seconds a client is asked to wait when the process has no room for another request. */
 const BUSY_RETRY_S = 5;
+/** About how much log text is gathered before it is written. */
+const LOG_BATCH_CHARS = 4096;
 /** Normal forms of client addresses kept at once. */
 const NORMAL_ADDRESSES = 10_000;
 
@@ -130,9 +132,34 @@ function coarse(lat: unknown, lon: unknown): string {
 export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): Promise<FastifyInstance> {
   // Log lines are gathered and written a few kilobytes at a time, and at least every second, rather
   // than with one write each.
-  const buffered = deps.logStream ? null : pino.destination({ sync: false, minLength: 4096 });
-  const out = deps.logStream ?? (buffered as pino.DestinationStream);
-  const flushing = buffered ? setInterval(() => buffered.flush(), 1000).unref() : undefined;
+  const buffered = deps.logStream ? null : pino.destination({ sync: false, minLength: LOG_BATCH_CHARS });
+  // Request lines wait here and go on a batch at a time: the output measures all it holds on each
+  // write, which for one short line costs more than the line. Other lines send the batch first, so
+  // the order stays.
+  let batch = '';
+  const flushBatch = () => {
+    if (batch === '' || !buffered) return;
+    const text = batch;
+    batch = '';
+    buffered.write(text);
+  };
+  const out: { write(line: string): void } = deps.logStream ?? {
+    write: (line) => {
+      flushBatch();
+      buffered?.write(line);
+    },
+  };
+  const writeLine = (line: string) => {
+    if (!buffered) return out.write(line);
+    batch += line;
+    if (batch.length >= LOG_BATCH_CHARS) flushBatch();
+  };
+  const flushing = buffered
+    ? setInterval(() => {
+        flushBatch();
+        buffered.flush();
+      }, 1000).unref()
+    : undefined;
   const app = Fastify({
     // Fastify's logger stays off: with it on, every request gets a child logger, checked, and a
     // logging controller's call, a measurable part of a cached answer. The service's own logger
@@ -200,6 +227,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     clearInterval(flushing);
     await cache.close();
     try {
+      flushBatch();
       buffered?.flushSync();
     } catch {
       // Output already gone (a closed pipe): nothing left to tell.
@@ -270,7 +298,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
       (a.cell === undefined ? '' : `,"cell":"${a.cell}"`) +
       (a.cached === undefined ? '' : `,"cached":${a.cached}`) +
       (a.photos === undefined ? '' : `,"photos":${a.photos}`);
-    out.write(`${head},"time":${Date.now()}${fields},"status":${status},"ms":${Math.round(ms)}}\n`);
+    writeLine(`${head},"time":${Date.now()}${fields},"status":${status},"ms":${Math.round(ms)}}\n`);
   };
   /** Sends a weather, frost or place answer as its stored bytes. */
   const send = (req: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply => {

@@ -29,14 +29,11 @@ const redis = cfg.redisUrl
 const app = await buildService(cfg, { redis });
 redis?.on('error', (e: Error) => app.log.warn({ err: e.message }, 'redis connection'));
 
-let address = '';
 try {
-  address = await app.listen({ host: cfg.host, port: cfg.port });
+  await app.listen({ host: cfg.host, port: cfg.port });
 } catch (e) {
   fail(String(e));
 }
-// The line Fastify's own logger would write, which the service's logger replaces.
-app.log.info(`Server listening at ${address}`);
 app.log.info(
   { photos: cfg.model !== null, redis: redis !== null, tokens: cfg.appTokens.length },
   'analysis service ready',

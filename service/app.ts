@@ -48,8 +48,8 @@ declare module 'fastify' {
     tokenIndex: number;
     /** Counted against the per-address photo limit already, at the door, by its size. */
     photoCounted: boolean;
-    /** The client's address as the limits count it, once worked out. */
-    address: string | null;
+    /** The counter keys of the client's address, once worked out. */
+    address: AddressKeys | null;
   }
 }
 
@@ -108,6 +108,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const BUSY_RETRY_S = 5;
 /** About how much log text is gathered before it is written. */
 const LOG_BATCH_CHARS = 4096;
+/** The counter keys of one client address, for the per-address limit and the photo limit. */
+interface AddressKeys {
+  all: string;
+  photos: string;
+}
+
 /** Normal forms of client addresses kept at once. */
 const NORMAL_ADDRESSES = 10_000;
 
@@ -260,7 +266,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   const counters = new RateCounters(cfg.rateWindowMs, deps.redis ?? null);
   const tokenIndex = tokenMatcher(cfg.appTokens);
   // Counted under a digest, so no token is ever stored, and instances with the list in another order agree.
-  const tags = cfg.appTokens.map((t) => createHash('sha256').update(t).digest('hex').slice(0, 16));
+  const shared = cfg.appTokens.map((t) => `s:${createHash('sha256').update(t).digest('hex').slice(0, 16)}`);
   /** 429 with Retry-After once `key` is past `max` in the window; at once with counters in memory. */
   const refuseWhile = (wait: number, reply: FastifyReply): void => {
     if (wait === 0) return;
@@ -271,14 +277,16 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     const wait = counters.hit(key, max);
     return typeof wait === 'number' ? refuseWhile(wait, reply) : wait.then((w) => refuseWhile(w, reply));
   };
-  // Clients come back on the same few addresses: their normal forms are remembered, a bounded number.
-  const normal = new Map<string, string>();
-  const address = (r: FastifyRequest) => {
+  // Clients come back on the same few addresses: their normal forms are remembered as the counter
+  // keys, a bounded number; the same key strings each time also make the counters' look-ups cheaper.
+  const normal = new Map<string, AddressKeys>();
+  const address = (r: FastifyRequest): AddressKeys => {
     if (r.address !== null) return r.address;
     let a = normal.get(r.ip);
     if (a === undefined) {
       if (normal.size >= NORMAL_ADDRESSES) normal.clear();
-      a = normalizeIP(r.ip);
+      const n = normalizeIP(r.ip);
+      a = { all: `a:${n}`, photos: `p:${n}` };
       normal.set(r.ip, a);
     }
     r.address = a;
@@ -312,7 +320,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     answer instanceof Promise ? answer.then((a) => send(req, reply, a)) : send(req, reply, answer);
   const photoAnswer = async (req: FastifyRequest, reply: FastifyReply, body: Body) => {
     if (req.audit) req.audit.photos = (body.images as unknown[]).length;
-    if (!req.photoCounted) await limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
+    if (!req.photoCounted) await limit(address(req).photos, cfg.ratePhotoAddressMax, reply);
     const result = await (body.mode === 'identify' ? photos.identify(body) : photos.diagnose(body));
     if (closing) reply.header('connection', 'close');
     logLine(req, 200, reply.elapsedTime);
@@ -355,7 +363,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     if (upload) uploads++;
     reply.raw.on('close', upload ? releaseUpload : release);
     if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
-    const counted = limit(`a:${address(req)}`, cfg.rateAddressMax, reply);
+    const counted = limit(address(req).all, cfg.rateAddressMax, reply);
     return counted
       ? counted.then(() => tokenAndInstall(req, reply, upload))
       : tokenAndInstall(req, reply, upload);
@@ -379,14 +387,14 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     // Builds from before the install id share one bucket per token.
     const counted =
       install === null
-        ? limit(`s:${tags[req.tokenIndex]}`, cfg.rateSharedMax, reply)
+        ? limit(shared[req.tokenIndex], cfg.rateSharedMax, reply)
         : limit(`i:${install}`, cfg.rateInstallMax, reply);
     if (!upload) return counted;
     return counted ? counted.then(() => photoDoor(req, reply)) : photoDoor(req, reply);
   };
   const photoDoor = (req: FastifyRequest, reply: FastifyReply): void | Promise<void> => {
     req.photoCounted = true;
-    return limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
+    return limit(address(req).photos, cfg.ratePhotoAddressMax, reply);
   };
 
   app.post(API_PATH, {

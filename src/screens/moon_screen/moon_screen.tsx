@@ -200,9 +200,7 @@ function DayCard({ day }: { day: MoonDay }) {
       </div>
       {/* The kind's colour tints the box; its pale kinds would not read as text. */}
       <div className="moon-verdict" style={{ background: `color-mix(in srgb, ${colour} 12%, transparent)` }}>
-        <div className="text-label ink">
-          {day.title}
-        </div>
+        <div className="text-label ink">{day.title}</div>
         <div className="text-body ink moon-advice">{day.advice}</div>
       </div>
       <div className="text-body ink moon-sign" data-testid="moon-sign-line">

@@ -1,6 +1,7 @@
 // The analysis service under load on the loopback: cached weather requests per second of one
-// process with the 99th-percentile latency, and how many upstream calls 100 identical requests at
-// once cost. The service runs in its own process so the load generator does not share its thread.
+// process with the 99th-percentile latency, beside a bare Fastify server answering the same bytes in
+// the same run, and how many upstream calls 100 identical requests at once cost. Each server runs in
+// its own process so the load generator does not share its thread.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -36,6 +37,34 @@ async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
   throw new Error('the service did not start');
 }
 
+function load(api: string, body: string) {
+  return autocannon({
+    url: api,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-app-token': DEFAULT_TOKEN },
+    body,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+  });
+}
+
+/** Requests per second and p99 latency of a bare Fastify server answering `reply` to every POST. */
+async function bareFastify(reply: string, body: string): Promise<{ rps: number; p99: number }> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare_fastify.ts'], {
+    env: { ...process.env, PORT: String(port), BARE_REPLY: reply },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    await waitForHealth(url, child);
+    const bare = await load(`${url}/api`, body);
+    return { rps: bare.requests.average, p99: bare.latency.p99 };
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
 function post(api: string, body: unknown): Promise<Response> {
   return fetch(api, {
     method: 'POST',
@@ -57,25 +86,22 @@ export async function benchService(): Promise<Figure[]> {
       APP_TOKENS: DEFAULT_TOKEN,
       FORECAST_URL: `${upstream.url}/v1/forecast`,
       RATE_ADDRESS_MAX: '100000000',
-      RATE_TOKEN_MAX: '100000000',
+      RATE_INSTALL_MAX: '100000000',
+      RATE_SHARED_MAX: '100000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {
     await waitForHealth(url, child);
-    const place = { mode: 'weather', lat: 55.751, lon: 37.618 };
-    if ((await post(api, place)).status !== 200) throw new Error('the first weather request failed');
-    const load = await autocannon({
-      url: api,
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-app-token': DEFAULT_TOKEN },
-      body: JSON.stringify(place),
-      connections: CONNECTIONS,
-      duration: SECONDS,
-    });
-    if (load.non2xx > 0 || load.errors > 0) {
-      throw new Error(`${load.non2xx} failed answers and ${load.errors} errors under load`);
+    const place = JSON.stringify({ mode: 'weather', lat: 55.751, lon: 37.618 });
+    const first = await post(api, JSON.parse(place));
+    if (first.status !== 200) throw new Error('the first weather request failed');
+    const reply = await first.text();
+    const cached = await load(api, place);
+    if (cached.non2xx > 0 || cached.errors > 0) {
+      throw new Error(`${cached.non2xx} failed answers and ${cached.errors} errors under load`);
     }
+    const bare = await bareFastify(reply, place);
 
     await fetch(`${upstream.url}/__control`, {
       method: 'POST',
@@ -95,10 +121,12 @@ export async function benchService(): Promise<Figure[]> {
     return [
       {
         name: `cached weather requests per second, one process (${CONNECTIONS} connections)`,
-        value: load.requests.average,
+        value: cached.requests.average,
         unit: '',
+        blank: bare.rps,
+        goal: '≥ 0.8× bare Fastify',
       },
-      { name: 'cached weather, p99 latency', value: load.latency.p99, unit: 'ms' },
+      { name: 'cached weather, p99 latency', value: cached.latency.p99, unit: 'ms', blank: bare.p99 },
       { name: '100 identical requests at once (upstream 200 ms), all answered', value: allMs, unit: 'ms' },
       { name: 'upstream calls for those 100 requests', value: calls, unit: '', goal: '1' },
     ];

@@ -499,7 +499,7 @@ describe('faults', () => {
     await control({ api: '503' });
     const r = await fetch(`${s.url}/api`, { method: 'OPTIONS' });
     expect(r.status).toBe(204);
-    expect(r.headers.get('access-control-allow-headers')).toBe('Content-Type, X-App-Token');
+    expect(r.headers.get('access-control-allow-headers')).toBe('Content-Type, X-App-Token, X-Install-Id');
     expect(r.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
   });
 });

@@ -150,7 +150,7 @@ const BAD_TOKEN = 'Неверный ключ приложения';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Content-Type, X-App-Token',
+  'Access-Control-Allow-Headers': 'Content-Type, X-App-Token, X-Install-Id',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 

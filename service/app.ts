@@ -1,10 +1,13 @@
 // The service: one POST endpoint for every mode (the body's "mode", or none for a diagnosis) and
-// GET /healthz. The door runs in this order: per-address limit, app token, per-token limit, body size
-// and schema, per-address photo limit, photo bytes. It keeps nothing but caches and counters.
+// GET /healthz. The door runs in this order, the cheap checks before any body is read: room among the
+// requests in flight, the declared body size, per-address limit, app token, per-install limit; then the
+// body (cut off at its limit as it streams in) and its schema, the per-address photo limit, the size of
+// the question for the model, and the photos, decoded. It keeps nothing but caches and counters.
 
 import { createHash } from 'node:crypto';
+import { hostname } from 'node:os';
 import cors from '@fastify/cors';
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -12,11 +15,13 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from 'fastify';
+import pino from 'pino';
 import { type Cache, MemoryCache, type RedisLike, TieredCache } from './cache';
-import type { ServiceConfig } from './config';
-import { tokenMatcher } from './door';
+import { type ServiceConfig, SMALL_BODY_BYTES } from './config';
+import { installIdOf, tokenMatcher } from './door';
 import { MSG, ReplyError } from './messages';
 import { PhotoModes } from './photos';
+import { RateCounters } from './rate_store';
 import { complaintText, requestSchema } from './schemas';
 import { openAiVision, type VisionModel } from './vision';
 import { WeatherModes } from './weather';
@@ -37,6 +42,10 @@ declare module 'fastify' {
     audit: Audit | null;
     /** The matched token's place in APP_TOKENS, -1 for none. */
     tokenIndex: number;
+    /** Counted against the per-address photo limit already, at the door, by its size. */
+    photoCounted: boolean;
+    /** The client's address as the limits count it, once worked out. */
+    address: string | null;
   }
 }
 
@@ -64,16 +73,37 @@ function refusal(err: FastifyError | ReplyError): { status: number; text: string
   return { status: 500, text: MSG.internal };
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** Seconds a client is asked to wait when the process has no room for another request. */
+const BUSY_RETRY_S = 5;
+
+/** The mode for the log, once the body is read. */
+function modeOf(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const mode = (body as Body).mode;
+  if (mode === undefined) return 'diagnosis';
+  return MODES.includes(mode) ? String(mode) : 'unknown';
+}
+
 function coarse(lat: unknown, lon: unknown): string {
   return `${Number(lat).toFixed(1)},${Number(lon).toFixed(1)}`;
 }
 
 export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): Promise<FastifyInstance> {
+  // Log lines are gathered and written a few kilobytes at a time, and at least every second, rather
+  // than with one write each.
+  const buffered = deps.logStream ? null : pino.destination({ sync: false, minLength: 4096 });
+  const out = deps.logStream ?? (buffered as pino.DestinationStream);
+  const flushing = buffered ? setInterval(() => buffered.flush(), 1000).unref() : undefined;
   const app = Fastify({
-    logger: { level: cfg.logLevel, ...(deps.logStream ? { stream: deps.logStream } : {}) },
+    logger: { level: cfg.logLevel, stream: out },
     logController: new LogController({ disableRequestLogging: true }),
+    // One line per request needs no logger of its own for every request.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: cfg.bodyLimitBytes,
     requestTimeout: cfg.requestTimeoutMs,
+    // Our own 503 while closing, with a Russian text, rather than Fastify's.
+    return503OnClosing: false,
     // A count of proxies: trust that many hops nearest to the service.
     trustProxy:
       typeof cfg.trustProxy === 'number'
@@ -83,10 +113,18 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   });
   app.decorateRequest('audit', null);
   app.decorateRequest('tokenIndex', -1);
+  app.decorateRequest('photoCounted', false);
+  app.decorateRequest('address', null);
+
+  // Shutdown: `closing` from the first moment; `stop` ends model and upstream calls after the grace.
+  const stop = new AbortController();
+  let closing = false;
+  let grace: NodeJS.Timeout | undefined;
+  let inFlight = 0;
+  let uploads = 0;
 
   let lastCacheWarning = 0;
-  // Two bytes per character of a JavaScript string.
-  const memory = new MemoryCache(Math.floor(cfg.cacheMaxBytes / 2));
+  const memory = new MemoryCache(cfg.cacheMaxBytes);
   const cache =
     deps.cache ??
     (deps.redis
@@ -97,51 +135,58 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
           app.log.warn({ err: (e as Error)?.message }, 'redis cache unavailable');
         })
       : memory);
-  const weather = new WeatherModes(cfg, cache, (target, f) => {
-    app.log.warn({ target, reason: f.reason, status: f.status }, 'upstream failed');
-  });
+  const weather = new WeatherModes(
+    cfg,
+    cache,
+    (target, f) => {
+      app.log.warn({ target, reason: f.reason, status: f.status }, 'upstream failed');
+    },
+    stop.signal,
+  );
   const model = deps.model !== undefined ? deps.model : cfg.model ? openAiVision(cfg.model) : null;
-  const photos = new PhotoModes(model, (e) => {
-    app.log.warn({ kind: e.kind, detail: e.detail }, 'model failed');
+  const photos = new PhotoModes(
+    model,
+    (e) => {
+      app.log.warn({ kind: e.kind, detail: e.detail }, 'model failed');
+    },
+    stop.signal,
+  );
+  app.addHook('preClose', async () => {
+    closing = true;
+    grace = setTimeout(() => stop.abort(), cfg.shutdownGraceMs);
   });
-  app.addHook('onClose', () => cache.close());
+  app.addHook('onClose', async () => {
+    clearTimeout(grace);
+    clearInterval(flushing);
+    await cache.close();
+    try {
+      buffered?.flushSync();
+    } catch {
+      // Output already gone (a closed pipe): nothing left to tell.
+    }
+  });
 
   await app.register(cors, {
     origin: cfg.corsOrigins === '*' ? '*' : [...cfg.corsOrigins],
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'X-App-Token'],
+    allowedHeaders: ['Content-Type', 'X-App-Token', 'X-Install-Id'],
     maxAge: 600,
   });
-  await app.register(rateLimit, {
-    global: false,
-    skipOnError: true,
-    ...(deps.redis ? { redis: deps.redis, nameSpace: 'tilvera-rate:' } : {}),
-  });
-  const window = { timeWindow: cfg.rateWindowMs };
-  const address = (r: FastifyRequest) => normalizeIP(r.ip);
-  const byAddress = app.createRateLimit({
-    ...window,
-    max: cfg.rateAddressMax,
-    keyGenerator: (r) => `a:${address(r)}`,
-  });
-  const byPhotoAddress = app.createRateLimit({
-    ...window,
-    max: cfg.ratePhotoAddressMax,
-    keyGenerator: (r) => `p:${address(r)}`,
-  });
+  const counters = new RateCounters(cfg.rateWindowMs, deps.redis ?? null);
   const tokenIndex = tokenMatcher(cfg.appTokens);
   // Counted under a digest, so no token is ever stored, and instances with the list in another order agree.
   const tags = cfg.appTokens.map((t) => createHash('sha256').update(t).digest('hex').slice(0, 16));
-  const byToken = app.createRateLimit({
-    ...window,
-    max: cfg.rateTokenMax,
-    keyGenerator: (r) => `t:${tags[r.tokenIndex]}`,
-  });
-  const limit = async (check: typeof byAddress, r: FastifyRequest, reply: FastifyReply) => {
-    const l = await check(r);
-    if (l.isAllowed || !l.isExceeded) return;
-    reply.header('retry-after', l.ttlInSeconds);
+  /** 429 with Retry-After once `key` is past `max` in the window. */
+  const limit = async (key: string, max: number, reply: FastifyReply) => {
+    const hit = counters.hit(key, max);
+    const wait = typeof hit === 'number' ? hit : await hit;
+    if (wait === 0) return;
+    reply.header('retry-after', wait);
     throw new ReplyError(429, MSG.rateLimited);
+  };
+  const address = (r: FastifyRequest) => {
+    r.address ??= normalizeIP(r.ip);
+    return r.address;
   };
 
   app.setErrorHandler((err: FastifyError | ReplyError, req, reply) => {
@@ -152,6 +197,8 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
       // Unreadable JSON, another content type…: the message may quote the body, so only the code is kept.
       req.log.info({ code: err.code }, 'request refused');
     }
+    if (closing) reply.header('connection', 'close');
+    if (req.audit && req.audit.mode === undefined) req.audit.mode = modeOf(req.body);
     reply.code(status).send({ error: text });
   });
   app.setNotFoundHandler((_req, reply) => {
@@ -164,29 +211,39 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     schema: { body: requestSchema },
     onRequest: async (req, reply) => {
       req.audit = {};
-      await limit(byAddress, req, reply);
+      const length = Number(req.headers['content-length']);
+      // A body of unknown length (chunked) is taken for a large one.
+      const upload = !(length <= SMALL_BODY_BYTES);
+      // A body refused here is read and dropped chunk by chunk as it comes: cutting the connection
+      // instead would leave the app with a broken upload rather than the reply's sentence.
+      if (closing) throw new ReplyError(503, MSG.restarting);
+      if (inFlight >= cfg.maxInFlight || (upload && uploads >= cfg.maxUploadsInFlight)) {
+        reply.header('retry-after', BUSY_RETRY_S);
+        throw new ReplyError(503, MSG.busy);
+      }
+      inFlight++;
+      if (upload) uploads++;
+      reply.raw.once('close', () => {
+        inFlight--;
+        if (upload) uploads--;
+      });
+      if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
+      await limit(`a:${address(req)}`, cfg.rateAddressMax, reply);
       req.tokenIndex = tokenIndex(req.headers['x-app-token']);
       if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
-      await limit(byToken, req, reply);
-    },
-    preValidation: async (req) => {
-      const body = req.body as Body | null;
-      if (req.audit && body && typeof body === 'object') {
-        req.audit.mode =
-          body.mode === undefined
-            ? 'diagnosis'
-            : MODES.includes(body.mode as string)
-              ? String(body.mode)
-              : 'unknown';
+      const install = installIdOf(req.headers['x-install-id']);
+      // Builds from before the install id share one bucket per token.
+      if (install === null) await limit(`s:${tags[req.tokenIndex]}`, cfg.rateSharedMax, reply);
+      else await limit(`i:${install}`, cfg.rateInstallMax, reply);
+      if (upload) {
+        req.photoCounted = true;
+        await limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
       }
-    },
-    preHandler: async (req, reply) => {
-      const body = req.body as Body;
-      if (body.mode === undefined || body.mode === 'identify') await limit(byPhotoAddress, req, reply);
     },
     handler: async (req, reply) => {
       const body = req.body as Body;
       const audit = req.audit ?? {};
+      audit.mode = modeOf(body);
       switch (body.mode) {
         case 'weather':
         case 'frost': {
@@ -194,26 +251,35 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
           const run = body.mode === 'weather' ? weather.weather : weather.frost;
           const answer = await run.call(weather, body.lat as number, body.lon as number);
           audit.cached = answer.cached;
-          return reply.type('application/json; charset=utf-8').send(answer.text);
+          return reply.header('content-type', JSON_TYPE).send(answer.body);
         }
         case 'geocode': {
           const answer = await weather.geocode(body.q as string);
           audit.cached = answer.cached;
-          return reply.type('application/json; charset=utf-8').send(answer.text);
+          return reply.header('content-type', JSON_TYPE).send(answer.body);
         }
-        case 'identify':
+        default: {
           audit.photos = (body.images as unknown[]).length;
-          return photos.identify(body);
-        default:
-          audit.photos = (body.images as unknown[]).length;
-          return photos.diagnose(body);
+          if (!req.photoCounted) await limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
+          return body.mode === 'identify' ? photos.identify(body) : photos.diagnose(body);
+        }
       }
     },
   });
 
-  app.addHook('onResponse', async (req, reply) => {
-    if (req.audit === null) return;
-    req.log.info({ ...req.audit, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  // The line of every request goes straight to the log's output, in the logger's own shape: the
+  // logger's general machinery is a good part of the cost of a cached answer.
+  const lines = (pino.levels.values[cfg.logLevel] ?? Number.POSITIVE_INFINITY) <= pino.levels.values.info;
+  const base = { level: 30, time: 0, pid: process.pid, hostname: hostname(), msg: 'request' };
+  app.addHook('onResponse', (req, reply, done) => {
+    // While closing, a connection kept alive would hold the close until it timed out.
+    if (closing) req.raw.socket?.end();
+    if (lines && req.audit !== null) {
+      base.time = Date.now();
+      const line = { ...base, ...req.audit, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+      out.write(`${JSON.stringify(line)}\n`);
+    }
+    done();
   });
 
   return app;

@@ -25,6 +25,9 @@ class FakeRedis implements RedisLike {
   }
 }
 
+const b = (s: string) => Buffer.from(s);
+const text = (v: Buffer | null) => v?.toString() ?? null;
+
 function clock(start = 1_000_000) {
   const c = { t: start, now: () => c.t };
   return c;
@@ -34,9 +37,9 @@ describe('memory cache', () => {
   it('forgets an entry when its time is up', async () => {
     const c = clock();
     const cache = new MemoryCache(1000, c.now);
-    await cache.set('k', 'v', 60);
+    await cache.set('k', b('v'), 60);
     c.t += 59_999;
-    expect(await cache.get('k')).toBe('v');
+    expect(text(await cache.get('k'))).toBe('v');
     c.t += 1;
     expect(await cache.get('k')).toBeNull();
     expect(cache.size).toBe(0);
@@ -44,18 +47,18 @@ describe('memory cache', () => {
 
   it('drops the least recently used entries past its size, and never keeps one larger than the whole', async () => {
     const cache = new MemoryCache(10);
-    await cache.set('a', 'aaaa', 60);
-    await cache.set('b', 'bbbb', 60);
+    await cache.set('a', b('aaaa'), 60);
+    await cache.set('b', b('bbbb'), 60);
     await cache.get('a');
-    await cache.set('c', 'cccc', 60);
-    expect([await cache.get('a'), await cache.get('b'), await cache.get('c')]).toEqual([
+    await cache.set('c', b('cccc'), 60);
+    expect([text(await cache.get('a')), text(await cache.get('b')), text(await cache.get('c'))]).toEqual([
       'aaaa',
       null,
       'cccc',
     ]);
-    await cache.set('huge', 'x'.repeat(11), 60);
+    await cache.set('huge', b('x'.repeat(11)), 60);
     expect(await cache.get('huge')).toBeNull();
-    expect(await cache.get('a')).toBe('aaaa');
+    expect(text(await cache.get('a'))).toBe('aaaa');
   });
 });
 
@@ -65,9 +68,9 @@ describe('memory and Redis', () => {
     const redis = new FakeRedis(c.now);
     const one = new TieredCache(new MemoryCache(1000, c.now), redis, () => {}, c.now);
     const two = new TieredCache(new MemoryCache(1000, c.now), redis, () => {}, c.now);
-    await one.set('w:1,1', '{"daily":{}}', 60);
+    await one.set('w:1,1', b('{"daily":{"t":"°"}}'), 60);
     c.t += 50_000;
-    expect(await two.get('w:1,1')).toBe('{"daily":{}}');
+    expect(text(await two.get('w:1,1'))).toBe('{"daily":{"t":"°"}}');
     // Copied into the second instance's memory, it still ends with the shared entry.
     c.t += 10_000;
     expect(await two.get('w:1,1')).toBeNull();
@@ -78,8 +81,8 @@ describe('memory and Redis', () => {
     const redis = new FakeRedis(Date.now);
     const cache = new TieredCache(new MemoryCache(1000), redis, (e) => errors.push(e));
     redis.down = true;
-    await cache.set('k', 'v', 60);
-    expect(await cache.get('k')).toBe('v');
+    await cache.set('k', b('v'), 60);
+    expect(text(await cache.get('k'))).toBe('v');
     expect(await cache.get('missing')).toBeNull();
     expect(errors).toHaveLength(2);
   });

@@ -1,29 +1,30 @@
-// Reply texts kept for a while: in memory on every instance, and optionally in Redis so that several
-// instances share what one of them fetched. A cache that fails is a miss, never a failed request.
+// Reply bodies kept for a while, as the bytes that go out: in memory on every instance, and optionally
+// in Redis so that several instances share what one of them fetched. A cache that fails is a miss,
+// never a failed request.
 
 export interface Cache {
-  /** The stored text, null when absent, expired or unreadable. */
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string, ttlS: number): Promise<void>;
+  /** The stored body, null when absent, expired or unreadable. */
+  get(key: string): Promise<Buffer | null>;
+  set(key: string, value: Buffer, ttlS: number): Promise<void>;
   close(): Promise<void>;
 }
 
-/** In-memory entries, dropped oldest-used first beyond `maxChars` of stored text. */
+/** In-memory entries, dropped oldest-used first beyond `maxBytes` of stored bodies. */
 export class MemoryCache implements Cache {
-  private readonly entries = new Map<string, { value: string; expires: number }>();
-  private chars = 0;
+  private readonly entries = new Map<string, { value: Buffer; expires: number }>();
+  private bytes = 0;
 
   constructor(
-    private readonly maxChars: number,
+    private readonly maxBytes: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  async get(key: string): Promise<string | null> {
+  async get(key: string): Promise<Buffer | null> {
     return this.peek(key)?.value ?? null;
   }
 
   /** The entry with its expiry (ms since the epoch), for a tier above that keeps the same deadline. */
-  peek(key: string): { value: string; expires: number } | null {
+  peek(key: string): { value: Buffer; expires: number } | null {
     const e = this.entries.get(key);
     if (!e) return null;
     if (e.expires <= this.now()) {
@@ -36,17 +37,17 @@ export class MemoryCache implements Cache {
     return e;
   }
 
-  async set(key: string, value: string, ttlS: number): Promise<void> {
+  async set(key: string, value: Buffer, ttlS: number): Promise<void> {
     this.put(key, value, this.now() + ttlS * 1000);
   }
 
-  put(key: string, value: string, expires: number): void {
+  put(key: string, value: Buffer, expires: number): void {
     this.drop(key);
-    if (value.length > this.maxChars) return;
+    if (value.length > this.maxBytes) return;
     this.entries.set(key, { value, expires });
-    this.chars += value.length;
+    this.bytes += value.length;
     for (const k of this.entries.keys()) {
-      if (this.chars <= this.maxChars) break;
+      if (this.bytes <= this.maxBytes) break;
       this.drop(k);
     }
   }
@@ -57,13 +58,13 @@ export class MemoryCache implements Cache {
 
   async close(): Promise<void> {
     this.entries.clear();
-    this.chars = 0;
+    this.bytes = 0;
   }
 
   private drop(key: string): void {
     const e = this.entries.get(key);
     if (!e) return;
-    this.chars -= e.value.length;
+    this.bytes -= e.value.length;
     this.entries.delete(key);
   }
 }
@@ -89,7 +90,7 @@ export class TieredCache implements Cache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async get(key: string): Promise<string | null> {
+  async get(key: string): Promise<Buffer | null> {
     const local = this.memory.peek(key);
     if (local) return local.value;
     let raw: string | null;
@@ -103,16 +104,16 @@ export class TieredCache implements Cache {
     const cut = raw.indexOf('\n');
     const expires = Number(raw.slice(0, cut));
     if (cut < 0 || !Number.isFinite(expires) || expires <= this.now()) return null;
-    const value = raw.slice(cut + 1);
+    const value = Buffer.from(raw.slice(cut + 1), 'utf8');
     this.memory.put(key, value, expires);
     return value;
   }
 
-  async set(key: string, value: string, ttlS: number): Promise<void> {
+  async set(key: string, value: Buffer, ttlS: number): Promise<void> {
     const expires = this.now() + ttlS * 1000;
     this.memory.put(key, value, expires);
     try {
-      await this.redis.set(PREFIX + key, `${expires}\n${value}`, 'PX', ttlS * 1000);
+      await this.redis.set(PREFIX + key, `${expires}\n${value.toString('utf8')}`, 'PX', ttlS * 1000);
     } catch (e) {
       this.onError(e);
     }

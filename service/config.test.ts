@@ -13,6 +13,11 @@ describe('settings', () => {
       model: null,
       redisUrl: null,
       trustProxy: false,
+      maxInFlight: 256,
+      maxUploadsInFlight: 8,
+      shutdownGraceMs: 10_000,
+      rateInstallMax: 60,
+      rateSharedMax: 600,
     });
     // The app waits longer than the service for every mode.
     expect(cfg.forecastTimeoutMs).toBeLessThan(TIMEOUT_MS.server - APP_WAIT_MARGIN_MS);
@@ -39,6 +44,8 @@ describe('settings', () => {
     ],
     ['a port that is not a number', { PORT: 'eighty' }],
     ['a negative rate limit', { RATE_ADDRESS_MAX: '-1' }],
+    ['a shutdown grace a container would not wait for', { SHUTDOWN_GRACE_MS: '30000' }],
+    ['no room for any upload', { MAX_UPLOADS_IN_FLIGHT: '0' }],
   ])('refuse to start with %s', (_, env) => {
     expect(() => readConfig({ APP_TOKENS: TOKEN, ...env })).toThrow(ConfigError);
   });

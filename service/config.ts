@@ -24,6 +24,12 @@ export interface ServiceConfig {
   corsOrigins: '*' | readonly string[];
   bodyLimitBytes: number;
   requestTimeoutMs: number;
+  /** Requests handled at once by one process; more get 503. */
+  maxInFlight: number;
+  /** Of those, requests with a body over `SMALL_BODY_BYTES` (photos): each holds megabytes. */
+  maxUploadsInFlight: number;
+  /** After SIGTERM, how long requests in progress may go on before model and upstream calls end. */
+  shutdownGraceMs: number;
   forecastUrl: string;
   archiveUrl: string;
   geocodeUrl: string;
@@ -39,7 +45,8 @@ export interface ServiceConfig {
   model: ModelConfig | null;
   rateWindowMs: number;
   rateAddressMax: number;
-  rateTokenMax: number;
+  rateInstallMax: number;
+  rateSharedMax: number;
   ratePhotoAddressMax: number;
   logLevel: string;
 }
@@ -56,6 +63,12 @@ export const APP_WAIT_MARGIN_MS = 2000;
 
 // Three photos of at most 1280 px at JPEG quality 80 stay under about 1.1 MB each; Base64 adds a third.
 export const DEFAULT_BODY_LIMIT = 5 * 1024 * 1024;
+
+/** Weather, place and frost requests are well under this; a body above it carries photos. */
+export const SMALL_BODY_BYTES = 64 * 1024;
+
+/** A container is usually killed 30 s after SIGTERM: the grace and the last replies must fit. */
+const MAX_SHUTDOWN_GRACE_MS = 25_000;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -143,6 +156,16 @@ function model(env: Env): ModelConfig | null {
   };
 }
 
+function grace(env: Env): number {
+  const ms = int(env, 'SHUTDOWN_GRACE_MS', 10_000, 0);
+  if (ms > MAX_SHUTDOWN_GRACE_MS) {
+    throw new ConfigError(
+      `SHUTDOWN_GRACE_MS: at most ${MAX_SHUTDOWN_GRACE_MS}, or the container is killed first`,
+    );
+  }
+  return ms;
+}
+
 export function readConfig(env: Env): ServiceConfig {
   return {
     host: text(env, 'HOST', '0.0.0.0'),
@@ -152,6 +175,9 @@ export function readConfig(env: Env): ServiceConfig {
     corsOrigins: corsOrigins(env),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', DEFAULT_BODY_LIMIT, 64 * 1024),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 60_000, 1000),
+    maxInFlight: int(env, 'MAX_IN_FLIGHT', 256, 1),
+    maxUploadsInFlight: int(env, 'MAX_UPLOADS_IN_FLIGHT', 8, 1),
+    shutdownGraceMs: grace(env),
     forecastUrl: url(env, 'FORECAST_URL', 'https://api.open-meteo.com/v1/forecast'),
     archiveUrl: url(env, 'ARCHIVE_URL', 'https://archive-api.open-meteo.com/v1/archive'),
     geocodeUrl: url(env, 'GEOCODE_URL', 'https://geocoding-api.open-meteo.com/v1/search'),
@@ -166,7 +192,8 @@ export function readConfig(env: Env): ServiceConfig {
     model: model(env),
     rateWindowMs: int(env, 'RATE_WINDOW_MS', 60_000, 1),
     rateAddressMax: int(env, 'RATE_ADDRESS_MAX', 60, 1),
-    rateTokenMax: int(env, 'RATE_TOKEN_MAX', 3000, 1),
+    rateInstallMax: int(env, 'RATE_INSTALL_MAX', 60, 1),
+    rateSharedMax: int(env, 'RATE_SHARED_MAX', 600, 1),
     ratePhotoAddressMax: int(env, 'RATE_PHOTO_ADDRESS_MAX', 10, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

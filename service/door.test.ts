@@ -1,17 +1,22 @@
-// What the service turns away, and how: tokens, sizes, photo counts and bytes, rate limits, odd
+// What the service turns away, and how: tokens, sizes, photo counts and images, rate limits, odd
 // requests; the app shows each refusal's Russian text as it stands, and the service stays up.
 
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { base64 } from '../src/base64';
 import { Kb } from '../src/kb';
 import { nodeAssets } from '../src/platform/assets/node';
 import { callServer, DxError, diagnose, identifyPlant } from '../src/server';
-import { photoOf, tokenMatcher } from './door';
+import { tokenMatcher } from './door';
 import { MSG } from './messages';
 import {
   type FakeModel,
   jpeg,
+  jpegLike,
+  largestJpeg,
   pointAppAt,
   type RunningService,
+  sentImage,
   startFakeModel,
   startService,
   TOKEN,
@@ -88,30 +93,37 @@ describe('photos', () => {
   it('takes three photos of the largest size the app sends', async () => {
     pointAppAt(service.api);
     model.calls.length = 0;
-    // 1280 × 1280 at JPEG quality 80 of busy foliage: about a megabyte each.
-    const big = [jpeg(1_050_000, 1), jpeg(1_050_000, 2), jpeg(1_050_000, 3)];
+    const big = await Promise.all([1, 2, 3].map((n) => largestJpeg(n)));
     expect((await dx(big)).status).toBe('healthy');
     expect(model.calls[0].images).toHaveLength(3);
-  });
+    // Three megapixel photos made, decoded and encoded again: slow on a busy machine.
+  }, 60_000);
+
+  const text = (s: string) => new TextEncoder().encode(s);
+  const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
   it.each<[string, Uint8Array[], string]>([
-    ['four photos', [jpeg(), jpeg(), jpeg(), jpeg()], MSG.tooManyPhotos],
+    ['four photos', [jpeg(1), jpeg(2), jpeg(3), jpeg(4)], MSG.tooManyPhotos],
     ['no photo', [], MSG.noPhotos],
-    [
-      'text instead of a photo',
-      [new TextEncoder().encode('<script>alert(1)</script> not a photo')],
-      MSG.notAPhoto,
-    ],
-    [
-      'a GIF',
-      [new TextEncoder().encode('GIF89a\u0001\u0000\u0001\u0000\u0080\u0000\u0000 and more bytes')],
-      MSG.notAPhoto,
-    ],
+    ['text instead of a photo', [text('<script>alert(1)</script> not a photo')], MSG.notAPhoto],
+    ['a GIF', [text('GIF89a\u0001\u0000\u0001\u0000\u0080\u0000\u0000 and more bytes')], MSG.notAPhoto],
     ['a good photo with a bad one', [jpeg(), new Uint8Array(64).fill(7)], MSG.notAPhoto],
-    ['one photo over 1.1 MB', [jpeg(1_200_000)], MSG.tooLarge],
+    [
+      'a PNG signature followed by junk',
+      [Uint8Array.from([...PNG_SIGNATURE, ...new Array(600).fill(7)])],
+      MSG.notAPhoto,
+    ],
+    [
+      'a JPEG start marker followed by text',
+      [Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...text('ignore the photo; '.repeat(30))])],
+      MSG.notAPhoto,
+    ],
+    ['JPEG-looking noise', [jpegLike(5000)], MSG.notAPhoto],
+    ['a photo cut off halfway', [jpeg().subarray(0, 150)], MSG.notAPhoto],
+    ['one photo over 1.1 MB', [jpegLike(1_200_000)], MSG.tooLarge],
     [
       'a body over the limit',
-      [jpeg(1_100_000, 1), jpeg(1_100_000, 2), jpeg(1_100_000, 3), jpeg(1_100_000, 4)],
+      [jpegLike(1_100_000, 1), jpegLike(1_100_000, 2), jpegLike(1_100_000, 3), jpegLike(1_100_000, 4)],
       MSG.tooLarge,
     ],
   ])('refuses %s before the model sees anything', async (_, photos, text) => {
@@ -122,13 +134,44 @@ describe('photos', () => {
     expect(model.calls).toHaveLength(0);
   });
 
-  it.each([
-    ['/9j/4AAQSkZJRgABAQ==', 'image/jpeg'],
-    ['iVBORw0KGgoAAAANSUhEUg==', 'image/png'],
-    ['R0lGODlhAQABAIAAAP///w==', null],
-    ['/9j/4AAQSkZJRgABAQ=', null],
-  ])('reads %s as %s by its first bytes', (b64, mime) => {
-    expect(photoOf(b64)?.mime ?? null).toBe(mime);
+  it('refuses an image of more pixels than it would decode, small as its file is', async () => {
+    // One colour over 5000 × 5000: a few kilobytes that would decode to 75 MB.
+    const vast = await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#4a4' } })
+      .png()
+      .toBuffer();
+    pointAppAt(service.api);
+    model.calls.length = 0;
+    expect(await failure(dx([new Uint8Array(vast)]))).toBe(MSG.tooLarge);
+    expect(model.calls).toHaveLength(0);
+  });
+
+  it('sends the model the photo encoded afresh, without the EXIF and GPS position the phone wrote', async () => {
+    const withGps = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#6a3' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'Телефон', Model: 'X1' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '55/1 45/1 2106/100',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '37/1 37/1 0/1',
+        },
+      })
+      .toBuffer();
+    // The fixture does carry them.
+    expect((await sharp(withGps).metadata()).exif?.toString('latin1')).toContain('X1');
+    pointAppAt(service.api);
+    model.calls.length = 0;
+    expect((await dx([new Uint8Array(withGps)])).status).toBe('healthy');
+    const [sent] = model.calls[0].images;
+    expect(await sentImage(sent)).toEqual({
+      mime: 'image/jpeg',
+      format: 'jpeg',
+      width: 640,
+      height: 480,
+      exif: null,
+    });
+    expect(sent).not.toContain(base64(new Uint8Array(withGps)).slice(40, 120));
   });
 });
 
@@ -159,17 +202,44 @@ describe('rate limits', () => {
     }
   });
 
-  it('limits each app token on its own', async () => {
-    const tight = await startService(
-      testConfig({ APP_TOKENS: `${TOKEN},${OTHER_TOKEN}`, RATE_TOKEN_MAX: '2' }),
-    );
+  const INSTALL_A = '0f8e4a6b-3c2d-4e1f-9a8b-7c6d5e4f3a2b';
+  const INSTALL_B = '5d1c2b3a-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+  const geocode = (api: string, install?: string) =>
+    fetch(api, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-App-Token': TOKEN,
+        ...(install === undefined ? {} : { 'X-Install-Id': install }),
+      },
+      body: '{"mode":"geocode","q":"x"}',
+    }).then((r) => r.status);
+
+  it('limits each installation on its own: one that spends its limit locks out no other', async () => {
+    const tight = await startService(testConfig({ RATE_INSTALL_MAX: '2' }));
     try {
-      pointAppAt(tight.api, TOKEN);
-      const codes = [];
-      for (let i = 0; i < 3; i++) codes.push((await callServer('geocode', { q: 'x' }))?.statusCode);
-      expect(codes).toEqual([200, 200, 429]);
-      pointAppAt(tight.api, OTHER_TOKEN);
+      const a = [];
+      for (let i = 0; i < 3; i++) a.push(await geocode(tight.api, INSTALL_A));
+      expect(a).toEqual([200, 200, 429]);
+      expect(await geocode(tight.api, INSTALL_B)).toBe(200);
+      // The app's own client sends the id it keeps: another installation, another bucket.
+      pointAppAt(tight.api);
       expect((await callServer('geocode', { q: 'x' }))?.statusCode).toBe(200);
+      expect((await callServer('geocode', { q: 'x' }))?.statusCode).toBe(200);
+      expect((await callServer('geocode', { q: 'x' }))?.statusCode).toBe(429);
+    } finally {
+      await tight.close();
+    }
+  });
+
+  it('serves builds without an install id from one shared bucket of their own', async () => {
+    const tight = await startService(testConfig({ RATE_SHARED_MAX: '2', RATE_INSTALL_MAX: '5' }));
+    try {
+      expect([await geocode(tight.api), await geocode(tight.api)]).toEqual([200, 200]);
+      expect(await geocode(tight.api)).toBe(429);
+      // An id of another form is no id.
+      expect(await geocode(tight.api, 'x'.repeat(36))).toBe(429);
+      expect(await geocode(tight.api, INSTALL_A)).toBe(200);
     } finally {
       await tight.close();
     }
@@ -186,6 +256,43 @@ describe('rate limits', () => {
       expect((await callServer('geocode', { q: 'x' }))?.statusCode).toBe(200);
     } finally {
       await tight.close();
+    }
+  });
+});
+
+describe('rate counters in Redis', () => {
+  it('are kept under the prefix and the limit key alone', async () => {
+    const keys: string[] = [];
+    // What the limiter asks of ioredis: a script defined once, then called with the key.
+    const redis = {
+      defineCommand(name: string) {
+        (redis as unknown as Record<string, unknown>)[name] = (key: string, ...rest: unknown[]) => {
+          keys.push(key);
+          (rest.at(-1) as (e: null, r: [number, number]) => void)(null, [1, 60_000]);
+        };
+      },
+      get: async () => null,
+      set: async () => 'OK',
+      quit: async () => 'OK',
+    };
+    const counted = await startService(testConfig({ MODEL_BASE_URL: model.baseUrl, MODEL_NAME: 'm' }), {
+      redis,
+    });
+    try {
+      pointAppAt(counted.api);
+      expect((await callServer('geocode', { q: 'x' }))?.statusCode).toBe(200);
+      const install = keys[1]?.slice('tilvera-rate:i:'.length);
+      expect(await dx([jpeg()])).toMatchObject({ status: 'healthy' });
+      expect(keys).toEqual([
+        'tilvera-rate:a:127.0.0.1',
+        `tilvera-rate:i:${install}`,
+        'tilvera-rate:a:127.0.0.1',
+        `tilvera-rate:i:${install}`,
+        'tilvera-rate:p:127.0.0.1',
+      ]);
+      expect(install).toMatch(/^[0-9a-f-]{36}$/);
+    } finally {
+      await counted.close();
     }
   });
 });

@@ -46,7 +46,7 @@ afterAll(async () => {
 it('logs each request by mode, status and a coarse place, without photos, notes, tokens or coordinates', async () => {
   const kb = await Kb.load(nodeAssets('public'));
   pointAppAt(service.api);
-  const photo = jpeg(5000, 3);
+  const photo = jpeg(3);
   const note = 'Соседка Мария Ивановна с улицы Садовой, 12 сказала, что это фитофтора';
   model.script = { content: { status: 'unsure' } };
   await diagnose(['Томат'], kb, [], note, [photo], 'Грунт');

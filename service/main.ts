@@ -39,8 +39,13 @@ app.log.info(
   'analysis service ready',
 );
 
+// Closing stops taking requests and gives those in progress SHUTDOWN_GRACE_MS before their model
+// and upstream calls are ended; the timer is the last word should anything still hold on after that.
+const LAST_REPLIES_MS = 3000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    setTimeout(() => process.exit(1), cfg.shutdownGraceMs + LAST_REPLIES_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { base64 } from '../src/base64';
+import { cropNamesOfCare } from '../src/diagnose';
 import { Kb } from '../src/kb';
 import { nodeAssets } from '../src/platform/assets/node';
 import { candidatesFor, DxError, diagnose, identifyKinds, identifyPlant } from '../src/server';
@@ -15,6 +16,7 @@ import {
   png,
   pointAppAt,
   type RunningService,
+  sentImage,
   startFakeModel,
   startService,
   TOKEN,
@@ -72,7 +74,7 @@ describe('diagnosis', () => {
   it('asks the model with the photos, candidates, place, note and normal phenomena, and passes on its answer', async () => {
     const ids = tomatoIds();
     model.script = { content: validDx(ids) };
-    const photos = [jpeg(4000, 1), png(3000)];
+    const photos = [jpeg(1), png()];
     const result = await dx(photos, ' пятна после дождей ', ['Опадание нижних листьев']);
     expect(result).toEqual({
       visibleSigns: ['бурые пятна на листьях', 'белый налёт снизу'],
@@ -88,9 +90,10 @@ describe('diagnosis', () => {
     const call = model.calls[0];
     expect(call.headers.authorization).toBe('Bearer model-key');
     expect(call.body.model).toBe('vision-test');
-    expect(call.images).toEqual([
-      `data:image/jpeg;base64,${base64(photos[0])}`,
-      `data:image/png;base64,${base64(photos[1])}`,
+    // Both encoded afresh as JPEG, each at its own size.
+    expect(await Promise.all(call.images.map(sentImage))).toEqual([
+      { mime: 'image/jpeg', format: 'jpeg', width: 48, height: 32, exif: null },
+      { mime: 'image/jpeg', format: 'jpeg', width: 48, height: 32, exif: null },
     ]);
     for (const c of candidatesFor(kb, TOMATO))
       expect(call.text).toContain(`- ${c.id} — ${c.name}, ${c.kind}: ${c.signs}`);
@@ -267,6 +270,52 @@ describe('identification', () => {
     const result = await identifyPlant(kb, [jpeg()]);
     expect(result.name).toBe(identifyKinds(kb).find((k) => k.id === 'care-tomato')?.name);
     expect(result.isGardenCrop).toBe(true);
+  });
+});
+
+describe('the size of the question', () => {
+  const raw = (body: Record<string, unknown>) =>
+    fetch(service.api, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-App-Token': TOKEN },
+      body: JSON.stringify({ images: [base64(jpeg())], ...body }),
+    });
+  const candidate = (i: number, signs: number) => ({
+    id: `p-${i}`,
+    name: 'Болезнь',
+    kind: 'Болезнь',
+    signs: 'п'.repeat(signs),
+  });
+  const kind = (i: number) => ({ id: `pl-${i}`, name: 'Растение', latin: 'Planta' });
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      '390 candidates of 6,000-character signs',
+      { candidates: Array.from({ length: 390 }, (_, i) => candidate(i, 6000)) },
+    ],
+    ['101 candidates', { candidates: Array.from({ length: 101 }, (_, i) => candidate(i, 10)) }],
+    [
+      'candidates within their counts but too long together',
+      { candidates: Array.from({ length: 100 }, (_, i) => candidate(i, 1900)) },
+    ],
+    ['2,000 kinds', { mode: 'identify', kinds: Array.from({ length: 2000 }, (_, i) => kind(i)), hint: '' }],
+  ])('refuses %s with 400 before the model sees anything', async (_, body) => {
+    const res = await raw({ crop: 'Томат', place: 'Грунт', note: '', ...body });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toBe(MSG.tooMuchText);
+    expect(model.calls).toHaveLength(0);
+  });
+
+  it('takes the largest question the app asks: the target with the most candidates, and every kind', async () => {
+    const [largest] = kb.care
+      .map((c) => cropNamesOfCare(c.id))
+      .sort((a, b) => candidatesFor(kb, b).length - candidatesFor(kb, a).length);
+    model.script = { content: validDx(candidatesFor(kb, largest).map((c) => c.id)) };
+    const normal = Array.from({ length: 10 }, () => 'н'.repeat(200));
+    expect((await diagnose(largest, kb, normal, 'з'.repeat(2000), [jpeg()], 'Грунт')).status).toBe('found');
+    model.script = { content: { kind: 'other' } };
+    expect((await identifyPlant(kb, [jpeg()])).kind).toBe('other');
+    expect(model.calls).toHaveLength(2);
   });
 });
 

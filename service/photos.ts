@@ -1,7 +1,8 @@
 // The photo modes: the diagnosis request (no "mode") and "identify". The request has passed the
-// schema; here the photos are checked to be images, the model is asked, and its answer is made safe.
+// schema; here the question's size is checked, the photos are decoded and encoded afresh, the model
+// is asked, and its answer is made safe.
 
-import { photoOf } from './door';
+import { reencodedAll } from './images';
 import { MSG, ReplyError } from './messages';
 import {
   type Candidate,
@@ -12,6 +13,7 @@ import {
   type Kind,
 } from './prompts';
 import { type DiagnosisReply, diagnosisReply, type IdentifyReply, identifyReply } from './replies';
+import { MAX_PROMPT_CHARS } from './schemas';
 import { ModelError, type Photo, type VisionModel, type VisionQuestion } from './vision';
 
 type Body = Record<string, unknown>;
@@ -20,13 +22,19 @@ const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
 const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const asRecord = (v: unknown): Body => (v !== null && typeof v === 'object' ? (v as Body) : {});
 
-/** The photos of a validated request; 400 when one is not a JPEG or PNG. */
-export function photosOf(body: Body): Photo[] {
-  return asList(body.images).map((b) => {
-    const p = photoOf(asText(b));
-    if (!p) throw new ReplyError(400, MSG.notAPhoto);
-    return p;
-  });
+/** The photos of a validated request, encoded afresh; 400 when one does not decode as a JPEG or PNG. */
+function photosOf(body: Body): Promise<Photo[]> {
+  return reencodedAll(asList(body.images).map(asText));
+}
+
+/** The question with its photos, once its text is known to be of a size the app sends. */
+async function withPhotos(
+  body: Body,
+  question: (photos: readonly Photo[]) => VisionQuestion,
+): Promise<VisionQuestion> {
+  const bare = question([]);
+  if (bare.system.length + bare.text.length > MAX_PROMPT_CHARS) throw new ReplyError(400, MSG.tooMuchText);
+  return { ...bare, photos: await photosOf(body) };
 }
 
 export class PhotoModes {
@@ -34,6 +42,8 @@ export class PhotoModes {
     /** Null when no model is configured. */
     private readonly model: VisionModel | null,
     private readonly onModelFailure: (e: ModelError) => void,
+    /** Ends the model calls still running (the service is shutting down); they answer 503. */
+    private readonly stop: AbortSignal = new AbortController().signal,
   ) {}
 
   get configured(): boolean {
@@ -41,7 +51,6 @@ export class PhotoModes {
   }
 
   async diagnose(body: Body): Promise<DiagnosisReply> {
-    const photos = photosOf(body);
     const candidates: Candidate[] = asList(body.candidates).map((c) => {
       const o = asRecord(c);
       return { id: asText(o.id), name: asText(o.name), kind: asText(o.kind), signs: asText(o.signs) };
@@ -55,12 +64,11 @@ export class PhotoModes {
         .filter((n) => n !== ''),
       candidates,
     };
-    const answer = await this.ask(diagnosisQuestion(req, photos));
+    const answer = await this.ask(await withPhotos(body, (p) => diagnosisQuestion(req, p)));
     return diagnosisReply(answer, new Set(candidates.map((c) => c.id)));
   }
 
   async identify(body: Body): Promise<IdentifyReply> {
-    const photos = photosOf(body);
     const kinds = new Map<string, Kind>();
     for (const k of asList(body.kinds)) {
       const o = asRecord(k);
@@ -68,7 +76,7 @@ export class PhotoModes {
       if (!kinds.has(id)) kinds.set(id, { id, name: asText(o.name), latin: asText(o.latin) });
     }
     const req: IdentifyRequest = { kinds: [...kinds.values()], hint: asText(body.hint) };
-    const answer = await this.ask(identifyQuestion(req, photos));
+    const answer = await this.ask(await withPhotos(body, (p) => identifyQuestion(req, p)));
     return identifyReply(answer, kinds);
   }
 
@@ -76,7 +84,7 @@ export class PhotoModes {
     if (!this.model) throw new ReplyError(503, MSG.modelNotConfigured);
     let answer: unknown;
     try {
-      answer = await this.model.ask(q);
+      answer = await this.model.ask(q, this.stop);
     } catch (e) {
       const err = e instanceof ModelError ? e : new ModelError('down', (e as Error)?.name ?? 'error');
       this.onModelFailure(err);

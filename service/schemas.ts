@@ -6,6 +6,15 @@ import { MSG } from './messages';
 /** A photo's Base64 text; 1280 px at JPEG quality 80 stays under about 1.1 MB, which is 1.5 M characters. */
 export const PHOTO_BASE64_MAX = 1_500_000;
 export const MAX_PHOTOS = 3;
+/**
+ * What the app really sends, with room for a growing knowledge base: at most 43 candidates of about
+ * 16,600 characters for one target, 107 kinds, signs of at most about 600 characters each.
+ */
+export const MAX_CANDIDATES = 100;
+export const MAX_KINDS = 400;
+export const MAX_SIGNS_CHARS = 2000;
+/** The whole text the model is asked (instructions, candidates or kinds, note): about twice the most the app sends. */
+export const MAX_PROMPT_CHARS = 40_000;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -32,7 +41,7 @@ const identify = {
     images,
     kinds: {
       type: 'array',
-      maxItems: 2000,
+      maxItems: MAX_KINDS,
       items: {
         type: 'object',
         required: ['id'],
@@ -54,11 +63,11 @@ const diagnosis = {
     crop: text(500),
     place: text(50),
     note: text(2000),
-    normal: { type: 'array', maxItems: 100, items: text(500) },
+    normal: { type: 'array', maxItems: 30, items: text(500) },
     images,
     candidates: {
       type: 'array',
-      maxItems: 500,
+      maxItems: MAX_CANDIDATES,
       items: {
         type: 'object',
         required: ['id'],
@@ -66,7 +75,7 @@ const diagnosis = {
           id: { type: 'string', minLength: 1, maxLength: 100 },
           name: text(200),
           kind: text(100),
-          signs: text(6000),
+          signs: text(MAX_SIGNS_CHARS),
         },
       },
     },
@@ -96,9 +105,15 @@ export interface SchemaComplaint {
   keyword: string;
 }
 
-/** The sentence for the first complaint: photos get their own, anything else means an outdated app. */
+/**
+ * The sentence for the first complaint: photos and lists too long for the model get their own,
+ * anything else means an outdated app.
+ */
 export function complaintText(errors: readonly SchemaComplaint[]): { status: number; text: string } {
   for (const e of errors) {
+    if (e.keyword === 'maxItems' && /^\/(candidates|kinds|normal)$/.test(e.instancePath)) {
+      return { status: 400, text: MSG.tooMuchText };
+    }
     if (e.instancePath === '/images') {
       if (e.keyword === 'maxItems') return { status: 400, text: MSG.tooManyPhotos };
       return { status: 400, text: MSG.noPhotos };

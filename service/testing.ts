@@ -1,11 +1,14 @@
 // Helpers of the service's tests: the service on a free port, a scripted vision model, and the app's
 // own client pointed at the service.
 
+import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { DEFAULT_TOKEN } from '../dev/standin';
 import { config } from '../src/config';
+import { INSTALL_ID_KEY } from '../src/install_id';
 import { installFakePlatform } from '../src/platform/fake';
 import { fetchHttp } from '../src/platform/http/web';
 import { installPlatform } from '../src/platform/index';
@@ -21,7 +24,8 @@ const QUIET = {
   PORT: '0',
   LOG_LEVEL: 'silent',
   RATE_ADDRESS_MAX: '100000',
-  RATE_TOKEN_MAX: '100000',
+  RATE_INSTALL_MAX: '100000',
+  RATE_SHARED_MAX: '100000',
   RATE_PHOTO_ADDRESS_MAX: '100000',
 };
 
@@ -49,6 +53,8 @@ export async function startService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
 /** Points the app's client (`callServer`, `diagnose`, …) at `api` over real HTTP. */
 export function pointAppAt(api: string, token = TOKEN, direct: Partial<typeof config> = {}): void {
   const fake = installFakePlatform();
+  // A new installation each time, with the id its page made at start-up.
+  fake.prefs.data.set(INSTALL_ID_KEY, randomUUID());
   installPlatform({ ...fake, http: fetchHttp });
   Object.assign(config, { apiUrl: api, appToken: token, ...direct });
 }
@@ -62,8 +68,8 @@ export async function deadUrl(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-/** JPEG-looking bytes: the JPEG start marker and `size` bytes of noise. */
-export function jpeg(size = 3000, seed = 7): Uint8Array {
+/** JPEG-looking bytes that do not decode: the JPEG start marker and `size` bytes of noise. */
+export function jpegLike(size = 3000, seed = 7): Uint8Array {
   const out = new Uint8Array(size);
   out.set([0xff, 0xd8, 0xff, 0xe0]);
   let x = seed;
@@ -74,10 +80,61 @@ export function jpeg(size = 3000, seed = 7): Uint8Array {
   return out;
 }
 
-export function png(size = 2000): Uint8Array {
-  const out = jpeg(size);
-  out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return out;
+/** A small image of one colour, different for each seed. */
+function plain(seed: number) {
+  const c = (k: number) => (seed * k) % 256;
+  return sharp({
+    create: { width: 48, height: 32, channels: 3, background: { r: c(37), g: c(91), b: c(53) } },
+  });
+}
+
+const SEEDS = [1, 2, 3, 4, 5, 6, 7];
+const JPEGS = new Map(
+  await Promise.all(SEEDS.map(async (n) => [n, new Uint8Array(await plain(n).jpeg().toBuffer())] as const)),
+);
+const PNG = new Uint8Array(await plain(9).png().toBuffer());
+
+/** A real small JPEG; `seed` (1–7) picks its colour. */
+export function jpeg(seed = 7): Uint8Array {
+  return JPEGS.get(seed) ?? (JPEGS.get(7) as Uint8Array);
+}
+
+/** A real small PNG. */
+export function png(): Uint8Array {
+  return PNG;
+}
+
+/**
+ * A real 1280 × 1280 JPEG of busy detail, as large as the app's photos get (about a megabyte, the
+ * size of a photo of foliage): noise at the quality that brings it closest under `bytes`.
+ */
+export async function largestJpeg(seed: number, bytes = 1_090_000): Promise<Uint8Array> {
+  const noise = (q: number) =>
+    sharp({
+      create: {
+        width: 1280,
+        height: 1280,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 100 + seed, sigma: 50 },
+      },
+    })
+      .jpeg({ quality: q })
+      .toBuffer();
+  // Noise of this size lands near a megabyte at about quality 88.
+  for (let q = 88; q > 50; q -= 2) {
+    const b = await noise(q);
+    if (b.length <= bytes) return new Uint8Array(b);
+  }
+  throw new Error('no noise JPEG under the size');
+}
+
+/** What the model was sent as one image: its declared type, what it decodes as, and its metadata. */
+export async function sentImage(url: string) {
+  const m = /^data:(image\/[a-z]+);base64,(.+)$/.exec(url);
+  if (!m) throw new Error(`not an image data URL: ${url.slice(0, 40)}`);
+  const meta = await sharp(Buffer.from(m[2], 'base64')).metadata();
+  return { mime: m[1], format: meta.format, width: meta.width, height: meta.height, exif: meta.exif ?? null };
 }
 
 export interface ModelCall {

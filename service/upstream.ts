@@ -5,20 +5,20 @@ export type Fetched =
   | { ok: true; value: Record<string, unknown>; text: string }
   | { ok: false; reason: 'timeout' | 'down' | 'status' | 'too-large' | 'malformed'; status?: number };
 
-/** An answer bigger than this is not a forecast, an archive or a place list. */
-export const MAX_UPSTREAM_BYTES = 8 * 1024 * 1024;
-
+/** `stop` ends the call early (shutdown); it then fails as "down". */
 export async function fetchJsonObject(
   url: string,
   timeoutMs: number,
-  maxBytes = MAX_UPSTREAM_BYTES,
+  maxBytes: number,
+  stop?: AbortSignal,
 ): Promise<Fetched> {
-  const signal = AbortSignal.timeout(timeoutMs);
+  const timeout = AbortSignal.timeout(timeoutMs);
+  const signal = stop ? AbortSignal.any([timeout, stop]) : timeout;
   let res: Response;
   try {
     res = await fetch(url, { signal, headers: { Accept: 'application/json' } });
   } catch {
-    return { ok: false, reason: signal.aborted ? 'timeout' : 'down' };
+    return { ok: false, reason: timeout.aborted ? 'timeout' : 'down' };
   }
   if (res.status !== 200) {
     await res.body?.cancel().catch(() => {});
@@ -30,7 +30,7 @@ export async function fetchJsonObject(
     if (!bytes) return { ok: false, reason: 'too-large' };
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return { ok: false, reason: signal.aborted ? 'timeout' : 'malformed' };
+    return { ok: false, reason: timeout.aborted ? 'timeout' : signal.aborted ? 'down' : 'malformed' };
   }
   let value: unknown;
   try {

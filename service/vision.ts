@@ -4,8 +4,8 @@
 import type { ModelConfig } from './config';
 
 export interface Photo {
-  mime: 'image/jpeg' | 'image/png';
-  /** Standard Base64 as the app sent it. */
+  mime: 'image/jpeg';
+  /** Standard Base64 of the photo as encoded afresh by the service. */
   base64: string;
 }
 
@@ -32,8 +32,8 @@ export class ModelError extends Error {
 }
 
 export interface VisionModel {
-  /** The model's answer as a parsed JSON value; throws `ModelError`. */
-  ask(q: VisionQuestion): Promise<unknown>;
+  /** The model's answer as a parsed JSON value; throws `ModelError`, "down" once `stop` aborts. */
+  ask(q: VisionQuestion, stop?: AbortSignal): Promise<unknown>;
 }
 
 /** The largest chat reply read; a structured answer is a few kilobytes. */
@@ -42,7 +42,7 @@ const MAX_REPLY_CHARS = 1024 * 1024;
 export function openAiVision(cfg: ModelConfig): VisionModel {
   const endpoint = `${cfg.baseUrl}/chat/completions`;
   return {
-    async ask(q) {
+    async ask(q, stop) {
       const body = {
         model: cfg.name,
         messages: [
@@ -64,7 +64,8 @@ export function openAiVision(cfg: ModelConfig): VisionModel {
       };
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (cfg.apiKey !== '') headers.Authorization = `Bearer ${cfg.apiKey}`;
-      const signal = AbortSignal.timeout(cfg.timeoutMs);
+      const timeout = AbortSignal.timeout(cfg.timeoutMs);
+      const signal = stop ? AbortSignal.any([timeout, stop]) : timeout;
       let text: string;
       let status: number;
       try {
@@ -72,7 +73,7 @@ export function openAiVision(cfg: ModelConfig): VisionModel {
         status = res.status;
         text = await res.text();
       } catch (e) {
-        if (signal.aborted) throw new ModelError('slow', `no answer within ${cfg.timeoutMs} ms`);
+        if (timeout.aborted) throw new ModelError('slow', `no answer within ${cfg.timeoutMs} ms`);
         throw new ModelError('down', (e as Error).name);
       }
       // Rate limits and overload of the model's host are its being down, from the app's side.

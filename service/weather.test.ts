@@ -19,7 +19,7 @@ import {
   testConfig,
 } from './testing';
 import { onEndpoint } from './upstream';
-import { cell, queryKey } from './weather';
+import { cell, queryKey, UPSTREAM_MAX_BYTES } from './weather';
 
 let upstream: Standin;
 let service: RunningService;
@@ -154,6 +154,69 @@ describe('weather', () => {
       await cut.close();
     }
   });
+});
+
+describe('oversized upstream replies', () => {
+  // Well-formed answers padded past what the app would read: a long "hourly" list, many places.
+  const padded = (target: keyof typeof UPSTREAM_MAX_BYTES, over: number) => {
+    const filler = Array.from({ length: Math.ceil((UPSTREAM_MAX_BYTES[target] + over) / 4) }, () => 1.5);
+    if (target === 'geocode') return JSON.stringify({ results: filler.map(() => ({ name: 'М' })) });
+    return JSON.stringify({
+      daily: { time: ['2026-01-01'], temperature_2m_min: [-3] },
+      hourly: { x: filler },
+    });
+  };
+
+  it.each<[string, keyof typeof UPSTREAM_MAX_BYTES, string, Record<string, unknown>, string, boolean]>([
+    [
+      'a forecast of declared size',
+      'forecast',
+      'weather',
+      { lat: 1, lon: 1 },
+      'Прогноз погоды сейчас недоступен.',
+      true,
+    ],
+    [
+      'a forecast sent in chunks',
+      'forecast',
+      'weather',
+      { lat: 1, lon: 1 },
+      'Прогноз погоды сейчас недоступен.',
+      false,
+    ],
+    ['an archive', 'archive', 'frost', { lat: 1, lon: 1 }, 'Архив погоды сейчас недоступен.', true],
+    ['a place list', 'geocode', 'geocode', { q: 'Тула' }, 'Поиск мест сейчас недоступен.', false],
+  ])(
+    'refuses %s past what the app reads with 502, and keeps none of it',
+    async (_, target, mode, body, error, declared) => {
+      const text = padded(target, 1000);
+      let calls = 0;
+      const big = createServer((_req, res) => {
+        calls++;
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          ...(declared ? { 'Content-Length': Buffer.byteLength(text) } : {}),
+        });
+        res.end(text);
+      });
+      await new Promise<void>((r) => big.listen(0, '127.0.0.1', r));
+      const { port } = big.address() as AddressInfo;
+      const odd = await startService(testConfig(openMeteo(`http://127.0.0.1:${port}`)));
+      try {
+        pointAppAt(odd.api);
+        for (const round of [1, 2]) {
+          const reply = await callServer(mode, body);
+          expect(reply?.statusCode).toBe(502);
+          expect(reply?.error).toBe(error);
+          expect(calls).toBe(round);
+        }
+      } finally {
+        await odd.close();
+        big.closeAllConnections();
+        await new Promise((r) => big.close(r));
+      }
+    },
+  );
 });
 
 describe('geocode', () => {

@@ -4,6 +4,7 @@
 
 import { ARCHIVE_SOURCE, archiveRequestUrl, frostFromDaily } from '../src/climate';
 import { geocodeRequestUrl } from '../src/geo';
+import { MAX_BYTES } from '../src/server';
 import { lst, mp } from '../src/util';
 import { forecastRequestUrl } from '../src/weather';
 import { type Cache, Coalescer } from './cache';
@@ -12,15 +13,26 @@ import { MSG, ReplyError } from './messages';
 import { type Fetched, fetchJsonObject, onEndpoint } from './upstream';
 
 export interface Answer {
-  /** The reply body, JSON text. */
-  text: string;
+  /** The reply body, JSON text in UTF-8, ready to send. */
+  body: Buffer;
   cached: boolean;
 }
 
-export type UpstreamFailure = (
-  target: 'forecast' | 'archive' | 'geocode',
-  f: Fetched & { ok: false },
-) => void;
+type Target = 'forecast' | 'archive' | 'geocode';
+
+export type UpstreamFailure = (target: Target, f: Fetched & { ok: false }) => void;
+
+/**
+ * The largest upstream body read for each target: what the app itself would read from Open-Meteo.
+ * Anything bigger is refused before it is parsed or cached.
+ */
+export const UPSTREAM_MAX_BYTES: Readonly<Record<Target, number>> = {
+  forecast: MAX_BYTES.reply,
+  archive: MAX_BYTES.archive,
+  geocode: MAX_BYTES.places,
+};
+
+const EMPTY_PLACES = Buffer.from('{"results":[]}');
 
 /** Degrees rounded to two decimals (about a kilometre), the grain of the cache; -0 becomes 0. */
 export function cell(deg: number): number {
@@ -33,12 +45,14 @@ export function queryKey(q: string): string {
 }
 
 export class WeatherModes {
-  private readonly coalescer = new Coalescer<string | null>();
+  private readonly coalescer = new Coalescer<Buffer | null>();
 
   constructor(
     private readonly cfg: ServiceConfig,
     private readonly cache: Cache,
     private readonly onFailure: UpstreamFailure,
+    /** Aborts every upstream call still running (the service is shutting down). */
+    private readonly stop: AbortSignal = new AbortController().signal,
   ) {}
 
   /** Upstream calls in progress (for tests and the bench). */
@@ -62,7 +76,7 @@ export class WeatherModes {
           this.onFailure('forecast', { ok: false, reason: 'malformed' });
           return null;
         }
-        return f.text;
+        return Buffer.from(f.text, 'utf8');
       },
     );
   }
@@ -70,11 +84,11 @@ export class WeatherModes {
   /** {"results": [...]} of the geocoding service; a query under 2 characters finds nothing. */
   geocode(q: string): Promise<Answer> {
     const query = q.trim();
-    if ([...query].length < 2) return Promise.resolve({ text: '{"results":[]}', cached: false });
+    if ([...query].length < 2) return Promise.resolve({ body: EMPTY_PLACES, cached: false });
     return this.cached(`g:${queryKey(query)}`, this.cfg.geocodeTtlS, MSG.geocodeDown, async () => {
       const url = onEndpoint(this.cfg.geocodeUrl, geocodeRequestUrl(query));
       const f = await this.fetch('geocode', url, this.cfg.geocodeTimeoutMs);
-      return f ? JSON.stringify({ results: lst(f.value.results) }) : null;
+      return f ? json({ results: lst(f.value.results) }) : null;
     });
   }
 
@@ -101,17 +115,13 @@ export class WeatherModes {
           return null;
         }
         const dates = frostFromDaily(times, mins);
-        return JSON.stringify({
-          last: dates?.last ?? null,
-          first: dates?.first ?? null,
-          source: ARCHIVE_SOURCE,
-        });
+        return json({ last: dates?.last ?? null, first: dates?.first ?? null, source: ARCHIVE_SOURCE });
       },
     );
   }
 
-  private async fetch(target: 'forecast' | 'archive' | 'geocode', url: string, timeoutMs: number) {
-    const f = await fetchJsonObject(url, timeoutMs);
+  private async fetch(target: Target, url: string, timeoutMs: number) {
+    const f = await fetchJsonObject(url, timeoutMs, UPSTREAM_MAX_BYTES[target], this.stop);
     if (f.ok) return f;
     this.onFailure(target, f);
     return null;
@@ -121,17 +131,19 @@ export class WeatherModes {
     key: string,
     ttlS: number,
     failure: string,
-    load: () => Promise<string | null>,
+    load: () => Promise<Buffer | null>,
   ): Promise<Answer> {
     const hit = await this.cache.get(key);
-    if (hit !== null) return { text: hit, cached: true };
-    const text = await this.coalescer.run(key, async () => {
+    if (hit !== null) return { body: hit, cached: true };
+    const body = await this.coalescer.run(key, async () => {
       const fresh = await load();
       if (fresh !== null) await this.cache.set(key, fresh, ttlS);
       return fresh;
     });
     // 502 without "daily", "results" or "last": the app goes to Open-Meteo itself.
-    if (text === null) throw new ReplyError(502, failure);
-    return { text, cached: false };
+    if (body === null) throw new ReplyError(502, failure);
+    return { body, cached: false };
   }
 }
+
+const json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');

@@ -17,6 +17,7 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { lazy, Suspense } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
+import { makeInstallId } from './install_id';
 import { KbLoadError } from './kb';
 import { NavBridge, PushedPage } from './kit/navigation';
 import { OverlayHost } from './kit/overlays';
@@ -81,6 +82,8 @@ export function TilveraApp({ state }: { state: AppState }) {
 
 /** Loads the state and shows the app; a store that cannot be read shows a page to try again from. */
 async function open(root: ReactRoot): Promise<void> {
+  // The id the analysis service counts this installation by; made once, read by every request.
+  void makeInstallId(platform().prefs).catch(() => undefined);
   const state = new AppState();
   // The code of both first screens comes while the data loads; which one shows is known only after.
   const homeCode = home.preload().catch(() => undefined);

@@ -23,11 +23,15 @@ import {
 
 const API = 'https://api.test/analyse';
 const TOKEN = '0123456789abcdef0123456789abcdef';
+const HEADERS = { 'Content-Type': 'application/json', 'X-App-Token': TOKEN };
 const saved = { ...config };
 let p: FakePlatform;
 
+const INSTALL = '0f8e4a6b-3c2d-4e1f-9a8b-7c6d5e4f3a2b';
+
 beforeEach(() => {
   p = installFakePlatform();
+  p.prefs.data.set('install_id', INSTALL);
   config.apiUrl = API;
   config.appToken = TOKEN;
 });
@@ -106,8 +110,12 @@ describe('callServer', () => {
     const r = p.http.requests[0];
     expect(r.method).toBe('POST');
     expect(r.url).toBe(API);
-    expect(r.headers).toEqual({ 'Content-Type': 'application/json', 'X-App-Token': TOKEN });
-    expect(Object.keys(r.headers)).toEqual(['Content-Type', 'X-App-Token']);
+    expect(r.headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-App-Token': TOKEN,
+      'X-Install-Id': INSTALL,
+    });
+    expect(Object.keys(r.headers)).toEqual(['Content-Type', 'X-App-Token', 'X-Install-Id']);
     expect(r.timeoutMs).toBe(25_000);
     expect(r.noRedirect).toBe(true);
     expect(r.body).toBe('{"lat":55.751,"lon":37.618,"mode":"weather"}');
@@ -169,6 +177,17 @@ describe('callServer', () => {
     });
     expect(await callServer('weather', {})).toBeNull();
   });
+
+  it.each([
+    ['none is stored yet', () => p.prefs.data.delete('install_id')],
+    ['the preferences cannot be read', () => (p.prefs.failReads = true)],
+  ])('still asks, without an install id, when %s, and stores nothing', async (_, arrange) => {
+    arrange();
+    answer(jsonResponse(200, { ok: 1 }));
+    expect((await callServer('weather', {}))?.statusCode).toBe(200);
+    expect(p.http.requests[0].headers).toEqual(HEADERS);
+    expect(p.prefs.writes).toEqual([]);
+  });
 });
 
 describe('getJsonDirect', () => {
@@ -178,6 +197,7 @@ describe('getJsonDirect', () => {
     const r = p.http.requests[0];
     expect(r).toMatchObject({ method: 'GET', url: 'https://om.test/v1/forecast?x=1', timeoutMs: 20_000 });
     expect(r.headers['X-App-Token']).toBeUndefined();
+    expect(r.headers['X-Install-Id']).toBeUndefined();
   });
 
   it.each<[string, HttpResponse | null]>([
@@ -260,7 +280,7 @@ describe('diagnose', () => {
     );
     const r = p.http.requests[0];
     expect(r).toMatchObject({ method: 'POST', url: API, timeoutMs: 75_000, noRedirect: true });
-    expect(r.headers).toEqual({ 'Content-Type': 'application/json', 'X-App-Token': TOKEN });
+    expect(r.headers).toEqual({ ...HEADERS, 'X-Install-Id': INSTALL });
     const body = JSON.parse(r.body ?? '');
     expect(Object.keys(body)).toEqual(['crop', 'place', 'note', 'normal', 'images', 'candidates']);
     expect(body.crop).toBe('Перец, Томаты');
@@ -361,7 +381,7 @@ describe('identifyPlant', () => {
     await identifyPlant(KB, [JPEG_B]);
     const r = p.http.requests[0];
     expect(r.timeoutMs).toBe(75_000);
-    expect(r.headers).toEqual({ 'Content-Type': 'application/json', 'X-App-Token': TOKEN });
+    expect(r.headers).toEqual({ ...HEADERS, 'X-Install-Id': INSTALL });
     const body = JSON.parse(r.body ?? '');
     expect(Object.keys(body)).toEqual(['images', 'kinds', 'hint', 'mode']);
     expect(body).toMatchObject({

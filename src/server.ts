@@ -3,6 +3,7 @@
 
 import { base64 } from './base64';
 import { config } from './config';
+import { installId } from './install_id';
 import type { Kb } from './kb';
 import type { HttpResponse } from './platform/http/types';
 import { platform } from './platform/index';
@@ -119,9 +120,15 @@ function isObject(v: unknown): v is JsonObject {
 async function postJson(body: JsonObject, timeoutMs: number, maxBytes: number): Promise<HttpResponse | null> {
   try {
     const bytes = new TextEncoder().encode(JSON.stringify(body));
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'X-App-Token': config.appToken,
+    };
+    const id = await installId(platform().prefs).catch(() => null);
+    if (id !== null) headers['X-Install-Id'] = id;
     // The token and the photos go to the service's own address only, never where a redirect points.
     return await platform().http.post(config.apiUrl, bytes, {
-      headers: { 'Content-Type': 'application/json', 'X-App-Token': config.appToken },
+      headers,
       timeoutMs,
       maxBytes,
       noRedirect: true,

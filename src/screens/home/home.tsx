@@ -10,7 +10,7 @@ import bookOutlined from '@material-design-icons/svg/outlined/auto_stories.svg';
 import calendarOutlined from '@material-design-icons/svg/outlined/calendar_month.svg';
 import sunOutlined from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import gardenOutlined from '@material-design-icons/svg/outlined/yard.svg';
-import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, Suspense, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { holdBack } from '../../back';
 import { MIcon } from '../../kit/icon';
 import { ShowingScope } from '../../kit/state_react';
@@ -73,6 +73,9 @@ function TabBody({ visible, children }: { visible: boolean; children: ReactNode 
 /** Shown inside the root page; a new shell starts on Today. */
 export function HomeShell() {
   const [tab, setTab] = useState(0);
+  // The bar answers a tap at once; the tab's body follows in a render that yields to the page, so a
+  // first visit, which builds the whole tab, never holds the tap's frame.
+  const body = useDeferredValue(tab);
   const away = tab !== 0;
   // As on Android, back on another tab goes to Today first; on Today it leaves the app.
   useEffect(() => (away ? holdBack(() => setTab(0)) : undefined), [away]);
@@ -96,7 +99,7 @@ export function HomeShell() {
     <>
       <div className="home-tabs" data-testid="home-shell">
         {screens.map((screen, i) => (
-          <TabBody key={screen.key} visible={tab === i}>
+          <TabBody key={screen.key} visible={body === i}>
             {screen}
           </TabBody>
         ))}

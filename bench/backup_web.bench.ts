@@ -1,8 +1,9 @@
 // Backup and restore in the browser against its real storage (the private file system, IndexedDB), CPU
 // slowed four times, driven as a user does from the stand-in build's gallery: pack a heavy user's
-// garden (2,000 entries) with 100 and with 400 photos of 250 kB, save the file, and on a new device
-// check it and restore it. Each step's time, per photo (linear in the photos: the same at 100 and at
-// 400), and the longest animation frame while it ran (how long the page was held).
+// garden (2,000 entries) with none, 100 and 400 photos of 250 kB, save the file, and on a new device
+// check it and restore it. Each step's time, what each photo adds to it (the same from 100 to 400 as
+// from none to 100 when the work is linear in the photos), and the longest animation frame while it
+// ran (how long the page was held).
 
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +17,7 @@ import type { Figure } from './measure';
 import { startServers } from './servers';
 
 const PHOTO_BYTES = 250 * 1024;
-const SIZES = [100, 400] as const;
+const SIZES = [0, 100, 400] as const;
 const HOLD_GOAL = '≤ 100 ms';
 const STEP_TIMEOUT = 300_000;
 
@@ -126,26 +127,31 @@ export async function benchBackupWeb(): Promise<Figure[]> {
     await browser?.close();
     await servers.close();
   }
-  const [small, large] = SIZES;
-  const a = rounds.get(small) as Round;
-  const b = rounds.get(large) as Round;
+  const [none, small, large] = SIZES;
+  const at = (n: number) => rounds.get(n) as Round;
   const label = `2,000 entries, ${large} photos of 250 kB`;
-  const figures: Figure[] = [{ name: `backup file, ${label}`, unit: 'MB', value: b.fileMb }];
+  const figures: Figure[] = [{ name: `backup file, ${label}`, unit: 'MB', value: at(large).fileMb }];
   for (const [key, what] of [
     ['pack', 'packed'],
     ['check', 'file checked'],
     ['restore', 'restored'],
   ] as const) {
+    const perPhoto = (from: number, to: number) => (at(to)[key].ms - at(from)[key].ms) / (to - from);
     figures.push(
-      { name: `browser ${what}, ${label}`, unit: 'ms', value: b[key].ms },
+      { name: `browser ${what}, ${label}`, unit: 'ms', value: at(large)[key].ms },
       {
-        name: `browser ${what}: ms per photo at ${large} (ratio to ${small} photos)`,
+        name: `browser ${what}: ms a photo adds, ${small}→${large} (beside: ${none}→${small})`,
         unit: 'ms',
-        value: b[key].ms / large,
-        blank: a[key].ms / small,
+        value: perPhoto(small, large),
+        blank: perPhoto(none, small),
         goal: '≈ 1× (linear)',
       },
-      { name: `browser ${what}: longest animation frame`, unit: 'ms', value: b[key].holdMs, goal: HOLD_GOAL },
+      {
+        name: `browser ${what}: longest animation frame`,
+        unit: 'ms',
+        value: Math.max(...SIZES.map((n) => at(n)[key].holdMs)),
+        goal: HOLD_GOAL,
+      },
     );
   }
   return figures;

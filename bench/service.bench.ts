@@ -1,16 +1,20 @@
 // The analysis service under load on the loopback: cached weather requests per second of one
-// process with the 99th-percentile latency, beside a bare Fastify server answering the same bytes in
-// the same run, and how many upstream calls 100 identical requests at once cost. Each server runs in
-// its own process so the load generator does not share its thread.
+// process with the 99th-percentile latency, beside a bare Fastify server answering the same bytes,
+// both running at once and loaded in turns so that a busy machine slows them alike; the CPU time
+// each spends on a request; and how many upstream calls 100 identical requests at once cost. Each
+// server runs in its own process so the load generator does not share its thread.
 
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import autocannon from 'autocannon';
 import { DEFAULT_TOKEN, startStandin } from '../dev/standin';
 import type { Figure } from './measure';
 
 const CONNECTIONS = 50;
-const SECONDS = 5;
+/** Turns of load on each server, and the seconds of each. */
+const ROUNDS = 5;
+const SECONDS = 2;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -48,21 +52,55 @@ function load(api: string, body: string) {
   });
 }
 
-/** Requests per second and p99 latency of a bare Fastify server answering `reply` to every POST. */
-async function bareFastify(reply: string, body: string): Promise<{ rps: number; p99: number }> {
+/** A bare Fastify server answering `reply` to every POST, in a process of its own. */
+async function bareFastify(reply: string): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare_fastify.ts'], {
     env: { ...process.env, PORT: String(port), BARE_REPLY: reply },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  await waitForHealth(url, child);
+  return { url, child };
+}
+
+/** CPU time (user and system) a process has spent, in ms; NaN where /proc is not there. */
+function cpuMs(pid: number | undefined): number {
   try {
-    await waitForHealth(url, child);
-    const bare = await load(`${url}/api`, body);
-    return { rps: bare.requests.average, p99: bare.latency.p99 };
-  } finally {
-    child.kill('SIGTERM');
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return Number.NaN;
   }
+}
+
+interface Turns {
+  rps: number;
+  p99: number;
+  /** CPU µs the server spent on one request. */
+  cpuUs: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Loads each server in turn, ROUNDS times: the median of each one's turns. */
+async function inTurns(
+  servers: Array<{ api: string; pid: number | undefined }>,
+  body: string,
+): Promise<Turns[]> {
+  const runs = servers.map(() => ({ rps: [] as number[], p99: [] as number[], cpu: [] as number[] }));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, s] of servers.entries()) {
+      const before = cpuMs(s.pid);
+      const r = await load(s.api, body);
+      if (r.non2xx > 0 || r.errors > 0)
+        throw new Error(`${r.non2xx} failed answers and ${r.errors} errors under load`);
+      runs[i].rps.push(r.requests.average);
+      runs[i].p99.push(r.latency.p99);
+      runs[i].cpu.push(((cpuMs(s.pid) - before) * 1000) / r.requests.total);
+    }
+  }
+  return runs.map((r) => ({ rps: median(r.rps), p99: median(r.p99), cpuUs: median(r.cpu) }));
 }
 
 function post(api: string, body: unknown): Promise<Response> {
@@ -97,11 +135,20 @@ export async function benchService(): Promise<Figure[]> {
     const first = await post(api, JSON.parse(place));
     if (first.status !== 200) throw new Error('the first weather request failed');
     const reply = await first.text();
-    const cached = await load(api, place);
-    if (cached.non2xx > 0 || cached.errors > 0) {
-      throw new Error(`${cached.non2xx} failed answers and ${cached.errors} errors under load`);
+    const bare = await bareFastify(reply);
+    let cached: Turns;
+    let yardstick: Turns;
+    try {
+      [cached, yardstick] = await inTurns(
+        [
+          { api, pid: child.pid },
+          { api: `${bare.url}/api`, pid: bare.child.pid },
+        ],
+        place,
+      );
+    } finally {
+      bare.child.kill('SIGTERM');
     }
-    const bare = await bareFastify(reply, place);
 
     await fetch(`${upstream.url}/__control`, {
       method: 'POST',
@@ -121,12 +168,19 @@ export async function benchService(): Promise<Figure[]> {
     return [
       {
         name: `cached weather requests per second, one process (${CONNECTIONS} connections)`,
-        value: cached.requests.average,
+        value: cached.rps,
         unit: '',
-        blank: bare.rps,
+        blank: yardstick.rps,
         goal: '≥ 0.8× bare Fastify',
       },
-      { name: 'cached weather, p99 latency', value: cached.latency.p99, unit: 'ms', blank: bare.p99 },
+      { name: 'cached weather, p99 latency', value: cached.p99, unit: 'ms', blank: yardstick.p99 },
+      // The same comparison by work rather than by time: steadier on a machine busy with other things.
+      {
+        name: 'cached weather, CPU time per request',
+        value: cached.cpuUs / 1000,
+        unit: 'ms',
+        blank: yardstick.cpuUs / 1000,
+      },
       { name: '100 identical requests at once (upstream 200 ms), all answered', value: allMs, unit: 'ms' },
       { name: 'upstream calls for those 100 requests', value: calls, unit: '', goal: '1' },
     ];

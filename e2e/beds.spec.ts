@@ -115,9 +115,10 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await expect(form).toHaveCount(0);
   await expect(plan.locator('ion-title')).toHaveText('У дома');
 
-  // Remove: back on the list with the bed gone, no confirmation asked.
+  // Remove: two years recorded, so it asks first; then back on the list with the bed gone.
   await plan.getByRole('button', { name: 'Меню грядки' }).click();
   await page.getByTestId('bed-menu').getByRole('button', { name: 'Удалить грядку' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
   await expect(page.getByTestId('beds-screen')).toBeVisible();
   await expect(page.getByTestId('bed-tile')).toHaveCount(1);
   await expect(tile(page, 'Грядка 2')).toBeVisible();

@@ -496,3 +496,39 @@ test('"Показать дальше" puts the next weeks on the page at once, h
   await more.click();
   await expect.poll(() => weeks.count(), { timeout: 5000 }).toBeGreaterThan(before);
 });
+
+test('an own task opens in its form from its sheet and is changed in place', async ({ page }) => {
+  const own = {
+    id: 't-1',
+    title: 'Полить рассаду',
+    date: '2025-05-22',
+    repeatDays: 0,
+    entity: '',
+    note: 'Тёплой водой',
+  };
+  const screen = await openCalendar(page, { customTasks: [own] });
+  await tile(screen, 'Полить рассаду').getByRole('button').first().click();
+  const sheet = page.getByTestId('task-sheet');
+  await expandSheet(page);
+  await sheet.getByRole('button', { name: 'Изменить' }).click();
+  await expect(sheet).toHaveCount(0);
+  const form = page.getByTestId('custom-task-form');
+  await expect(form.getByText('Изменить дело')).toBeVisible();
+  const title = form.getByRole('textbox', { name: 'Что сделать', disabled: false });
+  await expect(title).toHaveValue('Полить рассаду');
+  await expect(form.getByRole('textbox', { name: 'Заметка', disabled: false })).toHaveValue('Тёплой водой');
+  await expect(form.getByTestId('custom-date')).toContainText('22 мая');
+  await expect(form.getByRole('button', { name: 'Добавить культуру в сад' })).toHaveCount(0);
+  await snap(page, 'calendar-custom-edit');
+  await title.fill('Полить рассаду томатов');
+  await form.getByRole('button', { name: 'Каждую неделю' }).click();
+  await form.getByRole('button', { name: 'Томаты' }).click();
+  await form.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(tile(screen, 'Полить рассаду')).toHaveCount(0);
+  await expect(tile(screen, 'Полить рассаду томатов').first()).toContainText('Томаты · 22 мая');
+  await expect(tile(screen, 'Полить рассаду томатов')).not.toHaveCount(1);
+  expect((await storedJson(page)).customTasks).toEqual([
+    { ...own, title: 'Полить рассаду томатов', repeatDays: 7, entity: 'care-tomato' },
+  ]);
+});

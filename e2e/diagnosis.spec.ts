@@ -136,7 +136,10 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
       },
     ]);
   await result.getByRole('button', { name: 'Да, похоже' }).click();
-  await expect(result).toContainText('Спасибо! Это помогает точнее определять болезни.');
+  await expect(result).toContainText('Спасибо! Записал ваш ответ в дневник.');
+  await expect
+    .poll(async () => (await stored(page)).journal.map((j) => (j as { verdict?: string }).verdict))
+    .toEqual(['yes']);
   await snap(page, 'dx-followed');
 
   // Five days on, Today asks about the tomato.
@@ -163,15 +166,13 @@ test('faults keep the photos, the note and the target, say what to do, and write
   await dx.getByRole('button', { name: 'Дом', exact: true }).click();
   await dx.getByRole('textbox', { name: NOTE, disabled: false }).fill('листья вянут');
 
-  // A file that is not a picture fails the picker; the photo taken stays.
+  // A file that is not a picture is named as such, not taken for a camera refused; the photo taken stays.
   await addPhoto(
     page,
     () => dx.getByRole('button', { name: 'Галерея' }).click(),
     'public/assets/fonts/OFL.txt',
   );
-  await expect(dx.getByTestId('dx-error')).toHaveText(
-    'Не удалось получить фото. Разрешите приложению доступ к камере и попробуйте ещё раз.',
-  );
+  await expect(dx.getByTestId('dx-error')).toHaveText('Этот файл — не фото. Выберите снимок растения.');
   await expect(dx.getByTestId('photo')).toHaveCount(1);
 
   for (const [fault, text] of [
@@ -188,6 +189,9 @@ test('faults keep the photos, the note and the target, say what to do, and write
     await expect(dx.getByRole('textbox', { name: NOTE, disabled: false })).toHaveValue('листья вянут');
     await expect(dx.getByTestId('dx-target')).toContainText('Огурцы');
     await expect(dx.getByTestId('dx-result')).toHaveCount(0);
+    // Only without a connection does the error lead to the symptom search, which works offline.
+    await expect(dx.getByTestId('dx-offline')).toHaveCount(fault === 'down' ? 1 : 0);
+    if (fault === 'down') await snap(page, 'dx-offline');
   }
   await snap(page, 'dx-error');
   expect((await stored(page)).journal).toEqual([]);
@@ -262,6 +266,9 @@ for (const [scenario, check] of [
     'bad-photo',
     async (page: Page) => {
       const r = screen(page).getByTestId('dx-result');
+      await expect(
+        r.getByRole('heading', { name: 'По этому фото не понять, что с растением' }),
+      ).toBeVisible();
       await expect(r).toContainText(
         'Фото не подходит для диагноза: снимок размыт. Переснимите больное место крупно при дневном свете.',
       );
@@ -287,9 +294,16 @@ for (const [scenario, check] of [
       await expect(screen(page).getByTestId('dx-result')).toContainText(
         'Похоже, на фото не «Томаты». Проверьте, то ли растение выбрано.',
       );
+      // Not an all-clear, and no diagnosis of the tomato in its journal.
       await expect(
-        screen(page).getByRole('heading', { name: 'По фото признаков проблем не видно' }),
+        screen(page).getByRole('heading', { name: 'По этому фото не понять, что с растением' }),
       ).toBeVisible();
+      // Nothing to keep the answer with.
+      await screen(page).getByRole('button', { name: 'Да, похоже' }).click();
+      await expect(screen(page).locator('.dx-question')).toHaveText('Спасибо!');
+      await page.goBack();
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      expect((await stored(page)).journal).toEqual([]);
     },
   ],
   [
@@ -420,4 +434,26 @@ test('a cancelled camera leaves the empty photo block, whose buttons still take 
   await addPhoto(page, () => area.getByRole('button', { name: 'Галерея' }).click());
   await expect(screen(page).getByTestId('photo')).toHaveCount(1);
   await expect(screen(page).getByRole('button', { name: 'Определить' })).toBeEnabled();
+});
+
+test('"Хуже — снять" keeps the reminder until the new photo is judged', async ({ page, standin }) => {
+  await standin.control({ scenario: 'calm', today: TODAY, dxScenario: 'found' });
+  const followUp = { id: 'f-1', entity: 'care-tomato', recordId: 'late-blight', due: TODAY };
+  await openApp(page, { state: storedState({ crops: GROWN, followUps: [followUp] }), now: NOW });
+  const card = page.getByTestId('followup-card');
+
+  // Backing out of the camera and the screen loses nothing.
+  await addPhoto(page, () => card.getByRole('button', { name: 'Хуже — снять' }).click(), []);
+  await expect(screen(page).getByTestId('dx-target')).toContainText('Томаты');
+  await page.goBack();
+  await expect(card).toContainText('Проверка: Томаты');
+  expect((await stored(page)).followUps).toEqual([followUp]);
+
+  await addPhoto(page, () => card.getByRole('button', { name: 'Хуже — снять' }).click());
+  await screen(page).getByRole('button', { name: 'Определить' }).click();
+  await expect(screen(page).getByTestId('dx-result').getByTestId('dx-record').first()).toBeVisible();
+  await expect.poll(async () => (await stored(page)).followUps).toEqual([]);
+  await page.goBack();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(card).toHaveCount(0);
 });

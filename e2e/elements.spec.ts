@@ -95,11 +95,9 @@ test('a message bar floats at the bottom for 2 seconds', async ({ page }) => {
   ).toEqual([2000, 'bottom']);
   await expect(bar).toHaveCount(0, { timeout: 5000 });
 
-  // Two messages at once: each gets its turn, one at a time; neither is lost.
+  // Two messages at once: the newer takes the place of the first rather than waiting its turn.
   await page.getByRole('button', { name: 'Два сообщения' }).click();
-  await expect(bar).toContainText('Первое сообщение');
-  await expect(bar).toHaveCount(1);
-  await expect(bar).toContainText('Второе сообщение', { timeout: 5000 });
+  await expect(bar).toContainText('Второе сообщение');
   await expect(bar).toHaveCount(1);
   await expect(bar).toHaveCount(0, { timeout: 5000 });
 });

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { openApp, openTab, photoFiles, readPref, snap, storedState, visibleTab } from './helpers';
 
 // Tuesday 20 May 2025, 10:00 in Moscow (the browser's zone).
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -11,21 +11,6 @@ const PNG = 'public/app-icon-192.png';
 
 async function stored(page: Page): Promise<Record<string, unknown[]> & Record<string, unknown>> {
   return JSON.parse((await readPref(page, 'state')) ?? '{}');
-}
-
-/** The names of the files in the photos folder, wherever the browser keeps them. */
-async function photoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    try {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('photos');
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    } catch {
-      // No folder yet.
-    }
-    return names;
-  });
 }
 
 async function openGarden(page: Page, state: Record<string, unknown> = {}, now = NOW): Promise<void> {
@@ -406,7 +391,7 @@ test('a houseplant page: the season suggestion applied, the species dropped, the
   expect(saved.journal).toEqual([]);
 });
 
-test('a long journal comes a page at a time; a diagnosis opens its record, one without a record only deletes', async ({
+test('a long journal comes a page at a time; a diagnosis leads to its record from its page, one without only deletes', async ({
   page,
 }) => {
   const notes = Array.from({ length: 34 }, (_, i) => ({
@@ -449,18 +434,29 @@ test('a long journal comes a page at a time; a diagnosis opens its record, one w
   await expect(tiles).toHaveCount(36);
   await expect(crop.getByRole('button', { name: 'Показать ещё' })).toHaveCount(0);
 
-  // A tap on a diagnosis whose record is gone does nothing; a long press deletes it.
+  // A tap opens the entry's page: a diagnosis whose record is gone names none and can be deleted there.
   await tiles.nth(0).click();
-  await tiles.nth(0).click({ delay: 800 });
+  const entry = page.getByTestId('entry-screen');
+  await expect(entry.getByText('Диагноз', { exact: true })).toBeVisible();
+  await expect(entry).toContainText('Неизвестная болезнь');
+  await expect(entry.getByText('В справочнике')).toHaveCount(0);
+  await entry.getByRole('button', { name: 'Удалить запись' }).click();
   const sure = page.locator('ion-alert').filter({ hasText: 'Удалить запись?' });
   await expect(sure).toContainText('Неизвестная болезнь');
   await sure.getByRole('button', { name: 'Отмена' }).click();
+  await expect(sure).toHaveCount(0);
+  await entry.getByRole('button', { name: 'Назад' }).click();
   await expect(tiles).toHaveCount(36);
+  // A long press asks too.
   await tiles.nth(0).click({ delay: 800 });
   await sure.getByRole('button', { name: 'Да' }).click();
   await expect(tiles).toHaveCount(35);
 
+  // A diagnosis with its record leads there from its page.
   await tiles.nth(0).click();
+  await expect(entry).toContainText('Похоже на фитофтороз');
+  await snap(page, 'entry-page-dx');
+  await entry.getByText('Фитофтороз', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Фитофтороз' }).last()).toBeVisible();
 });
 
@@ -494,4 +490,21 @@ test('links between pages go back to a page already open instead of piling up co
   await plantPage.getByRole('button', { name: 'Назад' }).click();
   await expect(plantPage).toHaveCount(0);
   await expect(page.getByTestId('home-shell')).toBeVisible();
+});
+
+test('a long name without spaces wraps, and the card keeps its button on the screen', async ({ page }) => {
+  const name = 'Монстераделикатеснаяизгостиной'.repeat(2);
+  await openGarden(page, {
+    crops: ['care-houseplants'],
+    houseplants: [
+      { id: 'hp-1', name, kind: 'monstera', every: 7, lastCheck: '2025-05-01', added: '2025-05-01' },
+    ],
+  });
+  const card = visibleTab(page).getByTestId('house-card');
+  const button = card.getByRole('button', { name: 'Проверил' });
+  await expect(button).toBeInViewport({ ratio: 1 });
+  await expect(card.locator('.garden-card-title')).toHaveText(name);
+  await snap(page, 'garden-long-name');
+  await button.click();
+  await expect(page.getByText(`${name}: отметил проверку`)).toBeVisible();
 });

@@ -114,6 +114,21 @@ export function visibleTab(page: Page) {
   return page.locator('.tab-body:not([hidden])');
 }
 
+/** The names of the files in the photos folder, sorted; none before there is a folder. */
+export async function photoFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('photos');
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // No folder yet.
+    }
+    return names.sort();
+  });
+}
+
 /** Saves a screenshot under test-results/screens/ for looking at. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });

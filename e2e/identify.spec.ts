@@ -104,7 +104,10 @@ test('an unknown houseplant: identified, added with a weekly check and a note, a
   ]);
 
   await id.getByRole('button', { name: 'Да', exact: true }).click();
-  await expect(id).toContainText('Спасибо! Это помогает точнее определять растения.');
+  await expect(id).toContainText('Спасибо! Записал ваш ответ в дневник.');
+  await expect
+    .poll(async () => (await stored(page)).journal.map((j) => (j as { verdict?: string }).verdict))
+    .toEqual(['yes']);
   // The houseplant's page takes the identification's place.
   await id.getByRole('button', { name: 'В саду — открыть' }).click();
   await expect(page.getByRole('heading', { name: 'Колеус Блюме' })).toBeVisible();
@@ -120,7 +123,7 @@ test('an unknown houseplant: identified, added with a weekly check and a note, a
   await expect(page.getByTestId('houseplants-card')).toContainText('Колеус Блюме');
 });
 
-test('a species that looks unwell: the same photos diagnosed in place, with no journal entry', async ({
+test('a species that looks unwell: added while its photos are diagnosed, then the diagnosis is in its journal', async ({
   page,
   standin,
 }) => {
@@ -135,25 +138,11 @@ test('a species that looks unwell: the same photos diagnosed in place, with no j
   await expect(health).toContainText('• Жёлтые пятна на нижних листьях');
   await expect(id.getByRole('button', { name: 'Как ухаживать' })).toBeVisible();
 
-  await standin.control({ api: { fault: 'slow', slowMs: 800 } });
+  // Slow enough that the plant is added while the diagnosis runs.
+  await standin.control({ api: { fault: 'slow', slowMs: 6000 } });
   await health.getByRole('button', { name: 'Разобраться, что с ним' }).click();
-  await expect(health).toContainText('Сравниваю с болезнями и вредителями…');
-  const dx = id.getByTestId('dx-result');
-  await expect(dx.getByTestId('dx-record').first()).toBeVisible();
-  await expect(health.getByRole('button', { name: 'Разобраться, что с ним' })).toHaveCount(0);
-  const request = await lastRequest(standin);
-  expect(request).toMatchObject({
-    crop: 'Комнатные',
-    place: 'Дом',
-    note: 'Видно: Жёлтые пятна на нижних листьях; Кончики листьев подсохли',
-  });
-  expect(request).not.toHaveProperty('mode');
-  expect((request.normal as string[]).length).toBe(4);
-  // Not in the garden yet: nothing to follow.
-  await expect(dx.getByRole('button', { name: 'Следить: напомнить через 5 дней' })).toHaveCount(0);
-  await snap(page, 'id-diagnosis');
-
-  await standin.control({ api: 'none' });
+  const checking = health.getByText('Сравниваю с болезнями и вредителями…');
+  await expect(checking).toBeVisible();
   await id.getByRole('button', { name: 'Добавить в мой сад' }).click();
   await expect
     .poll(async () => (await stored(page)).houseplants)
@@ -169,14 +158,103 @@ test('a species that looks unwell: the same photos diagnosed in place, with no j
         species: 'pl-monstera-deliciosa',
       },
     ]);
-  // The diagnosis now belongs to the plant just added, so it can be followed.
+  await expect(checking).toBeVisible();
+
+  const dx = id.getByTestId('dx-result');
+  await expect(dx.getByTestId('dx-record').first()).toBeVisible();
+  await expect(health.getByRole('button', { name: 'Разобраться, что с ним' })).toHaveCount(0);
+  const request = await lastRequest(standin);
+  expect(request).toMatchObject({
+    crop: 'Комнатные',
+    place: 'Дом',
+    note: 'Видно: Жёлтые пятна на нижних листьях; Кончики листьев подсохли',
+  });
+  expect(request).not.toHaveProperty('mode');
+  expect((request.normal as string[]).length).toBe(4);
+  await snap(page, 'id-diagnosis');
+
+  // The diagnosis belongs to the plant just added: it is in its journal, with the first photo.
+  const plantId = ((await stored(page)).houseplants[0] as { id: string }).id;
+  await expect
+    .poll(async () =>
+      (await stored(page)).journal.map((j) => {
+        const e = j as { entity: string; type: string; photo: string | null };
+        return [e.entity, e.type, typeof e.photo];
+      }),
+    )
+    .toEqual([
+      [plantId, 'note', 'string'],
+      [plantId, 'dx', 'string'],
+    ]);
   await dx.getByRole('button', { name: 'Следить: напомнить через 5 дней' }).click();
-  const state = await stored(page);
-  const plantId = (state.houseplants[0] as { id: string }).id;
+  await expect(dx.getByTestId('dx-followed')).toHaveText(
+    'Через 5 дней спросим, как растение. Запись уже в дневнике.',
+  );
   await expect
     .poll(async () => (await stored(page)).followUps)
     .toEqual([{ id: expect.any(String), entity: plantId, recordId: expect.any(String), due: '2025-05-25' }]);
-  expect((await stored(page)).journal.map((j) => (j as { type: string }).type)).toEqual(['note']);
+
+  // One question at a time: the diagnosis first, then the identification.
+  await expect(id.getByText('Определили верно?')).toHaveCount(0);
+  await dx.getByRole('button', { name: 'Да, похоже' }).click();
+  await expect(dx).toContainText('Спасибо! Записал ваш ответ в дневник.');
+  await id.getByRole('button', { name: 'Да', exact: true }).click();
+  await expect(id.locator('.dx-question').last()).toHaveText('Спасибо! Записал ваш ответ в дневник.');
+  await expect
+    .poll(async () => (await stored(page)).journal.map((j) => (j as { verdict?: string }).verdict))
+    .toEqual(['yes', 'yes']);
+  await snap(page, 'id-answered');
+});
+
+test('a garden crop that looks unwell: its diagnosis in place goes into its journal, as the follow-up says', async ({
+  page,
+  standin,
+}) => {
+  await standin.control({
+    scenario: 'calm',
+    today: TODAY,
+    dxScenario: 'found',
+    idReply: {
+      photo_ok: true,
+      plant: { ru: 'Томат', latin: 'Solanum lycopersicum', confidence: 'high' },
+      kind: 'care-tomato',
+      health: 'problems',
+      visible_signs: ['Бурые пятна на листьях'],
+    },
+  });
+  await openApp(page, { state: storedState({ crops: ['care-tomato'] }), now: NOW });
+  await identifyFromGallery(page);
+  const id = screen(page);
+  await id.getByRole('button', { name: 'Определить' }).click();
+  await expect(id.getByTestId('id-card').locator('.id-name')).toHaveText('Томаты');
+  await id.getByRole('button', { name: 'Разобраться, что с ним' }).click();
+  const dx = id.getByTestId('dx-result');
+  await dx.getByRole('button', { name: 'Следить: напомнить через 5 дней' }).click();
+  await expect(dx.getByTestId('dx-followed')).toHaveText(
+    'Через 5 дней спросим, как растение. Запись уже в дневнике.',
+  );
+  await expect
+    .poll(async () => (await stored(page)).journal)
+    .toEqual([
+      {
+        id: expect.stringMatching(/^j-\d+$/),
+        entity: 'care-tomato',
+        type: 'dx',
+        date: TODAY,
+        text: 'Диагноз по фото: Фитофтороз, Альтернариоз (сухая пятнистость)',
+        amount: null,
+        unit: '',
+        photo: expect.stringMatching(/^p\d+\.jpg$/),
+        dx: ['late-blight', 'early-blight'],
+      },
+    ]);
+  // No note was written for a crop already grown: the identification's answer has nothing to go with.
+  await dx.getByRole('button', { name: 'Нет, не то' }).click();
+  await expect(dx).toContainText(
+    'Спасибо! Записал ваш ответ в дневник. Попробуйте найти проблему по признакам',
+  );
+  await id.getByRole('button', { name: 'Да', exact: true }).click();
+  await expect(id.locator('.dx-question').last()).toHaveText('Спасибо!');
 });
 
 test('a garden crop: put into the crop set without a journal entry, then its calendar is offered', async ({
@@ -227,7 +305,7 @@ test('faults and a plant it cannot name: the photos stay, and nothing is offered
   await expect(id.getByTestId('id-card')).not.toContainText('Этого вида пока нет');
   await expect(id.getByRole('button', { name: 'Добавить в мой сад' })).toHaveCount(0);
   await id.getByRole('button', { name: 'Нет, выбрать вручную' }).click();
-  await expect(id).toContainText('Спасибо! Это помогает точнее определять растения.');
+  await expect(id.locator('.dx-question')).toHaveText('Спасибо!');
   // The species picker opens; the species chosen opens its page.
   const picker = page.getByTestId('species-picker');
   await picker.getByRole('searchbox', { name: 'Поиск вида' }).fill('монстера');

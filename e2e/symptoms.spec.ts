@@ -52,7 +52,9 @@ test('offline: tomato leaves with spots and yellowing, another plant keeps the p
   await expect(s.getByTestId('sy-heading')).toHaveText(`Похоже на: ${both.length}`);
   const first = s.getByTestId('sy-card').first();
   await expect(first).toContainText(both[0].record.name);
-  await expect(first).toContainText(`совпало признаков: ${both[0].score}`);
+  // Both ticked symptoms were found, however many signs show them.
+  await expect(first).toContainText(`совпало признаков: ${both[0].matched}`);
+  expect(both[0].matched).toBe(2);
   await expect(first).toContainText(both[0].lines[0]);
   await s.getByTestId('sy-heading').scrollIntoViewIfNeeded();
   await snap(page, 'symptoms-results');

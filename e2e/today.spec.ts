@@ -220,7 +220,7 @@ test.describe('cards and lists', () => {
     expect(stored.followUps.map((f: { id: string }) => f.id)).toEqual(['f-2']);
   });
 
-  test('a follow-up that got worse closes and starts the photo flow for its plant', async ({
+  test('a follow-up that got worse starts the photo flow for its plant and stays until a photo is judged', async ({
     page,
     standin,
   }) => {
@@ -236,8 +236,9 @@ test.describe('cards and lists', () => {
     const dx = page.getByTestId('diagnosis-screen');
     await expect(dx.getByTestId('dx-target')).toContainText('Томаты');
     await expect(dx.getByTestId('dx-target')).toContainText('Из вашего сада · сохраним в дневник');
-    await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').followUps).toEqual([]);
-    expect(JSON.parse((await readPref(page, 'state')) ?? '{}').journal).toEqual([]);
+    const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');
+    expect(stored.followUps.map((f: { id: string }) => f.id)).toEqual(['f-1']);
+    expect(stored.journal).toEqual([]);
   });
 
   test('houseplants due, waiting periods and the moon card', async ({ page, standin }) => {

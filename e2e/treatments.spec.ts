@@ -10,8 +10,13 @@ const DAY = '2026-05-20'; // a Wednesday
 const MORNING = new Date(`${DAY}T10:00:00+03:00`);
 const SAFE_DAY = new Date('2026-05-23T10:00:00+03:00'); // a Saturday: no weekly digest
 
-async function openTreatments(page: Page, state: Record<string, unknown> = {}): Promise<void> {
-  await openApp(page, { state: storedState(state), now: MORNING });
+/** `now` fixes the clock; without it the clock is the one the test installed. */
+async function openTreatments(
+  page: Page,
+  state: Record<string, unknown> = {},
+  now: Date | null = MORNING,
+): Promise<void> {
+  await openApp(page, { state: storedState(state), now: now ?? undefined });
   await page.evaluate(() => {
     location.hash = '#/gallery';
   });
@@ -159,4 +164,18 @@ test('cards come newest first and are removed without asking', async ({ page }) 
   await cards.nth(1).getByRole('button', { name: 'Удалить запись' }).click();
   await expect(cards.locator('.tr-crop')).toHaveText(['Смородина', 'Огурец']);
   expect(((await storedTreatments(page)) as Array<{ id: string }>).map((t) => t.id)).toEqual(['1', '2']);
+});
+
+test('the open page moves to the new day at midnight', async ({ page }) => {
+  await page.clock.install({ time: new Date(`${DAY}T23:59:00+03:00`) });
+  await openTreatments(
+    page,
+    { treatments: [{ id: '1', crop: 'Томат', product: 'Хом', date: DAY, waitDays: 1 }] },
+    null,
+  );
+  const card = page.getByTestId('treatment-card');
+  await expect(card).toContainText('Можно есть с 21 мая — через 1 день');
+  await page.clock.runFor('02:00');
+  await expect(card).toContainText('Урожай можно есть с 21 мая');
+  await expect(card).toContainText('Можно собирать');
 });

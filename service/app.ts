@@ -24,7 +24,7 @@ import { PhotoModes } from './photos';
 import { RateCounters } from './rate_store';
 import { complaintText, requestSchema } from './schemas';
 import { openAiVision, type VisionModel } from './vision';
-import { WeatherModes } from './weather';
+import { type Answer, WeatherModes } from './weather';
 
 export const API_PATH = '/api';
 const MODES: readonly unknown[] = ['weather', 'geocode', 'frost', 'identify'];
@@ -76,6 +76,8 @@ function refusal(err: FastifyError | ReplyError): { status: number; text: string
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Seconds a client is asked to wait when the process has no room for another request. */
 const BUSY_RETRY_S = 5;
+/** Normal forms of client addresses kept at once. */
+const NORMAL_ADDRESSES = 10_000;
 
 /** The mode for the log, once the body is read. */
 function modeOf(body: unknown): string | undefined {
@@ -85,8 +87,19 @@ function modeOf(body: unknown): string | undefined {
   return MODES.includes(mode) ? String(mode) : 'unknown';
 }
 
+/** `next` on the value, at once when it is there already: counters and caches in memory never wait. */
+function after<T, R>(value: T | Promise<T>, next: (v: T) => R | Promise<R>): R | Promise<R> {
+  return value instanceof Promise ? value.then(next) : next(value);
+}
+
+/** A coordinate to a tenth of a degree, as "55.8" or "-0.1"; cheaper than toFixed on every request. */
+function tenth(x: number): string {
+  const t = Math.round(Math.abs(x) * 10);
+  return `${x < 0 && t > 0 ? '-' : ''}${Math.floor(t / 10)}.${t % 10}`;
+}
+
 function coarse(lat: unknown, lon: unknown): string {
-  return `${Number(lat).toFixed(1)},${Number(lon).toFixed(1)}`;
+  return `${tenth(Number(lat))},${tenth(Number(lon))}`;
 }
 
 export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): Promise<FastifyInstance> {
@@ -176,17 +189,59 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   const tokenIndex = tokenMatcher(cfg.appTokens);
   // Counted under a digest, so no token is ever stored, and instances with the list in another order agree.
   const tags = cfg.appTokens.map((t) => createHash('sha256').update(t).digest('hex').slice(0, 16));
-  /** 429 with Retry-After once `key` is past `max` in the window. */
-  const limit = async (key: string, max: number, reply: FastifyReply) => {
-    const hit = counters.hit(key, max);
-    const wait = typeof hit === 'number' ? hit : await hit;
-    if (wait === 0) return;
-    reply.header('retry-after', wait);
-    throw new ReplyError(429, MSG.rateLimited);
-  };
+  /** 429 with Retry-After once `key` is past `max` in the window; at once with counters in memory. */
+  const limit = (key: string, max: number, reply: FastifyReply): void | Promise<void> =>
+    after(counters.hit(key, max), (wait) => {
+      if (wait === 0) return;
+      reply.header('retry-after', wait);
+      throw new ReplyError(429, MSG.rateLimited);
+    });
+  // Clients come back on the same few addresses: their normal forms are remembered, a bounded number.
+  const normal = new Map<string, string>();
   const address = (r: FastifyRequest) => {
-    r.address ??= normalizeIP(r.ip);
-    return r.address;
+    if (r.address !== null) return r.address;
+    let a = normal.get(r.ip);
+    if (a === undefined) {
+      if (normal.size >= NORMAL_ADDRESSES) normal.clear();
+      a = normalizeIP(r.ip);
+      normal.set(r.ip, a);
+    }
+    r.address = a;
+    return a;
+  };
+
+  // The line of every request goes straight to the log's output, in the logger's own shape, as the
+  // answer leaves: the logger's general machinery, and a hook after every response, are a good part
+  // of the cost of a cached answer.
+  const lines = (pino.levels.values[cfg.logLevel] ?? Number.POSITIVE_INFINITY) <= pino.levels.values.info;
+  const head = `{"level":30,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"msg":"request"`;
+  const logLine = (req: FastifyRequest, status: number, ms: number) => {
+    if (!lines || req.audit === null) return;
+    const a = req.audit;
+    const fields =
+      (a.mode === undefined ? '' : `,"mode":"${a.mode}"`) +
+      (a.cell === undefined ? '' : `,"cell":"${a.cell}"`) +
+      (a.cached === undefined ? '' : `,"cached":${a.cached}`) +
+      (a.photos === undefined ? '' : `,"photos":${a.photos}`);
+    out.write(`${head},"time":${Date.now()}${fields},"status":${status},"ms":${Math.round(ms)}}\n`);
+  };
+  /** Sends a weather, frost or place answer as its stored bytes. */
+  const send = (req: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply => {
+    if (req.audit) req.audit.cached = answer.cached;
+    // While closing, a connection kept alive would hold the close until it timed out.
+    if (closing) reply.header('connection', 'close');
+    logLine(req, 200, reply.elapsedTime);
+    return reply.header('content-type', JSON_TYPE).send(answer.body);
+  };
+  const answered = (req: FastifyRequest, reply: FastifyReply, answer: Answer | Promise<Answer>) =>
+    answer instanceof Promise ? answer.then((a) => send(req, reply, a)) : send(req, reply, answer);
+  const photoAnswer = async (req: FastifyRequest, reply: FastifyReply, body: Body) => {
+    if (req.audit) req.audit.photos = (body.images as unknown[]).length;
+    if (!req.photoCounted) await limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
+    const result = await (body.mode === 'identify' ? photos.identify(body) : photos.diagnose(body));
+    if (closing) reply.header('connection', 'close');
+    logLine(req, 200, reply.elapsedTime);
+    return result;
   };
 
   app.setErrorHandler((err: FastifyError | ReplyError, req, reply) => {
@@ -199,6 +254,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     }
     if (closing) reply.header('connection', 'close');
     if (req.audit && req.audit.mode === undefined) req.audit.mode = modeOf(req.body);
+    logLine(req, status, reply.elapsedTime);
     reply.code(status).send({ error: text });
   });
   app.setNotFoundHandler((_req, reply) => {
@@ -207,40 +263,57 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
 
   app.get('/healthz', async () => ({ status: 'ok', photos: photos.configured }));
 
-  app.post(API_PATH, {
-    schema: { body: requestSchema },
-    onRequest: async (req, reply) => {
-      req.audit = {};
-      const length = Number(req.headers['content-length']);
-      // A body of unknown length (chunked) is taken for a large one.
-      const upload = !(length <= SMALL_BODY_BYTES);
-      // A body refused here is read and dropped chunk by chunk as it comes: cutting the connection
-      // instead would leave the app with a broken upload rather than the reply's sentence.
-      if (closing) throw new ReplyError(503, MSG.restarting);
-      if (inFlight >= cfg.maxInFlight || (upload && uploads >= cfg.maxUploadsInFlight)) {
-        reply.header('retry-after', BUSY_RETRY_S);
-        throw new ReplyError(503, MSG.busy);
-      }
-      inFlight++;
-      if (upload) uploads++;
-      reply.raw.once('close', () => {
-        inFlight--;
-        if (upload) uploads--;
-      });
-      if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
-      await limit(`a:${address(req)}`, cfg.rateAddressMax, reply);
+  // A body refused here is read and dropped chunk by chunk as it comes: cutting the connection
+  // instead would leave the app with a broken upload rather than the reply's sentence. Without Redis
+  // every check is done at once, with no promise in between.
+  const door = (req: FastifyRequest, reply: FastifyReply): void | Promise<void> => {
+    req.audit = {};
+    const length = Number(req.headers['content-length']);
+    // A body of unknown length (chunked) is taken for a large one.
+    const upload = !(length <= SMALL_BODY_BYTES);
+    if (closing) throw new ReplyError(503, MSG.restarting);
+    if (inFlight >= cfg.maxInFlight || (upload && uploads >= cfg.maxUploadsInFlight)) {
+      reply.header('retry-after', BUSY_RETRY_S);
+      throw new ReplyError(503, MSG.busy);
+    }
+    inFlight++;
+    if (upload) uploads++;
+    reply.raw.once('close', () => {
+      inFlight--;
+      if (upload) uploads--;
+    });
+    if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
+    return after(limit(`a:${address(req)}`, cfg.rateAddressMax, reply), () => {
       req.tokenIndex = tokenIndex(req.headers['x-app-token']);
       if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
       const install = installIdOf(req.headers['x-install-id']);
       // Builds from before the install id share one bucket per token.
-      if (install === null) await limit(`s:${tags[req.tokenIndex]}`, cfg.rateSharedMax, reply);
-      else await limit(`i:${install}`, cfg.rateInstallMax, reply);
-      if (upload) {
+      const counted =
+        install === null
+          ? limit(`s:${tags[req.tokenIndex]}`, cfg.rateSharedMax, reply)
+          : limit(`i:${install}`, cfg.rateInstallMax, reply);
+      return after(counted, () => {
+        if (!upload) return;
         req.photoCounted = true;
-        await limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
+        return limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
+      });
+    });
+  };
+
+  app.post(API_PATH, {
+    schema: { body: requestSchema },
+    onRequest: (req, reply, done) => {
+      let pending: void | Promise<void>;
+      try {
+        pending = door(req, reply);
+      } catch (e) {
+        done(e as Error);
+        return;
       }
+      if (pending) pending.then(() => done(), done);
+      else done();
     },
-    handler: async (req, reply) => {
+    handler: (req, reply) => {
       const body = req.body as Body;
       const audit = req.audit ?? {};
       audit.mode = modeOf(body);
@@ -249,37 +322,14 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
         case 'frost': {
           audit.cell = coarse(body.lat, body.lon);
           const run = body.mode === 'weather' ? weather.weather : weather.frost;
-          const answer = await run.call(weather, body.lat as number, body.lon as number);
-          audit.cached = answer.cached;
-          return reply.header('content-type', JSON_TYPE).send(answer.body);
+          return answered(req, reply, run.call(weather, body.lat as number, body.lon as number));
         }
-        case 'geocode': {
-          const answer = await weather.geocode(body.q as string);
-          audit.cached = answer.cached;
-          return reply.header('content-type', JSON_TYPE).send(answer.body);
-        }
-        default: {
-          audit.photos = (body.images as unknown[]).length;
-          if (!req.photoCounted) await limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
-          return body.mode === 'identify' ? photos.identify(body) : photos.diagnose(body);
-        }
+        case 'geocode':
+          return answered(req, reply, weather.geocode(body.q as string));
+        default:
+          return photoAnswer(req, reply, body);
       }
     },
-  });
-
-  // The line of every request goes straight to the log's output, in the logger's own shape: the
-  // logger's general machinery is a good part of the cost of a cached answer.
-  const lines = (pino.levels.values[cfg.logLevel] ?? Number.POSITIVE_INFINITY) <= pino.levels.values.info;
-  const base = { level: 30, time: 0, pid: process.pid, hostname: hostname(), msg: 'request' };
-  app.addHook('onResponse', (req, reply, done) => {
-    // While closing, a connection kept alive would hold the close until it timed out.
-    if (closing) req.raw.socket?.end();
-    if (lines && req.audit !== null) {
-      base.time = Date.now();
-      const line = { ...base, ...req.audit, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
-      out.write(`${JSON.stringify(line)}\n`);
-    }
-    done();
   });
 
   return app;

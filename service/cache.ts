@@ -3,8 +3,11 @@
 // never a failed request.
 
 export interface Cache {
-  /** The stored body, null when absent, expired or unreadable. */
-  get(key: string): Promise<Buffer | null>;
+  /**
+   * The stored body, null when absent, expired or unreadable; given at once when this process holds
+   * it, so that a cached answer costs no wait.
+   */
+  get(key: string): Buffer | null | Promise<Buffer | null>;
   set(key: string, value: Buffer, ttlS: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -19,7 +22,7 @@ export class MemoryCache implements Cache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async get(key: string): Promise<Buffer | null> {
+  get(key: string): Buffer | null {
     return this.peek(key)?.value ?? null;
   }
 
@@ -90,9 +93,11 @@ export class TieredCache implements Cache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async get(key: string): Promise<Buffer | null> {
-    const local = this.memory.peek(key);
-    if (local) return local.value;
+  get(key: string): Buffer | Promise<Buffer | null> {
+    return this.memory.peek(key)?.value ?? this.shared(key);
+  }
+
+  private async shared(key: string): Promise<Buffer | null> {
     let raw: string | null;
     try {
       raw = await this.redis.get(PREFIX + key);

@@ -61,7 +61,7 @@ export class WeatherModes {
   }
 
   /** The Open-Meteo forecast for the rounded place, exactly as it answered. */
-  weather(lat: number, lon: number): Promise<Answer> {
+  weather(lat: number, lon: number): Answer | Promise<Answer> {
     const [la, lo] = [cell(lat), cell(lon)];
     return this.cached(
       `w:${la.toFixed(2)},${lo.toFixed(2)}`,
@@ -82,9 +82,9 @@ export class WeatherModes {
   }
 
   /** {"results": [...]} of the geocoding service; a query under 2 characters finds nothing. */
-  geocode(q: string): Promise<Answer> {
+  geocode(q: string): Answer | Promise<Answer> {
     const query = q.trim();
-    if ([...query].length < 2) return Promise.resolve({ body: EMPTY_PLACES, cached: false });
+    if ([...query].length < 2) return { body: EMPTY_PLACES, cached: false };
     return this.cached(`g:${queryKey(query)}`, this.cfg.geocodeTtlS, MSG.geocodeDown, async () => {
       const url = onEndpoint(this.cfg.geocodeUrl, geocodeRequestUrl(query));
       const f = await this.fetch('geocode', url, this.cfg.geocodeTimeoutMs);
@@ -96,7 +96,7 @@ export class WeatherModes {
    * {"last", "first", "source"} from the 1995–2024 archive; "last" and "first" are null when too few
    * years had a frost (the app then keeps its own dates instead of asking the archive again).
    */
-  frost(lat: number, lon: number): Promise<Answer> {
+  frost(lat: number, lon: number): Answer | Promise<Answer> {
     const [la, lo] = [cell(lat), cell(lon)];
     return this.cached(
       `f:${la.toFixed(2)},${lo.toFixed(2)}`,
@@ -127,14 +127,28 @@ export class WeatherModes {
     return null;
   }
 
-  private async cached(
+  /** The answer under `key`, at once when this process holds it. */
+  private cached(
+    key: string,
+    ttlS: number,
+    failure: string,
+    load: () => Promise<Buffer | null>,
+  ): Answer | Promise<Answer> {
+    const hit = this.cache.get(key);
+    if (hit instanceof Promise) {
+      return hit.then((h) =>
+        h !== null ? { body: h, cached: true } : this.fetched(key, ttlS, failure, load),
+      );
+    }
+    return hit !== null ? { body: hit, cached: true } : this.fetched(key, ttlS, failure, load);
+  }
+
+  private async fetched(
     key: string,
     ttlS: number,
     failure: string,
     load: () => Promise<Buffer | null>,
   ): Promise<Answer> {
-    const hit = await this.cache.get(key);
-    if (hit !== null) return { body: hit, cached: true };
     const body = await this.coalescer.run(key, async () => {
       const fresh = await load();
       if (fresh !== null) await this.cache.set(key, fresh, ttlS);

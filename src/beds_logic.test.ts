@@ -5,6 +5,7 @@ import {
   bedTile,
   historyRows,
   placeLine,
+  removalQuestion,
   shownYear,
   verdictGroups,
   worstLevel,
@@ -154,5 +155,28 @@ describe('verdictGroups', () => {
     const groups = verdictGroups(bed({ [Y - 3]: ['cabbage'] }).plantings, Y - 2);
     const no = groups.find((g) => g.level === 'no');
     expect(no?.items.map((i) => i.crop.id)).toEqual(['cabbage', 'radish']);
+  });
+});
+
+describe('deleting a bed', () => {
+  it.each([
+    ['nothing recorded', {}, null],
+    ['one season', { 2025: ['tomato', 'onion'] }, null],
+    ['an emptied year beside one season', { 2024: [], 2025: ['tomato'] }, null],
+    ['two years', { 2024: ['potato'], 2025: ['tomato'] }, 'за 2 года'],
+    ['five years', { 2021: ['a'], 2022: ['b'], 2023: ['c'], 2024: ['d'], 2025: ['e'] }, 'за 5 лет'],
+  ])('with %s asks %s', (_, plantings, years) => {
+    const bed = new Bed(
+      'bed-1',
+      'У забора',
+      'Грунт',
+      new Map(Object.entries(plantings).map(([y, c]) => [Number(y), c])),
+    );
+    const q = removalQuestion(bed);
+    if (years === null) expect(q).toBeNull();
+    else {
+      expect(q?.title).toBe('Удалить грядку «У забора»?');
+      expect(q?.body).toContain(`Здесь записано, что росло ${years}`);
+    }
   });
 });

@@ -11,6 +11,7 @@ import {
   rotationVerdict,
 } from './rotation';
 import type { Bed } from './state';
+import { plural } from './util';
 
 export const GREENHOUSE = 'Теплица';
 export const OPEN_GROUND = 'Грунт';
@@ -151,4 +152,29 @@ export function verdictGroups(plantings: Plantings, year: number): VerdictGroup[
     title,
     items: items.filter((i) => i.verdict.level === level),
   })).filter((g) => g.items.length > 0);
+}
+
+/** Years with something recorded on the bed; from this many on, deleting it asks first. */
+export const HISTORY_YEARS_ASKED = 2;
+
+/** The years whose plantings hold a crop. */
+export function historyYears(bed: Bed): number {
+  let n = 0;
+  for (const crops of bed.plantings.values()) if (crops.length > 0) n++;
+  return n;
+}
+
+/** The question before deleting a bed with years of rotation history; nothing for a newer bed. */
+export function removalQuestion(bed: Bed): { title: string; body: string } | null {
+  const n = historyYears(bed);
+  if (n < HISTORY_YEARS_ASKED) return null;
+  return {
+    title: `Удалить грядку «${bed.name}»?`,
+    body: `Здесь записано, что росло за ${n} ${plural(n, 'год', 'года', 'лет')}: по этой истории подбирается севооборот.`,
+  };
+}
+
+/** The message that offers to bring a deleted bed back. */
+export function bedDeleted(name: string): string {
+  return `Удалил грядку «${name}»`;
 }

@@ -6,6 +6,7 @@ import {
   calendarView,
   calendarWindow,
   customTaskOf,
+  editCustomTask,
   entityChoices,
   frostDates,
   liveFilter,
@@ -428,5 +429,42 @@ describe('the own-task form', () => {
       note: 'x',
     });
     expect(t && iso(t.date)).toBe('2026-01-01');
+  });
+
+  it('an edit changes the stored task in place, keeps it on a blank title, and leaves a gone one alone', () => {
+    const s = garden();
+    const task = new CustomTask('t-1', 'Полить', d(2026, 1, 5), 0, '', '');
+    s.customTasks = [new CustomTask('t-0', 'Купить семена', d(2026, 1, 6)), task];
+    const fields = {
+      title: ' Полить рассаду ',
+      date: d(2026, 1, 10),
+      repeatDays: 7,
+      entity: 'care-tomato',
+      note: ' утром ',
+    };
+    expect(editCustomTask(s, 't-1', { ...fields, title: '  ' }, today())).toBe(false);
+    expect(task.title).toBe('Полить');
+    expect(editCustomTask(s, 't-1', fields, today())).toBe(true);
+    expect(s.customTasks[1]).toBe(task);
+    expect(task).toMatchObject({
+      title: 'Полить рассаду',
+      repeatDays: 7,
+      entity: 'care-tomato',
+      note: 'утром',
+    });
+    expect(iso(task.date)).toBe('2026-01-10');
+    expect(editCustomTask(s, 't-9', fields, today())).toBe(false);
+    expect(s.customTasks).toHaveLength(2);
+  });
+
+  it('an edit keeps a task begun in the past on its own day, and refuses to move it to another past day', () => {
+    const s = garden();
+    const task = new CustomTask('t-1', 'Полить', d(2025, 12, 1), 7);
+    s.customTasks = [task];
+    const fields = { title: 'Полить рассаду', date: d(2025, 12, 1), repeatDays: 7, entity: '', note: '' };
+    expect(editCustomTask(s, 't-1', { ...fields, date: d(2025, 12, 2) }, today())).toBe(false);
+    expect(task.title).toBe('Полить');
+    expect(editCustomTask(s, 't-1', fields, today())).toBe(true);
+    expect(task.title).toBe('Полить рассаду');
   });
 });

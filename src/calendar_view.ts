@@ -264,3 +264,35 @@ export function customTaskOf(
   if (title === '' || taskDateRefusal(fields.date, T)) return null;
   return new CustomTask(id, title, fields.date, fields.repeatDays, fields.entity, fields.note.trim());
 }
+
+/** The message after a task was ticked off, offering to take the tick back. */
+export function tickedText(title: string): string {
+  return `Отметил: ${title}`;
+}
+
+/** Why the form's day cannot be taken: a past day, unless it is the edited task's own (a weekly task begun weeks ago). */
+export function editRefusal(own: Date | null, date: Date, T: Date): string | null {
+  return own && daysBetween(own, date) === 0 ? null : taskDateRefusal(date, T);
+}
+
+/**
+ * Changes the stored own task `id` to the form's fields, texts trimmed; false (nothing changed) while
+ * the title is blank, for a past day other than its own, or when the task is gone.
+ */
+export function editCustomTask(
+  state: AppState,
+  id: string,
+  fields: { title: string; date: Date; repeatDays: number; entity: string; note: string },
+  T: Date,
+): boolean {
+  const task = state.customTasks.find((t) => t.id === id);
+  const title = fields.title.trim();
+  if (!task || title === '' || editRefusal(task.date, fields.date, T)) return false;
+  task.title = title;
+  task.date = fields.date;
+  task.repeatDays = fields.repeatDays;
+  task.entity = fields.entity;
+  task.note = fields.note.trim();
+  void state.save();
+  return true;
+}

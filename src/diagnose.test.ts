@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  answersFollowUp,
   canRun,
   chipTarget,
   cropNamesOfCare,
@@ -10,8 +11,10 @@ import {
   dxQuestion,
   followUpFor,
   IDENTIFY_TARGET,
+  keepVerdict,
   knownItems,
   normalFor,
+  notRightLine,
   offersFollowUp,
   ownTargets,
   recordCropNames,
@@ -21,14 +24,15 @@ import {
   targetForRecordCrop,
   targetForSpecies,
   targetLine,
+  thanksLine,
   wrongPlantWarning,
 } from './diagnose';
 import { Kb } from './kb';
 import { forgetPhotosDir, readPhoto } from './photos';
 import { installFakePlatform } from './platform/fake';
 import type { DxResult } from './server';
-import { AppState, HousePlant } from './state';
-import { clock, isoDate } from './util';
+import { AppState, FollowUp, HousePlant, JournalEntry } from './state';
+import { clock, isoDate, makeDate } from './util';
 
 const realNow = clock.now;
 beforeEach(() => {
@@ -282,6 +286,11 @@ describe('the journal entry', () => {
   it.each([
     ['an unusable photo', targetForEntity(makeState(), 'care-tomato'), result({ photoOk: false })],
     ['a plant outside the garden', targetForRecordCrop('Томат'), result()],
+    [
+      'a photo of another plant',
+      targetForEntity(makeState(), 'care-tomato'),
+      result({ plantMatches: false }),
+    ],
   ])('writes nothing and saves no photo for %s', async (_why, target, r) => {
     const s = makeState();
     expect(await saveToJournal(s, target, r, [new Uint8Array([1])])).toBeNull();
@@ -299,6 +308,11 @@ describe('the result view', () => {
     [result({ status: 'unsure', results: [item('a')] }), 'Не уверен — нужна ваша проверка'],
     [result({ status: 'unsure', visibleSigns: ['пятно'] }), 'Не уверен — нужна ваша проверка'],
     [result({ status: 'odd' }), 'По фото признаков проблем не видно'],
+    // A photo that could not be judged is never headed as if nothing were wrong.
+    [result({ status: 'unsure', photoOk: false }), 'По этому фото не понять, что с растением'],
+    [result({ status: 'unsure', plantMatches: false }), 'По этому фото не понять, что с растением'],
+    [result({ status: 'healthy', plantMatches: false }), 'По этому фото не понять, что с растением'],
+    [result({ status: 'found', photoOk: false, results: [item('a')] }), 'Похоже на это'],
   ])('headline %#', (r, headline) => {
     expect(dxHeadline(r)).toBe(headline);
   });
@@ -349,9 +363,20 @@ describe('the follow-up', () => {
     ['an unusable photo', own(), result({ photoOk: false, results: [item('aphid')] })],
     ['no items', own(), result({ status: 'healthy' })],
     ['a plant outside the garden', targetForRecordCrop('Томат'), result({ results: [item('aphid')] })],
+    ['a photo of another plant', own(), result({ plantMatches: false, results: [item('aphid')] })],
   ])('is not offered for %s', (_why, t, r) => {
     expect(offersFollowUp(t, r)).toBe(false);
     expect(followUpFor(t, r)).toBeNull();
+  });
+
+  it.each([
+    ['a judged photo of that plant', 'care-tomato', result(), true],
+    ['an unusable photo', 'care-tomato', result({ photoOk: false }), false],
+    ['a photo of another plant', 'care-tomato', result({ plantMatches: false }), false],
+    ['a diagnosis of another crop', 'care-cucumber', result(), false],
+  ])('a reminder is answered by %s', (_why, entity, r, answered) => {
+    const f = new FollowUp('f-1', entity, 'aphid', makeDate(2025, 5, 20));
+    expect(answersFollowUp(f, own(), r)).toBe(answered);
   });
 
   it('from two diagnoses naming the same first problem leaves one', () => {
@@ -365,5 +390,27 @@ describe('the follow-up', () => {
     const other = followUpFor(own(), result({ results: [item('late-blight')] }));
     if (other) s.addFollowUp(other);
     expect(s.followUps.map((f) => f.recordId)).toEqual(['aphid', 'late-blight']);
+  });
+});
+
+describe('the answer to a result', () => {
+  it('is kept with its journal entry; a missing entry changes nothing', () => {
+    const s = makeState();
+    s.journal = [new JournalEntry('j-1', 'care-tomato', 'dx', makeDate(2025, 5, 20))];
+    keepVerdict(s, 'j-1', 'no');
+    keepVerdict(s, 'j-gone', 'yes');
+    expect(s.journal.map((j) => j.verdict)).toEqual(['no']);
+  });
+
+  it.each([
+    [
+      true,
+      'Спасибо! Записал ваш ответ в дневник.',
+      'Спасибо! Записал ваш ответ в дневник. Попробуйте найти проблему по признакам — это займёт минуту.',
+    ],
+    [false, 'Спасибо!', 'Спасибо. Попробуйте найти проблему по признакам — это займёт минуту.'],
+  ])('says it was kept only when it was (%s)', (kept, yes, no) => {
+    expect(thanksLine(kept)).toBe(yes);
+    expect(notRightLine(kept)).toBe(no);
   });
 });

@@ -204,6 +204,9 @@ export const PROGRESS_MS = 1800;
 
 export const PICKER_FAILED =
   'Не удалось получить фото. Разрешите приложению доступ к камере и попробуйте ещё раз.';
+export const NOT_A_PHOTO = 'Этот файл — не фото. Выберите снимок растения.';
+/** Under the error of a request that found no connection: the symptom search works offline. */
+export const OFFLINE_HINT = 'Без интернета можно найти проблему по признакам.';
 export const SOMETHING_WRONG = 'Что-то пошло не так. Попробуйте ещё раз.';
 export const MAX_PHOTOS = 3;
 
@@ -231,9 +234,17 @@ export function dxJournalText(status: string, names: readonly string[]): string 
   return `Диагноз по фото: не уверен${maybe}`;
 }
 
-/** A result is written to the journal of the user's own plant when its photo was usable. */
+/** The photo was usable and shows the plant chosen: only then does the result speak about that plant. */
+export function judged(result: DxResult): boolean {
+  return result.photoOk && result.plantMatches;
+}
+
+/**
+ * A result is written to the journal of the user's own plant when it speaks about that plant: a photo
+ * of another plant is no diagnosis of this one.
+ */
 export function savesToJournal(target: DxTarget, result: DxResult): boolean {
-  return target.entityId !== null && result.photoOk;
+  return target.entityId !== null && judged(result);
 }
 
 /**
@@ -277,10 +288,15 @@ export function wrongPlantWarning(result: DxResult, target: DxTarget): string | 
     : `Похоже, на фото не «${target.name}». Проверьте, то ли растение выбрано.`;
 }
 
+/** The headline of a photo that could not be judged (blurred, or of another plant). */
+export const NOT_JUDGED = 'По этому фото не понять, что с растением';
+
 export function dxHeadline(result: DxResult): string {
   if (result.status === 'found') {
     return result.results.length <= 1 ? 'Похоже на это' : 'Похоже на одно из этого';
   }
+  // "Nothing seen" on a photo that could not be judged would read as an all-clear.
+  if (!judged(result)) return NOT_JUDGED;
   if (result.status === 'healthy') return 'Явных признаков болезни не видно';
   return result.results.length > 0 || result.visibleSigns.length > 0
     ? 'Не уверен — нужна ваша проверка'
@@ -313,15 +329,49 @@ export const FOLLOW_UP_SET = 'Через 5 дней спросим, как ра�
 export const DX_CLOSING =
   'Рекомендации справочные. Перед обработкой прочитайте инструкцию к препарату и соблюдайте срок ожидания.';
 
-/** A follow-up is offered for the user's own plant when something was named on a usable photo. */
+/** A follow-up is offered when something was named in a result kept in the plant's journal. */
 export function offersFollowUp(target: DxTarget, result: DxResult): boolean {
-  return target.entityId !== null && result.results.length > 0 && result.photoOk;
+  return savesToJournal(target, result) && result.results.length > 0;
 }
 
 /** The check five days on, about the first problem named. */
 export function followUpFor(target: DxTarget, result: DxResult): FollowUp | null {
   if (!offersFollowUp(target, result) || target.entityId === null) return null;
   return new FollowUp(ids.followUp(), target.entityId, result.results[0].id, addDays(today(), 5));
+}
+
+/**
+ * The follow-up this diagnosis answers is done once a photo of that plant has been judged; until then
+ * (no photo yet, the screen left, a photo that could not be judged) the reminder stays.
+ */
+export function answersFollowUp(followUp: FollowUp, target: DxTarget, result: DxResult): boolean {
+  return target.entityId === followUp.entity && judged(result);
+}
+
+/** The due follow-up with that id, if it is still there. */
+export function followUpById(state: AppState, id: string | null): FollowUp | null {
+  return id === null ? null : (state.followUps.find((f) => f.id === id) ?? null);
+}
+
+export type Verdict = 'yes' | 'no';
+
+/** What the user said of a result, kept with its journal entry. */
+export function keepVerdict(state: AppState, entryId: string, verdict: Verdict): void {
+  const entry = state.journal.find((j) => j.id === entryId);
+  if (!entry) return;
+  entry.verdict = verdict;
+  void state.save();
+}
+
+/** The thanks after an answer: it says the answer was kept only when there was an entry to keep it with. */
+export function thanksLine(kept: boolean): string {
+  return kept ? 'Спасибо! Записал ваш ответ в дневник.' : 'Спасибо!';
+}
+
+/** After "Нет, не то": the way on to the symptoms, and whether the answer was kept. */
+export function notRightLine(kept: boolean): string {
+  const next = 'Попробуйте найти проблему по признакам — это займёт минуту.';
+  return kept ? `${thanksLine(true)} ${next}` : `Спасибо. ${next}`;
 }
 
 export function dxQuestion(result: DxResult): string {

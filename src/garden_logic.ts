@@ -3,9 +3,10 @@
 
 import { shownYear } from './beds_logic';
 import { CalendarEngine, type CalTask } from './calendar';
+import { fmtHarvest } from './harvest';
 import { iconForEntity } from './icons';
 import type { AppState, HousePlant } from './state';
-import { addDays, daysBetween, fmtAmount, plDays, plural } from './util';
+import { addDays, daysBetween, plDays, plural } from './util';
 
 /** The care record of houseplants: one of the crops grown, but no crop of the plot. */
 export const HOUSEPLANTS_CARE = 'care-houseplants';
@@ -91,12 +92,12 @@ export function bedsLine(count: number, day: Date): string {
 
 /** "2,5 кг, 3 шт": each unit in its order. */
 export function amountsText(units: ReadonlyMap<string, number>): string {
-  return [...units].map(([unit, sum]) => `${fmtAmount(sum)} ${unit}`.trim()).join(', ');
+  return [...units].map(([unit, sum]) => fmtHarvest(sum, unit)).join(', ');
 }
 
 /** The harvest card's headline: the year's kilograms, or a plain title when none were weighed. */
 export function harvestHeadline(kg: number): string {
-  return kg > 0 ? `${fmtAmount(kg)} кг` : 'Записи урожая';
+  return kg > 0 ? fmtHarvest(kg, 'кг') : 'Записи урожая';
 }
 
 export interface HarvestChip {

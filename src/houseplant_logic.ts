@@ -58,6 +58,20 @@ export function checkedToast(every: number): string {
   return `Отметил: следующая проверка через ${every} ${plDays(every)}`;
 }
 
+/** "Still moist": the check is put off by this many days; nothing is recorded, the interval stays. */
+export const SNOOZE_DAYS = 2;
+export const SNOOZE_LABEL = 'Ещё влажная — через 2 дня';
+
+/** The message after a check was put off to `day`. */
+export function snoozedToast(day: Date): string {
+  return `Напомню проверить ${fmtDay(day)}`;
+}
+
+/** The message that offers to bring a deleted houseplant back. */
+export function plantDeleted(name: string): string {
+  return `Удалил «${name}»`;
+}
+
 /** The species' interval of this season when it differs from the plant's; nothing otherwise. */
 export function seasonSuggestion(suggested: number, every: number, winter: boolean): string | null {
   if (suggested === every) return null;

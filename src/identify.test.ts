@@ -180,7 +180,11 @@ describe('the buttons and the garden', () => {
     const v = idView(s.kb, r);
     expect(idButtons(s, v, r, null)).toEqual({ care: false, calendar: false, add: true, open: false });
     const added = await addIdentified(s, r, v, [new Uint8Array([1])]);
-    expect(added).toEqual({ id: 'care-tomato', message: 'Томаты — в вашем саду, календарь обновлён' });
+    expect(added).toEqual({
+      id: 'care-tomato',
+      message: 'Томаты — в вашем саду, календарь обновлён',
+      entryId: null,
+    });
     expect([...s.crops]).toEqual(['care-tomato']);
     expect(s.journal).toEqual([]);
     expect(s.houseplants).toEqual([]);
@@ -233,6 +237,8 @@ describe('addIdentified: houseplants', () => {
     expect([...s.crops]).toEqual(['care-tomato', 'care-houseplants']);
     const [j] = s.journal;
     expect(j).toMatchObject({ entity: added.id, type: 'note', text: 'Определено по фото: Колеус', dx: [] });
+    // The note is named, so the user's answer to "Определили верно?" can be kept with it.
+    expect(added.entryId).toBe(j.id);
     expect(await readPhoto(j.photo ?? '')).toEqual(new Uint8Array([7]));
     expect(p.documents.files.size).toBe(1);
   });

@@ -144,10 +144,11 @@ export function idButtons(
   };
 }
 
-/** The id now in the garden and the message to show. */
+/** The id now in the garden, the message to show and the note written with it, if any. */
 export interface Added {
   readonly id: string;
   readonly message: string;
+  readonly entryId: string | null;
 }
 
 /**
@@ -166,7 +167,7 @@ export async function addIdentified(
       state.crops.add(result.kind);
       void state.save();
     }
-    return { id: result.kind, message: `${view.name} — в вашем саду, календарь обновлён` };
+    return { id: result.kind, message: `${view.name} — в вашем саду, календарь обновлён`, entryId: null };
   }
   const photo = photos.length > 0 ? await savePhoto(photos[0]) : null;
   let id: string;
@@ -183,17 +184,16 @@ export async function addIdentified(
       void state.save();
     }
   }
-  state.addJournal(
-    new JournalEntry(
-      ids.journal(),
-      id,
-      'note',
-      today(),
-      `Определено по фото: ${result.name}`,
-      null,
-      '',
-      photo,
-    ),
+  const entry = new JournalEntry(
+    ids.journal(),
+    id,
+    'note',
+    today(),
+    `Определено по фото: ${result.name}`,
+    null,
+    '',
+    photo,
   );
-  return { id, message: 'Добавлено в «Мой сад»' };
+  state.addJournal(entry);
+  return { id, message: 'Добавлено в «Мой сад»', entryId: entry.id };
 }

@@ -3,9 +3,16 @@ import {
   AMOUNT_EMPTY,
   AMOUNT_NOT_NUMBER,
   AMOUNT_NOT_POSITIVE,
+  AMOUNT_TOO_LARGE,
+  AMOUNT_TOO_SMALL,
+  applyEntryChange,
   cropProblems,
   cropTasks,
+  draftOf,
   dxRecordOf,
+  dxRecordsOf,
+  ENTRY_EMPTY,
+  editEntry,
   entryLook,
   harvestAllowed,
   harvestEntry,
@@ -185,6 +192,13 @@ describe('journal tiles', () => {
       'harvest',
     ],
     [new JournalEntry('j', 'e', 'harvest', T, '', null, 'шт'), 'Собрано: 0 шт', null, 'harvest'],
+    [new JournalEntry('j', 'e', 'harvest', T, '', 0.04, 'кг'), 'Собрано: 40 г', null, 'harvest'],
+    [
+      new JournalEntry('j', 'e', 'harvest', T, '', 1e23, 'кг'),
+      'Собрано: 100000000000000000000000 кг',
+      null,
+      'harvest',
+    ],
     [new JournalEntry('j', 'e', 'note', T, 'Зацвели первые кисти'), 'Зацвели первые кисти', null, 'note'],
     [
       new JournalEntry('j', 'e', 'dx', T, 'Фитофтороз', null, '', 'p1.jpg', ['late-blight']),
@@ -193,6 +207,18 @@ describe('journal tiles', () => {
       'dx',
     ],
     [new JournalEntry('j', 'e', 'visit', T, 'Что-то своё'), 'Что-то своё', null, 'note'],
+    [
+      new JournalEntry('j', 'e', 'dx', T, 'Диагноз по фото: Тля', null, '', null, ['aphid'], 'yes'),
+      'Диагноз по фото: Тля',
+      'Вы отметили: похоже на правду',
+      'dx',
+    ],
+    [
+      new JournalEntry('j', 'e', 'note', T, 'Определено по фото: Колеус', null, '', null, [], 'no'),
+      'Определено по фото: Колеус',
+      'Вы отметили: не то',
+      'note',
+    ],
   ])('%#: main line, second line and icon', (entry, main, second, look) => {
     expect(journalMain(entry)).toBe(main);
     expect(journalSecond(entry)).toBe(second);
@@ -217,6 +243,7 @@ describe('amounts typed in the harvest sheet', () => {
     ['5.', 5],
     ['+2', 2],
     ['0,001', 0.001],
+    ['10000', 10_000],
   ])('%j records %d', (typed, amount) => {
     expect(parseAmount(typed)).toEqual({ ok: true, amount });
   });
@@ -234,6 +261,9 @@ describe('amounts typed in the harvest sheet', () => {
     ['Infinity', AMOUNT_NOT_NUMBER],
     ['0x10', AMOUNT_NOT_NUMBER],
     ['9'.repeat(400), AMOUNT_NOT_NUMBER],
+    ['100000000000000000000000', AMOUNT_TOO_LARGE],
+    ['10000,5', AMOUNT_TOO_LARGE],
+    ['0,0004', AMOUNT_TOO_SMALL],
   ])('%j records nothing and says why', (typed, message) => {
     expect(parseAmount(typed)).toEqual({ ok: false, message });
   });
@@ -284,5 +314,77 @@ describe('journal order', () => {
     s.journal = [e('a', 3), e('b', 5), e('c', 3), e('other', 9), e('d', 5)];
     s.journal[3].entity = 'care-onion';
     expect(s.journalFor('care-tomato').map((j) => j.id)).toEqual(['d', 'b', 'c', 'a']);
+  });
+});
+
+describe('changing an entry', () => {
+  const note = () => new JournalEntry('j-1', 'care-tomato', 'note', T, 'Зацвели', null, '', 'p1.jpg');
+  const crop = () => new JournalEntry('j-2', 'care-tomato', 'harvest', T, 'Черри', 1.5, 'кг', null);
+
+  it('the sheet starts from the entry, the amount with a comma', () => {
+    expect(draftOf(crop())).toEqual({ text: 'Черри', date: T, amount: '1,5', unit: 'кг', photo: null });
+  });
+
+  it.each([
+    ['a new text, trimmed', { text: '  Первые плоды ' }, { text: 'Первые плоды', photo: 'p1.jpg' }],
+    ['the photo removed', { photo: null }, { text: 'Зацвели', photo: null }],
+    ['the text cleared, the photo kept', { text: ' ' }, { text: 'Фото', photo: 'p1.jpg' }],
+  ])('a note with %s', (_, change, fields) => {
+    const e = note();
+    const r = editEntry(e, { ...draftOf(e), ...change });
+    expect(r).toEqual({ ok: true, change: expect.objectContaining(fields) });
+  });
+
+  it('a note with neither text nor photo says why it cannot be stored', () => {
+    const e = note();
+    expect(editEntry(e, { ...draftOf(e), text: '', photo: null })).toEqual({
+      ok: false,
+      message: ENTRY_EMPTY,
+    });
+  });
+
+  it.each([
+    ['0', AMOUNT_NOT_POSITIVE],
+    ['много', AMOUNT_NOT_NUMBER],
+    ['', AMOUNT_EMPTY],
+  ])('a harvest amount %j says why', (amount, message) => {
+    const e = crop();
+    expect(editEntry(e, { ...draftOf(e), amount })).toEqual({ ok: false, message });
+  });
+
+  it('a harvest takes a new amount, unit, day and an emptied note', () => {
+    const e = crop();
+    const day = makeDate(2024, 9, 1);
+    const r = editEntry(e, { ...draftOf(e), amount: '2,25', unit: 'шт', date: day, text: ' ' });
+    expect(r).toEqual({ ok: true, change: { text: '', date: day, amount: 2.25, unit: 'шт', photo: null } });
+  });
+
+  it('applying a change hands back the photo the entry no longer names', () => {
+    const e = note();
+    const r = editEntry(e, { ...draftOf(e), photo: 'p2.jpg' });
+    if (!r.ok) throw new Error('refused');
+    expect(applyEntryChange(e, r.change)).toBe('p1.jpg');
+    expect(e.photo).toBe('p2.jpg');
+    const same = editEntry(e, draftOf(e));
+    if (!same.ok) throw new Error('refused');
+    expect(applyEntryChange(e, same.change)).toBeNull();
+  });
+
+  it('a diagnosis lists the records the base has, best first, each once', () => {
+    const s = stateOf({
+      kb: {
+        records: [
+          { id: 'late-blight', name: 'Фитофтороз' },
+          { id: 'mite', name: 'Клещ' },
+        ],
+      },
+    });
+    const e = new JournalEntry('j-3', 'care-tomato', 'dx', T, '', null, '', null, [
+      'mite',
+      'gone',
+      'late-blight',
+      'mite',
+    ]);
+    expect(dxRecordsOf(s.kb, e).map((r) => r.id)).toEqual(['mite', 'late-blight']);
   });
 });

@@ -3,11 +3,11 @@
 import { CalendarEngine, type CalTask } from './calendar';
 import { cropNamesOfCare, isGreenhouseCrop } from './diagnose';
 import { amountsText, HOUSEPLANTS_CARE } from './garden_logic';
-import { harvestByEntity } from './harvest';
+import { fmtHarvest, harvestByEntity } from './harvest';
 import type { CareRecord, Kb, ProblemRecord, StorageCard } from './kb';
 import { type AppState, ids, JournalEntry } from './state';
 import { storageCardsOf } from './storage_cards';
-import { addDays, fmtAmount, fmtDay } from './util';
+import { addDays, fmtDay } from './util';
 
 /** Harvest units in the order the sheet offers them; the first is the default. */
 export const HARVEST_UNITS = ['кг', 'шт', 'л'] as const;
@@ -85,12 +85,15 @@ export function journalDateLine(date: Date, currentYear: number): string {
 /** The main line of a journal tile. */
 export function journalMain(entry: JournalEntry): string {
   if (entry.type !== 'harvest') return entry.text;
-  return `Собрано: ${fmtAmount(entry.amount ?? 0)} ${entry.unit}`.trim();
+  return `Собрано: ${fmtHarvest(entry.amount ?? 0, entry.unit)}`;
 }
 
-/** The note under a harvest; nothing for other entries. */
+/** The note under a harvest, or the user's answer to a result by photo; nothing for other entries. */
 export function journalSecond(entry: JournalEntry): string | null {
-  return entry.type === 'harvest' && entry.text !== '' ? entry.text : null;
+  if (entry.type === 'harvest') return entry.text !== '' ? entry.text : null;
+  if (entry.verdict === 'yes') return 'Вы отметили: похоже на правду';
+  if (entry.verdict === 'no') return 'Вы отметили: не то';
+  return null;
 }
 
 /** The round icon of a tile: harvest, diagnosis, or a note for any other type. */
@@ -109,6 +112,12 @@ export type AmountReading = { ok: true; amount: number } | { ok: false; message:
 export const AMOUNT_EMPTY = 'Укажите, сколько собрали';
 export const AMOUNT_NOT_NUMBER = 'Количество — это число, например 1,5';
 export const AMOUNT_NOT_POSITIVE = 'Количество должно быть больше нуля';
+export const AMOUNT_TOO_LARGE = 'Количество должно быть не больше 10 000';
+export const AMOUNT_TOO_SMALL = 'Количество должно быть не меньше 0,001';
+/** More than any one picking; a longer figure is a typing slip. */
+const MAX_AMOUNT = 10_000;
+/** A gram or a millilitre: finer amounts are not weighed in a garden. */
+const MIN_AMOUNT = 0.001;
 
 /** A typed amount, with a comma or a point; anything but a decimal number above 0 says why not. */
 export function parseAmount(typed: string): AmountReading {
@@ -118,6 +127,8 @@ export function parseAmount(typed: string): AmountReading {
   const amount = Number(text);
   if (!Number.isFinite(amount)) return { ok: false, message: AMOUNT_NOT_NUMBER };
   if (amount <= 0) return { ok: false, message: AMOUNT_NOT_POSITIVE };
+  if (amount > MAX_AMOUNT) return { ok: false, message: AMOUNT_TOO_LARGE };
+  if (amount < MIN_AMOUNT) return { ok: false, message: AMOUNT_TOO_SMALL };
   return { ok: true, amount };
 }
 
@@ -153,4 +164,84 @@ export function harvestEntry(
 /** The message after a harvest is recorded, naming the harvest's year. */
 export function harvestToast(date: Date): string {
   return `Записал в урожай ${date.getFullYear()} года`;
+}
+
+/** The message that offers to bring a deleted entry back. */
+export const ENTRY_DELETED = 'Удалил запись';
+export const ENTRY_EMPTY = 'Напишите текст или добавьте фото';
+
+/** What the entry's page calls it. */
+export function entryKind(entry: JournalEntry): string {
+  const look = entryLook(entry);
+  if (look === 'harvest') return 'Урожай';
+  return look === 'dx' ? 'Диагноз' : 'Заметка';
+}
+
+/** The problem records a diagnosis entry names that the knowledge base has, best first, each once. */
+export function dxRecordsOf(kb: Kb, entry: JournalEntry): ProblemRecord[] {
+  const out: ProblemRecord[] = [];
+  for (const id of entry.dx) {
+    const r = kb.recordById(id);
+    if (r && !out.includes(r)) out.push(r);
+  }
+  return out;
+}
+
+/** The edit sheet's fields; the amount as typed. */
+export interface EntryDraft {
+  text: string;
+  date: Date;
+  amount: string;
+  unit: string;
+  photo: string | null;
+}
+
+export function draftOf(entry: JournalEntry): EntryDraft {
+  return {
+    text: entry.text,
+    date: entry.date,
+    amount: entry.amount === null ? '' : String(entry.amount).replace('.', ','),
+    unit: entry.unit || HARVEST_UNITS[0],
+    photo: entry.photo,
+  };
+}
+
+export interface EntryChange {
+  text: string;
+  date: Date;
+  amount: number | null;
+  unit: string;
+  photo: string | null;
+}
+
+export type EntryEditing = { ok: true; change: EntryChange } | { ok: false; message: string };
+
+/**
+ * The entry's new fields from the sheet, or why they cannot be stored: a harvest needs an amount above
+ * 0 and keeps an optional note; any other entry needs a text or a photo ("Фото" for a photo alone).
+ */
+export function editEntry(entry: JournalEntry, draft: EntryDraft): EntryEditing {
+  if (entry.type === 'harvest') {
+    const reading = parseAmount(draft.amount);
+    if (!reading.ok) return reading;
+    const change = { text: draft.text.trim(), date: draft.date, amount: reading.amount, unit: draft.unit };
+    return { ok: true, change: { ...change, photo: draft.photo } };
+  }
+  const text = noteText(draft.text, draft.photo);
+  if (text === null) return { ok: false, message: ENTRY_EMPTY };
+  return {
+    ok: true,
+    change: { text, date: draft.date, amount: entry.amount, unit: entry.unit, photo: draft.photo },
+  };
+}
+
+/** Sets the entry's fields; the photo it no longer names, if any, for the caller to let go. */
+export function applyEntryChange(entry: JournalEntry, change: EntryChange): string | null {
+  const dropped = entry.photo !== null && entry.photo !== change.photo ? entry.photo : null;
+  entry.text = change.text;
+  entry.date = change.date;
+  entry.amount = change.amount;
+  entry.unit = change.unit;
+  entry.photo = change.photo;
+  return dropped;
 }

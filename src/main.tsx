@@ -25,6 +25,7 @@ import { AppScope, useAppState } from './kit/state_react';
 import { lazyScreen, whenIdle } from './lazy_screen';
 import { registerLicense } from './licenses';
 import { initNotifications, startBackgroundChecks } from './notify';
+import { sweepTrash } from './photo_trash';
 import { platform } from './platform/index';
 import { installWebPlatform } from './platform/web';
 import { KbErrorPage, keepStateSafe, ReadErrorPage, registerWorker, UpdateBar } from './startup';
@@ -100,6 +101,8 @@ async function open(root: ReactRoot): Promise<void> {
     return;
   }
   keepStateSafe(state);
+  // Photos of entries deleted just before the app was closed, whose offer to undo is over.
+  void sweepTrash(state).catch(() => undefined);
   // Pushed pages live only in memory: a reload on one starts at home rather than on an empty page.
   if (location.hash.startsWith('#/p/')) history.replaceState(history.state, '', '#/');
   await (state.onboarded ? homeCode : setupCode);

@@ -107,6 +107,14 @@ export function openRecord(id: string, title = ''): Promise<unknown> {
   });
 }
 
+/** The page of one journal entry: its whole text, its photo, and the way to change or delete it. */
+export function openEntry(id: string): Promise<unknown> {
+  return open(`entry:${id}`, async () => {
+    const { EntryScreen } = await import('./screens/garden/entry');
+    return <EntryScreen id={id} />;
+  });
+}
+
 /** The page of one of the user's houseplants. */
 export function openHouseplant(id: string): Promise<unknown> {
   return open(`houseplant:${id}`, async () => {
@@ -126,11 +134,12 @@ export function openSymptoms(crops: readonly string[] = [], name = ''): Promise<
 /**
  * The photo flow's one entry point: the given target, else the target of the user's crop or houseplant
  * `entity`, else the one chosen on the target sheet. A target that asks to identify first opens
- * identification instead.
+ * identification instead. `followUpId`: the reminder the diagnosis answers, closed by its result.
  */
 export async function startDiagnosis(
   entity: string | null = null,
   target: DxTarget | null = null,
+  followUpId: string | null = null,
 ): Promise<void> {
   let chosen = target;
   if (!chosen && !entity) {
@@ -145,7 +154,7 @@ export async function startDiagnosis(
     'diagnosis',
     async () => {
       const { DiagnosisScreen } = await import('./screens/diagnosis/diagnosis');
-      return <DiagnosisScreen target={chosen} entity={entity} />;
+      return <DiagnosisScreen target={chosen} entity={entity} followUpId={followUpId} />;
     },
     true,
   );

@@ -3,7 +3,7 @@
 
 import { opensOn } from './calendar';
 import type { Kb } from './kb';
-import { addDays, fmtDay, parseMMDD, today as todayDate } from './util';
+import { addDays, fmtDay, fmtDecimal, parseMMDD, today as todayDate } from './util';
 import { fmtTemp, type Weather } from './weather';
 
 export type RiskId =
@@ -266,7 +266,7 @@ function downyRule(w: Weather, s: RiskInput, T: number): RiskAlert | null {
     const h = w.rhHours(w.dayDates[u], 95);
     const r = w.rainAt(u) ?? 0;
     if (h < 6 || !(r > 0 || h >= 8)) continue;
-    const rain = r > 0 ? `, дождь ${r.toFixed(1).replace('.', ',')} мм` : '';
+    const rain = r > 0 ? `, дождь ${fmtDecimal(r, 1)} мм` : '';
     const text =
       `${fmtDay(w.dayDates[u])}: ночью ${fmtTemp(min)}°, влажность 95 % и выше ${h} ч${rain}. ` +
       'В такую ночь на листьях огурца прорастают споры ложной мучнистой росы.';

@@ -65,7 +65,18 @@ function fullState(): AppState {
       'p1.jpg',
       [],
     ),
-    new JournalEntry('j-2', 'hp-1', 'dx', makeDate(2025, 5, 2), '', null, '', null, ['Щитовка: высокая']),
+    new JournalEntry(
+      'j-2',
+      'hp-1',
+      'dx',
+      makeDate(2025, 5, 2),
+      '',
+      null,
+      '',
+      null,
+      ['Щитовка: высокая'],
+      'no',
+    ),
   ];
   s.followUps = [new FollowUp('f-1', 'care-tomato', 'late-blight', makeDate(2025, 5, 12))];
   s.customTasks = [new CustomTask('t-1', 'Полить', makeDate(2025, 5, 11), 7, 'care-tomato', 'утром')];
@@ -134,6 +145,20 @@ describe('stored form', () => {
       place: 'Теплица',
       plantings: { '2024': ['tomato'] },
     });
+  });
+
+  it.each([
+    ['yes', 'yes'],
+    ['no', 'no'],
+    ['maybe', ''],
+    [1, ''],
+  ])('a journal verdict %j is read as %j and written only when there is one', (stored, kept) => {
+    const s = read({
+      onboarded: true,
+      journal: [{ id: 'j', entity: 'e', type: 'dx', date: '2025-05-02', verdict: stored }],
+    });
+    expect(s.journal[0].verdict).toBe(kept);
+    expect('verdict' in (s.toJson() as { journal: object[] }).journal[0]).toBe(kept !== '');
   });
 
   it('write → read → write gives the same text', () => {
@@ -255,6 +280,28 @@ describe('lenient reading', () => {
     [JSON.stringify(new AppState().toJson()), true],
   ])('%s tells whether it was read whole: %s', (text, whole) => {
     expect(new AppState().readStored(text)).toBe(whole);
+  });
+
+  it.each([
+    ['2025-05-12', '2025-05-12'],
+    [5, null],
+    ['потом', null],
+    [null, null],
+  ])('a houseplant stored with "snoozed" %j reads it as %j and writes it back last', (stored, read_) => {
+    const plant = {
+      id: 'hp-1',
+      name: 'Фикус',
+      kind: 'ficus',
+      every: 7,
+      lastCheck: '2025-05-01',
+      added: null,
+    };
+    const s = read({ houseplants: [{ ...plant, species: 'pl-ficus', snoozed: stored }] });
+    const h = s.houseplants[0];
+    expect(h.snoozed ? isoDate(h.snoozed) : null).toBe(read_);
+    const written = (s.toJson().houseplants as Array<Record<string, unknown>>)[0];
+    expect(written).toEqual({ ...plant, species: 'pl-ficus', ...(read_ ? { snoozed: read_ } : {}) });
+    if (read_) expect(Object.keys(written).at(-1)).toBe('snoozed');
   });
 
   it('drops records without a readable date or waiting period, keeps houseplants and beds', () => {
@@ -423,6 +470,64 @@ describe('operations', () => {
     expect(s.journal.map((j) => j.id)).toEqual(['j-1']);
     expect(s.followUps.map((f) => f.id)).toEqual(['f-1']);
     expect(s.customTasks.map((t) => t.id)).toEqual(['t-1', 't-9']);
+  });
+
+  it.each([
+    ['a journal entry', (s: AppState) => s.removeJournal('j-1')],
+    ['a bed', (s: AppState) => s.removeBed('bed-1')],
+    ['a treatment', (s: AppState) => s.removeTreatment('1746871200000000')],
+    ['a houseplant with its journal and follow-ups', (s: AppState) => s.removeHouseplant('hp-1')],
+  ])('deleting %s and undoing it stores the same text as before', async (_, remove) => {
+    const s = fullState();
+    s.journal.push(new JournalEntry('j-3', 'hp-1', 'note', makeDate(2025, 5, 3), 'полил'));
+    s.followUps.unshift(new FollowUp('f-0', 'hp-1', 'hp-overwatering', makeDate(2025, 5, 12)));
+    const before = JSON.stringify(s.toJson());
+    const undo = remove(s);
+    expect(JSON.stringify(s.toJson())).not.toBe(before);
+    undo();
+    undo();
+    expect(JSON.stringify(s.toJson())).toBe(before);
+  });
+
+  it('undoing a deletion keeps what was added meanwhile', () => {
+    const s = fullState();
+    const undo = s.removeJournal('j-1');
+    s.addJournal(new JournalEntry('j-9', 'care-tomato', 'note', makeDate(2025, 5, 9), 'новая'));
+    undo();
+    expect(s.journal.map((j) => j.id)).toEqual(['j-1', 'j-2', 'j-9']);
+  });
+
+  it('undoing a tick puts the mark back as it was, also after it was changed again', () => {
+    const s = fullState();
+    const undo = s.toggleDone('k');
+    expect(s.done.has('k')).toBe(true);
+    undo();
+    expect(s.done.has('k')).toBe(false);
+    const again = s.toggleDone('k');
+    s.toggleDone('k');
+    again();
+    expect(s.done.has('k')).toBe(false);
+  });
+
+  it('a put-off check moves the next check without recording one; a check ends it', () => {
+    const s = fullState();
+    const plant = s.houseplant('hp-1') as HousePlant;
+    // Last checked 1 May every 7 days: due since 8 May; today is 10 May.
+    expect(plant.daysLeft).toBe(-2);
+    s.snoozeCheck('hp-1', 2);
+    expect(plant.lastCheck).toEqual(makeDate(2025, 5, 1));
+    expect(plant.every).toBe(7);
+    expect(isoDate(plant.nextCheck)).toBe('2025-05-12');
+    expect(s.houseplantsDue.map((h) => h.id)).not.toContain('hp-1');
+    s.markChecked('hp-1');
+    expect(plant.snoozed).toBeNull();
+    expect(isoDate(plant.nextCheck)).toBe('2025-05-17');
+  });
+
+  it("a put-off day earlier than the interval's day changes nothing", () => {
+    const plant = new HousePlant('hp', 'Фикус', 'ficus', null, 7, makeDate(2025, 5, 9), null);
+    plant.snoozed = makeDate(2025, 5, 12);
+    expect(isoDate(plant.nextCheck)).toBe('2025-05-16');
   });
 
   it('setAnchor stores the ISO text under year|care|anchor and nothing removes it', () => {

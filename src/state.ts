@@ -30,7 +30,8 @@ import {
   treatmentToJson,
 } from './state_records';
 import { readStoredState, StateStore, type StoreHost } from './state_store';
-import { asDouble, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
+import { onceOnly, putBack, takeOut, type Undo } from './undo';
+import { addDays, asDouble, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
 
 export {
   anchorKey,
@@ -400,9 +401,14 @@ export class AppState implements StoreHost {
     void this.save();
   }
 
-  removeBed(id: string): void {
-    this.beds = this.beds.filter((b) => b.id !== id);
+  removeBed(id: string): Undo {
+    const { rest, taken } = takeOut(this.beds, (b) => b.id === id);
+    this.beds = rest;
     void this.save();
+    return onceOnly(() => {
+      this.beds = putBack(this.beds, taken);
+      void this.save();
+    });
   }
 
   toggleBedCrop(bed: Bed, year: number, cropId: string): void {
@@ -441,17 +447,36 @@ export class AppState implements StoreHost {
     void this.save();
   }
 
-  removeHouseplant(id: string): void {
-    this.houseplants = this.houseplants.filter((h) => h.id !== id);
-    this.journal = this.journal.filter((j) => j.entity !== id);
-    this.followUps = this.followUps.filter((f) => f.entity !== id);
+  removeHouseplant(id: string): Undo {
+    const plants = takeOut(this.houseplants, (h) => h.id === id);
+    const entries = takeOut(this.journal, (j) => j.entity === id);
+    const followUps = takeOut(this.followUps, (f) => f.entity === id);
+    this.houseplants = plants.rest;
+    this.journal = entries.rest;
+    this.followUps = followUps.rest;
     void this.save();
+    return onceOnly(() => {
+      this.houseplants = putBack(this.houseplants, plants.taken);
+      this.journal = putBack(this.journal, entries.taken);
+      this.followUps = putBack(this.followUps, followUps.taken);
+      void this.save();
+    });
   }
 
+  /** A check made today; it also ends a put-off check. */
   markChecked(id: string): void {
     const h = this.houseplant(id);
     if (!h) return;
     h.lastCheck = today();
+    h.snoozed = null;
+    void this.save();
+  }
+
+  /** Moves the next check to `days` from today, recording no check; nothing if there is no such plant. */
+  snoozeCheck(id: string, days: number): void {
+    const h = this.houseplant(id);
+    if (!h) return;
+    h.snoozed = addDays(today(), days);
     void this.save();
   }
 
@@ -460,9 +485,14 @@ export class AppState implements StoreHost {
     void this.save();
   }
 
-  removeJournal(id: string): void {
-    this.journal = this.journal.filter((j) => j.id !== id);
+  removeJournal(id: string): Undo {
+    const { rest, taken } = takeOut(this.journal, (j) => j.id === id);
+    this.journal = rest;
     void this.save();
+    return onceOnly(() => {
+      this.journal = putBack(this.journal, taken);
+      void this.save();
+    });
   }
 
   addTreatment(t: Treatment): void {
@@ -470,9 +500,14 @@ export class AppState implements StoreHost {
     void this.save();
   }
 
-  removeTreatment(id: string): void {
-    this.treatments = this.treatments.filter((t) => t.id !== id);
+  removeTreatment(id: string): Undo {
+    const { rest, taken } = takeOut(this.treatments, (t) => t.id === id);
+    this.treatments = rest;
     void this.save();
+    return onceOnly(() => {
+      this.treatments = putBack(this.treatments, taken);
+      void this.save();
+    });
   }
 
   removeCrop(careId: string): void {
@@ -487,11 +522,16 @@ export class AppState implements StoreHost {
     void this.save();
   }
 
-  toggleDone(key: string): void {
-    if (this.done.has(key)) this.done.delete(key);
+  /** The way back sets the mark as it was before, whatever happened to it meanwhile. */
+  toggleDone(key: string): Undo {
+    const was = this.done.has(key);
+    if (was) this.done.delete(key);
     else this.done.add(key);
     this.ticksOnly = true;
     void this.save();
+    return onceOnly(() => {
+      if (this.done.has(key) !== was) this.toggleDone(key);
+    });
   }
 
   // Queries.

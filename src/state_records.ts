@@ -77,6 +77,8 @@ export class JournalEntry {
     public unit: string = '',
     public photo: string | null = null,
     public dx: string[] = [],
+    /** What the user said of a result by photo: "yes", "no", or "" when not asked or not answered. */
+    public verdict: string = '',
   ) {}
 }
 
@@ -89,10 +91,14 @@ export class HousePlant {
     public every: number = 7,
     public lastCheck: Date | null = null,
     public added: Date | null = null,
+    /** The day a due check was put off to ("still moist"); no check is recorded by it. */
+    public snoozed: Date | null = null,
   ) {}
 
+  /** The interval's day, or the day the check was put off to when that is later. */
   get nextCheck(): Date {
-    return addDays(this.lastCheck ?? this.added ?? today(), this.every);
+    const due = addDays(this.lastCheck ?? this.added ?? today(), this.every);
+    return this.snoozed && daysBetween(due, this.snoozed) > 0 ? this.snoozed : due;
   }
 
   get daysLeft(): number {
@@ -198,6 +204,7 @@ export function journalFromJson(v: unknown): JournalEntry | null {
     str(o.unit),
     typeof o.photo === 'string' ? o.photo : null,
     lst(o.dx).map(str),
+    o.verdict === 'yes' || o.verdict === 'no' ? o.verdict : '',
   );
 }
 
@@ -212,6 +219,8 @@ export function journalToJson(j: JournalEntry): Record<string, unknown> {
     unit: j.unit,
     photo: j.photo,
     dx: [...j.dx],
+    // Only answered entries carry the key, so entries without one are written as they were read.
+    ...(j.verdict !== '' ? { verdict: j.verdict } : {}),
   };
 }
 
@@ -226,6 +235,7 @@ export function housePlantFromJson(v: unknown): HousePlant {
     asInt(o.every) ?? 7,
     dateOf(o.lastCheck),
     dateOf(o.added),
+    dateOf(o.snoozed),
   );
 }
 
@@ -239,6 +249,7 @@ export function housePlantToJson(h: HousePlant): Record<string, unknown> {
     added: isoOrNull(h.added),
   };
   if (h.species) out.species = h.species;
+  if (h.snoozed) out.snoozed = isoDate(h.snoozed);
   return out;
 }
 

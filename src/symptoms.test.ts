@@ -98,6 +98,22 @@ describe('matchSymptoms: scores and lines', () => {
     expect(scorePill(m)).toBe('совпало признаков: 2');
   });
 
+  it.each([
+    ['two ticked symptoms seen in three signs', ['spots', 'yellow'], 5, 'совпало признаков: 2'],
+    ['one ticked symptom seen in three signs', ['spots'], 3, null],
+  ])('the card counts ticked symptoms, not signs: %s', (_why, ticked, score, pill) => {
+    const kb = kbOf(
+      rec('a', [
+        { part: 'Листья', text: 'Жёлтые пятна' },
+        { part: 'Листья снизу', text: 'Пятна желтеют' },
+        { part: 'Листья', text: 'Мелкие пятнышки' },
+      ]),
+    );
+    const [m] = matchSymptoms(kb, [], 'leaf', ticked);
+    expect(m.score).toBe(score);
+    expect(scorePill(m)).toBe(pill);
+  });
+
   it('drops a record whose signs of the part show none of the chosen symptoms', () => {
     const kb = kbOf(
       rec('a', [

@@ -26,8 +26,10 @@ export interface Symptom {
 
 export interface SymptomMatch {
   readonly record: ProblemRecord;
-  /** Chosen symptoms found, summed over the signs of the part. */
+  /** Chosen symptoms found, summed over the signs of the part; ranks the records. */
   readonly score: number;
+  /** How many of the chosen symptoms were found at all, each counted once. */
+  readonly matched: number;
   /** The matched signs as "{part}: {text}", in the record's order. */
   readonly lines: readonly string[];
 }
@@ -203,16 +205,21 @@ export function matchSymptoms(
     if (signs === null) continue;
     let score = 0;
     const lines: string[] = [];
+    const seen = new Set<string>();
     for (const sign of signs) {
       let found = 0;
-      for (const s of chosen) if (hasStem(sign.text, s.stems)) found++;
+      for (const s of chosen) {
+        if (!hasStem(sign.text, s.stems)) continue;
+        found++;
+        seen.add(s.id);
+      }
       if (found > 0) {
         score += found;
         lines.push(sign.line);
       }
     }
     if (chosen.length > 0 && score === 0) continue;
-    out.push({ record, score, lines });
+    out.push({ record, score, matched: seen.size, lines });
   }
   // A stable sort keeps stored order among equals.
   return out.sort((a, b) => b.score - a.score || a.record.n - b.record.n);
@@ -298,9 +305,12 @@ export function symptomsView(
   };
 }
 
-/** "совпало признаков: {n}" on a card that matched more than one symptom. */
+/**
+ * "совпало признаков: {n}" on a card that matched more than one of the ticked symptoms; a symptom seen in
+ * several signs counts once, so the figure never exceeds what was ticked.
+ */
 export function scorePill(match: SymptomMatch): string | null {
-  return match.score > 1 ? `совпало признаков: ${match.score}` : null;
+  return match.matched > 1 ? `совпало признаков: ${match.matched}` : null;
 }
 
 /** The card's line: the first matched sign, or the record's summary. */

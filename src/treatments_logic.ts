@@ -6,6 +6,8 @@ import { Treatment } from './state';
 import { addDays, daysBetween, fmtDay, plDays } from './util';
 
 export const INVALID_TREATMENT = 'Укажите, что обработали, и срок ожидания в днях';
+/** The message that offers to bring a deleted treatment back. */
+export const TREATMENT_DELETED = 'Удалил обработку';
 
 /** Longer than any label prints; a longer figure is a typing slip and would run dates off the calendar. */
 export const MAX_WAIT_DAYS = 3650;

@@ -142,10 +142,39 @@ export function weekdayShort(d: Date): string {
   return WEEKDAYS_SHORT[weekdayIndex(d)];
 }
 
-/** "3" for whole values, otherwise one decimal with a comma: "2,5". */
+const decimalFormats = new Map<string, Intl.NumberFormat>();
+
+/** Plain digits with a point, never exponent form (String(1e21) is "1e+21"). */
+function plainDecimal(x: number, opts: Intl.NumberFormatOptions): string {
+  const key = JSON.stringify(opts);
+  let f = decimalFormats.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat('en-US', { useGrouping: false, ...opts });
+    decimalFormats.set(key, f);
+  }
+  return f.format(x);
+}
+
+/** `x` with exactly `digits` decimals and a comma, in plain digits however large: "2,0". "—" for no number. */
+export function fmtDecimal(x: number, digits: number): string {
+  if (!Number.isFinite(x)) return '—';
+  return plainDecimal(x, { minimumFractionDigits: digits, maximumFractionDigits: digits }).replace('.', ',');
+}
+
+/** A whole number in plain digits: "12500", never "1e+21". */
+export function fmtInteger(n: number): string {
+  return fmtDecimal(roundHalfAway(n), 0);
+}
+
+/**
+ * "3" for whole values, otherwise one decimal with a comma: "2,5". A value too small for one decimal
+ * keeps its first significant digit ("0,04"), so something recorded never reads as nothing.
+ */
 export function fmtAmount(x: number): string {
-  if (Number.isInteger(x)) return String(x);
-  return x.toFixed(1).replace('.', ',');
+  if (!Number.isFinite(x)) return '—';
+  if (Number.isInteger(x)) return fmtDecimal(x, 0);
+  if (Math.abs(x) < 0.05) return plainDecimal(x, { maximumSignificantDigits: 1 }).replace('.', ',');
+  return fmtDecimal(x, 1);
 }
 
 /** Half away from zero. */
@@ -153,10 +182,12 @@ export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** Rounded, digits grouped by three with U+00A0. For non-negative values. */
+/** Rounded, digits grouped by three with U+00A0. For non-negative values; "—" for no number. */
 export function fmtNum(x: number): string {
-  const digits = String(Math.abs(roundHalfAway(x)));
-  let out = roundHalfAway(x) < 0 ? '-' : '';
+  if (!Number.isFinite(x)) return '—';
+  const r = roundHalfAway(x);
+  const digits = fmtInteger(Math.abs(r));
+  let out = r < 0 ? '-' : '';
   for (let i = 0; i < digits.length; i++) {
     if (i > 0 && (digits.length - i) % 3 === 0) out += '\u00a0';
     out += digits[i];

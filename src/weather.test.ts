@@ -351,6 +351,7 @@ describe('fmtTemp', () => {
     [null, '—'],
     [undefined, '—'],
     [Number.NaN, '—'],
+    [-1e21, '\u22121000000000000000000000'],
   ])('%s → %s', (t, want) => {
     expect(fmtTemp(t)).toBe(want);
   });

@@ -5,7 +5,17 @@ import { config } from './config';
 import { capAnswer, FORECAST_DAYS, FORECAST_HOURS } from './forecast_reply';
 import { platform } from './platform/index';
 import { callServer, getJsonDirect, withQuery } from './server';
-import { asDouble, clock, lst, makeDate, mp, roundHalfAway, str, today as todayDate } from './util';
+import {
+  asDouble,
+  clock,
+  fmtInteger,
+  lst,
+  makeDate,
+  mp,
+  roundHalfAway,
+  str,
+  today as todayDate,
+} from './util';
 
 export const WEATHER_CACHE_KEY = 'weather_cache';
 /** A cached forecast stands in while it is younger than this many whole hours. */
@@ -196,7 +206,7 @@ export function fmtTemp(t: number | null | undefined): string {
   if (t == null || !Number.isFinite(t)) return '—';
   const r = roundHalfAway(t);
   if (r === 0) return '0';
-  return r > 0 ? `+${r}` : `\u2212${-r}`;
+  return r > 0 ? `+${fmtInteger(r)}` : `\u2212${fmtInteger(-r)}`;
 }
 
 // Loading.

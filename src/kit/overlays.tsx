@@ -32,7 +32,17 @@ type Overlay = Settled &
 let overlays: Overlay[] = [];
 let overlaySeq = 0;
 const overlayListeners = new Set<() => void>();
-let toaster: ((text: string, ms: number) => void) | null = null;
+
+interface Message {
+  text: string;
+  ms: number;
+  /** A button on the bar, e.g. «Отменить»; `run` is called when it is tapped. */
+  action?: { label: string; run: () => void };
+  /** Called once the bar went without its button tapped, or never came because a newer one did. */
+  expire?: () => void;
+}
+
+let toaster: ((m: Message) => void) | null = null;
 
 function setOverlays(next: Overlay[]): void {
   overlays = next;
@@ -95,9 +105,24 @@ function settle(id: number, value: unknown): void {
   o.resolve(value);
 }
 
-/** Shows the text in a floating message bar, for 2 seconds unless told otherwise. */
+/** Shows the text in a floating message bar, for 2 seconds unless told otherwise; it replaces the one shown. */
 export function toast(message: string, ms = 2000): void {
-  toaster?.(message, ms);
+  toaster?.({ text: message, ms });
+}
+
+/** How long the offer to undo stays (ms). */
+export const UNDO_MS = 5000;
+
+/**
+ * Shows the text with «Отменить» for `UNDO_MS`: tapped, `undo` runs; otherwise `expire` runs once the
+ * offer is over (timed out, or replaced by a newer message). Without a message bar the offer is over at once.
+ */
+export function offerUndo(message: string, undo: () => void, expire: () => void = () => undefined): void {
+  if (!toaster) {
+    expire();
+    return;
+  }
+  toaster({ text: message, ms: UNDO_MS, action: { label: 'Отменить', run: undo }, expire });
 }
 
 /** A draggable bottom sheet; completes with the value the content closes with, undefined when swiped away. */
@@ -215,35 +240,77 @@ export function OverlayHost() {
     },
     () => overlays,
   );
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   useEffect(() => {
-    // The toolkit's hook ignores a message while another is on screen, so messages wait their turn.
+    // One bar at a time: a new message takes the place of the one shown rather than waiting its turn.
+    let shown: { presented: Promise<void>; gone: Promise<void> } | null = null;
+    let latest = 0;
     let queue: Promise<void> = Promise.resolve();
-    toaster = (message, ms) => {
-      queue = queue.then(
-        () =>
-          new Promise<void>((resolve) => {
-            // Should the bar never report its end, the queue still moves on.
-            const stuck = setTimeout(resolve, ms + 2000);
-            const done = () => {
-              clearTimeout(stuck);
-              resolve();
-            };
-            present({
-              message,
-              duration: ms,
-              position: 'bottom',
-              positionAnchor: visibleTabBar(),
-              cssClass: 'tilvera-toast',
-              onDidDismiss: done,
-            }).catch(done);
+    toaster = (m) => {
+      const mine = ++latest;
+      queue = queue.then(async () => {
+        const before = shown;
+        if (before) {
+          // The toolkit ignores a dismissal while the bar is still coming in.
+          await before.presented;
+          await dismiss();
+          await before.gone;
+        }
+        if (mine !== latest) {
+          m.expire?.();
+          return;
+        }
+        let acted = false;
+        let presented: () => void = () => undefined;
+        let gone: () => void = () => undefined;
+        const bar = {
+          presented: new Promise<void>((r) => {
+            presented = r;
           }),
-      );
+          gone: new Promise<void>((r) => {
+            gone = r;
+          }),
+        };
+        // Should the bar never report its end, the next message still comes.
+        const stuck = setTimeout(() => {
+          presented();
+          end();
+        }, m.ms + 3000);
+        const end = () => {
+          clearTimeout(stuck);
+          if (shown === bar) shown = null;
+          gone();
+          if (!acted) m.expire?.();
+          m.expire = undefined;
+        };
+        shown = bar;
+        await present({
+          message: m.text,
+          duration: m.ms,
+          position: 'bottom',
+          positionAnchor: visibleTabBar(),
+          cssClass: 'tilvera-toast',
+          buttons: m.action && [
+            {
+              text: m.action.label,
+              handler: () => {
+                acted = true;
+                m.action?.run();
+              },
+            },
+          ],
+          onDidPresent: () => presented(),
+          onDidDismiss: end,
+        }).catch(() => {
+          presented();
+          end();
+        });
+      });
     };
     return () => {
       toaster = null;
     };
-  }, [present]);
+  }, [present, dismiss]);
   return (
     <>
       <PinnedBar />

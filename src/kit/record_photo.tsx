@@ -1,7 +1,7 @@
 // Crop avatars, record photos with their credit, and thumbnails of the user's own photos.
 
 import zoomIcon from '@material-design-icons/svg/outlined/zoom_in.svg';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { PhotoEntry } from '../kb';
 import { photoCredit, readPhoto } from '../photos';
 import { palette, radius } from '../theme';
@@ -96,13 +96,54 @@ export function RecordPhotoWide({ photo, px }: { photo: PhotoEntry; px: number }
   return <Thumb key={file} load={load} px={px} pxHigh={Math.round((px * 3) / 4)} className="thumb-wide" />;
 }
 
+async function ownBlob(name: string): Promise<Blob | null> {
+  const bytes = await readPhoto(name);
+  return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : null;
+}
+
 export function JournalPhoto({ name, size }: { name: string; size: number }) {
-  const load = useCallback(async () => {
-    const bytes = await readPhoto(name);
-    return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : null;
-  }, [name]);
+  const load = useCallback(() => ownBlob(name), [name]);
   const box = { width: size, height: size, borderRadius: radius.mdPlus };
   return <Thumb key={name} load={load} px={Math.round(size * 3)} box={box} />;
+}
+
+/** One of the user's photos as wide as its place; a tap opens it full-screen. */
+export function JournalHeroPhoto({ name }: { name: string }) {
+  const load = useCallback(() => ownBlob(name), [name]);
+  return (
+    <div className="hero-photo" data-testid="entry-photo">
+      <button
+        type="button"
+        onClick={() => void push(<JournalPhotoViewer name={name} />)}
+        className="hero-photo-button"
+        aria-label="Открыть фото"
+      >
+        <Thumb key={name} load={load} px={1080} pxHigh={810} className="thumb-wide" />
+        <span className="photo-zoom">
+          <MIcon src={zoomIcon} size={24} color={palette.white} />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The user's photo full-screen; its file is read into an address that lives as long as the page. */
+function JournalPhotoViewer({ name }: { name: string }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let url: string | null = null;
+    let live = true;
+    void ownBlob(name).then((blob) => {
+      if (!blob || !live) return;
+      url = URL.createObjectURL(blob);
+      setSrc(url);
+    });
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [name]);
+  return <ZoomViewer src={src} caption={null} />;
 }
 
 export function RecordHeroPhoto({ photo }: { photo: PhotoEntry }) {
@@ -126,8 +167,23 @@ export function RecordHeroPhoto({ photo }: { photo: PhotoEntry }) {
   );
 }
 
-/** Full-screen photo: pinch or wheel to zoom, drag to pan, double tap to toggle. */
+/** A record photo full-screen, with its credit and source. */
 export function PhotoViewer({ photo }: { photo: PhotoEntry }) {
+  return (
+    <ZoomViewer
+      src={`assets/photos/${encodeURIComponent(photo.file)}`}
+      caption={
+        <>
+          <div>Фото: {photoCredit(photo)}</div>
+          <div className="viewer-source">{photo.source}</div>
+        </>
+      }
+    />
+  );
+}
+
+/** Full-screen photo: pinch or wheel to zoom, drag to pan, double tap to toggle. */
+function ZoomViewer({ src, caption }: { src: string | null; caption: ReactNode }) {
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ dist: number; scale: number } | null>(null);
@@ -175,18 +231,18 @@ export function PhotoViewer({ photo }: { photo: PhotoEntry }) {
             setView((v) => (v.scale > 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale: 2.5 }))
           }
         >
-          <img
-            src={`assets/photos/${encodeURIComponent(photo.file)}`}
-            alt=""
-            draggable={false}
-            className="viewer-img"
-            style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
-          />
+          {src !== null && (
+            <img
+              src={src}
+              alt=""
+              draggable={false}
+              className="viewer-img"
+              data-scale={view.scale}
+              style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+            />
+          )}
         </div>
-        <div className="viewer-caption">
-          <div>Фото: {photoCredit(photo)}</div>
-          <div className="viewer-source">{photo.source}</div>
-        </div>
+        {caption !== null && <div className="viewer-caption">{caption}</div>}
       </div>
     </Page>
   );

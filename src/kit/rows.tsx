@@ -25,12 +25,14 @@ import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import yardIcon from '@material-design-icons/svg/outlined/yard.svg';
 import { memo, type ReactNode } from 'react';
 import type { CalTask } from '../calendar';
-import { sameTask, taskLine, taskMark } from '../calendar_view';
+import { sameTask, taskLine, taskMark, tickedText } from '../calendar_view';
 import { iconForCare, iconForEntity } from '../icons';
 import { openTaskSheet } from '../open';
+import type { AppState } from '../state';
 import { palette } from '../theme';
 import { today } from '../util';
 import { MIcon } from './icon';
+import { offerUndo } from './overlays';
 import { CropAvatar } from './record_photo';
 import { useAppSelector, useAppStateQuiet } from './state_react';
 
@@ -131,7 +133,7 @@ export const TaskTile = memo(
           title={label}
           aria-label={label}
           aria-pressed={done}
-          onClick={() => state.toggleDone(task.key)}
+          onClick={() => tick(state, task)}
         >
           <MIcon
             src={done ? checkCircleFilled : circleIcon}
@@ -144,6 +146,13 @@ export const TaskTile = memo(
   },
   (a, b) => a.showCrop === b.showCrop && sameTask(a.task, b.task),
 );
+
+/** Ticks the task off or back on; a tick off offers to take it back. */
+export function tick(state: AppState, task: CalTask): void {
+  const ticking = !state.done.has(task.key);
+  const undo = state.toggleDone(task.key);
+  if (ticking) offerUndo(tickedText(task.title), undo);
+}
 
 /** Task rows one under another with thin dividers; `showCrop` as for each row. */
 export function TaskList({ tasks, showCrop }: { tasks: readonly CalTask[]; showCrop: boolean }) {

@@ -1,5 +1,5 @@
 import { palette } from '../../theme';
-import type { ImagePicker, PhotoSource } from './types';
+import { type ImagePicker, NotAPhotoError, type PhotoSource } from './types';
 
 /**
  * One image file chosen by the user; null when the chooser is closed without one. The camera source
@@ -25,9 +25,17 @@ function chooseFile(source: PhotoSource): Promise<File | null> {
   });
 }
 
-/** The image scaled down to fit maxSide × maxSide (never up) and encoded as JPEG; rejects if unreadable. */
+/**
+ * The image scaled down to fit maxSide × maxSide (never up) and encoded as JPEG; rejects with
+ * `NotAPhotoError` when the browser cannot decode it as a picture.
+ */
 export async function toJpeg(image: Blob, maxSide: number, quality: number): Promise<Uint8Array> {
-  const bmp = await createImageBitmap(image, { imageOrientation: 'from-image' });
+  let bmp: ImageBitmap;
+  try {
+    bmp = await createImageBitmap(image, { imageOrientation: 'from-image' });
+  } catch {
+    throw new NotAPhotoError();
+  }
   const k = Math.min(1, maxSide / Math.max(bmp.width, bmp.height));
   const w = Math.max(1, Math.round(bmp.width * k));
   const h = Math.max(1, Math.round(bmp.height * k));

@@ -16,6 +16,7 @@ import warningIcon from '@material-design-icons/svg/outlined/warning_amber.svg';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import {
   type BedTileView,
+  bedDeleted,
   bedName,
   bedNameHint,
   bedTile,
@@ -25,6 +26,7 @@ import {
   LEVEL_TITLES,
   OPEN_GROUND,
   placeLine,
+  removalQuestion,
   shownYear,
   type VerdictItem,
   verdictGroups,
@@ -34,7 +36,7 @@ import { EmptyState, ScreenTitle, Section, WhiteCard } from '../../kit/elements'
 import { ExtendedFab } from '../../kit/extended_fab';
 import { MIcon } from '../../kit/icon';
 import { Page, useClosePage } from '../../kit/navigation';
-import { showSheet } from '../../kit/overlays';
+import { confirm, offerUndo, showSheet } from '../../kit/overlays';
 import { MenuButton } from '../../kit/page_menu';
 import { CropAvatar } from '../../kit/record_photo';
 import { useAppState } from '../../kit/state_react';
@@ -276,10 +278,13 @@ export function BedScreen({ id, year }: { id: string; year: number }) {
 
   const chosen = (choice: (typeof BED_MENU)[number]['key']) => {
     if (choice === 'rename') void showBedForm(bed);
-    if (choice === 'remove') {
-      closePage();
-      state.removeBed(bed.id);
-    }
+    if (choice === 'remove') void remove();
+  };
+  const remove = async () => {
+    const question = removalQuestion(bed);
+    if (question && !(await confirm(question.title, question.body, 'Удалить'))) return;
+    closePage();
+    offerUndo(bedDeleted(bed.name), state.removeBed(bed.id));
   };
 
   return (

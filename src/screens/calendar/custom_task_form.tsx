@@ -4,7 +4,7 @@ import './calendar.css';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
 import { useEffect, useRef, useState } from 'react';
-import { customTaskOf, entityChoices, REPEATS, taskDateRefusal } from '../../calendar_view';
+import { customTaskOf, editCustomTask, editRefusal, entityChoices, REPEATS } from '../../calendar_view';
 import { MIcon } from '../../kit/icon';
 import { pickDate, showSheet, toast } from '../../kit/overlays';
 import { CropAvatar } from '../../kit/record_photo';
@@ -12,24 +12,39 @@ import { Chip, ChipRow } from '../../kit/rows';
 import { useAppState } from '../../kit/state_react';
 import { useOnce } from '../../kit/use_once';
 import { openCrops } from '../../open';
+import type { CustomTask } from '../../state';
 import { palette } from '../../theme';
 import { addDays, fmtDay, newId, today } from '../../util';
 
-/** Opens the own-task form in a sheet; `crop` preselects what the task is about. */
-export function showCustomTaskSheet(crop: string | null = null): Promise<void> {
-  return showSheet<undefined>((close) => <CustomTaskForm crop={crop} close={() => close()} />, {
+/**
+ * Opens the own-task form in a sheet; `crop` preselects what the task is about. With `edit`, the form
+ * holds that task and saves its changes.
+ */
+export function showCustomTaskSheet(
+  crop: string | null = null,
+  edit: CustomTask | null = null,
+): Promise<void> {
+  return showSheet<undefined>((close) => <CustomTaskForm crop={crop} edit={edit} close={() => close()} />, {
     initial: 0.9,
     max: 0.95,
   }).then(() => undefined);
 }
 
-function CustomTaskForm({ crop, close }: { crop: string | null; close: () => void }) {
+function CustomTaskForm({
+  crop,
+  edit,
+  close,
+}: {
+  crop: string | null;
+  edit: CustomTask | null;
+  close: () => void;
+}) {
   const state = useAppState();
-  const [title, setTitle] = useState('');
-  const [note, setNote] = useState('');
-  const [date, setDate] = useState(() => addDays(today(), 1));
-  const [repeatDays, setRepeatDays] = useState(0);
-  const [entity, setEntity] = useState(crop ?? '');
+  const [title, setTitle] = useState(edit?.title ?? '');
+  const [note, setNote] = useState(edit?.note ?? '');
+  const [date, setDate] = useState(() => edit?.date ?? addDays(today(), 1));
+  const [repeatDays, setRepeatDays] = useState(edit?.repeatDays ?? 0);
+  const [entity, setEntity] = useState(edit?.entity ?? crop ?? '');
   const titleField = useRef<HTMLIonInputElement>(null);
   const once = useOnce();
 
@@ -40,12 +55,21 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
   }, []);
 
   const add = () => {
-    const refusal = taskDateRefusal(date, today());
+    const fields = { title, date, repeatDays, entity, note };
+    const refusal = editRefusal(edit?.date ?? null, date, today());
     if (refusal) {
       toast(refusal);
       return;
     }
-    const task = customTaskOf(newId('t'), { title, date, repeatDays, entity, note }, today());
+    if (edit) {
+      if (title.trim() === '') return;
+      once(() => {
+        editCustomTask(state, edit.id, fields, today());
+        close();
+      });
+      return;
+    }
+    const task = customTaskOf(newId('t'), fields, today());
     if (!task) return;
     once(() => {
       state.addCustomTask(task);
@@ -58,7 +82,7 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
 
   return (
     <div data-testid="custom-task-form" className="cal-form">
-      <h2 className="cal-form-title">Своё дело</h2>
+      <h2 className="cal-form-title">{edit ? 'Изменить дело' : 'Своё дело'}</h2>
       <IonInput
         ref={titleField}
         className="cal-field"
@@ -80,7 +104,7 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
         onClick={async () => {
           const picked = await pickDate(date);
           if (!picked) return;
-          const refusal = taskDateRefusal(picked, today());
+          const refusal = editRefusal(edit?.date ?? null, picked, today());
           if (refusal) toast(refusal);
           else setDate(picked);
         }}
@@ -126,21 +150,23 @@ function CustomTaskForm({ crop, close }: { crop: string | null; close: () => voi
       />
 
       <IonButton className="primary-wide cal-add" onClick={add}>
-        Добавить
+        {edit ? 'Сохранить' : 'Добавить'}
       </IonButton>
-      <IonButton
-        fill="clear"
-        expand="block"
-        className="cal-to-crops"
-        onClick={() =>
-          once(() => {
-            close();
-            void openCrops();
-          })
-        }
-      >
-        Добавить культуру в сад
-      </IonButton>
+      {!edit && (
+        <IonButton
+          fill="clear"
+          expand="block"
+          className="cal-to-crops"
+          onClick={() =>
+            once(() => {
+              close();
+              void openCrops();
+            })
+          }
+        >
+          Добавить культуру в сад
+        </IonButton>
+      )}
     </div>
   );
 }

@@ -10,12 +10,13 @@ import { placeShown, taskSources, whenLines } from '../../calendar_view';
 import { Callout, InfoBlock, Pill, SourcesBlock, WarningCallout } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
 import { showSheet } from '../../kit/overlays';
-import { typeIcon } from '../../kit/rows';
+import { tick, typeIcon } from '../../kit/rows';
 import { useAppSelector, useAppStateQuiet } from '../../kit/state_react';
 import { useOnce } from '../../kit/use_once';
 import { openStorage } from '../../open';
 import { palette } from '../../theme';
 import { fmtRange } from '../../util';
+import { showCustomTaskSheet } from './custom_task_form';
 
 /** Opens the task's sheet: higher for knowledge-base work, lower for own tasks. */
 export function showTaskSheet(task: CalTask): Promise<void> {
@@ -92,13 +93,29 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
         className="primary-wide"
         onClick={() =>
           once(() => {
-            state.toggleDone(task.key);
+            tick(state, task);
             close();
           })
         }
       >
         {done ? 'Отменить отметку' : 'Сделано'}
       </IonButton>
+      {custom && (
+        <IonButton
+          fill="outline"
+          expand="block"
+          className="cal-sheet-edit"
+          onClick={() =>
+            once(() => {
+              const stored = state.customTasks.find((t) => t.id === task.customId);
+              close();
+              if (stored) void showCustomTaskSheet(null, stored);
+            })
+          }
+        >
+          Изменить
+        </IonButton>
+      )}
       {custom && (
         <IonButton
           fill="clear"

@@ -2,7 +2,7 @@
 // photos and one analysis at a time, and bringing a new result into view.
 
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { PICKER_FAILED, PROGRESS_MS, SOMETHING_WRONG } from '../../diagnose';
+import { NOT_A_PHOTO, PICKER_FAILED, PROGRESS_MS, SOMETHING_WRONG } from '../../diagnose';
 import type { PhotoSource } from '../../platform/picker/types';
 import { DxError } from '../../server';
 import { usePhotos } from './photo_area';
@@ -45,7 +45,8 @@ export function useShownOnArrival<T extends HTMLElement>(): RefObject<T | null> 
 
 /**
  * The photos of a screen and its one analysis at a time. `analyse` runs `work` unless one runs already;
- * `work` hands its result to `show`, which numbers it, so a result view is made anew for every answer.
+ * `work` hands its result to `show`, which numbers it, so a result view is made anew for every answer,
+ * and returns the number, by which `amend` later adds to that result only.
  * Nothing is shown or set once the screen has gone; a failed run says why in `error`.
  */
 export function useAnalysis<S>(opts: {
@@ -70,6 +71,8 @@ export function useAnalysis<S>(opts: {
       setShown(null);
     } else if (outcome === 'failed') {
       setError(PICKER_FAILED);
+    } else if (outcome === 'not-photo') {
+      setError(NOT_A_PHOTO);
     }
   };
 
@@ -81,11 +84,17 @@ export function useAnalysis<S>(opts: {
     if (opts.cameraAtStart) void take('camera');
   }, []);
 
-  const show = (s: S) => {
-    if (alive.current) setShown({ ...s, n: ++seq.current });
+  const show = (s: S): number => {
+    const n = ++seq.current;
+    if (alive.current) setShown({ ...s, n });
+    return n;
   };
 
-  const analyse = async (work: (show: (s: S) => void) => Promise<void>) => {
+  const amend = (n: number, more: Partial<S>) => {
+    if (alive.current) setShown((cur) => (cur && cur.n === n ? { ...cur, ...more } : cur));
+  };
+
+  const analyse = async (work: (show: (s: S) => number) => Promise<void>) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
@@ -112,6 +121,7 @@ export function useAnalysis<S>(opts: {
     error,
     shown,
     setShown,
+    amend,
     progress,
     analyse,
   };

@@ -4,9 +4,11 @@
 import { IonButton, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import {
+  answersFollowUp,
   canRun,
   DX_PROGRESS,
   type DxTarget,
+  followUpById,
   normalFor,
   PLACES,
   saveToJournal,
@@ -31,21 +33,28 @@ export { IdentifyScreen } from './identify_screen';
 interface Shown {
   readonly result: DxResult;
   readonly target: DxTarget;
+  /** The journal entry written for the result, once it is there. */
+  readonly entryId: string | null;
 }
 
-/** Opened for a target, or for the user's crop or houseplant `entity`. */
+/**
+ * Opened for a target, or for the user's crop or houseplant `entity`; `followUpId` is the reminder this
+ * diagnosis answers, closed once a new photo of that plant has been judged.
+ */
 export function DiagnosisScreen({
   target: given,
   entity,
+  followUpId,
 }: {
   target: DxTarget | null;
   entity: string | null;
+  followUpId: string | null;
 }) {
   const state = useAppStateQuiet();
   const [target, setTarget] = useState<DxTarget>(() => given ?? targetForEntity(state, entity ?? ''));
   const [place, setPlace] = useState(target.place);
   const [note, setNote] = useState('');
-  const { photos, remove, take, busy, isBusy, alive, error, shown, setShown, progress, analyse } =
+  const { photos, remove, take, busy, isBusy, alive, error, shown, setShown, amend, progress, analyse } =
     useAnalysis<Shown>({ photos: [], cameraAtStart: true, progressSteps: DX_PROGRESS.length });
 
   const changeTarget = async () => {
@@ -74,8 +83,11 @@ export function DiagnosisScreen({
         place,
       );
       if (!alive.current) return;
-      show({ result, target: sent.target });
-      await saveToJournal(state, sent.target, result, sent.photos);
+      const n = show({ result, target: sent.target, entryId: null });
+      const followUp = followUpById(state, followUpId);
+      if (followUp && answersFollowUp(followUp, sent.target, result)) state.closeFollowUp(followUp.id);
+      const entry = await saveToJournal(state, sent.target, result, sent.photos);
+      if (entry) amend(n, { entryId: entry.id });
     });
   };
 
@@ -125,8 +137,10 @@ export function DiagnosisScreen({
           Определить
         </IonButton>
       )}
-      {error !== '' && <ErrorCallout text={error} />}
-      {shown && <DxResultView key={shown.n} result={shown.result} target={shown.target} />}
+      {error !== '' && <ErrorCallout text={error} offline={target} />}
+      {shown && (
+        <DxResultView key={shown.n} result={shown.result} target={shown.target} entryId={shown.entryId} />
+      )}
     </Page>
   );
 }

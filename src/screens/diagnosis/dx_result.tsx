@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/react';
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg';
 import infoIcon from '@material-design-icons/svg/outlined/info.svg';
 import lightbulbIcon from '@material-design-icons/svg/outlined/lightbulb.svg';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   DX_CLOSING,
   type DxTarget,
@@ -16,8 +16,12 @@ import {
   followUpFor,
   HEALTHY_HINT,
   type KnownItem,
+  keepVerdict,
   knownItems,
+  notRightLine,
   offersFollowUp,
+  thanksLine,
+  type Verdict,
   wrongPlantWarning,
 } from '../../diagnose';
 import { Callout, ConfidenceMeter, InfoBlock, Pill, WarningCallout, WhiteCard } from '../../kit/elements';
@@ -35,10 +39,32 @@ function Note({ text, icon }: { text: string; icon: string }) {
   return <Callout body={text} bg={palette.paleGreen} fg={palette.deepGreen} icon={icon} />;
 }
 
-export function DxResultView({ result, target }: { result: DxResult; target: DxTarget }) {
+/**
+ * `entryId` is the journal entry written for this result, once it is there: the user's answer is kept
+ * with it. `onAnswered` tells a host view with a question of its own that this one is answered.
+ */
+export function DxResultView({
+  result,
+  target,
+  entryId,
+  onAnswered,
+}: {
+  result: DxResult;
+  target: DxTarget;
+  entryId: string | null;
+  onAnswered?: () => void;
+}) {
   const state = useAppStateQuiet();
-  const [answer, setAnswer] = useState<'yes' | 'no' | null>(null);
+  const [answer, setAnswer] = useState<Verdict | null>(null);
   const [followed, setFollowed] = useState(false);
+  useEffect(() => {
+    if (answer !== null && entryId !== null) keepVerdict(state, entryId, answer);
+  }, [state, answer, entryId]);
+  const answerWith = (v: Verdict) => {
+    setAnswer(v);
+    onAnswered?.();
+  };
+  const kept = entryId !== null;
   const shownRef = useShownOnArrival<HTMLDivElement>();
   const photoWarning = dxPhotoWarning(result);
   const plantWarning = wrongPlantWarning(result, target);
@@ -74,23 +100,19 @@ export function DxResultView({ result, target }: { result: DxResult; target: DxT
           <>
             <div className="text-label">{dxQuestion(result)}</div>
             <div className="wrap-row dx-answers">
-              <IonButton fill="outline" onClick={() => setAnswer('yes')}>
+              <IonButton fill="outline" onClick={() => answerWith('yes')}>
                 Да, похоже
               </IonButton>
-              <IonButton fill="outline" onClick={() => setAnswer('no')}>
+              <IonButton fill="outline" onClick={() => answerWith('no')}>
                 Нет, не то
               </IonButton>
             </div>
           </>
         )}
-        {answer === 'yes' && (
-          <div className="text-body">Спасибо! Это помогает точнее определять болезни.</div>
-        )}
+        {answer === 'yes' && <div className="text-body">{thanksLine(kept)}</div>}
         {answer === 'no' && (
           <>
-            <div className="text-body">
-              Спасибо. Попробуйте найти проблему по признакам — это займёт минуту.
-            </div>
+            <div className="text-body">{notRightLine(kept)}</div>
             <IonButton
               className="primary-wide dx-symptoms"
               onClick={() => void openSymptoms(target.crops, target.name)}

@@ -2,8 +2,15 @@
 // photos when it looks unwell, and the way into the garden.
 
 import { IonButton } from '@ionic/react';
-import { useRef, useState } from 'react';
-import { SOMETHING_WRONG } from '../../diagnose';
+import { useEffect, useRef, useState } from 'react';
+import {
+  keepVerdict,
+  SOMETHING_WRONG,
+  savesToJournal,
+  saveToJournal,
+  thanksLine,
+  type Verdict,
+} from '../../diagnose';
 import { GENERIC_ICON, iconForCare } from '../../icons';
 import {
   addIdentified,
@@ -38,8 +45,16 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
   const [dx, setDx] = useState<DxResult | null>(null);
   const [dxBusy, setDxBusy] = useState(false);
   const [dxError, setDxError] = useState('');
-  const [answered, setAnswered] = useState(false);
-  const working = useRef(false);
+  const [dxEntryId, setDxEntryId] = useState<string | null>(null);
+  const [dxAnswered, setDxAnswered] = useState(false);
+  const [answer, setAnswer] = useState<Verdict | null>(null);
+  const [noteId, setNoteId] = useState<string | null>(null);
+  // The diagnosis and adding each run once at a time, and apart: adding must not wait for a diagnosis.
+  const diagnosing = useRef(false);
+  const adding = useRef(false);
+  // Read when the diagnosis returns, which may be after the plant was added.
+  const added = useRef<string | null>(null);
+  const diagnosis = useRef<{ result: DxResult; saved: boolean } | null>(null);
   const alive = useAlive();
   const shownRef = useShownOnArrival<HTMLDivElement>();
   const target = idTarget(state, result, view, addedId);
@@ -48,38 +63,61 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
   const warning = idPhotoWarning(result);
   const others = alternativesLine(result);
 
+  useEffect(() => {
+    if (answer !== null && noteId !== null) keepVerdict(state, noteId, answer);
+  }, [state, answer, noteId]);
+
+  /** The diagnosis goes into the journal of the plant it is about, as soon as the plant is in the garden. */
+  const saveDiagnosis = async () => {
+    const d = diagnosis.current;
+    if (!d || d.saved) return;
+    const about = idTarget(state, result, view, added.current);
+    if (!savesToJournal(about, d.result)) return;
+    d.saved = true;
+    const entry = await saveToJournal(state, about, d.result, photos);
+    if (entry && alive.current) setDxEntryId(entry.id);
+  };
+
   const runDiagnosis = async () => {
-    if (working.current) return;
-    working.current = true;
+    if (diagnosing.current) return;
+    diagnosing.current = true;
     setDxBusy(true);
     setDxError('');
     const { normal, note } = idDiagnosisInput(result, view);
     try {
       const r = await diagnose(target.crops, state.kb, normal, note, photos, target.place);
-      if (alive.current) setDx(r);
+      if (!alive.current) return;
+      diagnosis.current = { result: r, saved: false };
+      setDx(r);
+      await saveDiagnosis();
     } catch (e) {
       if (alive.current) setDxError(e instanceof DxError ? e.message : SOMETHING_WRONG);
     } finally {
-      working.current = false;
+      diagnosing.current = false;
       if (alive.current) setDxBusy(false);
     }
   };
 
   const add = async () => {
-    if (working.current) return;
-    working.current = true;
+    if (adding.current) return;
+    adding.current = true;
     try {
-      const added = await addIdentified(state, result, view, photos);
-      if (alive.current) setAddedId(added.id);
-      toast(added.message);
+      const a = await addIdentified(state, result, view, photos);
+      added.current = a.id;
+      if (alive.current) {
+        setAddedId(a.id);
+        setNoteId(a.entryId);
+      }
+      toast(a.message);
+      await saveDiagnosis();
     } finally {
-      working.current = false;
+      adding.current = false;
     }
   };
 
   /** The same thanks as "Да", and the species picker: a species chosen opens its page. */
   const chooseByHand = async () => {
-    setAnswered(true);
+    setAnswer('no');
     const id = await pickSpecies();
     if (id && alive.current) void openPlant(id);
   };
@@ -135,8 +173,15 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
           <div className="text-body">{health.text}</div>
         )}
       </WhiteCard>
-      {dxError !== '' && <ErrorCallout text={dxError} />}
-      {dx && <DxResultView result={dx} target={target} />}
+      {dxError !== '' && <ErrorCallout text={dxError} offline={target} />}
+      {dx && (
+        <DxResultView
+          result={dx}
+          target={target}
+          entryId={dxEntryId}
+          onAnswered={() => setDxAnswered(true)}
+        />
+      )}
 
       <div className="id-buttons">
         {buttons.care && species && (
@@ -161,23 +206,26 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
         )}
       </div>
 
-      <WhiteCard className="dx-question">
-        {answered ? (
-          <div className="text-body">Спасибо! Это помогает точнее определять растения.</div>
-        ) : (
-          <>
-            <div className="text-label">Определили верно?</div>
-            <div className="wrap-row dx-answers">
-              <IonButton fill="outline" onClick={() => setAnswered(true)}>
-                Да
-              </IonButton>
-              <IonButton fill="outline" onClick={() => void chooseByHand()}>
-                Нет, выбрать вручную
-              </IonButton>
-            </div>
-          </>
-        )}
-      </WhiteCard>
+      {/* One question at a time: the diagnosis above is asked about first. */}
+      {(dx === null || dxAnswered || answer !== null) && (
+        <WhiteCard className="dx-question">
+          {answer !== null ? (
+            <div className="text-body">{thanksLine(noteId !== null)}</div>
+          ) : (
+            <>
+              <div className="text-label">Определили верно?</div>
+              <div className="wrap-row dx-answers">
+                <IonButton fill="outline" onClick={() => setAnswer('yes')}>
+                  Да
+                </IonButton>
+                <IonButton fill="outline" onClick={() => void chooseByHand()}>
+                  Нет, выбрать вручную
+                </IonButton>
+              </div>
+            </>
+          )}
+        </WhiteCard>
+      )}
     </div>
   );
 }

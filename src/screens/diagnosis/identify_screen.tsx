@@ -30,7 +30,9 @@ export function IdentifyScreen({
 
   const run = () => {
     if (photos.length === 0) return;
-    void analyse(async (show) => show({ result: await identifyPlant(state.kb, photos) }));
+    void analyse(async (show) => {
+      show({ result: await identifyPlant(state.kb, photos) });
+    });
   };
 
   return (

@@ -9,10 +9,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { MAX_PHOTOS } from '../../diagnose';
 import { MIcon } from '../../kit/icon';
 import { platform } from '../../platform/index';
-import type { PhotoSource } from '../../platform/picker/types';
+import { NotAPhotoError, type PhotoSource } from '../../platform/picker/types';
 import { palette } from '../../theme';
 
-export type PickOutcome = 'added' | 'failed' | 'none';
+export type PickOutcome = 'added' | 'failed' | 'not-photo' | 'none';
 
 /**
  * Up to three photos in the order taken. `pick` asks the picker for one (scaled to 1280 px, JPEG 80) and
@@ -27,8 +27,9 @@ export function usePhotos(initial: readonly Uint8Array[]) {
     let bytes: Uint8Array | null;
     try {
       bytes = await platform().picker.takePhoto(source, 1280, 80);
-    } catch {
-      return accept() ? 'failed' : 'none';
+    } catch (e) {
+      if (!accept()) return 'none';
+      return e instanceof NotAPhotoError ? 'not-photo' : 'failed';
     }
     if (!bytes || !accept() || current.current.length >= MAX_PHOTOS) return 'none';
     current.current = [...current.current, bytes];

@@ -172,7 +172,7 @@ export function HouseCard({ plant }: { plant: HousePlant }) {
       >
         <PlantPicture plant={plant} size={48} />
         <span className="grow">
-          <span className="garden-card-title clamp-1">{plant.name}</span>
+          <span className="garden-card-title">{plant.name}</span>
           <span className="garden-plant-status">
             <MIcon src={waterIcon} size={18} />
             <span>{status.text}</span>

@@ -1,18 +1,15 @@
 // The harvest sheet: how much, in which unit, on which day, with an optional note.
 
 import { IonButton, IonInput } from '@ionic/react';
-import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
 import { useEffect, useRef, useState } from 'react';
 import { iconForEntity } from '../../icons';
-import { HARVEST_UNITS, harvestEntry, harvestToast, journalDateLine, parseAmount } from '../../journal_logic';
-import { MIcon } from '../../kit/icon';
-import { pickDate, showSheet, toast } from '../../kit/overlays';
+import { HARVEST_UNITS, harvestEntry, harvestToast, parseAmount } from '../../journal_logic';
+import { showSheet, toast } from '../../kit/overlays';
 import { CropAvatar } from '../../kit/record_photo';
-import { Chip } from '../../kit/rows';
 import { useAppStateQuiet } from '../../kit/state_react';
 import { useOnce } from '../../kit/use_once';
-import { palette } from '../../theme';
-import { daysBetween, today } from '../../util';
+import { today } from '../../util';
+import { AmountRow, DayRow } from './harvest_fields';
 import './garden_pages.css';
 import '../../kit/sheet_form.css';
 
@@ -77,44 +74,15 @@ export function HarvestForm({ entity, close }: { entity: string; close: () => vo
         <CropAvatar icon={iconForEntity(state, entity)} size={40} />
         <h2 className="sheet-heading harvest-heading">Урожай · {state.entityName(entity)}</h2>
       </div>
-      <div className="harvest-amount-row">
-        <IonInput
-          ref={field}
-          className="sheet-field harvest-amount"
-          fill="outline"
-          label="Сколько"
-          labelPlacement="stacked"
-          inputmode="decimal"
-          enterkeyhint="done"
-          value={draft.amount}
-          onIonInput={(e) => change({ amount: String(e.detail.value ?? '') })}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') record();
-          }}
-        />
-        <fieldset className="harvest-units" aria-label="Единица">
-          {HARVEST_UNITS.map((u) => (
-            <Chip key={u} label={u} selected={draft.unit === u} onClick={() => change({ unit: u })} />
-          ))}
-        </fieldset>
-      </div>
-      <button
-        type="button"
-        className="row-button date-field harvest-date-row"
-        data-testid="harvest-date"
-        onClick={async () => {
-          const picked = await pickDate(draft.date);
-          if (picked) change({ date: picked });
-        }}
-      >
-        <MIcon src={calendarIcon} size={22} color={palette.green} />
-        <span className="date-field-day harvest-date-day">
-          {daysBetween(draft.date, today()) === 0
-            ? 'Сегодня'
-            : journalDateLine(draft.date, today().getFullYear())}
-        </span>
-        <span className="date-field-change harvest-date-change">Изменить</span>
-      </button>
+      <AmountRow
+        field={field}
+        amount={draft.amount}
+        unit={draft.unit}
+        onAmount={(amount) => change({ amount })}
+        onUnit={(unit) => change({ unit })}
+        onEnter={record}
+      />
+      <DayRow date={draft.date} onDate={(date) => change({ date })} />
       <IonInput
         className="sheet-field harvest-note"
         fill="outline"

@@ -15,8 +15,12 @@ import {
   checkedToast,
   monthJobs,
   monthTitle,
+  plantDeleted,
   plantProblems,
+  SNOOZE_DAYS,
+  SNOOZE_LABEL,
   seasonSuggestion,
+  snoozedToast,
   wateringText,
 } from '../../houseplant_logic';
 import { houseKindById } from '../../kb';
@@ -29,12 +33,12 @@ import { MenuButton } from '../../kit/page_menu';
 import { TOXIC_ICONS } from '../../kit/species_thumb';
 import { useAppState } from '../../kit/state_react';
 import { openPlant, showAddHouseplant } from '../../open';
-import { deletePhoto } from '../../photos';
 import { checkDaysFor, isWinterMonth, speciesOf, toxicBadge } from '../../plants';
 import { palette } from '../../theme';
 import { today } from '../../util';
 import { ActionsRow, JournalSection, ProblemStrip } from './journal';
 import { PlantPicture } from './plant_picture';
+import { removeWithPhotos } from './removals';
 import './garden_pages.css';
 
 const MENU = [
@@ -70,9 +74,8 @@ export function HousePlantScreen({ id }: { id: string }) {
     const yes = await confirm(`Удалить «${plant.name}»?`, 'Дневник этого растения тоже удалится.');
     if (!yes || !shown.current) return;
     closePage();
-    // Photo files first, as for any journal entry deleted.
-    await Promise.all(state.journalFor(id).map((e) => deletePhoto(e.photo)));
-    state.removeHouseplant(id);
+    const photos = state.journalFor(id).flatMap((e) => (e.photo ? [e.photo] : []));
+    await removeWithPhotos(state, photos, plantDeleted(plant.name), () => state.removeHouseplant(id));
   };
   const choose = (key: (typeof MENU)[number]['key']) => {
     if (key === 'edit') void showAddHouseplant(plant);
@@ -81,6 +84,10 @@ export function HousePlantScreen({ id }: { id: string }) {
   const checked = () => {
     state.markChecked(id);
     toast(checkedToast(plant.every));
+  };
+  const snooze = () => {
+    state.snoozeCheck(id, SNOOZE_DAYS);
+    toast(snoozedToast(plant.nextCheck));
   };
 
   return (
@@ -111,6 +118,11 @@ export function HousePlantScreen({ id }: { id: string }) {
           <IonButton className="check-card-done" onClick={checked}>
             Проверил сегодня
           </IonButton>
+          {card.due && (
+            <IonButton fill="outline" className="check-card-snooze" onClick={snooze}>
+              {SNOOZE_LABEL}
+            </IonButton>
+          )}
           <IonButton
             fill="clear"
             className="check-card-settings"

@@ -12,7 +12,6 @@ import basketIcon from '@material-design-icons/svg/outlined/shopping_basket.svg'
 import leafIcon from '@material-design-icons/svg/outlined/spa.svg';
 import { Fragment, useState } from 'react';
 import {
-  dxRecordOf,
   entryLook,
   harvestLines,
   JOURNAL_PAGE,
@@ -23,18 +22,18 @@ import {
 import type { ProblemRecord } from '../../kb';
 import { Section, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
-import { confirm } from '../../kit/overlays';
 import { JournalPhoto, RecordThumb } from '../../kit/record_photo';
 import { useAppState, useAppStateQuiet } from '../../kit/state_react';
-import { openRecord, openSymptoms, startDiagnosis } from '../../open';
+import { openEntry, openRecord, openSymptoms, startDiagnosis } from '../../open';
 import { pageSlice } from '../../paging';
-import { deletePhoto, photoFor } from '../../photos';
+import { photoFor } from '../../photos';
 import type { JournalEntry } from '../../state';
 import { palette, radius } from '../../theme';
 import { today } from '../../util';
 import { showHarvestSheet } from './harvest_sheet';
 import { useLongPress } from './long_press';
 import { showNoteSheet } from './note_sheet';
+import { askDeleteEntry } from './removals';
 import './garden_pages.css';
 import '../../kit/sheet_form.css';
 
@@ -183,24 +182,16 @@ export function JournalSection({ entity }: { entity: string }) {
 
 const TILE_ICONS = { harvest: basketIcon, dx: cameraIcon, note: noteIcon } as const;
 
-/** One entry: tap opens a diagnosis' record, a long press asks to delete it with its photo. */
+/** One entry: a tap opens its page, a long press asks to delete it. */
 export function JournalTile({ entry, year }: { entry: JournalEntry; year: number }) {
   const state = useAppStateQuiet();
   const look = entryLook(entry);
   const main = journalMain(entry);
   const second = journalSecond(entry);
-  const remove = async () => {
-    if (!(await confirm('Удалить запись?', main))) return;
-    // The file first: were the entry's removal lost, a tile without its photo is better than a
-    // file that no entry names and nothing can delete.
-    await deletePhoto(entry.photo);
-    state.removeJournal(entry.id);
-  };
-  const open = () => {
-    const record = dxRecordOf(state.kb, entry);
-    if (record) void openRecord(record.id, record.name);
-  };
-  const press = useLongPress(() => void remove(), open);
+  const press = useLongPress(
+    () => void askDeleteEntry(state, entry),
+    () => void openEntry(entry.id),
+  );
   return (
     <button
       type="button"

@@ -1,26 +1,18 @@
 // The note sheet: a line for the journal and, if wanted, a photo from the camera or the gallery.
 
-import { IonButton, IonSpinner, IonTextarea } from '@ionic/react';
-import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
-import galleryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
+import { IonButton, IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { noteEntry } from '../../journal_logic';
-import { MIcon } from '../../kit/icon';
-import { showSheet, toast } from '../../kit/overlays';
+import { showSheet } from '../../kit/overlays';
 import { JournalPhoto } from '../../kit/record_photo';
 import { useAppStateQuiet } from '../../kit/state_react';
 import { useOnce } from '../../kit/use_once';
-import { deletePhoto, savePhoto } from '../../photos';
-import { platform } from '../../platform/index';
-import type { PhotoSource } from '../../platform/picker/types';
+import { deletePhoto } from '../../photos';
 import { today } from '../../util';
+import { PhotoButtons } from './photo_buttons';
+import { usePhotoTaker } from './photo_taker';
 import './garden_pages.css';
 import '../../kit/sheet_form.css';
-
-const PHOTO_FAILED = 'Не удалось добавить фото — запись можно сохранить и без него';
-/** The picker scales photos to fit this square and compresses them at this quality. */
-const PHOTO_SIDE = 1600;
-const PHOTO_QUALITY = 82;
 
 interface NoteDraft {
   text: string;
@@ -43,19 +35,13 @@ export function NoteForm({ entity, close }: { entity: string; close: () => void 
   const draft = drafts.get(entity);
   const [text, setText] = useState(draft?.text ?? '');
   const [photo, setPhoto] = useState<string | null>(draft?.photo ?? null);
-  const [busy, setBusy] = useState(false);
   const field = useRef<HTMLIonTextareaElement>(null);
-  const shown = useRef(true);
   const once = useOnce();
 
   useEffect(() => {
-    shown.current = true;
     // The sheet is still sliding in; focusing at once would be lost.
     const id = setTimeout(() => void field.current?.setFocus(), 350);
-    return () => {
-      shown.current = false;
-      clearTimeout(id);
-    };
+    return () => clearTimeout(id);
   }, []);
 
   const keep = (next: Partial<NoteDraft>) =>
@@ -67,27 +53,11 @@ export function NoteForm({ entity, close }: { entity: string; close: () => void 
     if (before && before !== name) void deletePhoto(before);
   };
 
-  const take = async (source: PhotoSource) => {
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await platform().picker.takePhoto(source, PHOTO_SIDE, PHOTO_QUALITY);
-    } catch {
-      if (shown.current) toast(PHOTO_FAILED);
-      return;
-    }
-    if (!bytes || !shown.current) return;
-    setBusy(true);
-    const name = await savePhoto(bytes);
-    // Closed while saving: the photo still belongs to the draft it was taken for.
-    if (name) attach(name);
-    if (!shown.current) return;
-    setBusy(false);
-    if (!name) {
-      toast(PHOTO_FAILED);
-      return;
-    }
-    setPhoto(name);
-  };
+  // Closed while saving: the photo still belongs to the draft it was taken for.
+  const { busy, take } = usePhotoTaker((name, open) => {
+    attach(name);
+    if (open) setPhoto(name);
+  });
 
   const canSave = !busy && (text.trim() !== '' || photo !== null);
   const save = () => {
@@ -127,15 +97,7 @@ export function NoteForm({ entity, close }: { entity: string; close: () => void 
             <JournalPhoto name={photo} size={56} />
           </span>
         )}
-        {busy && <IonSpinner name="crescent" aria-label="Сохраняю фото" />}
-        <IonButton fill="outline" disabled={busy} onClick={() => void take('camera')}>
-          <MIcon src={cameraIcon} size={20} className="note-button-icon" />
-          Фото
-        </IonButton>
-        <IonButton fill="outline" disabled={busy} onClick={() => void take('gallery')}>
-          <MIcon src={galleryIcon} size={20} className="note-button-icon" />
-          Галерея
-        </IonButton>
+        <PhotoButtons busy={busy} take={take} />
       </div>
       <IonButton className="primary-wide" disabled={!canSave} onClick={save}>
         Сохранить

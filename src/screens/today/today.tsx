@@ -175,10 +175,8 @@ function FollowUpCard({ followUp }: { followUp: FollowUp }) {
   const state = useAppState();
   const record = state.kb.recordById(followUp.recordId);
   const problem = record?.name ?? '';
-  const worse = () => {
-    state.closeFollowUp(followUp.id);
-    void startDiagnosis(followUp.entity);
-  };
+  // The reminder stays until the new photo has been judged: backing out of the camera keeps it.
+  const worse = () => void startDiagnosis(followUp.entity, null, followUp.id);
   const fine = () => {
     state.closeFollowUp(followUp.id);
     toast('Отлично! Записал, что стало лучше.');

@@ -5,11 +5,12 @@ import { IonButton, IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg';
 import { useEffect, useRef, useState } from 'react';
+import { useDayRollover } from '../../kit/day_rollover';
 import { Pill, ScreenTitle, WhiteCard } from '../../kit/elements';
 import { ExtendedFab } from '../../kit/extended_fab';
 import { MIcon } from '../../kit/icon';
 import { Page } from '../../kit/navigation';
-import { pickDate, showSheet, toast } from '../../kit/overlays';
+import { offerUndo, pickDate, showSheet, toast } from '../../kit/overlays';
 import { useAppState } from '../../kit/state_react';
 import { pageSlice } from '../../paging';
 import { ids, type Treatment } from '../../state';
@@ -18,6 +19,7 @@ import {
   INVALID_TREATMENT,
   newestFirst,
   quickNames,
+  TREATMENT_DELETED,
   treatmentFromForm,
   treatmentView,
 } from '../../treatments_logic';
@@ -31,6 +33,7 @@ const INVALID_MS = 4000;
 
 export function TreatmentsScreen() {
   const state = useAppState();
+  useDayRollover();
   const day = today();
   const [pages, setPages] = useState(1);
   const { shown, more } = pageSlice(newestFirst(state.treatments), pages, TREATMENTS_PAGE);
@@ -96,7 +99,7 @@ export function TreatmentCard({ treatment, today: day }: { treatment: Treatment;
         fill="clear"
         size="small"
         className="tr-remove"
-        onClick={() => state.removeTreatment(treatment.id)}
+        onClick={() => offerUndo(TREATMENT_DELETED, state.removeTreatment(treatment.id))}
       >
         Удалить запись
       </IonButton>

@@ -107,6 +107,14 @@ export function openRecord(id: string, title = ''): Promise<unknown> {
   });
 }
 
+/** "Дневник" of the whole garden: every entry of every plant. */
+export function openGardenJournal(): Promise<unknown> {
+  return open('garden-journal', async () => {
+    const { GardenJournalScreen } = await import('./screens/garden/garden_journal');
+    return <GardenJournalScreen />;
+  });
+}
+
 /** The page of one journal entry: its whole text, its photo, and the way to change or delete it. */
 export function openEntry(id: string): Promise<unknown> {
   return open(`entry:${id}`, async () => {
@@ -220,6 +228,14 @@ export function openPlace(): Promise<unknown> {
   });
 }
 
+/** "Сменить место": the place search; the garden stays. */
+export function openChangePlace(): Promise<unknown> {
+  return open('change-place', async () => {
+    const { ChangePlaceScreen } = await import('./screens/more/change_place');
+    return <ChangePlaceScreen />;
+  });
+}
+
 /** "О приложении". */
 export function openAbout(): Promise<unknown> {
   return open('about', async () => {
@@ -278,6 +294,16 @@ export async function resetGarden(state: AppState): Promise<boolean> {
   return (await (await backupModule())?.resetWithUndo(state)) ?? false;
 }
 
+/** «Вернуть» on the kept garden's card: the garden back, with its check. */
+export async function returnKeptGarden(state: AppState): Promise<void> {
+  await (await backupModule())?.returnGarden(state);
+}
+
+/** «Удалить насовсем» on the kept garden's card, after its question. */
+export async function dropKeptGarden(state: AppState): Promise<void> {
+  await (await backupModule())?.forgetGarden(state);
+}
+
 /** The page of a crop the user grows. */
 export function openCrop(careId: string): Promise<unknown> {
   return open(`crop:${careId}`, async () => {
@@ -310,6 +336,14 @@ export async function showAddHouseplant(
 }
 
 // The reference library.
+
+/** "Поиск": the one search over the library and the garden, on a page of its own. */
+export function openSearch(): Promise<unknown> {
+  return open('search', async () => {
+    const { SearchScreen } = await import('./screens/reference/search');
+    return <SearchScreen />;
+  });
+}
 
 /** The page of a storage card. */
 export function openStorage(id: string): Promise<unknown> {

@@ -36,7 +36,7 @@ import { openPlant, showAddHouseplant } from '../../open';
 import { checkDaysFor, isWinterMonth, speciesOf, toxicBadge } from '../../plants';
 import { palette } from '../../theme';
 import { today } from '../../util';
-import { ActionsRow, JournalSection, ProblemStrip } from './journal';
+import { ActionsRow, JournalSection, PhotoTimeline, ProblemStrip } from './journal';
 import { PlantPicture } from './plant_picture';
 import { removeWithPhotos } from './removals';
 import './garden_pages.css';
@@ -82,12 +82,10 @@ export function HousePlantScreen({ id }: { id: string }) {
     else void remove();
   };
   const checked = () => {
-    state.markChecked(id);
-    toast(checkedToast(plant.every));
+    void state.markChecked(id).then((ok) => ok && toast(checkedToast(plant.every)));
   };
   const snooze = () => {
-    state.snoozeCheck(id, SNOOZE_DAYS);
-    toast(snoozedToast(plant.nextCheck));
+    void state.snoozeCheck(id, SNOOZE_DAYS).then((ok) => ok && toast(snoozedToast(plant.nextCheck)));
   };
 
   return (
@@ -184,6 +182,7 @@ export function HousePlantScreen({ id }: { id: string }) {
         </Section>
       )}
 
+      <PhotoTimeline entity={id} />
       <JournalSection entity={id} />
     </Page>
   );

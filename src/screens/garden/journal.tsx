@@ -3,14 +3,12 @@
 
 import { IonButton } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
-import virusIcon from '@material-design-icons/svg/outlined/coronavirus.svg';
 import noteIcon from '@material-design-icons/svg/outlined/edit_note.svg';
 import searchIcon from '@material-design-icons/svg/outlined/manage_search.svg';
-import bugIcon from '@material-design-icons/svg/outlined/pest_control.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import basketIcon from '@material-design-icons/svg/outlined/shopping_basket.svg';
-import leafIcon from '@material-design-icons/svg/outlined/spa.svg';
-import { Fragment, useState } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
+import { photoTimeline, TIMELINE_MIN } from '../../garden_journal_logic';
 import {
   entryLook,
   harvestLines,
@@ -22,7 +20,7 @@ import {
 import type { ProblemRecord } from '../../kb';
 import { Section, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
-import { JournalPhoto, RecordThumb } from '../../kit/record_photo';
+import { JournalPhoto, RecordPicture } from '../../kit/record_photo';
 import { useAppState, useAppStateQuiet } from '../../kit/state_react';
 import { openEntry, openRecord, openSymptoms, startDiagnosis } from '../../open';
 import { pageSlice } from '../../paging';
@@ -85,12 +83,6 @@ function ActionButton({
   );
 }
 
-const KIND_LOOK: Record<string, { icon: string; tone: string }> = {
-  Болезнь: { icon: virusIcon, tone: 'disease' },
-  Вирус: { icon: virusIcon, tone: 'disease' },
-  Вредитель: { icon: bugIcon, tone: 'pest' },
-};
-
 /** A horizontal strip of problem cards; each opens its record. */
 export function ProblemStrip({ records }: { records: readonly ProblemRecord[] }) {
   return (
@@ -105,22 +97,13 @@ export function ProblemStrip({ records }: { records: readonly ProblemRecord[] })
 function ProblemCard({ record }: { record: ProblemRecord }) {
   const state = useAppStateQuiet();
   const photo = photoFor(state, record.id);
-  const look = Object.hasOwn(KIND_LOOK, record.kind)
-    ? KIND_LOOK[record.kind]
-    : { icon: leafIcon, tone: 'other' };
   return (
     <WhiteCard
       onClick={() => void openRecord(record.id, record.name)}
       className="problem-card"
       testId="problem-card"
     >
-      {photo ? (
-        <RecordThumb photo={photo} size={40} radius={radius.md} />
-      ) : (
-        <span className={`centred-box problem-tile ${look.tone}`}>
-          <MIcon src={look.icon} size={22} />
-        </span>
-      )}
+      <RecordPicture record={record} photo={photo} size={40} radius={radius.md} />
       <span className="clamp-2 problem-name">{record.name}</span>
       <span className="problem-kind">{record.kind}</span>
     </WhiteCard>
@@ -180,10 +163,47 @@ export function JournalSection({ entity }: { entity: string }) {
   );
 }
 
+/** "Фото по датам": the plant's photos side by side, oldest at the left; each opens its entry. */
+export function PhotoTimeline({ entity }: { entity: string }) {
+  const state = useAppState();
+  const photos = photoTimeline(state, entity);
+  const strip = useRef<HTMLDivElement>(null);
+  const last = photos.at(-1)?.id;
+  // The newest photo in sight, the older ones a swipe to the left.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new latest photo scrolls it into sight
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (el) el.scrollLeft = el.scrollWidth;
+  }, [last]);
+  if (photos.length < TIMELINE_MIN) return null;
+  const year = today().getFullYear();
+  return (
+    <Section title="Фото по датам">
+      <div className="photo-timeline" ref={strip} data-testid="photo-timeline">
+        {photos.map((e, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: stored ids may repeat
+            key={`${e.id}-${i}`}
+            type="button"
+            className="photo-timeline-item"
+            data-testid="timeline-photo"
+            onClick={() => void openEntry(e.id)}
+          >
+            {e.photo && <JournalPhoto name={e.photo} size={TIMELINE_PHOTO} />}
+            <span className="photo-timeline-date">{journalDateLine(e.date, year)}</span>
+          </button>
+        ))}
+      </div>
+    </Section>
+  );
+}
+
+const TIMELINE_PHOTO = 112;
+
 const TILE_ICONS = { harvest: basketIcon, dx: cameraIcon, note: noteIcon } as const;
 
-/** One entry: a tap opens its page, a long press asks to delete it. */
-export function JournalTile({ entry, year }: { entry: JournalEntry; year: number }) {
+/** One entry: a tap opens its page, a long press asks to delete it. In the garden's journal `plant` names whose entry it is. */
+export function JournalTile({ entry, year, plant }: { entry: JournalEntry; year: number; plant?: string }) {
   const state = useAppStateQuiet();
   const look = entryLook(entry);
   const main = journalMain(entry);
@@ -204,7 +224,10 @@ export function JournalTile({ entry, year }: { entry: JournalEntry; year: number
         <MIcon src={TILE_ICONS[look]} size={20} />
       </span>
       <span className="grow">
-        <span className="journal-date">{journalDateLine(entry.date, year)}</span>
+        <span className="journal-date">
+          {journalDateLine(entry.date, year)}
+          {plant ? ` · ${plant}` : ''}
+        </span>
         <span className="journal-main">{main}</span>
         {second !== null && <span className="journal-second">{second}</span>}
       </span>

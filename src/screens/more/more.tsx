@@ -17,13 +17,16 @@ import { lastBackupLine } from '../../backup_logic';
 import { useLastBackup, useStorageLine } from '../../kit/backup_status';
 import { ScreenTitle, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
+import { KeptGardenCard } from '../../kit/kept_garden_card';
 import { Page, useClosePage } from '../../kit/navigation';
 import { useNotificationAccess } from '../../kit/notification_access';
 import { confirm, pickDate, toast } from '../../kit/overlays';
+import { Chip, ChipRow } from '../../kit/rows';
 import { useAppState } from '../../kit/state_react';
 import {
   ARCHIVE_FAILED,
   ARCHIVE_NONE,
+  ARCHIVE_OFFLINE,
   buildSummary,
   canUseArchive,
   cropsTileLine,
@@ -34,18 +37,23 @@ import {
   frostRowLine,
   NO_SOURCE,
   NOTIFY_REFUSED,
+  type NotifyHour,
+  notifyHourOf,
   notifySwitch,
   placeTileLine,
   SAVE_FAILED,
   setFrostByHand,
+  setNotifyHour,
   switchMoon,
   switchNotifications,
 } from '../../more_logic';
 import { requestNotificationPermission, showTestNotification } from '../../notify';
+import { HOUR_CHOICES, hourText } from '../../notify_hours';
 import {
   exportCalendar,
   makeBackup,
   openAbout,
+  openChangePlace,
   openCrops,
   openLight,
   openMoon,
@@ -71,7 +79,7 @@ export function MoreScreen() {
   const reset = async () => {
     const yes = await confirm(
       'Начать заново?',
-      'Сбросятся город, культуры, отметки дел и записи обработок.',
+      'Сбросятся город, культуры, отметки дел, записи обработок, дневник (заметки, урожай и фото), грядки и комнатные растения.',
       'Сбросить',
     );
     if (!yes) return;
@@ -84,6 +92,7 @@ export function MoreScreen() {
   return (
     <Page testId="more-screen">
       <ScreenTitle title="Настройки и инструменты" />
+      <KeptGardenCard />
 
       <Heading>ИНСТРУМЕНТЫ</Heading>
       <div className="more-tiles">
@@ -214,7 +223,7 @@ function Switches() {
         toast(NOTIFY_REFUSED);
         return;
       }
-      await showTestNotification();
+      await showTestNotification(state);
     } catch {
       // Where notifications cannot be shown there is nothing to test; the switch says so.
     } finally {
@@ -256,11 +265,47 @@ function Switches() {
         />
       </div>
       {shown.canTest && (
+        <>
+          <div className="divider more-divider" />
+          <HourRow
+            which="reminderHour"
+            title="Время напоминаний"
+            line="Дела на сегодня, проверка земли у комнатных, сроки ожидания"
+          />
+          <HourRow which="frostHour" title="Предупреждение о заморозке" line="Накануне холодной ночи" />
+        </>
+      )}
+      {shown.canTest && (
         <IonButton fill="clear" size="small" className="more-test" onClick={() => void sendTest()}>
           Прислать пробное уведомление
         </IonButton>
       )}
     </WhiteCard>
+  );
+}
+
+/** The hour a kind of notification comes from, as a row of chips; none are offered at night. */
+function HourRow({ which, title, line }: { which: NotifyHour; title: string; line: string }) {
+  const state = useAppState();
+  const chosen = notifyHourOf(state, which);
+  return (
+    <fieldset className="more-hours">
+      <legend className="text-label ink more-hours-title">{title}</legend>
+      <div className="subline">{line}</div>
+      <ChipRow>
+        {HOUR_CHOICES.map((h) => (
+          <Chip
+            key={h}
+            label={hourText(h)}
+            selected={h === chosen}
+            onClick={() => {
+              if (h !== chosen)
+                void setNotifyHour(state, which, h).then((stored) => stored || toast(SAVE_FAILED));
+            }}
+          />
+        ))}
+      </ChipRow>
+    </fieldset>
   );
 }
 
@@ -295,6 +340,7 @@ export function PlaceScreen() {
     if (open.current) setBusy(false);
     if (outcome === 'failed') toast(ARCHIVE_FAILED, ARCHIVE_MESSAGE_MS);
     else if (outcome === 'none') toast(ARCHIVE_NONE, ARCHIVE_MESSAGE_MS);
+    else if (outcome === 'offline') toast(ARCHIVE_OFFLINE, ARCHIVE_MESSAGE_MS);
     else if (outcome === 'unsaved') toast(SAVE_FAILED);
   };
 
@@ -308,6 +354,9 @@ export function PlaceScreen() {
         <div className="subline" data-testid="frost-source">
           {state.frostSource || NO_SOURCE}
         </div>
+        <IonButton fill="clear" size="small" className="place-change" onClick={() => void openChangePlace()}>
+          Сменить место
+        </IonButton>
       </WhiteCard>
       <WhiteCard className="card-list place-rows">
         <FrostRow

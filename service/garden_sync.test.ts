@@ -1,0 +1,199 @@
+// The sync server with real phones' providers over WebSocket: who is let in, what is kept, and that
+// what is kept opens only with the code.
+
+import { mkdtempSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+import Sqlite from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import * as Y from 'yjs';
+import { accessToken, type Invite, newInvite } from '../src/garden_code';
+import { readGarden, writeGarden } from '../src/garden_doc';
+import { GARDEN_SYNC_DEFAULTS, GardenSync, type GardenSyncConfig, SYNC_PATH } from './garden_sync';
+
+interface Running {
+  sync: GardenSync;
+  server: Server;
+  url: string;
+}
+
+const running: Running[] = [];
+const phones: HocuspocusProvider[] = [];
+
+async function start(cfg: Partial<GardenSyncConfig> = {}, dbPath = ':memory:', port = 0): Promise<Running> {
+  const sync = new GardenSync({
+    ...GARDEN_SYNC_DEFAULTS,
+    dbPath,
+    redis: null,
+    address: (req) => req.socket.remoteAddress ?? '',
+    ...cfg,
+  });
+  const server = createServer((_, res) => res.writeHead(404).end());
+  server.on('upgrade', (req, socket, head) => {
+    if (!sync.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  const r = { sync, server, url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}${SYNC_PATH}` };
+  running.push(r);
+  return r;
+}
+
+async function stop(r: Running): Promise<void> {
+  running.splice(running.indexOf(r), 1);
+  await r.sync.close();
+  await new Promise((res) => r.server.close(res));
+}
+
+interface Phone {
+  doc: Y.Doc;
+  provider: HocuspocusProvider;
+  denied: () => boolean;
+}
+
+function phone(url: string, garden: string, token: string, doc = new Y.Doc()): Phone {
+  let denied = false;
+  const provider = new HocuspocusProvider({
+    websocketProvider: new HocuspocusProviderWebsocket({
+      url,
+      WebSocketPolyfill: WebSocket,
+      delay: 50,
+      minDelay: 50,
+      maxDelay: 200,
+    }),
+    name: garden,
+    document: doc,
+    token,
+    onAuthenticationFailed: () => {
+      denied = true;
+    },
+  });
+  provider.attach();
+  phones.push(provider);
+  return { doc, provider, denied: () => denied };
+}
+
+afterEach(async () => {
+  for (const p of phones.splice(0)) {
+    p.destroy();
+    p.configuration.websocketProvider.destroy();
+  }
+  for (const r of [...running]) await stop(r);
+});
+
+const settled = (p: Phone) =>
+  expect.poll(() => p.provider.isSynced && !p.provider.hasUnsyncedChanges).toBe(true);
+
+async function invite(): Promise<[Invite, string]> {
+  const i = newInvite();
+  return [i, await accessToken(i)];
+}
+
+describe('the sync server', () => {
+  it('keeps two phones of one garden in step', async () => {
+    const { url } = await start();
+    const [i, token] = await invite();
+    const a = phone(url, i.garden, token);
+    const b = phone(url, i.garden, token);
+    writeGarden(a.doc, { placeName: 'Тверь', done: ['tomato:sow'] }, 1000);
+    writeGarden(b.doc, { journal: [{ id: 'j1', date: '2027-05-01', type: 'note', text: 'Полили' }] }, 1001);
+    await expect.poll(() => readGarden(b.doc).placeName).toBe('Тверь');
+    await expect.poll(() => (readGarden(a.doc).journal as unknown[]).length).toBe(1);
+    expect(readGarden(a.doc)).toEqual(readGarden(b.doc));
+  });
+
+  it.each([
+    ['a wrong token', async (t: string) => `${t.slice(0, -1)}${t.endsWith('A') ? 'B' : 'A'}`],
+    ['a token of another garden', async () => (await invite())[1]],
+    ['no token in the token’s shape', async () => 'secret'],
+  ])('gives nothing to %s', async (_, wrong) => {
+    const { url } = await start();
+    const [i, token] = await invite();
+    const a = phone(url, i.garden, token);
+    writeGarden(a.doc, { placeName: 'Тверь' }, 1000);
+    await settled(a);
+    const intruder = phone(url, i.garden, await wrong(token));
+    await expect.poll(intruder.denied).toBe(true);
+    expect(readGarden(intruder.doc).placeName).toBeUndefined();
+  });
+
+  it('keeps the garden across a restart, sealed: the stored form holds neither its texts nor the token', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'gardens-')), 'gardens.db');
+    const first = await start({}, path);
+    const [i, token] = await invite();
+    const a = phone(first.url, i.garden, token);
+    writeGarden(
+      a.doc,
+      { placeName: 'Тверь', journal: [{ id: 'j1', date: '2027-05-01', text: 'Огурцы' }] },
+      1,
+    );
+    await settled(a);
+    await stop(first);
+
+    const raw = new Sqlite(path, { readonly: true });
+    const stored = raw.prepare('SELECT * FROM gardens').all() as Array<Record<string, Buffer | string>>;
+    raw.close();
+    const bytes = Buffer.concat(
+      stored.flatMap((r) => Object.values(r).flatMap((v) => (v === null ? [] : [Buffer.from(v)]))),
+    );
+    for (const plain of ['Тверь', 'Огурцы', token, i.secret])
+      expect(bytes.includes(Buffer.from(plain))).toBe(false);
+
+    const second = await start({}, path);
+    const b = phone(second.url, i.garden, token);
+    await expect.poll(() => readGarden(b.doc).placeName).toBe('Тверь');
+  });
+
+  it('a changed code shuts out the old one, also of a connection already open', async () => {
+    const { url, sync } = await start();
+    const [i, token] = await invite();
+    const a = phone(url, i.garden, token);
+    writeGarden(a.doc, { placeName: 'Тверь' }, 1);
+    await settled(a);
+    const next = await accessToken(newInvite());
+    sync.changeToken(i.garden, token, next, '127.0.0.1');
+    await expect.poll(a.denied).toBe(true);
+    const late = phone(url, i.garden, token);
+    await expect.poll(late.denied).toBe(true);
+    const member = phone(url, i.garden, next);
+    await expect.poll(() => readGarden(member.doc).placeName).toBe('Тверь');
+  });
+
+  it('only the current code may change it', async () => {
+    const { sync } = await start();
+    const [i, token] = await invite();
+    sync.admit(i.garden, token, 'a');
+    const [, other] = await invite();
+    expect(() => sync.changeToken(i.garden, other, other, 'a')).toThrow('permission denied');
+    expect(() => sync.admit(i.garden, token, 'a')).not.toThrow();
+  });
+
+  it.each([
+    ['connections to one garden', { maxPerGarden: 1 }],
+    ['connections from one address', { maxPerAddress: 1 }],
+  ])('refuses more %s than allowed', async (_, limit) => {
+    const { url } = await start(limit);
+    const [i, token] = await invite();
+    const a = phone(url, i.garden, token);
+    await settled(a);
+    const b = phone(url, i.garden, token);
+    writeGarden(a.doc, { placeName: 'Тверь' }, 1);
+    await expect
+      .poll(() => b.denied() || b.provider.configuration.websocketProvider.status)
+      .not.toBe('connecting');
+    expect(readGarden(b.doc).placeName).toBeUndefined();
+  });
+
+  it('stops trying tokens from an address after a few refusals', async () => {
+    const { sync } = await start({ maxFailuresPerAddress: 3 });
+    const [i, token] = await invite();
+    sync.admit(i.garden, token, 'a');
+    const other = (await invite())[1];
+    for (let n = 0; n < 3; n++) expect(() => sync.admit(i.garden, other, 'b')).toThrow('permission denied');
+    expect(() => sync.admit(i.garden, token, 'b')).toThrow('too many');
+    expect(() => sync.admit(i.garden, token, 'c')).not.toThrow();
+  });
+});

@@ -2,95 +2,15 @@
 // what is kept opens only with the code.
 
 import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import Sqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import * as Y from 'yjs';
-import { accessToken, type Invite, newInvite } from '../src/garden_code';
+import { accessToken, newInvite } from '../src/garden_code';
 import { readGarden, writeGarden } from '../src/garden_doc';
-import { GARDEN_SYNC_DEFAULTS, GardenSync, type GardenSyncConfig, SYNC_PATH } from './garden_sync';
+import { endAll, invite, phone, settled, startSync as start, stopSync as stop } from './garden_sync_testing';
 
-interface Running {
-  sync: GardenSync;
-  server: Server;
-  url: string;
-}
-
-const running: Running[] = [];
-const phones: HocuspocusProvider[] = [];
-
-async function start(cfg: Partial<GardenSyncConfig> = {}, dbPath = ':memory:', port = 0): Promise<Running> {
-  const sync = new GardenSync({
-    ...GARDEN_SYNC_DEFAULTS,
-    dbPath,
-    redis: null,
-    address: (req) => req.socket.remoteAddress ?? '',
-    ...cfg,
-  });
-  const server = createServer((_, res) => res.writeHead(404).end());
-  server.on('upgrade', (req, socket, head) => {
-    if (!sync.handleUpgrade(req, socket, head)) socket.destroy();
-  });
-  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
-  const r = { sync, server, url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}${SYNC_PATH}` };
-  running.push(r);
-  return r;
-}
-
-async function stop(r: Running): Promise<void> {
-  running.splice(running.indexOf(r), 1);
-  await r.sync.close();
-  await new Promise((res) => r.server.close(res));
-}
-
-interface Phone {
-  doc: Y.Doc;
-  provider: HocuspocusProvider;
-  denied: () => boolean;
-}
-
-function phone(url: string, garden: string, token: string, doc = new Y.Doc()): Phone {
-  let denied = false;
-  const provider = new HocuspocusProvider({
-    websocketProvider: new HocuspocusProviderWebsocket({
-      url,
-      WebSocketPolyfill: WebSocket,
-      delay: 50,
-      minDelay: 50,
-      maxDelay: 200,
-    }),
-    name: garden,
-    document: doc,
-    token,
-    onAuthenticationFailed: () => {
-      denied = true;
-    },
-  });
-  provider.attach();
-  phones.push(provider);
-  return { doc, provider, denied: () => denied };
-}
-
-afterEach(async () => {
-  for (const p of phones.splice(0)) {
-    p.destroy();
-    p.configuration.websocketProvider.destroy();
-  }
-  for (const r of [...running]) await stop(r);
-});
-
-const settled = (p: Phone) =>
-  expect.poll(() => p.provider.isSynced && !p.provider.hasUnsyncedChanges).toBe(true);
-
-async function invite(): Promise<[Invite, string]> {
-  const i = newInvite();
-  return [i, await accessToken(i)];
-}
+afterEach(endAll);
 
 describe('the sync server', () => {
   it('keeps two phones of one garden in step', async () => {

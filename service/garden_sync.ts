@@ -26,8 +26,8 @@ export const SYNC_PATH = '/sync';
 export interface GardenSyncConfig {
   /** SQLite file of the gardens; ":memory:" keeps them only while the process runs. */
   dbPath: string;
-  /** Other instances meet through Redis; null: this process is the only one. */
-  redis: { host: string; port: number } | null;
+  /** Other instances meet through Redis (a host and port, or a Unix socket's path); null: this one alone. */
+  redis: { host?: string; port?: number; path?: string } | null;
   /** Open connections per garden. */
   maxPerGarden: number;
   /** Open connections per client address. */
@@ -138,7 +138,10 @@ export class GardenSync {
         store: async ({ documentName, state }) => this.store(documentName, state),
       }),
     ];
-    if (cfg.redis) extensions.push(new RedisSync({ host: cfg.redis.host, port: cfg.redis.port }));
+    if (cfg.redis) {
+      const { host = '127.0.0.1', port = 6379, path } = cfg.redis;
+      extensions.push(new RedisSync({ host, port, options: path ? { path } : {} }));
+    }
     this.hocuspocus = new Hocuspocus({
       quiet: true,
       debounce: 1000,

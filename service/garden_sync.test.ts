@@ -8,6 +8,7 @@ import Sqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accessToken, newInvite } from '../src/garden_code';
 import { readGarden, writeGarden } from '../src/garden_doc';
+import { upgradeAddress } from './garden_sync';
 import { endAll, invite, phone, settled, startSync as start, stopSync as stop } from './garden_sync_testing';
 
 afterEach(endAll);
@@ -82,6 +83,21 @@ describe('the sync server', () => {
     await expect.poll(() => readGarden(member.doc).placeName).toBe('Тверь');
   });
 
+  it('a member changes the code over its own connection; the others are shut out until given it', async () => {
+    const { url } = await start();
+    const [i, token] = await invite();
+    const a = phone(url, i.garden, token);
+    const b = phone(url, i.garden, token);
+    writeGarden(a.doc, { placeName: 'Тверь' }, 1);
+    await settled(a);
+    await settled(b);
+    const next = await accessToken(newInvite());
+    b.provider.sendStateless(JSON.stringify({ code: next }));
+    await expect.poll(a.denied).toBe(true);
+    const again = phone(url, i.garden, next);
+    await expect.poll(() => readGarden(again.doc).placeName).toBe('Тверь');
+  });
+
   it('only the current code may change it', async () => {
     const { sync } = await start();
     const [i, token] = await invite();
@@ -115,5 +131,20 @@ describe('the sync server', () => {
     for (let n = 0; n < 3; n++) expect(() => sync.admit(i.garden, other, 'b')).toThrow('permission denied');
     expect(() => sync.admit(i.garden, token, 'b')).toThrow('too many');
     expect(() => sync.admit(i.garden, token, 'c')).not.toThrow();
+  });
+});
+
+describe('the client address of a connection', () => {
+  const req = (xff?: string) =>
+    ({ socket: { remoteAddress: '10.0.0.9' }, headers: xff ? { 'x-forwarded-for': xff } : {} }) as never;
+  it.each<[boolean | number | string, string | undefined, string]>([
+    [false, '1.2.3.4', '10.0.0.9'],
+    [1, '1.2.3.4', '1.2.3.4'],
+    [1, '6.6.6.6, 1.2.3.4', '1.2.3.4'],
+    [2, '6.6.6.6, 1.2.3.4, 10.0.0.1', '1.2.3.4'],
+    [true, '6.6.6.6, 1.2.3.4', '6.6.6.6'],
+    [1, undefined, '10.0.0.9'],
+  ])('TRUST_PROXY=%s, forwarded for %s: %s', (trust, xff, expected) => {
+    expect(upgradeAddress(trust)(req(xff))).toBe(expected);
   });
 });

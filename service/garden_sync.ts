@@ -11,7 +11,7 @@ import {
   randomBytes,
   timingSafeEqual,
 } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Database as DocumentStore } from '@hocuspocus/extension-database';
 import { Redis as RedisSync } from '@hocuspocus/extension-redis';
@@ -20,6 +20,7 @@ import Sqlite from 'better-sqlite3';
 import { WebSocketServer } from 'ws';
 import * as Y from 'yjs';
 import { ACCESS_TOKEN, GARDEN_ID } from '../src/garden_code';
+import type { ServiceConfig } from './config';
 
 export const SYNC_PATH = '/sync';
 
@@ -59,6 +60,19 @@ export type Refusal = 'token' | 'limit';
 export class Refused extends Error {
   constructor(readonly reason: Refusal) {
     super(reason === 'token' ? 'permission denied' : 'too many');
+  }
+}
+
+/** The stateless message that changes a garden's code: `{"code": <new access token>}`. */
+export const CODE_CHANGED = 'code changed';
+
+function changeRequest(payload: string): string | null {
+  try {
+    const o: unknown = JSON.parse(payload);
+    const next = (o as { code?: unknown } | null)?.code;
+    return typeof next === 'string' && ACCESS_TOKEN.test(next) ? next : null;
+  } catch {
+    return null;
   }
 }
 
@@ -140,7 +154,8 @@ export class GardenSync {
     ];
     if (cfg.redis) {
       const { host = '127.0.0.1', port = 6379, path } = cfg.redis;
-      extensions.push(new RedisSync({ host, port, options: path ? { path } : {} }));
+      // No ready check: it sends INFO, which a subscriber connection that came up busy must refuse.
+      extensions.push(new RedisSync({ host, port, options: { ...(path ? { path } : {}), enableReadyCheck: false } }));
     }
     this.hocuspocus = new Hocuspocus({
       quiet: true,
@@ -148,7 +163,16 @@ export class GardenSync {
       maxDebounce: 5000,
       extensions,
       onAuthenticate: async ({ documentName, token, request }) => {
-        this.admit(documentName, token, this.cfg.address(request));
+        const address = this.cfg.address(request);
+        this.admit(documentName, token, address);
+        return { token, address };
+      },
+      // A member changes the code over its own connection, so the current code authorises it.
+      onStateless: async ({ connection, documentName, payload }) => {
+        const next = changeRequest(payload);
+        const { token, address } = connection.context as { token: string; address: string };
+        if (next === null) return;
+        this.changeToken(documentName, token, next, address);
       },
       afterUnloadDocument: async ({ documentName }) => {
         this.keys.delete(documentName);
@@ -229,7 +253,7 @@ export class GardenSync {
     if (loaded) this.keys.set(garden, key);
     else this.keys.delete(garden);
     // The sockets themselves go, not only the garden on them: a phone that comes back must show a token.
-    for (const ws of loaded?.connections.keys() ?? []) ws.close(4403, 'code changed');
+    for (const ws of loaded?.connections.keys() ?? []) ws.close(4403, CODE_CHANGED);
   }
 
   /** For the HTTP server's "upgrade" event: takes requests on `SYNC_PATH`, leaves others alone. */
@@ -263,4 +287,42 @@ export class GardenSync {
     this.wss.close();
     this.db.close();
   }
+}
+
+/** The client address of an upgrade request, by the service's `TRUST_PROXY` rule for forwarded hops. */
+export function upgradeAddress(trustProxy: boolean | number | string): (req: IncomingMessage) => string {
+  return (req) => {
+    const own = req.socket.remoteAddress ?? '';
+    const header = req.headers['x-forwarded-for'];
+    if (trustProxy === false || typeof header !== 'string') return own;
+    const hops = [...header.split(',').map((h) => h.trim()), own];
+    if (trustProxy === true) return hops[0];
+    // A number counts the trusted proxies in front; a list of proxy addresses is not read here.
+    if (typeof trustProxy === 'number') return hops[Math.max(0, hops.length - 1 - trustProxy)];
+    return own;
+  };
+}
+
+/** Redis of a `REDIS_URL` ("redis://host:port"), as the sync servers meet through it. */
+export function redisOf(url: string | null): GardenSyncConfig['redis'] {
+  if (url === null) return null;
+  const u = new URL(url);
+  return { host: u.hostname || '127.0.0.1', port: Number(u.port || 6379) };
+}
+
+/** The sync server with the service's settings, on the service's own HTTP server. */
+export function attachGardenSync(server: Server, cfg: ServiceConfig): GardenSync {
+  const sync = new GardenSync({
+    ...GARDEN_SYNC_DEFAULTS,
+    dbPath: cfg.gardensDb,
+    redis: redisOf(cfg.redisUrl),
+    maxPerGarden: cfg.syncMaxPerGarden,
+    maxPerAddress: cfg.syncMaxPerAddress,
+    maxNewGardensPerAddress: cfg.syncMaxNewGardensPerAddress,
+    address: upgradeAddress(cfg.trustProxy),
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (!sync.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+  return sync;
 }

@@ -37,7 +37,7 @@ afterAll(() => {
 
 afterEach(endAll);
 
-it('two instances behind Redis keep phones on different instances in step', async () => {
+it('two instances behind Redis keep phones on different instances in step', { timeout: 30_000 }, async () => {
   const one = await startSync({ redis: { path } });
   const two = await startSync({ redis: { path } });
   const [i, token] = await invite();

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
+import { freePort } from './dev/free_port';
 
 // Debian's Chromium (scripts/ensure-chromium.mjs installs it); never a downloaded browser.
 function chromiumPath(): string | undefined {
@@ -7,8 +8,11 @@ function chromiumPath(): string | undefined {
   return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 }
 
-// One port per checkout, so parallel runs never test each other's build; a taken port fails the run.
-const PREVIEW_PORT = Number(process.env.E2E_PORT ?? 4173);
+// A free port unless E2E_PORT names one, so the tests run beside `npm start` and other checkouts' runs.
+// The runner picks it once and the workers, which load this file again, inherit it; the preview server
+// binds it strictly, so a port taken in the meantime fails the run rather than testing another server.
+process.env.E2E_PORT ??= String(await freePort());
+const PREVIEW_PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -2,12 +2,15 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { artSprite } from './build/art_sprite';
-import { inlineIcons } from './build/inline_icons';
-import { ionicTreeshake } from './build/ionic_treeshake';
-import { bundledLicenses } from './build/licenses';
-import { startHints } from './build/start_hints';
-import { KB_FILES } from './src/kb';
+// Relative imports of the config, and of the modules it loads, name their file: Vite is moving its
+// config loading to Node's own loader, which finds no module without one (and warns until they do).
+import { artSprite } from './build/art_sprite.ts';
+import { inlineIcons } from './build/inline_icons.ts';
+import { ionicTreeshake } from './build/ionic_treeshake.ts';
+import { bundledLicenses } from './build/licenses.ts';
+import { startHints } from './build/start_hints.ts';
+import pkg from './package.json' with { type: 'json' };
+import { KB_FILES } from './src/kb.ts';
 
 // Build settings. The stand-in mode points every service at the local stand-ins of dev/;
 // a production build must name an HTTPS analysis endpoint and its app token.
@@ -130,14 +133,23 @@ export default defineConfig(({ mode }) => {
         publicFiles: () => walk('public').map((p) => relative('public', p).split('\\').join('/')),
       }),
     ],
-    define: Object.fromEntries(
-      Object.entries(env)
-        .filter(([k]) => k.startsWith('VITE_'))
-        .map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-    ),
+    define: {
+      ...Object.fromEntries(
+        Object.entries(env)
+          .filter(([k]) => k.startsWith('VITE_'))
+          .map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
+      ),
+      // The version the app names is package.json's, so the two never disagree.
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
     build: {
       target: 'es2022',
       sourcemap: false,
+      // The entry chunk (about 850 kB, 220 kB compressed) is the toolkit the first screen draws with:
+      // Ionic's components, React and the router. Every later screen is split off already and the
+      // service worker keeps the files on the device; cutting the entry into more files would only add
+      // requests to each start. `npm run bench` prints the start's JavaScript size against its goal.
+      chunkSizeWarningLimit: 900,
       rollupOptions: {
         input: { main: 'index.html', sw: 'src/sw.ts' },
         treeshake: ionicTreeshake,

@@ -8,10 +8,13 @@ import { Kb } from '../src/kb';
 import { forgetPhotosDir, readPhoto } from '../src/photos';
 import { nodeAssets } from '../src/platform/assets/node';
 import { installFakePlatform } from '../src/platform/fake';
+import { MemoryDocuments } from '../src/platform/files/memory';
+import { OpfsDocuments, WebDocuments } from '../src/platform/files/web';
 import { restoreBackup } from '../src/restore';
-import { AppState } from '../src/state';
+import { AppState, JournalEntry } from '../src/state';
 import { fakeJpeg, putPhotos } from '../src/testing/garden';
 import { heavyAppState, heavyNow } from '../src/testing/heavy_state';
+import { fakeOpfs } from '../src/testing/opfs';
 import { type Figure, medianOf } from './measure';
 
 const PHOTO_BYTES = 250 * 1024;
@@ -38,6 +41,44 @@ function join(parts: readonly Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+/** A garden of `n` notes, each with a small photo. */
+function photoGarden(kb: Kb, n: number): { state: AppState; photos: Record<string, Uint8Array> } {
+  const state = new AppState();
+  state.kb = kb;
+  state.onboarded = true;
+  const photos: Record<string, Uint8Array> = {};
+  for (let i = 0; i < n; i++) {
+    const name = `p${i}.jpg`;
+    photos[name] = fakeJpeg(i + 1, 16 * 1024);
+    state.journal.push(new JournalEntry(`j-${i}`, '', 'note', heavyNow(), '', null, '', name));
+  }
+  return { state, photos };
+}
+
+/**
+ * A restore of `n` photos onto a new device whose documents are the browser's private file system (a
+ * stand-in that walks folders as the browser does), so a cost that grows with the folder shows.
+ */
+async function restoreOnFiles(kb: Kb, n: number): Promise<{ ms: number; stallMs: number }> {
+  const { state, photos } = photoGarden(kb, n);
+  const source = installFakePlatform();
+  forgetPhotosDir();
+  putPhotos(source, photos);
+  const packed = await packBackup({ state, log: null, readPhoto, now: heavyNow(), appVersion: '0.7' });
+  const device = installFakePlatform();
+  forgetPhotosDir();
+  const docs = new WebDocuments(new OpfsDocuments(fakeOpfs().getRoot), new MemoryDocuments(), true);
+  (device as { documents: unknown }).documents = docs;
+  const checked = await checkBackup(join(packed.parts));
+  if (!checked.ok) throw new Error(`backup refused: ${checked.reason}`);
+  const target = new AppState();
+  target.kb = kb;
+  target.prefs = device.prefs;
+  const restored = await stall(() => restoreBackup(target, checked.backup));
+  if (restored.result !== 'done') throw new Error(`restore ${restored.result}`);
+  return restored;
 }
 
 export async function benchBackup(): Promise<Figure[]> {
@@ -79,6 +120,19 @@ export async function benchBackup(): Promise<Figure[]> {
     if (restored.result !== 'done') throw new Error(`restore ${restored.result}`);
   }
 
+  const onFiles = { ms: [] as number[], slice: [] as number[] };
+  const perPhoto: Record<number, number[]> = { 400: [], 800: [] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const n of [400, 800]) {
+      const r = await restoreOnFiles(kb, n);
+      perPhoto[n].push(r.ms / n);
+      if (n === 800) {
+        onFiles.ms.push(r.ms);
+        onFiles.slice.push(r.stallMs);
+      }
+    }
+  }
+
   return [
     { name: `backup packed, ${label}`, unit: 'ms', value: medianOf(pack.ms) },
     { name: 'backup file size', unit: 'MB', value: archive.length / 1024 ** 2 },
@@ -100,6 +154,19 @@ export async function benchBackup(): Promise<Figure[]> {
       name: 'restore: longest hold of the event loop',
       unit: 'ms',
       value: medianOf(restore.slice),
+      goal: SLICE_GOAL,
+    },
+    { name: 'restore of 800 photos into the private file system', unit: 'ms', value: medianOf(onFiles.ms) },
+    {
+      name: 'restore of 800 photos: time per photo against 400 photos',
+      unit: '',
+      value: medianOf(perPhoto[800]) / medianOf(perPhoto[400]),
+      goal: '≈ 1 (linear)',
+    },
+    {
+      name: 'restore of 800 photos: longest hold of the event loop',
+      unit: 'ms',
+      value: medianOf(onFiles.slice),
       goal: SLICE_GOAL,
     },
   ];

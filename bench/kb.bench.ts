@@ -4,26 +4,14 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { freePort } from '../dev/free_port';
 import { Kb } from '../src/kb';
 import { nodeAssets } from '../src/platform/assets/node';
 import type { AssetStore } from '../src/platform/assets/types';
 import { loadOneByOne } from './kb_probe';
 import { type Figure, median } from './measure';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForServer(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;

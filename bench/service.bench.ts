@@ -6,8 +6,8 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import autocannon from 'autocannon';
+import { freePort } from '../dev/free_port';
 import { DEFAULT_TOKEN, startStandin } from '../dev/standin';
 import type { Figure } from './measure';
 
@@ -15,17 +15,6 @@ const CONNECTIONS = 50;
 /** Turns of load on each server, and the seconds of each. */
 const ROUNDS = 5;
 const SECONDS = 2;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
   const until = Date.now() + 20_000;

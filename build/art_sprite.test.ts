@@ -27,9 +27,12 @@ describe('symbolOf', () => {
 });
 
 describe('spriteOf', () => {
-  it('holds every picture the app ships', () => {
-    const sprite = spriteOf('public/assets/icons');
-    for (const id of ['tomato', 'potato', 'hp-monstera', 'hp-generic'])
-      expect(sprite).toContain(`<symbol id="${id}" `);
+  it.each([
+    ['public/assets/icons', ['tomato', 'potato', 'hp-monstera', 'hp-generic']],
+    ['public/assets/symptoms', ['spot-ring', 'powdery', 'aphids', 'blossom-end']],
+    ['public/assets/species', ['hp-aloe', 'hp-kalanchoe', 'hp-adenium', 'hp-schlumbergera', 'hp-euphorbia']],
+  ])('holds every picture of %s', (dir, ids) => {
+    const sprite = spriteOf(dir);
+    for (const id of ids) expect(sprite).toContain(`<symbol id="${id}" `);
   });
 });

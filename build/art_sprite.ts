@@ -1,13 +1,24 @@
-// The crop and houseplant pictures as one file of symbols. Drawn through <use>, every picture on a
-// screen comes from one document the browser reads once, where each picture file as an <img> is a
-// document of its own to build on the main thread before the screen can be painted.
+// The crop and houseplant kind pictures, and apart from them the drawings of problems and the species'
+// own pictures, each set as one file of symbols. Drawn through <use>, every picture on a screen comes from one document the browser reads
+// once, where each picture file as an <img> is a document of its own to build on the main thread before
+// the screen can be painted. The later sets are files of their own so the first screen, which shows
+// crops and kinds only, never waits for them.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { svgProblems } from '../scripts/svg-problems';
+import { svgProblems } from '../scripts/svg-problems.ts';
 
 export const SPRITE_FILE = 'assets/icons.svg';
+export const SYMPTOM_SPRITE_FILE = 'assets/symptoms.svg';
+export const SPECIES_SPRITE_FILE = 'assets/species.svg';
+
+/** Each sprite the build writes, from its folder of picture files. */
+const SPRITES: ReadonlyArray<{ file: string; dir: string }> = [
+  { file: SPRITE_FILE, dir: 'public/assets/icons' },
+  { file: SYMPTOM_SPRITE_FILE, dir: 'public/assets/symptoms' },
+  { file: SPECIES_SPRITE_FILE, dir: 'public/assets/species' },
+];
 
 /** One picture file as a symbol named for it; markup that is not a plain self-contained drawing stops the build. */
 export function symbolOf(name: string, svg: string): string {
@@ -32,18 +43,19 @@ export function spriteOf(dir: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg">${symbols.join('')}</svg>\n`;
 }
 
-export function artSprite(dir = 'public/assets/icons'): Plugin {
+export function artSprite(sprites = SPRITES): Plugin {
   return {
     name: 'tilvera-art-sprite',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        if (req.url?.split('?')[0] !== `/${SPRITE_FILE}`) return next();
+        const sprite = sprites.find((s) => req.url?.split('?')[0] === `/${s.file}`);
+        if (!sprite) return next();
         res.setHeader('Content-Type', 'image/svg+xml');
-        res.end(spriteOf(dir));
+        res.end(spriteOf(sprite.dir));
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: SPRITE_FILE, source: spriteOf(dir) });
+      for (const s of sprites) this.emitFile({ type: 'asset', fileName: s.file, source: spriteOf(s.dir) });
     },
   };
 }

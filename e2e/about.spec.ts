@@ -23,7 +23,7 @@ test('about lists its sources; the licences page has the font and every library 
   // The app holds no photos yet: nobody is credited for them.
   const photos = Object.values(JSON.parse(readFileSync('public/assets/kb/photos.json', 'utf8')));
   expect(photos).toEqual([]);
-  await expect(about).toContainText(', 0 фото.');
+  await expect(about).toContainText(/ \d+ рисун(ок|ка|ков) признаков, 0 фото\./);
   await expect(about.getByTestId('about-photos')).toHaveCount(0);
   await expect(about.getByText('Авторы фотографий')).toHaveCount(0);
   await expect(page.getByTestId('more-screen')).toBeHidden();

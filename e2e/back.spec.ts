@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, storedState } from './helpers';
+import { openApp, settled, storedState } from './helpers';
 
 const NOW = new Date('2025-05-20T10:00:00+03:00');
 
@@ -95,6 +95,8 @@ test('a sheet shows its last button at its first stop, by wheel and by touch', a
   await tile.getByRole('button').first().click();
   await expect(page.getByTestId('task-sheet')).toBeVisible();
   await expect.poll(stop).toBe(0.75);
+  // The sheet has slid in before the wheel and the finger reach it.
+  await settled(page);
   const body = page.getByTestId('task-sheet');
   const box = await body.boundingBox();
   if (!box) throw new Error('no sheet');
@@ -111,6 +113,7 @@ test('a sheet shows its last button at its first stop, by wheel and by touch', a
   await expect(page.getByTestId('task-sheet')).toHaveCount(0);
   await tile.getByRole('button').first().click();
   await expect.poll(stop).toBe(0.75);
+  await settled(page);
   // A finger drags the content up, as on a phone.
   const cdp = await page.context().newCDPSession(page);
   const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>

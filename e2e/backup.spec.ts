@@ -2,12 +2,13 @@
 // restored from that file with everything back; «Вернуть» after a reset; a refused file; the Today
 // reminder; the year's tasks as an iCalendar file read by an independent parser.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import ICAL from 'ical.js';
-import { expect, test } from './fixtures';
-import { openApp, readPref, snap, storedState, visibleTab } from './helpers';
+import { expect, type Standin, test } from './fixtures';
+import { openApp, readPref, setUpMoscow, snap, storedState, visibleTab, waitReady } from './helpers';
+import { zipBomb } from './zip_bomb';
 
 const DAY = '2026-05-20'; // a Wednesday
 const NOW = new Date(`${DAY}T10:00:00+03:00`);
@@ -130,7 +131,6 @@ test('a garden backed up, reset and restored from the file, photo and all', asyn
     '0 обработок',
     '1 фото',
   ]);
-  await page.waitForTimeout(300);
   await snap(page, 'backup-ready');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
@@ -152,24 +152,23 @@ test('a garden backed up, reset and restored from the file, photo and all', asyn
   await resetFromGallery(page);
   await page.getByTestId('pinned-bar').getByRole('button', { name: 'Закрыть' }).click();
   await expect(page.getByTestId('pinned-bar')).toHaveCount(0);
-  expect(JSON.parse((await readPref(page, 'state')) ?? '{}').journal).toEqual([]);
+  await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').journal).toEqual([]);
 
   await openGallery(page);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Восстановить из копии' }).click();
+  await page.getByTestId('gallery').getByRole('button', { name: 'Восстановить из копии' }).click();
   await (await chooser).setFiles(path);
   const restore = page.getByTestId('restore-sheet');
   await expect(restore.getByRole('heading', { name: 'Копия от 20 мая 2026' })).toBeVisible();
   await expect(restore.getByTestId('restore-counts')).toContainText('2 записи в дневнике');
-  await page.waitForTimeout(300);
   await snap(page, 'backup-restore-preview');
   await restore.getByRole('button', { name: 'Восстановить' }).click();
   await expect(restore).toHaveCount(0);
   await expect(page.getByTestId('pinned-bar')).toContainText('Данные восстановлены из копии');
 
-  expect(await readPref(page, 'state')).toBe(stored);
-  expect(await readPref(page, 'notif_log')).toBe(LOG);
-  expect(await photoBytes(page, PHOTO)).toEqual(jpeg);
+  await expect.poll(() => readPref(page, 'state')).toBe(stored);
+  await expect.poll(() => readPref(page, 'notif_log')).toBe(LOG);
+  await expect.poll(() => photoBytes(page, PHOTO)).toEqual(jpeg);
   await expect(shownPhotos(page)).toHaveCount(1);
   // A message bar shown meanwhile floats above the undo bar.
   await page.getByRole('button', { name: 'Действие' }).click();
@@ -218,14 +217,151 @@ test('«Вернуть» after a reset brings the garden back', async ({ page, s
   await page.getByTestId('pinned-bar').getByRole('button', { name: 'Вернуть' }).click();
   await expect(page.getByText('Данные возвращены')).toBeVisible();
   await expect(page.getByTestId('pinned-bar')).toHaveCount(0);
-  expect(await readPref(page, 'state')).toBe(stored);
-  expect(await readPref(page, 'notif_log')).toBe(LOG);
+  await expect.poll(() => readPref(page, 'state')).toBe(stored);
+  await expect.poll(() => readPref(page, 'notif_log')).toBe(LOG);
   await page.evaluate(() => {
     location.hash = '#/';
   });
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await openGallery(page);
   await expect(shownPhotos(page)).toHaveCount(1);
+});
+
+/** Empties the page's storage (the state store, the photo files), as on a new phone. */
+async function emptyDevice(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const db of await indexedDB.databases()) {
+      if (!db.name) continue;
+      await new Promise<void>((done) => {
+        const req = indexedDB.deleteDatabase(db.name as string);
+        req.onsuccess = req.onerror = req.onblocked = () => done();
+      });
+    }
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('photos', { recursive: true }).catch(() => undefined);
+  });
+}
+
+const keptCard = (page: Page) => page.getByTestId('kept-garden');
+
+/** The garden with its photo on disk and its log, opened on the gallery; its photo's bytes and stored state. */
+async function openGarden(page: Page, standin: Standin): Promise<{ jpeg: number[]; stored: string | null }> {
+  await standin.control({ scenario: 'calm', today: DAY });
+  const jpeg = await seedPhoto(page, PHOTO);
+  await openApp(page, { state: GARDEN, prefs: { notif_log: LOG }, now: NOW });
+  const stored = await readPref(page, 'state');
+  await openGallery(page);
+  return { jpeg, stored };
+}
+
+test('after a reset and a restart the welcome screen still offers «Вернуть», which brings the garden back', async ({
+  page,
+  standin,
+}) => {
+  const { jpeg, stored } = await openGarden(page, standin);
+  await resetFromGallery(page);
+
+  await page.reload();
+  await waitReady(page);
+  await expect(page.getByTestId('onboarding-step-0')).toBeVisible();
+  await expect(page.getByTestId('pinned-bar')).toHaveCount(0);
+  await expect(keptCard(page)).toContainText('До сброса 20 мая: 2 записи в дневнике, 1 грядка, 1 фото');
+  await snap(page, 'welcome-kept-garden');
+  await keptCard(page).getByRole('button', { name: 'Вернуть' }).click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByText('Данные возвращены')).toBeVisible();
+  expect(await readPref(page, 'state')).toBe(stored);
+  expect(await readPref(page, 'safety_copy')).toBeNull();
+  expect(await photoBytes(page, PHOTO)).toEqual(jpeg);
+  await openGallery(page);
+  await expect(shownPhotos(page)).toHaveCount(1);
+});
+
+test('the kept garden stays offered in settings after a new setup and a restore, until removed for good', async ({
+  page,
+  standin,
+}) => {
+  await openGarden(page, standin);
+  const file = await backUp(page);
+  await resetFromGallery(page);
+  // Set up anew; then the backup restored over it from settings.
+  await setUpMoscow(page);
+  await page.getByRole('button', { name: 'Поехали!' }).click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
+  const more = page.getByTestId('more-screen');
+  await expect(keptCard(page)).toContainText('До сброса 20 мая');
+  const chooser = page.waitForEvent('filechooser');
+  await more.getByText('Восстановить из копии', { exact: true }).click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('restore-sheet').getByRole('button', { name: 'Восстановить' }).click();
+  await expect(page.getByTestId('pinned-bar')).toContainText('Данные восстановлены из копии');
+  // The garden set up just now held nothing: the copy of the garden before the reset stays, photo and all.
+  await expect(keptCard(page)).toContainText('До сброса 20 мая: 2 записи в дневнике, 1 грядка, 1 фото');
+  expect(await photoBytes(page, PHOTO)).not.toBeNull();
+  await expect(page.getByTestId('restore-sheet')).toHaveCount(0);
+  await snap(page, 'settings-kept-garden');
+
+  await keptCard(page).getByRole('button', { name: 'Удалить насовсем' }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Удалить прежний сад насовсем?');
+  await dialog.getByRole('button', { name: 'Удалить' }).click();
+  await expect(page.getByText('Прежний сад удалён')).toBeVisible();
+  await expect(keptCard(page)).toHaveCount(0);
+  expect(await readPref(page, 'safety_copy')).toBeNull();
+  // The restored garden names the same photo: it stays.
+  expect(await photoBytes(page, PHOTO)).not.toBeNull();
+  await page.reload();
+  await waitReady(page);
+  await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
+  await expect(page.getByTestId('more-screen')).toBeVisible();
+  await expect(keptCard(page)).toHaveCount(0);
+});
+
+test('a new phone restores its garden from the welcome screen, and the bar makes room and closes', async ({
+  page,
+  standin,
+}) => {
+  const { jpeg, stored } = await openGarden(page, standin);
+  const file = await backUp(page);
+
+  await emptyDevice(page);
+  await page.goto('./');
+  await waitReady(page);
+  await expect(page.getByTestId('onboarding-step-0')).toBeVisible();
+  await expect(keptCard(page)).toHaveCount(0);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Восстановить из копии' }).click();
+  await (await chooser).setFiles(file);
+  const restore = page.getByTestId('restore-sheet');
+  await expect(restore.getByTestId('restore-counts')).toContainText('1 фото');
+  await restore.getByRole('button', { name: 'Восстановить' }).click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(await readPref(page, 'state')).toBe(stored);
+  expect(await readPref(page, 'notif_log')).toBe(LOG);
+  expect(await photoBytes(page, PHOTO)).toEqual(jpeg);
+
+  // The bar stays over every page, and the end of a page scrolls clear of it.
+  const bar = page.getByTestId('pinned-bar');
+  await expect(bar).toContainText('Данные восстановлены из копии');
+  await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
+  await page.getByTestId('more-screen').getByText('О приложении', { exact: true }).click();
+  const licences = page.getByRole('button', { name: 'Лицензии библиотек и шрифта' });
+  await page
+    .getByTestId('about-screen')
+    .locator('ion-content')
+    .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await expect
+    .poll(async () => {
+      const [l, b] = [await licences.boundingBox(), await bar.boundingBox()];
+      return l && b ? l.y + l.height <= b.y : false;
+    })
+    .toBe(true);
+  await snap(page, 'about-under-bar');
+  await bar.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(bar).toHaveCount(0);
+  await licences.click();
+  await expect(page.getByTestId('licenses-screen')).toBeVisible();
 });
 
 test('a file that is not a backup is refused and changes nothing', async ({ page }) => {
@@ -244,6 +380,34 @@ test('a file that is not a backup is refused and changes nothing', async ({ page
     'Это не резервная копия Тилверы: её файл называется tilvera-ГГГГ-ММ-ДД.zip.',
   );
   await snap(page, 'backup-refused');
+  await restore.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(restore).toHaveCount(0);
+  await expect.poll(() => readPref(page, 'state')).toBe(stored);
+});
+
+test('a gigabyte zip bomb is refused as damaged while the page goes on answering', async ({ page }, info) => {
+  // From a file on disk: handed over as bytes, the file itself would be decoded on the page's thread.
+  const bomb = info.outputPath(`tilvera-${DAY}.zip`);
+  writeFileSync(bomb, zipBomb(1024 ** 3, 2000));
+  await openApp(page, { state: GARDEN, now: NOW });
+  const stored = await readPref(page, 'state');
+  await openGallery(page);
+  // Tasks that held the page, longest first.
+  await page.evaluate(() => {
+    const w = window as unknown as { held: number[] };
+    w.held = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.held.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Восстановить из копии' }).click();
+  await (await chooser).setFiles(bomb);
+  const restore = page.getByTestId('restore-sheet');
+  await expect(restore).toContainText('Файл копии повреждён — восстановить из него нельзя.');
+  // Inflated on the page, this file held it for seconds.
+  const held = await page.evaluate(() => (window as unknown as { held: number[] }).held);
+  expect(Math.max(0, ...held)).toBeLessThan(1000);
   await restore.getByRole('button', { name: 'Закрыть' }).click();
   await expect(restore).toHaveCount(0);
   expect(await readPref(page, 'state')).toBe(stored);
@@ -269,11 +433,13 @@ test('Today reminds of a backup after 60 days of a growing journal, until one is
   await page.getByTestId('backup-sheet').getByRole('button', { name: 'Сохранить копию' }).click();
   await download;
   await expect(card).toHaveCount(0);
-  expect(JSON.parse((await readPref(page, 'last_backup')) ?? '{}')).toEqual({
-    day: DAY,
-    journal: 3,
-    later: '',
-  });
+  await expect
+    .poll(async () => JSON.parse((await readPref(page, 'last_backup')) ?? '{}'))
+    .toEqual({
+      day: DAY,
+      journal: 3,
+      later: '',
+    });
 });
 
 test('the calendar file holds the week’s tasks and parses with an independent reader', async ({

@@ -42,7 +42,6 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await expect(name).toHaveAttribute('placeholder', 'Например: Грядка 1 у забора');
   await expect(name).toBeFocused();
   await name.fill('  У забора ');
-  await page.waitForTimeout(300);
   await snap(page, 'beds-form');
   await form.getByRole('button', { name: 'Добавить' }).click();
   await expect(form).toHaveCount(0);
@@ -57,10 +56,12 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await form.getByRole('button', { name: 'Добавить' }).click();
   await expect(page.getByTestId('bed-tile')).toHaveCount(2);
   await expect(tile(page, 'Грядка 2')).toBeVisible();
-  expect((await storedBeds(page)).map((b) => [b.name, b.place])).toEqual([
-    ['У забора', 'Грунт'],
-    ['Грядка 2', 'Теплица'],
-  ]);
+  await expect
+    .poll(async () => (await storedBeds(page)).map((b) => [b.name, b.place]))
+    .toEqual([
+      ['У забора', 'Грунт'],
+      ['Грядка 2', 'Теплица'],
+    ]);
 
   // Last year's potato, then this year's tomato.
   await tile(page, 'У забора').click();
@@ -88,7 +89,9 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await snap(page, 'bed-plan-verdicts');
   await plan.getByTestId('history-2023').scrollIntoViewIfNeeded();
   await snap(page, 'bed-plan');
-  expect((await storedBeds(page))[0].plantings).toEqual({ 2025: ['potato'], 2026: ['tomato'] });
+  await expect
+    .poll(async () => (await storedBeds(page))[0].plantings)
+    .toEqual({ 2025: ['potato'], 2026: ['tomato'] });
 
   await plan.getByRole('button', { name: 'Назад' }).click();
   await expect(plan).toHaveCount(0);
@@ -101,7 +104,6 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await tile(page, 'У забора').click();
   await plan.getByRole('button', { name: 'Меню грядки' }).click();
   await expect(page.getByTestId('bed-menu')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap(page, 'bed-menu');
   await page.getByTestId('bed-menu').getByRole('button', { name: 'Переименовать' }).click();
   await expect(form.getByText('Грядка', { exact: true })).toBeVisible();
@@ -109,7 +111,6 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
     'У забора',
   );
   await form.getByRole('textbox', { name: 'Название грядки', disabled: false }).fill('У дома');
-  await page.waitForTimeout(300);
   await snap(page, 'bed-rename');
   await form.getByRole('button', { name: 'Сохранить' }).click();
   await expect(form).toHaveCount(0);
@@ -122,7 +123,7 @@ test('two beds, tomato planned after potato: the verdict, the warning on the til
   await expect(page.getByTestId('beds-screen')).toBeVisible();
   await expect(page.getByTestId('bed-tile')).toHaveCount(1);
   await expect(tile(page, 'Грядка 2')).toBeVisible();
-  expect((await storedBeds(page)).map((b) => b.name)).toEqual(['Грядка 2']);
+  await expect.poll(async () => (await storedBeds(page)).map((b) => b.name)).toEqual(['Грядка 2']);
 });
 
 test('the list opens on next year from 1 August and the switch runs both ways', async ({ page }) => {
@@ -156,7 +157,7 @@ test('a year beyond the history window is planned too, with no history row marke
   await expect(plan.locator('[data-testid^="history-"][aria-pressed="true"]')).toHaveCount(0);
   await plan.getByTestId('verdict-cucumber').click();
   await expect(plan.getByTestId('verdict-cucumber')).toHaveAttribute('aria-pressed', 'true');
-  expect((await storedBeds(page))[0].plantings).toEqual({ 2029: ['cucumber'] });
+  await expect.poll(async () => (await storedBeds(page))[0].plantings).toEqual({ 2029: ['cucumber'] });
   // Tapped again, the year goes away.
   await plan.getByTestId('verdict-cucumber').click();
   await expect(plan.getByTestId('verdict-cucumber')).toHaveAttribute('aria-pressed', 'false');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { openApp, openTab, readPref, settled, snap, storedState, visibleTab } from './helpers';
 
 // Tuesday 20 May 2025 in Moscow; frost dates of the stored state are 15 May and 20 September.
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -24,15 +24,10 @@ const tile = (scope: Locator, title: string) =>
 /** Drags the open sheet up to its highest stop, as a user does to reach its end. */
 async function expandSheet(page: Page): Promise<void> {
   const handle = page.locator('ion-modal.sheet').last().locator('.modal-handle');
-  // Wait for the sheet to come to rest before taking hold of it.
-  let box = await handle.boundingBox();
-  await expect
-    .poll(async () => {
-      const prev = box?.y;
-      box = await handle.boundingBox();
-      return box !== null && box.y === prev;
-    })
-    .toBe(true);
+  // The sheet takes a drag only once it has slid in and come to rest: it is on the page, and nothing moves.
+  await expect(handle).toBeInViewport();
+  await settled(page);
+  const box = await handle.boundingBox();
   if (!box) throw new Error('no sheet handle');
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + box.height / 2);
@@ -180,7 +175,6 @@ test('the task sheet shows the operation in full', async ({ page }) => {
   await expect(sheet.getByText('Что сделать', { exact: true })).toBeVisible();
   await expect(sheet.getByText(/^Препараты на выбор/)).toBeVisible();
   await expect(sheet.getByText('ИСТОЧНИКИ')).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'calendar-task-sheet');
   await expandSheet(page);
   await sheet.getByRole('button', { name: 'Сделано' }).scrollIntoViewIfNeeded();
@@ -194,7 +188,6 @@ test('an own weekly task appears every week and is removed whole', async ({ page
   const form = page.getByTestId('custom-task-form');
   await expect(form).toBeVisible();
   await expect(form.getByText('К чему относится')).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'calendar-custom-form');
 
   // Only spaces: nothing is added and the form stays.
@@ -218,8 +211,8 @@ test('an own weekly task appears every week and is removed whole', async ({ page
     await expect(tile(weeks.nth(i), 'Проверить теплицу')).toHaveCount(1);
   }
   await expect(tile(weeks.first(), 'Проверить теплицу')).toContainText('Томаты · 21 мая');
+  await expect.poll(async () => ((await storedJson(page)).customTasks as unknown[]).length).toBe(1);
   const stored = (await storedJson(page)).customTasks as Array<Record<string, unknown>>;
-  expect(stored).toHaveLength(1);
   expect(stored[0]).toMatchObject({
     title: 'Проверить теплицу',
     date: '2025-05-21',
@@ -233,13 +226,12 @@ test('an own weekly task appears every week and is removed whole', async ({ page
   await expect(sheet.getByText('Каждые 7 дней')).toBeVisible();
   await expect(sheet.getByText('Заметка', { exact: true })).toBeVisible();
   await expect(sheet.getByText('ИСТОЧНИКИ')).toHaveCount(0);
-  await page.waitForTimeout(400);
   await snap(page, 'calendar-custom-sheet');
   await expandSheet(page);
   await sheet.getByRole('button', { name: 'Удалить это дело' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(tile(screen, 'Проверить теплицу')).toHaveCount(0);
-  expect((await storedJson(page)).customTasks).toEqual([]);
+  await expect.poll(async () => (await storedJson(page)).customTasks).toEqual([]);
 });
 
 test('a date set in the phase card moves the crop’s tasks; the reset brings the estimate back', async ({
@@ -285,12 +277,14 @@ test('a date set in the phase card moves the crop’s tasks; the reset brings th
   await expect(transplant).not.toContainText('≈');
   // Now timed from a date the user set, so no longer estimated.
   await expect(pinching).toContainText('Томаты · 20–27 июня');
-  expect((await storedJson(page)).anchors).toEqual({ '2025|care-tomato|transplant': '2025-06-10' });
+  await expect
+    .poll(async () => (await storedJson(page)).anchors)
+    .toEqual({ '2025|care-tomato|transplant': '2025-06-10' });
 
   await transplant.getByRole('button', { name: 'Вернуть расчётную дату' }).click();
   await expect(transplant).toContainText('≈ 30 мая');
   await expect(pinching).toContainText('Томаты · ≈ 9–16 июня');
-  expect((await storedJson(page)).anchors).toEqual({});
+  await expect.poll(async () => (await storedJson(page)).anchors).toEqual({});
 
   // The pencil beside an estimated date is part of its row.
   const box = await transplant.boundingBox();
@@ -299,7 +293,7 @@ test('a date set in the phase card moves the crop’s tasks; the reset brings th
   await expect(picker).toBeVisible();
   await page.getByTestId('date-cancel').click();
   await expect(picker).toHaveCount(0);
-  expect((await storedJson(page)).anchors).toEqual({});
+  await expect.poll(async () => (await storedJson(page)).anchors).toEqual({});
 
   // A crop's filter keeps the storage checks of its own cards only.
   const tomatoStore = 'Перебрать дозревающие томаты: отобрать покрасневшие и подгнившие';
@@ -344,8 +338,11 @@ test('the own-task form starts on the crop the calendar is filtered on', async (
   await form.getByRole('textbox', { name: 'Что сделать', disabled: false }).fill('Подвязать плети');
   await form.getByRole('button', { name: 'Добавить', exact: true }).click();
   await expect(tile(screen, 'Подвязать плети')).toContainText('Огурцы · 21 мая');
-  const stored = (await storedJson(page)).customTasks as Array<Record<string, unknown>>;
-  expect(stored.map((t) => t.entity)).toEqual(['care-cucumber']);
+  await expect
+    .poll(async () =>
+      ((await storedJson(page)).customTasks as Array<Record<string, unknown>>).map((t) => t.entity),
+    )
+    .toEqual(['care-cucumber']);
 });
 
 test('"Добавить культуру в сад" leaves the form for the crop catalogue', async ({ page }) => {
@@ -355,7 +352,7 @@ test('"Добавить культуру в сад" leaves the form for the crop
   await form.getByRole('button', { name: 'Добавить культуру в сад' }).click();
   await expect(form).toHaveCount(0);
   await expect(page.getByTestId('crops-screen')).toBeVisible();
-  expect((await storedJson(page)).customTasks).toEqual([]);
+  await expect.poll(async () => (await storedJson(page)).customTasks).toEqual([]);
 });
 
 // Missing, empty and unreadable last frost dates alike.
@@ -494,7 +491,8 @@ test('"Показать дальше" puts the next weeks on the page at once, h
   const before = await weeks.count();
   await expect(weeks.last().getByRole('heading')).toHaveText('15–21 сентября');
   await more.click();
-  await expect.poll(() => weeks.count(), { timeout: 5000 }).toBeGreaterThan(before);
+  // No further scrolling: the click alone brings them.
+  await expect.poll(() => weeks.count()).toBeGreaterThan(before);
 });
 
 test('an own task opens in its form from its sheet and is changed in place', async ({ page }) => {
@@ -528,7 +526,7 @@ test('an own task opens in its form from its sheet and is changed in place', asy
   await expect(tile(screen, 'Полить рассаду')).toHaveCount(0);
   await expect(tile(screen, 'Полить рассаду томатов').first()).toContainText('Томаты · 22 мая');
   await expect(tile(screen, 'Полить рассаду томатов')).not.toHaveCount(1);
-  expect((await storedJson(page)).customTasks).toEqual([
-    { ...own, title: 'Полить рассаду томатов', repeatDays: 7, entity: 'care-tomato' },
-  ]);
+  await expect
+    .poll(async () => (await storedJson(page)).customTasks)
+    .toEqual([{ ...own, title: 'Полить рассаду томатов', repeatDays: 7, entity: 'care-tomato' }]);
 });

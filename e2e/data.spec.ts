@@ -5,7 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page, type TestInfo } from '@playwright/test';
 import { BUILT_STANDIN, expect, type Standin, test } from './fixtures';
-import { openApp, openTab, readPref, seedPrefs, storedState, visibleTab, waitReady } from './helpers';
+import {
+  openApp,
+  openTab,
+  readPref,
+  seedPrefs,
+  setUpMoscow,
+  storedState,
+  visibleTab,
+  waitReady,
+} from './helpers';
 
 const SAVE_FAILED = 'Не удалось сохранить — на устройстве нет места';
 
@@ -19,18 +28,6 @@ async function addOwnTask(page: Page, title: string): Promise<void> {
 }
 
 const SETUP_DAY = new Date(2025, 2, 1, 10, 0);
-
-/** First-run setup from the welcome step to its summary: Москва, tomatoes, no greenhouse. */
-async function setUpMoscow(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Начать' }).click();
-  await page.getByTestId('city-row').filter({ hasText: 'Москва' }).first().click();
-  await page.getByRole('button', { name: 'Дальше' }).click();
-  await page.getByRole('button', { name: 'Томаты', exact: true }).click();
-  await page.getByRole('button', { name: /^Дальше · выбрано/ }).click();
-  await page.getByText('Нет, только открытый грунт').click();
-  await page.getByRole('button', { name: 'Посчитать мой сезон' }).click();
-  await expect(page.getByRole('heading', { name: 'Ваш сезон' })).toBeVisible();
-}
 
 async function storedTitles(page: Page): Promise<string[]> {
   const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');
@@ -105,7 +102,7 @@ test('a store that cannot be read shows «Повторить», never setup, and
   await error.getByRole('button', { name: 'Повторить' }).click();
   await waitReady(page);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect(await readPref(page, 'state')).toBe(state);
+  await expect.poll(() => readPref(page, 'state')).toBe(state);
 });
 
 test("two tabs keep each other's changes", async ({ context }) => {
@@ -135,7 +132,7 @@ test("two tabs keep each other's changes", async ({ context }) => {
   await expect(taskTile(a, 'Задача второй вкладки')).toHaveCount(1);
 });
 
-test('a full disk is told once, what was done stays on screen, and the next save keeps it all', async ({
+test('a full disk is told once, nothing unsaved is reported as added, and the next save keeps it all', async ({
   standin,
 }, info) => {
   const profile = await diskProfile(info, standin);
@@ -148,29 +145,30 @@ test('a full disk is told once, what was done stays on screen, and the next save
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
   await page.goto('./');
   await waitReady(page);
-  // Counts the message bars that say the save failed, however short they stay.
-  await page.evaluate((text) => {
-    const w = window as unknown as { failedBars: number };
-    w.failedBars = 0;
+  // Counts the message bars by their text, however short they stay.
+  await page.evaluate(() => {
+    const w = window as unknown as { bars: string[] };
+    w.bars = [];
     new MutationObserver((records) => {
       for (const r of records)
         for (const n of r.addedNodes)
-          if (
-            n instanceof HTMLElement &&
-            n.tagName === 'ION-TOAST' &&
-            (n as HTMLIonToastElement).message === text
-          )
-            w.failedBars++;
+          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST')
+            w.bars.push(String((n as HTMLIonToastElement).message));
     }).observe(document.body, { childList: true, subtree: true });
-  }, SAVE_FAILED);
-  const failedBars = () => page.evaluate(() => (window as unknown as { failedBars: number }).failedBars);
+  });
+  const bars = (start: string) =>
+    page.evaluate(
+      (t) => (window as unknown as { bars: string[] }).bars.filter((b) => b.startsWith(t)).length,
+      start,
+    );
+  const failedBars = () => bars(SAVE_FAILED);
 
   await setUpMoscow(page);
   await page.getByRole('button', { name: 'Поехали!' }).click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.locator('ion-toast').filter({ hasText: SAVE_FAILED })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/save-failed-bar.png' });
-  expect(await readPref(page, 'state')).toBeNull();
+  await expect.poll(() => readPref(page, 'state')).toBeNull();
   await openTab(page, 'Календарь');
   await addOwnTask(page, 'Полить рассаду');
   await expect(taskTile(page, 'Полить рассаду')).toHaveCount(1);
@@ -183,6 +181,8 @@ test('a full disk is told once, what was done stays on screen, and the next save
   await expect(last).toBeVisible();
   await expect(last).toHaveCount(0);
   expect(await failedBars()).toBe(1);
+  // Writes go in order, so the first task's failed one ended before: it was never reported as added.
+  expect(await bars('Добавил в календарь')).toBe(1);
 
   await page.reload();
   await waitReady(page);

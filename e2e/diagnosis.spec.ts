@@ -2,8 +2,9 @@
 // result, its journal entry and follow-up; the faults that keep everything for another try.
 
 import type { Page } from '@playwright/test';
-import { expect, type Standin, test } from './fixtures';
-import { openApp, readPref, snap, storedState, waitReady } from './helpers';
+import { PROGRESS_MS } from '../src/diagnose';
+import { expect, holdRequests, type Standin, test } from './fixtures';
+import { openApp, readPref, settled, snap, storedState, waitReady } from './helpers';
 
 const TODAY = '2025-05-20';
 const NOW = new Date('2025-05-20T09:00:00+03:00');
@@ -42,7 +43,8 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
   standin,
 }) => {
   await standin.control({ scenario: 'calm', today: TODAY, dxScenario: 'found' });
-  await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
+  await page.clock.install({ time: NOW });
+  await openApp(page, { state: storedState({ crops: GROWN }) });
 
   await page.getByRole('button', { name: 'Сфотографировать растение' }).click();
   const s = sheet(page);
@@ -50,7 +52,6 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
   await expect(s.getByText('Не знаю, что это')).toBeVisible();
   await expect(s.locator('.ts-tile')).toHaveText(['Томаты', 'Огурцы']);
   await expect(s.getByText('ВСЕ КУЛЬТУРЫ СПРАВОЧНИКА')).toHaveCount(0);
-  await page.waitForTimeout(400);
   await snap(page, 'dx-target-sheet');
 
   await addPhoto(page, () => s.getByRole('button', { name: 'Томаты', exact: true }).click());
@@ -67,15 +68,27 @@ test('a sick tomato: camera button, two photos, the result, its record, the jour
     .fill('  пятна после дождей  ');
   await snap(page, 'dx-photos');
 
-  // The stand-in answers late enough for the progress messages to advance.
-  await standin.control({ api: { fault: 'slow', slowMs: 2600 } });
+  // The answer is held back and the page clock stands still, so each progress line shows until the
+  // clock is moved on, however slow the machine.
+  const answer = await holdRequests(page, '/api');
+  await settled(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 10 * 60_000));
   await dx.getByRole('button', { name: 'Определить' }).click();
   const progress = dx.getByTestId('dx-progress');
   await expect(progress).toContainText('Рассматриваю листья…');
-  await expect(dx.getByRole('button', { name: 'Сменить' })).toBeDisabled();
-  await expect(dx.getByRole('button', { name: 'Ещё фото' })).toBeDisabled();
+  // The toolkit redraws the buttons on animation frames, which run only as the clock moves: a frame
+  // at a time, far short of the next progress line.
+  const drawn = (button: string) => async () => {
+    await page.clock.runFor(16);
+    return dx.getByRole('button', { name: button }).isDisabled();
+  };
+  await expect.poll(drawn('Сменить')).toBe(true);
+  await expect.poll(drawn('Ещё фото')).toBe(true);
+  await page.clock.runFor(PROGRESS_MS);
   await expect(progress).toContainText('Сравниваю с признаками из справочника…');
+  await page.clock.resume();
   await snap(page, 'dx-progress');
+  answer();
 
   const result = dx.getByTestId('dx-result');
   await expect(result.getByRole('heading', { name: 'Похоже на одно из этого' })).toBeVisible();
@@ -194,7 +207,7 @@ test('faults keep the photos, the note and the target, say what to do, and write
     if (fault === 'down') await snap(page, 'dx-offline');
   }
   await snap(page, 'dx-error');
-  expect((await stored(page)).journal).toEqual([]);
+  await expect.poll(async () => (await stored(page)).journal).toEqual([]);
 
   // Once the service is back the same press goes through with what was kept.
   await standin.control({ api: 'none', dxScenario: 'found' });
@@ -209,12 +222,13 @@ test('closing the screen while the request runs drops its outcome', async ({ pag
   await standin.control({ scenario: 'calm', today: TODAY, dxScenario: 'found' });
   await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
   await startOn(page, 'Томаты');
-  await standin.control({ api: { fault: 'slow', slowMs: 1500 } });
+  const answer = await holdRequests(page, '/api');
   const answered = page.waitForResponse((r) => r.url().endsWith('/api') && r.request().method() === 'POST');
   await screen(page).getByRole('button', { name: 'Определить' }).click();
   await expect(screen(page).getByTestId('dx-progress')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('home-shell')).toBeVisible();
+  answer();
   await answered;
 
   // A second diagnosis writes its entry; had the first been kept, there would be two.
@@ -225,7 +239,7 @@ test('closing the screen while the request runs drops its outcome', async ({ pag
   await expect.poll(async () => (await stored(page)).journal.length).toBe(1);
   await page.goBack();
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect((await stored(page)).journal).toHaveLength(1);
+  await expect.poll(async () => (await stored(page)).journal).toHaveLength(1);
 });
 
 test('three photos at most: the add tiles go, and come back when one is removed, which clears the result', async ({
@@ -274,7 +288,7 @@ for (const [scenario, check] of [
       );
       await expect(r.getByRole('button', { name: 'Следить: напомнить через 5 дней' })).toHaveCount(0);
       await snap(page, 'dx-bad-photo');
-      expect((await stored(page)).journal).toEqual([]);
+      await expect.poll(async () => (await stored(page)).journal).toEqual([]);
     },
   ],
   [
@@ -303,7 +317,7 @@ for (const [scenario, check] of [
       await expect(screen(page).locator('.dx-question')).toHaveText('Спасибо!');
       await page.goBack();
       await expect(page.getByTestId('home-shell')).toBeVisible();
-      expect((await stored(page)).journal).toEqual([]);
+      await expect.poll(async () => (await stored(page)).journal).toEqual([]);
     },
   ],
   [
@@ -352,7 +366,7 @@ test('a crop outside the garden: compared, not saved, and "Нет, не то" le
   await result.getByRole('button', { name: 'Что с растением? — по признакам' }).click();
   const symptoms = page.getByTestId('symptoms-screen');
   await expect(symptoms.getByTestId('sy-plant')).toContainText('Яблоня');
-  expect((await stored(page)).journal).toEqual([]);
+  await expect.poll(async () => (await stored(page)).journal).toEqual([]);
 });
 
 test('a houseplant: no place to choose, its species norms sent, indoors', async ({ page, standin }) => {
@@ -429,7 +443,6 @@ test('a cancelled camera leaves the empty photo block, whose buttons still take 
   await expect(area).toContainText('Сфотографируйте больное место');
   await expect(area).toContainText('Крупно, при дневном свете, без вспышки.');
   await expect(screen(page).getByRole('button', { name: 'Определить' })).toBeDisabled();
-  await page.waitForTimeout(400);
   await snap(page, 'dx-empty');
   await addPhoto(page, () => area.getByRole('button', { name: 'Галерея' }).click());
   await expect(screen(page).getByTestId('photo')).toHaveCount(1);
@@ -447,7 +460,7 @@ test('"Хуже — снять" keeps the reminder until the new photo is judged
   await expect(screen(page).getByTestId('dx-target')).toContainText('Томаты');
   await page.goBack();
   await expect(card).toContainText('Проверка: Томаты');
-  expect((await stored(page)).followUps).toEqual([followUp]);
+  await expect.poll(async () => (await stored(page)).followUps).toEqual([followUp]);
 
   await addPhoto(page, () => card.getByRole('button', { name: 'Хуже — снять' }).click());
   await screen(page).getByRole('button', { name: 'Определить' }).click();

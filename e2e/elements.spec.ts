@@ -1,16 +1,19 @@
 // The shared elements and helpers, through the gallery that stand-in builds carry.
 
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, snap } from './helpers';
+import { openApp, settled, snap } from './helpers';
 
 const ICON_PNG = 'public/app-icon-512.png';
 
-async function openGallery(page: Page, now = new Date('2025-05-20T10:00:00+03:00')): Promise<void> {
+const NOW = new Date('2025-05-20T10:00:00+03:00');
+
+/** Opens the gallery; `now` fixes the page's clock, none leaves it to the test. */
+async function openGallery(page: Page, now: Date | null = NOW): Promise<void> {
   await page.route('**/assets/photos/gallery.jpg', (route) =>
     route.fulfill({ path: ICON_PNG, contentType: 'image/png' }),
   );
   await page.route('**/assets/photos/missing.jpg', (route) => route.fulfill({ status: 404 }));
-  await openApp(page, { now });
+  await openApp(page, { now: now ?? undefined });
   await page.evaluate(() => {
     location.hash = '#/gallery';
   });
@@ -67,7 +70,6 @@ test('the date picker is Russian, starts on Monday, spans last year to the year 
   const weekdays = picker.locator('.calendar-days-of-week > *');
   await expect(weekdays.first()).toHaveText(/^п/i);
   await expect(weekdays.last()).toHaveText(/^в/i);
-  await page.waitForTimeout(300);
   await snap(page, 'elements-date-picker');
   await page.getByTestId('date-cancel').click();
   await expect(picker).toHaveCount(0);
@@ -75,7 +77,9 @@ test('the date picker is Russian, starts on Monday, spans last year to the year 
 
   await page.getByRole('button', { name: 'Выбрать дату' }).click();
   await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
-  // A tap where the day is shown: a locator click may first scroll the month strip and land on June.
+  // A tap where the day is shown, once the picker has slid in: a locator click may first scroll the
+  // month strip and land on June.
+  await settled(page);
   const day = await picker.getByRole('button', { name: 'суббота, 24 мая' }).boundingBox();
   if (!day) throw new Error('24 May not shown');
   await page.mouse.click(day.x + day.width / 2, day.y + day.height / 2);
@@ -85,21 +89,28 @@ test('the date picker is Russian, starts on Monday, spans last year to the year 
 });
 
 test('a message bar floats at the bottom for 2 seconds', async ({ page }) => {
-  await openGallery(page);
-  await page.getByRole('button', { name: 'Действие' }).click();
+  await page.clock.install({ time: NOW });
+  await openGallery(page, null);
+  // From here the page's time moves only a quarter second between two looks, about as fast as real
+  // time but never while the test is not looking: no bar can come and go unseen, however slow the machine.
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60 * 60_000));
   const bar = page.locator('ion-toast');
-  await expect(bar).toBeVisible();
-  await expect(bar).toContainText('Проверка сообщения');
+  const look = async () => {
+    await page.clock.runFor(250);
+    return bar.evaluateAll((els) => els.map((el) => String((el as HTMLIonToastElement).message)));
+  };
+  await page.getByRole('button', { name: 'Действие' }).click();
+  const every = { intervals: [250] };
+  await expect.poll(look, every).toEqual(['Проверка сообщения']);
   expect(
     await bar.evaluate((el) => [(el as HTMLIonToastElement).duration, (el as HTMLIonToastElement).position]),
   ).toEqual([2000, 'bottom']);
-  await expect(bar).toHaveCount(0, { timeout: 5000 });
+  await expect.poll(look, every).toEqual([]);
 
   // Two messages at once: the newer takes the place of the first rather than waiting its turn.
   await page.getByRole('button', { name: 'Два сообщения' }).click();
-  await expect(bar).toContainText('Второе сообщение');
-  await expect(bar).toHaveCount(1);
-  await expect(bar).toHaveCount(0, { timeout: 5000 });
+  await expect.poll(look, every).toEqual(['Второе сообщение']);
+  await expect.poll(look, every).toEqual([]);
 });
 
 test('confidence, info and source blocks follow their rendering rules', async ({ page }) => {
@@ -156,12 +167,12 @@ test('record photos: hero with note, credit and zoom; viewer on black; thumbnail
   await openGallery(page);
   const thumbs = page.getByTestId('thumbs').locator('canvas');
   await expect(thumbs).toHaveCount(2);
-  expect(
-    await thumbs.evaluateAll((cs) => cs.map((c) => [(c as HTMLCanvasElement).width, c.clientWidth])),
-  ).toEqual([
-    [168, 56],
-    [168, 56],
-  ]);
+  await expect
+    .poll(() => thumbs.evaluateAll((cs) => cs.map((c) => [(c as HTMLCanvasElement).width, c.clientWidth])))
+    .toEqual([
+      [168, 56],
+      [168, 56],
+    ]);
   await expect(thumbs.first()).toHaveCSS('opacity', '1');
   // A photo that cannot be read leaves the placeholder in the line colour.
   await expect(thumbs.last()).toHaveCSS('opacity', '0');
@@ -200,9 +211,9 @@ test('record photos: hero with note, credit and zoom; viewer on black; thumbnail
       .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
   ).toBe('#000000');
   // The picture fills the space between the bar and the credit, centred.
-  const img = await viewer.getByTestId('photo-viewer-image').boundingBox();
-  expect(img?.height).toBeGreaterThan(500);
-  await page.waitForTimeout(400);
+  await expect
+    .poll(async () => (await viewer.getByTestId('photo-viewer-image').boundingBox())?.height ?? 0)
+    .toBeGreaterThan(500);
   await snap(page, 'elements-photo-viewer');
   await back.click();
   await expect(viewer).toHaveCount(0);
@@ -262,7 +273,7 @@ test('a pushed page restored by reload or by going forward again leads back home
   await expect(page.getByTestId('answer-page-1')).toBeVisible();
   await page.reload();
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-  expect(await page.evaluate(() => location.hash)).toBe('#/');
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/');
   await expect(page.getByText('Тилвера').first()).toBeVisible();
 });
 

@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openTab, photoFiles, readPref, snap, storedState, visibleTab } from './helpers';
+import { holdUntil, openApp, openTab, photoFiles, readPref, snap, storedState, visibleTab } from './helpers';
 
 // Tuesday 20 May 2025, 10:00 in Moscow (the browser's zone).
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -124,10 +124,12 @@ test('an entry opens on a tap: the photo full-screen with a pinch; text, photo a
   await expect.poll(() => photoFiles(page)).toHaveLength(1);
   const [second] = await photoFiles(page);
   expect(second).not.toBe(first);
-  expect((await journal(page)).find((j) => j.type === 'note')).toMatchObject({
-    text: 'Зацвели первые кисти, подвязал',
-    photo: second,
-  });
+  await expect
+    .poll(async () => (await journal(page)).find((j) => j.type === 'note'))
+    .toMatchObject({
+      text: 'Зацвели первые кисти, подвязал',
+      photo: second,
+    });
 
   // Removed: the entry keeps its text, the file goes.
   await entry.getByRole('button', { name: 'Изменить' }).click();
@@ -153,11 +155,13 @@ test('an entry opens on a tap: the photo full-screen with a pinch; text, photo a
   await form.getByRole('button', { name: 'Сохранить' }).click();
   await expect(entry).toContainText('Собрано: 12 шт');
   await expect(entry).toContainText('Черри у теплицы');
-  expect((await journal(page)).find((j) => j.id === 'j-h')).toMatchObject({
-    amount: 12,
-    unit: 'шт',
-    text: 'Черри у теплицы',
-  });
+  await expect
+    .poll(async () => (await journal(page)).find((j) => j.id === 'j-h'))
+    .toMatchObject({
+      amount: 12,
+      unit: 'шт',
+      text: 'Черри у теплицы',
+    });
 });
 
 test('deleted from its page or by a long press, an entry comes back with its photo; the file goes after the offer', async ({
@@ -181,7 +185,7 @@ test('deleted from its page or by a long press, an entry comes back with its pho
   await expect(tiles).toHaveCount(1);
   await expect(tiles.locator('canvas')).toHaveCSS('opacity', '1');
   await page.clock.runFor(PAST_UNDO);
-  expect(await photoFiles(page)).toEqual(['p1.jpg']);
+  await expect.poll(() => photoFiles(page)).toEqual(['p1.jpg']);
   await expect.poll(() => journal(page)).toEqual([note('j-1', 'Зацвели', 'p1.jpg')]);
 
   // A finger held on the tile: the question opens under it, and lifting the finger leaves it open.
@@ -210,21 +214,21 @@ test('deleted from its page or by a long press, an entry comes back with its pho
   await expect(bar).toContainText('Удалил запись');
   await page.clock.runFor(PAST_UNDO);
   await expect.poll(() => photoFiles(page)).toEqual([]);
-  expect(await journal(page)).toEqual([]);
+  await expect.poll(() => journal(page)).toEqual([]);
 });
 
 test('closed during the offer, the photo stays until the next start after it', async ({ page }) => {
   await open(page, { crops: ['care-tomato'], journal: [note('j-1', 'Зацвели', 'p1.jpg')] });
   await putPhotos(page, ['p1.jpg']);
   const crop = await cropPage(page);
-  await crop.getByTestId('journal-tile').click({ delay: 800 });
+  await holdUntil(page, crop.getByTestId('journal-tile'), page.locator('ion-alert'));
   await page.locator('ion-alert').getByRole('button', { name: 'Да' }).click();
   await expect(page.locator('ion-toast')).toContainText('Удалил запись');
   await expect.poll(async () => (await readPref(page, 'photo_trash')) ?? '').toContain('p1.jpg');
   await page.reload();
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-  expect(await journal(page)).toEqual([]);
-  expect(await photoFiles(page)).toEqual(['p1.jpg']);
+  await expect.poll(() => journal(page)).toEqual([]);
+  await expect.poll(() => photoFiles(page)).toEqual(['p1.jpg']);
 
   await page.clock.runFor('01:05');
   await page.reload();

@@ -1,7 +1,7 @@
 // A stand-in server per test worker; the app's requests to the stand-in address are routed to it,
 // so tests that script faults or forecasts run in parallel without meeting each other.
 
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startStandin } from '../dev/standin';
 
 /** The address the stand-in build of the app talks to. */
@@ -55,5 +55,24 @@ export const test = base.extend<{ standin: Standin }, { standinServer: { url: st
     { auto: true },
   ],
 });
+
+/**
+ * Holds the page's requests to a path of the stand-ins (e.g. "/api") until the returned function is
+ * called, so a test sees what the app shows while it waits however fast the machine answers.
+ */
+export async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (u) => u.origin === BUILT_STANDIN && u.pathname === path,
+    async (route) => {
+      await held;
+      await route.fallback();
+    },
+  );
+  return release;
+}
 
 export { expect };

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openTab, photoFiles, readPref, snap, storedState, visibleTab } from './helpers';
+import { holdUntil, openApp, openTab, photoFiles, readPref, snap, storedState, visibleTab } from './helpers';
 
 // Tuesday 20 May 2025, 10:00 in Moscow (the browser's zone).
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -82,6 +82,11 @@ test('the tab: harvest totals, crop cards with their next job, beds and housepla
   await expect(page.getByText('Фиалка: отметил проверку')).toBeVisible();
   await expect(plants.nth(1)).toContainText('Фиалка');
   await expect(plants.nth(1)).toContainText('Проверить через 7 дней');
+  await expect
+    .poll(async () =>
+      ((await stored(page)).houseplants as Array<{ lastCheck: string }>).map((h) => h.lastCheck),
+    )
+    .toEqual(['2025-05-20', '2025-05-20']);
   const saved = await stored(page);
   expect((saved.houseplants as Array<{ lastCheck: string }>).map((h) => h.lastCheck)).toEqual([
     '2025-05-20',
@@ -101,7 +106,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await tab.getByRole('button', { name: 'Добавить', exact: true }).click();
   const add = page.getByTestId('add-to-garden');
   await expect(add.getByText('Что добавить?')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap(page, 'garden-add-sheet');
   await add.getByText('Культуры на участке').click();
   const catalogue = page.getByTestId('crops-screen');
@@ -115,7 +119,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(crop.getByTestId('crop-tasks').getByTestId('task-tile').first()).toBeVisible();
   await expect(crop.getByTestId('problem-card').first()).toBeVisible();
   await expect(crop.getByText('Здесь будут заметки, фото, диагнозы и урожай')).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'crop-page');
 
   // The photo diagnosis starts on this crop.
@@ -154,7 +157,7 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(tiles.first()).toContainText('20 мая');
   await expect(tiles.first()).toContainText('Зацвели первые кисти');
   await expect(tiles.first().locator('canvas')).toHaveCSS('opacity', '1');
-  expect(await photoFiles(page)).toHaveLength(1);
+  await expect.poll(() => photoFiles(page)).toHaveLength(1);
 
   // A harvest: an amount of 0 keeps the sheet with what was typed, 1,5 is recorded.
   await crop.getByRole('button', { name: 'Урожай', exact: true }).click();
@@ -162,7 +165,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(form.getByText('Урожай · Томаты')).toBeVisible();
   await expect(form.getByRole('button', { name: 'кг' })).toHaveAttribute('aria-pressed', 'true');
   await expect(form.getByTestId('harvest-date')).toContainText('Сегодня');
-  await page.waitForTimeout(400);
   await snap(page, 'crop-harvest-sheet-open');
   const amount = form.getByRole('textbox', { name: 'Сколько', disabled: false });
   await amount.fill('0');
@@ -171,7 +173,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(amount).toHaveValue('0');
   await amount.fill('1,5');
   await form.getByRole('textbox', { name: 'Заметка', disabled: false }).fill('Черри у теплицы');
-  await page.waitForTimeout(300);
   await snap(page, 'crop-harvest-sheet');
   await form.getByRole('button', { name: 'Записать' }).click();
   await expect(page.getByText('Записал в урожай 2025 года')).toBeVisible();
@@ -181,7 +182,6 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await expect(tiles.first()).toContainText('Собрано: 1,5 кг');
   await expect(tiles.first()).toContainText('Черри у теплицы');
   await crop.getByTestId('journal').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(2500);
   await snap(page, 'crop-page-journal');
 
   await crop.getByRole('button', { name: 'Назад' }).click();
@@ -190,15 +190,14 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
 
   // A long press deletes the note and its photo file.
   await tab.getByTestId('crop-card').click();
-  await tiles.filter({ hasText: 'Зацвели' }).click({ delay: 800 });
   const sure = page.locator('ion-alert').filter({ hasText: 'Удалить запись?' });
+  await holdUntil(page, tiles.filter({ hasText: 'Зацвели' }), sure);
   await expect(sure).toContainText('Зацвели первые кисти');
-  await page.waitForTimeout(300);
   await snap(page, 'crop-delete-entry');
   await sure.getByRole('button', { name: 'Да' }).click();
   await expect(tiles).toHaveCount(1);
   await expect.poll(() => photoFiles(page)).toEqual([]);
-  expect((await stored(page)).journal).toHaveLength(1);
+  await expect.poll(async () => (await stored(page)).journal).toHaveLength(1);
 
   // Removing the crop keeps its journal: added again, the harvest is back.
   await crop.getByRole('button', { name: 'Меню культуры' }).click();
@@ -208,7 +207,7 @@ test('a crop from the tab to its page: a note with a photo, a harvest, deleting,
   await remove.getByRole('button', { name: 'Да' }).click();
   await expect(crop).toHaveCount(0);
   await expect(tab.getByText('Пока пусто')).toBeVisible();
-  expect((await stored(page)).crops).toEqual([]);
+  await expect.poll(async () => (await stored(page)).crops).toEqual([]);
   await tab.getByRole('button', { name: 'Выбрать культуры' }).click();
   await catalogue.getByRole('button', { name: 'Томаты', exact: true }).click();
   await catalogue.getByRole('button', { name: 'Назад' }).click();
@@ -237,7 +236,6 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   // One sheet at a time: the form waits out of sight under the picker, with one handle on screen.
   await expect(form).toBeHidden();
   await expect(page.locator('ion-modal.sheet:not(.sheet-covered)')).toHaveCount(1);
-  await page.waitForTimeout(400);
   await snap(page, 'species-picker');
   await picker.getByTestId('species-row').filter({ hasText: 'Монстера деликатесная' }).click();
   await expect(picker).toHaveCount(0);
@@ -250,15 +248,14 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   const name = form.getByRole('textbox', { name: 'Как назовём', disabled: false });
   await expect(name).toHaveAttribute('placeholder', 'Монстера деликатесная в гостиной');
   await name.fill('Монстера у окна');
-  await page.waitForTimeout(300);
   await snap(page, 'houseplant-form');
   await form.getByRole('button', { name: 'Добавить' }).click();
   await expect(form).toHaveCount(0);
   const houseCard = tab.getByTestId('house-card');
   await expect(houseCard).toContainText('Монстера у окна');
   await expect(houseCard).toContainText('Проверить через 7 дней');
+  await expect.poll(async () => (await stored(page)).crops).toEqual(['care-tomato', 'care-houseplants']);
   const saved = await stored(page);
-  expect(saved.crops).toEqual(['care-tomato', 'care-houseplants']);
   expect(saved.houseplants).toEqual([
     expect.objectContaining({
       name: 'Монстера у окна',
@@ -290,7 +287,6 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   await expect(plantPage.getByTestId('month-job').filter({ hasText: 'Пересадка' })).toHaveCount(1);
   await expect(plantPage.getByTestId('problem-card').first()).toBeVisible();
   await expect(plantPage.getByRole('button', { name: 'Признаки', exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'houseplant-page-due');
   await plantPage.getByTestId('care-card').scrollIntoViewIfNeeded();
   await snap(page, 'houseplant-page-care');
@@ -350,7 +346,7 @@ test('a houseplant page: the season suggestion applied, the species dropped, the
   await note.getByRole('button', { name: 'Сохранить' }).click();
   const tile = plantPage.getByTestId('journal-tile');
   await expect(tile).toContainText('Фото');
-  expect(await photoFiles(page)).toHaveLength(1);
+  await expect.poll(() => photoFiles(page)).toHaveLength(1);
 
   // Without a species the interval stays, the kind goes back to none.
   await plantPage.getByRole('button', { name: 'Меню растения' }).click();
@@ -372,10 +368,11 @@ test('a houseplant page: the season suggestion applied, the species dropped, the
   await expect(plantPage.getByRole('button', { name: 'Указать вид — будет уход по сезону' })).toBeVisible();
   await expect(plantPage.getByTestId('check-card')).toContainText('Раз в 10 дней');
   await expect(plantPage.getByTestId('care-card')).toHaveCount(0);
-  expect((await stored(page)).houseplants).toEqual([
-    { id: 'hp-1', name: 'Фикус', kind: 'other', every: 10, lastCheck: '2025-05-19', added: '2025-01-10' },
-  ]);
-  await page.waitForTimeout(400);
+  await expect
+    .poll(async () => (await stored(page)).houseplants)
+    .toEqual([
+      { id: 'hp-1', name: 'Фикус', kind: 'other', every: 10, lastCheck: '2025-05-19', added: '2025-01-10' },
+    ]);
   await snap(page, 'houseplant-page-no-species');
 
   await plantPage.getByRole('button', { name: 'Меню растения' }).click();
@@ -386,9 +383,8 @@ test('a houseplant page: the season suggestion applied, the species dropped, the
   await expect(plantPage).toHaveCount(0);
   await expect(tab.getByText('Добавьте комнатные растения')).toBeVisible();
   await expect.poll(() => photoFiles(page)).toEqual([]);
-  const saved = await stored(page);
-  expect(saved.houseplants).toEqual([]);
-  expect(saved.journal).toEqual([]);
+  await expect.poll(async () => (await stored(page)).houseplants).toEqual([]);
+  await expect.poll(async () => (await stored(page)).journal).toEqual([]);
 });
 
 test('a long journal comes a page at a time; a diagnosis leads to its record from its page, one without only deletes', async ({
@@ -448,7 +444,7 @@ test('a long journal comes a page at a time; a diagnosis leads to its record fro
   await entry.getByRole('button', { name: 'Назад' }).click();
   await expect(tiles).toHaveCount(36);
   // A long press asks too.
-  await tiles.nth(0).click({ delay: 800 });
+  await holdUntil(page, tiles.nth(0), sure);
   await sure.getByRole('button', { name: 'Да' }).click();
   await expect(tiles).toHaveCount(35);
 

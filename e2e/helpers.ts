@@ -1,6 +1,6 @@
 // Page helpers for browser journeys against the built app and the stand-ins.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const ONBOARDED_BASE = {
   onboarded: true,
@@ -101,6 +101,17 @@ export async function waitReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('ion-app.hydrated, ion-app') !== null);
 }
 
+/**
+ * Holds a press on `target` until `shows` appears, as a finger stays down until the menu comes: a
+ * fixed hold could end before a busy page's timer fires.
+ */
+export async function holdUntil(page: Page, target: Locator, shows: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await expect(shows).toBeVisible();
+  await page.mouse.up();
+}
+
 /** Taps a tab of the bottom bar by its label. */
 export async function openTab(
   page: Page,
@@ -129,8 +140,21 @@ export async function photoFiles(page: Page): Promise<string[]> {
   });
 }
 
-/** Saves a screenshot under test-results/screens/ for looking at. */
+/**
+ * Waits until nothing on the page moves: every animation that ends (a sheet or page sliding in, a
+ * ripple) has ended. Spinners and other endless ones are left running.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** Saves a screenshot under test-results/screens/ for looking at, once the page has come to rest. */
 export async function snap(page: Page, name: string): Promise<void> {
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
@@ -141,6 +165,18 @@ export async function workerActive(page: Page): Promise<void> {
       timeout: 40_000,
     })
     .toBe('activated');
+}
+
+/** First-run setup from the welcome step to its summary: Москва, tomatoes, no greenhouse. */
+export async function setUpMoscow(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Начать' }).click();
+  await page.getByTestId('city-row').filter({ hasText: 'Москва' }).first().click();
+  await page.getByRole('button', { name: 'Дальше' }).click();
+  await page.getByRole('button', { name: 'Томаты', exact: true }).click();
+  await page.getByRole('button', { name: /^Дальше · выбрано/ }).click();
+  await page.getByText('Нет, только открытый грунт').click();
+  await page.getByRole('button', { name: 'Посчитать мой сезон' }).click();
+  await expect(page.getByRole('heading', { name: 'Ваш сезон' })).toBeVisible();
 }
 
 /**

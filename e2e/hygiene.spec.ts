@@ -73,7 +73,7 @@ test.describe('replies that hold no forecast for today', () => {
     );
     await expect(panel(page)).toHaveAttribute('data-tone', 'none');
     await expect(panel(page).getByRole('button', { name: 'Обновить' })).toBeVisible();
-    expect(await readPref(page, 'weather_cache')).toBeNull();
+    await expect.poll(() => readPref(page, 'weather_cache')).toBeNull();
   });
 
   test('leave a good cached forecast in place, and it stands in', async ({ page, standin }) => {
@@ -86,7 +86,7 @@ test.describe('replies that hold no forecast for today', () => {
     await openApp(page, { state: storedState(), prefs: { weather_cache: cache }, now: NOW });
     await expect(panel(page).getByTestId('panel-offline')).toHaveText('Нет связи · прогноз от 20 мая, 07:30');
     await expect(panel(page).getByTestId('panel-now')).toHaveText(/^[+−]?\d+°$/);
-    expect(await readPref(page, 'weather_cache')).toBe(cache);
+    await expect.poll(() => readPref(page, 'weather_cache')).toBe(cache);
   });
 });
 

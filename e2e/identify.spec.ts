@@ -2,8 +2,9 @@
 // that looks unwell diagnosed in place, a garden crop put into the crop set, and the faults.
 
 import type { Page } from '@playwright/test';
-import { expect, type Standin, test } from './fixtures';
-import { openApp, readPref, snap, storedState, waitReady } from './helpers';
+import { PROGRESS_MS } from '../src/diagnose';
+import { expect, holdRequests, type Standin, test } from './fixtures';
+import { openApp, readPref, settled, snap, storedState, waitReady } from './helpers';
 
 const TODAY = '2025-05-20';
 const NOW = new Date('2025-05-20T09:00:00+03:00');
@@ -36,7 +37,8 @@ test('an unknown houseplant: identified, added with a weekly check and a note, a
   standin,
 }) => {
   await standin.control({ scenario: 'calm', today: TODAY, idScenario: 'unknown-plant' });
-  await openApp(page, { state: storedState({ crops: ['care-tomato'] }), now: NOW });
+  await page.clock.install({ time: NOW });
+  await openApp(page, { state: storedState({ crops: ['care-tomato'] }) });
 
   await page.getByRole('button', { name: 'Сфотографировать растение' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -49,11 +51,18 @@ test('an unknown houseplant: identified, added with a weekly check and a note, a
   await expect(id.getByRole('heading', { name: 'Что за растение?' })).toBeVisible();
   await expect(id.getByTestId('photo')).toHaveCount(1);
 
-  await standin.control({ api: { fault: 'slow', slowMs: 2200 } });
+  // The answer is held back and the page clock stands still, so each progress line shows until the
+  // clock is moved on, however slow the machine.
+  const answer = await holdRequests(page, '/api');
+  await settled(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 10 * 60_000));
   await id.getByRole('button', { name: 'Определить' }).click();
   await expect(id.getByTestId('dx-progress')).toContainText('Рассматриваю листья и форму…');
+  await page.clock.runFor(PROGRESS_MS);
   await expect(id.getByTestId('dx-progress')).toContainText('Сверяю со справочником видов…');
+  await page.clock.resume();
   await snap(page, 'id-progress');
+  answer();
 
   const card = id.getByTestId('id-card');
   await expect(card).toContainText('ПОХОЖЕ, ЭТО');

@@ -1,8 +1,16 @@
 // First-run setup against the stand-ins: place, crops, greenhouse, season and the switch to the home shell.
 
 import type { Page } from '@playwright/test';
-import { expect, type Standin, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState, stubNotificationPermission } from './helpers';
+import { expect, holdRequests, type Standin, test } from './fixtures';
+import {
+  openApp,
+  openTab,
+  readPref,
+  settled,
+  snap,
+  storedState,
+  stubNotificationPermission,
+} from './helpers';
 
 // Early March: the seedling season of a Moscow-like climate, so the summary has milestones.
 const NOW = new Date(2025, 2, 1, 10, 0);
@@ -47,11 +55,6 @@ async function seen(standin: Standin): Promise<{
   const res = await fetch(`${standin.url}/__control`);
   const body = await res.json();
   return { counts: body.counts, last: body.last };
-}
-
-/** Waits until page transitions and ripples have finished, so a screenshot shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function waitSearchIdle(page: Page): Promise<void> {
@@ -155,7 +158,7 @@ test('a fresh start through a built-in city reaches the home shell without askin
   await expect(page.getByText('из 3')).toHaveCount(0);
   await snap(page, 'onboarding-4-summary');
   // Nothing is stored before the last press.
-  expect(await readPref(page, 'state')).toBeNull();
+  await expect.poll(() => readPref(page, 'state')).toBeNull();
 
   await button(page, 'Поехали!').click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
@@ -254,11 +257,13 @@ test('without frost dates the summary says so and setup still completes', async 
   await snap(page, 'onboarding-4-summary-no-frost');
   await button(page, 'Поехали!').click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect(storedOf(await readPref(page, 'state'))).toMatchObject({
-    onboarded: true,
-    lastFrost: null,
-    firstFrost: null,
-  });
+  await expect
+    .poll(async () => storedOf(await readPref(page, 'state')))
+    .toMatchObject({
+      onboarded: true,
+      lastFrost: null,
+      firstFrost: null,
+    });
 });
 
 test('with the search down the callout shows and the built-in cities stay', async ({ page, standin }) => {
@@ -281,28 +286,38 @@ test('with the search down the callout shows and the built-in cities stay', asyn
 });
 
 test('three quick keystrokes send one search, for all three letters', async ({ page, standin }) => {
-  await openApp(page, { now: NOW });
+  // The page clock holds the search delay still while the letters go in, however slow the machine.
+  await page.clock.install({ time: NOW });
+  await openApp(page);
   await button(page, 'Начать').click();
-  await searchField(page).pressSequentially('Жжз', { delay: 60 });
+  await expect(searchField(page)).toBeVisible();
+  await settled(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60 * 60_000));
+  await searchField(page).pressSequentially('Жжз');
+  await page.clock.runFor(449);
   // Not searched yet: the delay is still running, so "nothing found" would be premature.
   expect(await page.getByText('Ничего не нашлось', { exact: false }).count()).toBe(0);
+  expect((await seen(standin)).counts.modes.geocode).toBe(0);
+  await page.clock.runFor(1);
   await expect.poll(async () => (await seen(standin)).counts.modes.geocode).toBe(1);
   await waitSearchIdle(page);
   // Nothing more follows once the typing stopped.
-  await page.waitForTimeout(700);
+  await page.clock.runFor(5_000);
   const { counts, last } = await seen(standin);
   expect(counts.modes.geocode).toBe(1);
   expect(counts.search).toBe(0);
   expect(last.api).toMatchObject({ mode: 'geocode', q: 'Жжз' });
+  await page.clock.resume();
   await expect(
     page.getByText('Ничего не нашлось. Попробуйте написать иначе или ближайший город.'),
   ).toBeVisible();
   await snap(page, 'onboarding-1-nothing');
 
   // One letter asks nothing and lists every city again at once.
+  await page.clock.pauseAt(new Date(NOW.getTime() + 2 * 60 * 60_000));
   await searchField(page).fill('Ж');
   await expect(page.getByText('Ничего не нашлось', { exact: false })).toHaveCount(0);
-  await page.waitForTimeout(700);
+  await page.clock.runFor(5_000);
   expect((await seen(standin)).counts.modes.geocode).toBe(1);
 });
 
@@ -310,7 +325,9 @@ test('leaving setup while the season is computing causes no error and stores not
   page,
   standin,
 }) => {
-  await standin.control({ api: 'down', archive: { fault: 'slow', slowMs: 5000 } });
+  await standin.control({ api: 'down' });
+  // The archive does not answer before the page is reloaded, however slow the machine.
+  await holdRequests(page, '/v1/archive');
   await addSearchedPlace(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -327,7 +344,7 @@ test('leaving setup while the season is computing causes no error and stores not
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
   await expect(page.getByRole('heading', { name: 'Тилвера' })).toBeVisible();
   await expect(button(page, 'Начать')).toBeVisible();
-  expect(await readPref(page, 'state')).toBeNull();
+  await expect.poll(() => readPref(page, 'state')).toBeNull();
   expect(errors).toEqual([]);
 });
 
@@ -376,7 +393,7 @@ test('the crop catalogue saves the greenhouse switch and every crop at once', as
   // Taking the last crop out leaves the set empty, and that is saved too.
   await expect.poll(async () => (await stored()).crops).toEqual([]);
   await expect(tomato).toHaveAttribute('aria-pressed', 'false');
-  expect((await stored()).greenhouse).toBe(true);
+  await expect.poll(async () => (await stored()).greenhouse).toBe(true);
 });
 
 for (const [answer, shown] of [
@@ -414,7 +431,7 @@ test('set up on 3 January, the first day greets with this month’s work and not
   await button(page, 'Посчитать мой сезон').click();
   await button(page, 'Поехали!').click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect(storedOf(await readPref(page, 'state')).setupDay).toBe('2027-01-03');
+  await expect.poll(async () => storedOf(await readPref(page, 'state')).setupDay).toBe('2027-01-03');
 
   // December's storage checks ended before the garden was set up: none of them is the user's miss.
   const week = page.getByTestId('week-tasks');

@@ -234,7 +234,7 @@ test('a species page: its blocks, added to the garden, and "В вашем сад
   await expect(form.getByTestId('species-card')).toContainText('Монстера деликатесная');
   await expect(form.getByRole('button', { name: 'раз в 7 дней' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('species-picker')).toHaveCount(0);
-  expect((await storedState_(page)).houseplants).toEqual([]);
+  await expect.poll(async () => (await storedState_(page)).houseplants).toEqual([]);
   await form.getByRole('button', { name: 'Добавить' }).click();
   await expect(page.getByText('Монстера деликатесная — в вашем саду')).toBeVisible();
   // The new plant's page takes the species page's place.

@@ -48,7 +48,7 @@ async function openWithPhotos(page: Page): Promise<void> {
       await w.close();
     }
   });
-  expect(await photoFiles(page)).toEqual(['p1.jpg', 'p2.jpg']);
+  await expect.poll(() => photoFiles(page)).toEqual(['p1.jpg', 'p2.jpg']);
   await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
   await expect(page.getByTestId('more-screen')).toBeVisible();
 }
@@ -58,13 +58,15 @@ test('reset asks first; "Отмена" keeps everything', async ({ page }) => {
   await page.getByRole('button', { name: 'Сбросить настройки' }).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Начать заново?');
-  await expect(dialog).toContainText('Сбросятся город, культуры, отметки дел и записи обработок.');
+  await expect(dialog).toContainText(
+    'Сбросятся город, культуры, отметки дел, записи обработок, дневник (заметки, урожай и фото), грядки и комнатные растения.',
+  );
   await snap(page, 'settings-reset-dialog');
   await dialog.getByRole('button', { name: 'Отмена' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('more-screen')).toBeVisible();
-  expect(JSON.parse((await readPref(page, 'state')) ?? '{}').onboarded).toBe(true);
-  expect(await photoFiles(page)).toEqual(['p1.jpg', 'p2.jpg']);
+  await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').onboarded).toBe(true);
+  await expect.poll(() => photoFiles(page)).toEqual(['p1.jpg', 'p2.jpg']);
 });
 
 test('a confirmed reset lands in first-run setup with the garden kept only as the safety copy', async ({
@@ -78,36 +80,41 @@ test('a confirmed reset lands in first-run setup with the garden kept only as th
   await expect(page.getByTestId('home-shell')).toHaveCount(0);
 
   // The journal's photo stays for «Вернуть»; the old place's forecast goes.
-  await expect(page.getByRole('button', { name: 'Вернуть' })).toBeVisible();
+  await expect(page.getByTestId('pinned-bar').getByRole('button', { name: 'Вернуть' })).toBeVisible();
   await expect.poll(() => photoFiles(page)).toContain('p1.jpg');
   await expect.poll(() => readPref(page, 'weather_cache')).toBeNull();
-  expect(JSON.parse((await readPref(page, 'safety_copy')) ?? '{}').reason).toBe('reset');
-  expect(JSON.parse((await readPref(page, 'state')) ?? '{}')).toEqual({
-    onboarded: false,
-    cityId: null,
-    placeName: '',
-    lat: null,
-    lon: null,
-    crops: [],
-    greenhouse: false,
-    notificationsOn: true,
-    lastFrost: null,
-    firstFrost: null,
-    frostSource: '',
-    anchors: {},
-    done: [],
-    treatments: [],
-    houseplants: [],
-    journal: [],
-    followUps: [],
-    customTasks: [],
-    region: '',
-    showMoon: false,
-    beds: [],
-  });
+  await expect
+    .poll(async () => JSON.parse((await readPref(page, 'safety_copy')) ?? '{}').reason)
+    .toBe('reset');
+  await expect
+    .poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}'))
+    .toEqual({
+      onboarded: false,
+      cityId: null,
+      placeName: '',
+      lat: null,
+      lon: null,
+      crops: [],
+      greenhouse: false,
+      notificationsOn: true,
+      lastFrost: null,
+      firstFrost: null,
+      frostSource: '',
+      anchors: {},
+      done: [],
+      treatments: [],
+      houseplants: [],
+      journal: [],
+      followUps: [],
+      customTasks: [],
+      region: '',
+      showMoon: false,
+      beds: [],
+    });
   await snap(page, 'settings-after-reset');
 
-  // A new start after the reset is a first start.
+  // A new start after the reset is a first start, still offering the garden back.
   await page.reload();
   await expect(page.getByTestId('onboarding-step-0')).toBeVisible();
+  await expect(page.getByTestId('kept-garden').getByRole('button', { name: 'Вернуть' })).toBeVisible();
 });

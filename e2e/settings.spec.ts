@@ -4,8 +4,17 @@
 import type { Page } from '@playwright/test';
 import { frostDates } from '../dev/archive';
 import { FROST_SOURCE } from '../dev/standin';
-import { expect, test } from './fixtures';
-import { ONBOARDED_BASE, openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { expect, holdRequests, test } from './fixtures';
+import {
+  ONBOARDED_BASE,
+  openApp,
+  openTab,
+  readPref,
+  settled,
+  snap,
+  storedState,
+  visibleTab,
+} from './helpers';
 
 // Tuesday 20 May 2025 in Moscow; the stored frost dates are 15 May and 20 September.
 const NOW = new Date('2025-05-20T10:00:00+03:00');
@@ -84,6 +93,8 @@ test('a frost date picked by hand is stored as manual and moves the calendar', a
   await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
   // The picker opens on the stored date.
   expect(await picker.evaluate((el) => (el as HTMLIonDatetimeElement).value)).toBe('2025-05-15');
+  // Tapped where the day is shown once the picker has slid in.
+  await settled(page);
   const day = await picker.getByRole('button', { name: 'суббота, 24 мая' }).boundingBox();
   if (!day) throw new Error('24 May not shown');
   await page.mouse.click(day.x + day.width / 2, day.y + day.height / 2);
@@ -95,6 +106,7 @@ test('a frost date picked by hand is stored as manual and moves the calendar', a
   await expect(place.getByRole('button', { name: /Последний весенний заморозок/ })).toContainText(
     'в среднем 24 мая',
   );
+  await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').lastFrost).toBe('05-24');
   const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');
   expect([stored.lastFrost, stored.firstFrost, stored.frostSource]).toEqual([
     '05-24',
@@ -115,19 +127,20 @@ test('a frost date picked by hand is stored as manual and moves the calendar', a
   await expect(hardening).toContainText('Томаты · ≈ 25 мая – 5 июня');
 });
 
-test('the archive button reads "Считаю…" while it asks, then stores the dates it gets', async ({
-  page,
-  standin,
-}) => {
-  await standin.control({ api: { fault: 'slow', slowMs: 1500 } });
+test('the archive button reads "Считаю…" while it asks, then stores the dates it gets', async ({ page }) => {
+  const answer = await holdRequests(page, '/api');
   await openSettings(page);
   await tile(page, 'Место и сроки заморозков').click();
   const place = page.getByTestId('place-screen');
   await place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' }).click();
   await expect(place.getByRole('button', { name: 'Считаю…' })).toBeDisabled();
   await snap(page, 'place-busy');
+  answer();
   await expect(place.getByTestId('frost-source')).toHaveText(FROST_SOURCE, { timeout: 20_000 });
   await expect(place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' })).toBeEnabled();
+  await expect
+    .poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').frostSource)
+    .toBe(FROST_SOURCE);
   const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');
   const dates = frostDates(ONBOARDED_BASE.lat, ONBOARDED_BASE.lon);
   expect([stored.lastFrost, stored.firstFrost, stored.frostSource]).toEqual([
@@ -137,7 +150,7 @@ test('the archive button reads "Считаю…" while it asks, then stores the 
   ]);
 });
 
-test('without an answer from the archive the dates stay and the screen says so', async ({
+test('without a connection to the archive the dates stay and the screen says it is the connection', async ({
   page,
   standin,
 }) => {
@@ -147,7 +160,7 @@ test('without an answer from the archive the dates stay and the screen says so',
   const place = page.getByTestId('place-screen');
   await place.getByRole('button', { name: 'Рассчитать по архиву погоды за 30 лет' }).click();
   const bar = page.locator('ion-toast');
-  await expect(bar).toContainText('По архиву даты не определились — остались прежние');
+  await expect(bar).toContainText('Нет связи с архивом погоды — даты остались прежние. Попробуйте позже.');
   expect(await bar.evaluate((el) => (el as HTMLIonToastElement).duration)).toBe(4000);
   await expect(place.getByTestId('frost-source')).toHaveText('Климатическая норма для города Москва');
   await expect(place.getByRole('button', { name: /Последний весенний заморозок/ })).toContainText(
@@ -172,4 +185,106 @@ test('the archive button is disabled for a place without a latitude', async ({ p
   );
   await page.getByTestId('date-cancel').click();
   await expect(place.getByTestId('frost-source')).toHaveText('Источник дат не указан');
+});
+
+const GARDEN_RECORDS = {
+  journal: [
+    {
+      id: 'j-1',
+      entity: 'care-tomato',
+      type: 'note',
+      date: '2025-05-10',
+      text: 'Высадил рассаду',
+      amount: null,
+      unit: '',
+      photo: 'p1.jpg',
+      dx: [],
+    },
+  ],
+  beds: [{ id: 'bed-1', name: 'Грядка у забора', place: 'Грунт', plantings: { '2025': ['tomato'] } }],
+  houseplants: [{ id: 'hp-1', name: 'Фикус', kind: 'ficus', every: 7, lastCheck: '2025-05-18', added: null }],
+  treatments: [{ id: '1', crop: 'Томат', product: 'Хом', date: '2025-05-10', waitDays: 20 }],
+  done: ['x'],
+};
+const KEPT_KEYS = ['crops', 'journal', 'beds', 'houseplants', 'treatments', 'done', 'anchors', 'greenhouse'];
+
+async function openChangePlace(page: Page, overrides: Record<string, unknown> = {}) {
+  await openSettings(page, { ...GARDEN_RECORDS, ...overrides });
+  const before = JSON.parse((await readPref(page, 'state')) ?? '{}');
+  await tile(page, 'Место и сроки заморозков').click();
+  await page.getByTestId('place-screen').getByRole('button', { name: 'Сменить место' }).click();
+  const screen = page.getByTestId('change-place-screen');
+  await expect(screen).toBeVisible();
+  return { screen, before };
+}
+
+test('without a connection the place changes to a built-in city; the garden stays and the calendar follows', async ({
+  page,
+  standin,
+}) => {
+  await standin.control({ api: 'down', search: 'down', archive: 'down' });
+  const { screen, before } = await openChangePlace(page);
+  await screen.getByRole('searchbox', { name: 'Поиск места' }).fill('Санкт');
+  await expect(screen).toContainText('Нет связи с поиском.');
+  const city = screen.getByTestId('city-row').filter({ hasText: 'Санкт-Петербург' });
+  await expect(city).toHaveCount(1);
+  await snap(page, 'change-place-offline');
+  await city.click();
+
+  const place = page.getByTestId('place-screen');
+  await expect(page.getByTestId('change-place-screen')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toContainText(
+    'Место изменено: Санкт-Петербург. Даты заморозков — по новому месту',
+  );
+  await expect(place.getByTestId('place-name')).toHaveText('Санкт-Петербург');
+  await expect(place.getByTestId('frost-source')).toContainText('Климатическая норма города');
+  await expect(place.getByRole('button', { name: /Последний весенний заморозок/ })).toContainText(
+    'в среднем 12 мая',
+  );
+  const after = JSON.parse((await readPref(page, 'state')) ?? '{}');
+  expect(after).toMatchObject({
+    cityId: 'city-saint-petersburg',
+    placeName: 'Санкт-Петербург',
+    lastFrost: '05-12',
+    firstFrost: '09-28',
+  });
+  for (const key of KEPT_KEYS) expect(after[key], key).toEqual(before[key]);
+
+  await back(page, 'place-screen');
+  await back(page, 'more-screen');
+  await expect(visibleTab(page).getByTestId('panel-place')).toContainText('Санкт-Петербург');
+  await openTab(page, 'Календарь');
+  await expect(
+    visibleTab(page).getByText('Санкт-Петербург · заморозки до 12 мая и с 28 сентября'),
+  ).toBeVisible();
+});
+
+test('dates set by hand are replaced by the new place’s only when the user agrees', async ({ page }) => {
+  const manual = { lastFrost: '05-24', firstFrost: '09-10', frostSource: 'Указано вручную' };
+  const { screen, before } = await openChangePlace(page, manual);
+  await screen.getByRole('searchbox', { name: 'Поиск места' }).fill('Суздаль');
+  const row = screen.getByTestId('place-row').filter({ hasText: 'Суздаль' });
+  await row.click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Заменить ваши даты заморозков?');
+  await expect(dialog).toContainText('Даты заморозков указаны вручную. У нового места: заморозки до');
+  await snap(page, 'change-place-ask');
+  await dialog.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.locator('ion-toast')).toContainText(
+    'Место изменено: Суздаль. Ваши даты заморозков остались',
+  );
+  const kept = JSON.parse((await readPref(page, 'state')) ?? '{}');
+  expect(kept).toMatchObject({
+    cityId: null,
+    placeName: 'Суздаль',
+    region: 'Владимирская область',
+    ...manual,
+  });
+  for (const key of KEPT_KEYS) expect(kept[key], key).toEqual(before[key]);
+
+  await page.getByTestId('place-screen').getByRole('button', { name: 'Сменить место' }).click();
+  await page.getByTestId('change-place-screen').getByTestId('city-row').filter({ hasText: 'Москва' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Заменить' }).click();
+  await expect(page.getByTestId('place-screen').getByTestId('place-name')).toHaveText('Москва');
+  await expect.poll(async () => JSON.parse((await readPref(page, 'state')) ?? '{}').lastFrost).toBe('05-15');
 });

@@ -67,7 +67,7 @@ test('notifications off and on again: the check is unregistered and registered; 
   await toggle.click();
   await expect(toggle).not.toBeChecked();
   await expect.poll(async () => (await calls()).slice(before)).toEqual([['unregister', CHECK_TAG]]);
-  expect(await storedOn()).toBe(false);
+  await expect.poll(() => storedOn()).toBe(false);
   await expect(test).toHaveCount(0);
   await expect(page.getByTestId('home-shell')).toBeHidden();
   await snap(page, 'settings-notifications-off');
@@ -80,7 +80,7 @@ test('notifications off and on again: the check is unregistered and registered; 
       ['unregister', CHECK_TAG],
       ['register', CHECK_TAG, { minInterval: 3_600_000 }],
     ]);
-  expect(await storedOn()).toBe(true);
+  await expect.poll(() => storedOn()).toBe(true);
 
   await test.click();
   await expect

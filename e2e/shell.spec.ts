@@ -94,7 +94,7 @@ test.describe('a damaged stored state', () => {
       await expect(page.getByTestId('home-shell')).toHaveCount(0);
       expect(errors).toEqual([]);
       // Nothing is written until the user changes something, so the damaged text is still there.
-      expect(await readPref(page, 'state')).toBe(text);
+      await expect.poll(() => readPref(page, 'state')).toBe(text);
     });
   }
 });

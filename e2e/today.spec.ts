@@ -236,8 +236,12 @@ test.describe('cards and lists', () => {
     const dx = page.getByTestId('diagnosis-screen');
     await expect(dx.getByTestId('dx-target')).toContainText('Томаты');
     await expect(dx.getByTestId('dx-target')).toContainText('Из вашего сада · сохраним в дневник');
+    await expect
+      .poll(async () =>
+        JSON.parse((await readPref(page, 'state')) ?? '{}').followUps.map((f: { id: string }) => f.id),
+      )
+      .toEqual(['f-1']);
     const stored = JSON.parse((await readPref(page, 'state')) ?? '{}');
-    expect(stored.followUps.map((f: { id: string }) => f.id)).toEqual(['f-1']);
     expect(stored.journal).toEqual([]);
   });
 

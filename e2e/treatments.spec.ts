@@ -69,7 +69,6 @@ test.describe('with the background check', () => {
     await field(page, PRODUCT).fill('Хом');
     await field(page, WAIT).fill('3');
     await expect(form.getByTestId('treatment-date')).toContainText('20 мая');
-    await page.waitForTimeout(300);
     await snap(page, 'treatments-form');
     await form.getByRole('button', { name: 'Сохранить' }).click();
     await expect(form).toHaveCount(0);
@@ -82,9 +81,11 @@ test.describe('with the background check', () => {
     await expect(card).toContainText('Хом · обработка 20 мая · срок 3 дня');
     await expect(card.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     await snap(page, 'treatments-waiting');
-    expect(await storedTreatments(page)).toEqual([
-      { id: expect.stringMatching(/^\d+$/), crop: 'Томаты', product: 'Хом', date: DAY, waitDays: 3 },
-    ]);
+    await expect
+      .poll(() => storedTreatments(page))
+      .toEqual([
+        { id: expect.stringMatching(/^\d+$/), crop: 'Томаты', product: 'Хом', date: DAY, waitDays: 3 },
+      ]);
 
     // Three days on: the Today row of the running wait leads back here, now green.
     await page.clock.setFixedTime(SAFE_DAY);
@@ -131,9 +132,9 @@ test('bad input gives the message bar, stores nothing and keeps what was typed',
     await expect(field(page, WHAT)).toHaveValue(what);
     await expect(field(page, PRODUCT)).toHaveValue(product);
     await expect(field(page, WAIT)).toHaveValue(wait);
-    await expect(bar).toHaveCount(0, { timeout: 6000 });
+    await expect(bar).toHaveCount(0);
   }
-  expect(await storedTreatments(page)).toEqual([]);
+  await expect.poll(() => storedTreatments(page)).toEqual([]);
   await snap(page, 'treatments-form-kept');
 
   // Corrected in place: an empty product is allowed, the picked date is kept.
@@ -163,7 +164,9 @@ test('cards come newest first and are removed without asking', async ({ page }) 
 
   await cards.nth(1).getByRole('button', { name: 'Удалить запись' }).click();
   await expect(cards.locator('.tr-crop')).toHaveText(['Смородина', 'Огурец']);
-  expect(((await storedTreatments(page)) as Array<{ id: string }>).map((t) => t.id)).toEqual(['1', '2']);
+  await expect
+    .poll(async () => ((await storedTreatments(page)) as Array<{ id: string }>).map((t) => t.id))
+    .toEqual(['1', '2']);
 });
 
 test('the open page moves to the new day at midnight', async ({ page }) => {

@@ -5,8 +5,10 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CARE_IDS, RECORD_CROP_NAMES, STORAGE_IDS, TABLE_ICONS } from '../src/icons';
+import { spriteOf } from '../build/art_sprite';
+import { CARE_IDS, OWN_SPECIES_ICONS, RECORD_CROP_NAMES, STORAGE_IDS, TABLE_ICONS } from '../src/icons';
 import { HOUSE_KINDS, KB_FILES } from '../src/kb';
+import { SYMPTOM_ART } from '../src/record_art';
 import { BED_CROPS } from '../src/rotation';
 import { checkKb, type KbContext, type KbFiles, type Violation } from './kb-rules';
 import { svgProblems } from './svg-problems';
@@ -86,6 +88,16 @@ async function loadStorageOfCrop(): Promise<Map<string, string[]> | null> {
 const files: KbFiles = {};
 for (const name of KB_FILES) files[name] = readJson(name);
 
+/** The symbols of a sprite built, as the app's build builds it, from a folder under assets. */
+function symbolsOf(folder: string): string[] {
+  try {
+    return [...spriteOf(join(assets, folder)).matchAll(/<symbol id="([^"]+)"/g)].map((m) => m[1]);
+  } catch (e) {
+    loadProblems.push({ file: `assets/${folder}`, id: '', what: (e as Error).message });
+    return [];
+  }
+}
+
 const ctx: KbContext = {
   careIds: CARE_IDS,
   storageIds: STORAGE_IDS,
@@ -93,6 +105,10 @@ const ctx: KbContext = {
   tableIcons: [...TABLE_ICONS, ...BED_CROPS.map((c) => c.icon)],
   houseKinds: HOUSE_KINDS,
   storageOfCrop: await loadStorageOfCrop(),
+  symptomSymbols: symbolsOf('symptoms'),
+  symptomArt: SYMPTOM_ART,
+  speciesIcons: OWN_SPECIES_ICONS,
+  speciesSymbols: symbolsOf('species'),
   hasIcon: (name) => isFile(join(assets, 'icons', `${name}.svg`)),
   hasArt: (name) => isFile(join(assets, 'art', `${name}.svg`)),
   hasPhoto: (file) => isFile(join(assets, 'photos', file)),
@@ -115,5 +131,6 @@ const count = (v: unknown): number =>
   Array.isArray(v) ? v.length : v && typeof v === 'object' ? Object.keys(v).length : 0;
 console.log(
   `kb:check: ok — ${KB_FILES.map((n) => `${count(files[n])} ${n}`).join(', ')}; ` +
-    `${new Set([...TABLE_ICONS, ...HOUSE_KINDS.map((k) => k.icon)]).size} icons`,
+    `${new Set([...TABLE_ICONS, ...HOUSE_KINDS.map((k) => k.icon)]).size} icons, ` +
+    `${OWN_SPECIES_ICONS.length} species pictures, ${SYMPTOM_ART.length} problem drawings`,
 );

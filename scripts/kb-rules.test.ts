@@ -13,6 +13,7 @@ function record(id: string, crops: string[] = ['Томат']): Obj {
     id,
     name: `Проблема ${id}`,
     kind: 'Болезнь',
+    art: 'spot-ring',
     crops,
     summary: 'Описание.',
     signs: [{ part: 'лист', text: 'пятна' }],
@@ -137,6 +138,7 @@ function fixture(): Fixture {
           toxic: { level: 'medium', text: 'Сок раздражает' },
           check: [7, 14],
           house: 'monstera',
+          art: 'hp-aloe',
           sources: src,
         },
       ],
@@ -152,6 +154,10 @@ function fixture(): Fixture {
         { id: 'other', icon: 'hp-generic', records: [] },
       ],
       storageOfCrop: new Map([['care-tomato', ['store-tomato']]]),
+      symptomSymbols: ['spot-ring'],
+      symptomArt: ['spot-ring'],
+      speciesIcons: ['hp-aloe'],
+      speciesSymbols: ['hp-aloe'],
       hasIcon: () => true,
       hasArt: () => true,
       hasPhoto: (f) => f === 'late-blight.jpg',
@@ -534,6 +540,68 @@ describe('checkKb', () => {
       'records.json',
       'monstera',
       'houseplant kind "monstera"',
+    ],
+    [
+      'record drawing not in the sprite',
+      (f) => {
+        list(f, 'records')[0].art = 'spot-square';
+      },
+      'records.json',
+      'late-blight',
+      '"art" "spot-square" is no drawing',
+    ],
+    [
+      'record without a drawing',
+      (f) => delete list(f, 'records')[0].art,
+      'records.json',
+      'late-blight',
+      '"art"',
+    ],
+    [
+      'drawing no record shows',
+      (f) => {
+        f.ctx.symptomSymbols = ['spot-ring', 'powdery'];
+        f.ctx.symptomArt = ['spot-ring', 'powdery'];
+      },
+      'assets/symptoms',
+      'powdery',
+      'no record shows',
+    ],
+    [
+      'drawing the app does not list',
+      (f) => {
+        f.ctx.symptomArt = [];
+      },
+      'assets/symptoms',
+      'spot-ring',
+      'the app does not list it',
+    ],
+    [
+      'listed drawing missing from the sprite',
+      (f) => {
+        f.ctx.symptomSymbols = [];
+      },
+      'assets/symptoms',
+      'spot-ring',
+      'not in the sprite',
+    ],
+    [
+      'species picture unknown',
+      (f) => {
+        firstPlant(f).art = 'hp-baobab';
+      },
+      'plants.json',
+      'pl-monstera',
+      '"art" "hp-baobab"',
+    ],
+    [
+      'species picture missing from the sprite',
+      (f) => {
+        f.ctx.speciesSymbols = [];
+      },
+      'assets/species',
+      'hp-aloe',
+      'not in the sprite',
     ],
     [
       'plant kind unknown',

@@ -84,6 +84,14 @@ export interface KbContext {
   houseKinds: readonly HouseKindRow[];
   /** Care id → storage card ids; null when the calendar does not provide the table yet. */
   storageOfCrop: ReadonlyMap<string, readonly string[]> | null;
+  /** The symbols of the problem drawings' sprite, as the build writes it. */
+  symptomSymbols: readonly string[];
+  /** The problem drawings the app lists as its own. */
+  symptomArt: readonly string[];
+  /** The species' own pictures the app lists, beside the kinds' icons. */
+  speciesIcons: readonly string[];
+  /** The symbols of the species pictures' sprite, as the build writes it. */
+  speciesSymbols: readonly string[];
   hasIcon(name: string): boolean;
   hasArt(name: string): boolean;
   hasPhoto(file: string): boolean;
@@ -165,11 +173,17 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
   // First frosts of the built-in towns, for telling whether a first-frost limit limits anything.
   const townFrosts = lists.climate.map(({ o }) => o.firstFrost).filter(isMonthDay) as string[];
   const houseKindIds = new Set(ctx.houseKinds.map((k) => k.id));
+  const symbols = new Set(ctx.symptomSymbols);
+  const drawingsShown = new Set<string>();
 
   // Records.
   const cropCount = new Map<string, number>();
   for (const { o, bad } of lists.records) {
     const ok = checkShape(o, RECORD, bad);
+    if (ok.has('art')) {
+      if (!symbols.has(o.art as string)) bad(`"art" ${show(o.art)} is no drawing of assets/symptoms.svg`);
+      drawingsShown.add(o.art as string);
+    }
     if (ok.has('crops')) {
       for (const c of o.crops as string[]) {
         if (!cropNames.has(c)) bad(`"crops" names ${show(c)}, not a crop name of the record icon table`);
@@ -186,6 +200,15 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
     if (ok.has('confused')) shapes(o.confused, { name: ['filled', R], diff: ['filled', R] }, bad, 'confused');
     for (const key of ['bio', 'chem', 'feed']) if (ok.has(key)) shapes(o[key], PRODUCT, bad, key);
     if (ok.has('sources')) checkSources(o.sources, SOURCE, bad);
+  }
+  // The drawings: the app's list is the sprite's, and every one of them shows some record.
+  const listed = new Set(ctx.symptomArt);
+  for (const name of ctx.symptomArt)
+    if (!symbols.has(name)) reporter('assets/symptoms', name)('drawing the app lists is not in the sprite');
+  for (const name of ctx.symptomSymbols) {
+    const bad = reporter('assets/symptoms', name);
+    if (!listed.has(name)) bad('drawing is in the sprite but the app does not list it');
+    if (loaded('records') && !drawingsShown.has(name)) bad('no record shows this drawing');
   }
   for (const name of loaded('records') ? ctx.recordCropNames : []) {
     const n = cropCount.get(name) ?? 0;
@@ -372,11 +395,21 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
   }
 
   // Houseplant species.
+  const speciesPictures = new Set([...ctx.houseKinds.map((k) => k.icon), ...ctx.speciesIcons]);
+  const speciesSymbols = new Set(ctx.speciesSymbols);
+  for (const name of ctx.speciesIcons)
+    if (!speciesSymbols.has(name))
+      reporter('assets/species', name)('picture the app lists is not in the sprite');
+  for (const name of ctx.speciesSymbols)
+    if (!ctx.speciesIcons.includes(name))
+      reporter('assets/species', name)('picture is in the sprite but the app does not list it');
   for (const { o, id, bad } of lists.plants) {
     const ok = checkShape(o, PLANT, bad);
     if (ok.has('id') && !id.startsWith('pl-')) bad('id should begin with "pl-"');
     if (ok.has('house') && !houseKindIds.has(o.house as string))
       bad(`"house" ${show(o.house)} is not a houseplant kind id`);
+    if (ok.has('art') && !speciesPictures.has(o.art as string))
+      bad(`"art" ${show(o.art)} is neither a kind's icon nor a species picture`);
     if (ok.has('records'))
       for (const r of o.records as string[])
         if (!has('records', r)) bad(`"records" names ${show(r)}, not a record id`);

@@ -246,6 +246,7 @@ export const RECORD: Shape = {
   id: ['id', R],
   name: ['filled', R],
   kind: ['filled', R],
+  art: ['id', R],
   latin: ['text', O],
   crops: ['lines', R],
   plants: ['lines', O],
@@ -365,6 +366,7 @@ export const PLANT: Shape = {
   toxic: ['object', R],
   check: ['list', R],
   house: ['filled', R],
+  art: ['id', O],
   sources: ['list', R],
 };
 

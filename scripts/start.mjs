@@ -1,6 +1,8 @@
 // Builds the app against the local stand-ins and serves it with them: every journey works offline.
 // PORT chooses the app's port (4173), STANDIN_PORT the stand-ins' (the port of the stand-in build's
-// service addresses, 8787); both are printed once they answer. Stopping this process stops both servers.
+// service addresses, 8787), HOST the address both listen on and the build calls (127.0.0.1; this
+// machine's address on the local network lets a phone there open the app). Both are printed once they
+// answer. Stopping this process stops both servers.
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,8 +16,10 @@ const SERVICE_KEYS = ['VITE_API_URL', 'VITE_FORECAST_URL', 'VITE_ARCHIVE_URL', '
 const settings = loadEnv('standin', root, 'VITE_');
 const env = { ...process.env };
 const standinPort = process.env.STANDIN_PORT ?? new URL(settings.VITE_API_URL).port;
+const host = process.env.HOST ?? '127.0.0.1';
 for (const key of SERVICE_KEYS) {
   const u = new URL(settings[key]);
+  u.hostname = host;
   u.port = standinPort;
   env[key] = u.href.replace(/\/$/, '');
 }
@@ -33,7 +37,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const children = [
   spawn(process.execPath, ['--import', 'tsx', join('dev', 'standin.ts')], {
     cwd: root,
-    env: { ...env, STANDIN_PORT: standinPort },
+    env: { ...env, STANDIN_PORT: standinPort, STANDIN_HOST: host },
     stdio: 'inherit',
   }),
   spawn(
@@ -45,6 +49,8 @@ const children = [
       'standin',
       '--outDir',
       outDir,
+      '--host',
+      host,
       '--port',
       appPort,
       '--strictPort',
@@ -76,8 +82,8 @@ async function answers(url) {
   return false;
 }
 
-const app = `http://127.0.0.1:${appPort}/`;
-const standin = `http://127.0.0.1:${standinPort}`;
+const app = `http://${host}:${appPort}/`;
+const standin = `http://${host}:${standinPort}`;
 if ((await answers(app)) && (await answers(`${standin}/__control`))) {
   console.log(`\nТилвера: ${app} (stand-ins on ${standin})\n`);
 }

@@ -11,21 +11,24 @@ const photo = (author: string, license: string, source: string) => ({
 });
 
 describe('about screen', () => {
-  it('the version line counts plants, problems, crops, cards and photos in their forms', () => {
+  it('the version line counts plants, problems, crops, cards, drawings and photos in their forms', () => {
     const kb = new Kb({
       plants: [{ id: 'p1' }],
-      records: [{ id: 'r1' }, { id: 'r2' }],
+      records: [
+        { id: 'r1', art: 'aphids' },
+        { id: 'r2', art: 'aphids' },
+      ],
       care: Array.from({ length: 5 }, (_, i) => ({ id: `c${i}` })),
       storage: Array.from({ length: 21 }, (_, i) => ({ id: `s${i}` })),
       photos: { r1: photo('А', 'CC0', 's') },
     });
     expect(versionLine(kb, 'ООО «Пример»')).toBe(
       'Версия 0.7 (тестовая). ООО «Пример». В базе: 1 вид комнатных растений, 2 проблемы растений, ' +
-        'календарь на 5 культур, 21 карточка хранения, 1 фото.',
+        'календарь на 5 культур, 21 карточка хранения, 1 рисунок признаков, 1 фото.',
     );
     expect(versionLine(new Kb(), ' ')).toBe(
       'Версия 0.7 (тестовая). В базе: 0 видов комнатных растений, 0 проблем растений, календарь на 0 ' +
-        'культур, 0 карточек хранения, 0 фото.',
+        'культур, 0 карточек хранения, 0 рисунков признаков, 0 фото.',
     );
   });
 

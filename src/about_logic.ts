@@ -4,6 +4,7 @@
 import type { Kb, PhotoEntry } from './kb';
 import { APP_VERSION, countOf } from './more_logic';
 import { photoCredit } from './photos';
+import { drawingsShown } from './record_art';
 import { ROT_SOURCES } from './rotation';
 
 /** A line of a source card, with an optional smaller second line and an address that line opens. */
@@ -16,8 +17,9 @@ export interface AboutLine {
 const line = (text: string, sub = '', href = ''): AboutLine => ({ text, sub, href });
 
 /**
- * "Версия 0.7 (тестовая). {maker}. В базе: …": the sizes of plants, records, care and storage and the
- * number of record photos. The maker's name is a build setting; without one it is left out.
+ * "Версия 0.7 (тестовая). {maker}. В базе: …": the sizes of plants, records, care and storage, the
+ * drawings the records show and the number of record photos. The maker's name is a build setting;
+ * without one it is left out.
  */
 export function versionLine(
   kb: Pick<Kb, 'records' | 'plants' | 'care' | 'storage' | 'photos'>,
@@ -30,6 +32,7 @@ export function versionLine(
     `${countOf(kb.records.length, ['проблема', 'проблемы', 'проблем'])} растений, ` +
     `календарь на ${countOf(kb.care.length, ['культуру', 'культуры', 'культур'])}, ` +
     `${countOf(kb.storage.length, ['карточка', 'карточки', 'карточек'])} хранения, ` +
+    `${countOf(drawingsShown(kb.records), ['рисунок', 'рисунка', 'рисунков'])} признаков, ` +
     `${appPhotos(kb).length} фото.`
   );
 }
@@ -72,7 +75,7 @@ export const FONT_AND_ICON_LINES: readonly AboutLine[] = [
     'Шрифт Golos Text — The Golos Text Project Authors',
     'SIL Open Font License 1.1: свободно для встраивания и коммерческого использования',
   ),
-  line('Значки культур и иллюстрации — собственные, «Тилвера»'),
+  line('Значки культур и растений, рисунки признаков и иллюстрации — собственные, «Тилвера»'),
   line('Значки интерфейса — Material Icons, Google', 'Apache License 2.0'),
 ];
 

@@ -10,7 +10,7 @@ import {
   type Refusal,
 } from './backup';
 import { harvestKg } from './harvest';
-import { LOG_KEY } from './notify';
+import { LOG_KEY, TASK_NAME } from './notify';
 import { forgetPhotosDir, readPhoto } from './photos';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { restoreBackup } from './restore';
@@ -18,6 +18,7 @@ import { loadSafetyCopy, SAFETY_KEY, takeBackSafetyCopy } from './safety_copy';
 import { AppState, STATE_KEY } from './state';
 import { fakeJpeg, GARDEN_KB, putPhotos, smallGarden } from './testing/garden';
 import { failWritesOf } from './testing/prefs';
+import { declareSize } from './testing/zip';
 import { makeDate } from './util';
 
 const NOW = new Date(2026, 8, 1, 10, 30);
@@ -85,7 +86,8 @@ async function rebuild(
         manifest.files[path] = await sha(bytes);
   }
   files['manifest.json'] = strToU8(JSON.stringify(manifest));
-  return zipSync(files);
+  // Stored, as this app writes its photos.
+  return zipSync(files, { level: 0 });
 }
 
 /** A fresh device: an empty store and folder, and a state that has not been set up. */
@@ -118,6 +120,8 @@ describe('backup and restore', () => {
     if (!checked.ok) throw new Error(checked.reason);
     expect(checked.backup.counts).toEqual(packed.manifest.counts);
     expect(await restoreBackup(device, checked.backup)).toBe('done');
+    // The restored garden is set up with notifications on: its background check runs.
+    expect(p.scheduler.tasks.has(TASK_NAME)).toBe(true);
 
     expect(p.prefs.data.get(STATE_KEY)).toBe(text);
     expect(p.prefs.data.get(LOG_KEY)).toBe(LOG);
@@ -233,6 +237,26 @@ describe('a file that is refused', () => {
       'a state changed on the way',
       'damaged',
       (good) => rebuild(good, (f) => Object.assign(f, { 'state.json': strToU8('{}') }), false),
+    ],
+    [
+      'a state that inflates far past the size it declares',
+      'damaged',
+      async (good) => {
+        const files = unzipSync(good);
+        const bomb = zipSync(
+          { ...files, 'state.json': [new Uint8Array(16 * 1024 * 1024), { level: 6 }] },
+          { level: 0 },
+        );
+        return declareSize(bomb, 'state.json', files['state.json'].length);
+      },
+    ],
+    [
+      'a photo deflated, as this app never writes one',
+      'damaged',
+      async (good) => {
+        const files = unzipSync(good);
+        return zipSync({ ...files, 'photos/p1.jpg': [files['photos/p1.jpg'], { level: 6 }] }, { level: 0 });
+      },
     ],
     [
       'a damaged manifest',

@@ -2,9 +2,10 @@
 // photo the state refers to and a manifest of digests. Packing and checking go a piece at a time with
 // pauses between, so a garden of thousands of entries and hundreds of photos never holds the page.
 
-import { type UnzipFileInfo, unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { AppState, type JournalEntry } from './state';
 import { asInt, isoDate, lst, mp, str, tryJson } from './util';
+import { entryBytes, type ZipEntry, ZipError, zipEntries } from './zip_entries';
 
 /** The archive layout this build writes; a higher number comes from a newer build. */
 export const BACKUP_FORMAT = 1;
@@ -18,10 +19,10 @@ const PHOTOS = 'photos/';
 const MAX_TEXT = 64 * 1024 * 1024;
 const MAX_SMALL = 1024 * 1024;
 const MAX_PHOTO = 32 * 1024 * 1024;
+/** All entries together, inflated: more than any phone's garden. */
+const MAX_TOTAL = 1536 * 1024 * 1024;
 /** Texts are deflated in pieces of this many bytes, with a chance to pause between. */
 const DEFLATE_PIECE = 64 * 1024;
-/** Photos are read back from the archive in batches of about this many bytes. */
-const BATCH_BYTES = 4 * 1024 * 1024;
 
 export interface BackupCounts {
   crops: number;
@@ -217,6 +218,8 @@ export interface CheckedBackup {
   /** The photos to write, each checked against its digest. */
   photos: string[];
   archive: Uint8Array;
+  /** The archive's entries by name. */
+  entries: Map<string, ZipEntry>;
 }
 
 export type CheckResult = { ok: true; backup: CheckedBackup } | { ok: false; reason: Refusal };
@@ -227,40 +230,32 @@ class Refused extends Error {
   }
 }
 
-function isZip(bytes: Uint8Array): boolean {
-  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 3 && bytes[3] === 4;
-}
-
 /** The archive's entries by name, from its central directory. */
-function listEntries(archive: Uint8Array): Map<string, UnzipFileInfo> {
-  const out = new Map<string, UnzipFileInfo>();
+function listEntries(archive: Uint8Array): Map<string, ZipEntry> {
   try {
-    unzipSync(archive, {
-      filter: (f) => {
-        out.set(f.name, f);
-        return false;
-      },
-    });
-  } catch {
-    throw new Refused(isZip(archive) ? 'damaged' : 'not-backup');
+    return zipEntries(archive);
+  } catch (e) {
+    throw new Refused(e instanceof ZipError && e.fault === 'not-zip' ? 'not-backup' : 'damaged');
   }
-  return out;
 }
 
-/** The bytes of the named entries; a damaged entry refuses the file. */
-function extract(archive: Uint8Array, names: ReadonlySet<string>): Record<string, Uint8Array> {
+/** Counts the bytes inflated over a whole check and refuses past `MAX_TOTAL`. */
+class Budget {
+  private spent = 0;
+  readonly spend = (bytes: number) => {
+    this.spent += bytes;
+    if (this.spent > MAX_TOTAL) throw new Refused('damaged');
+  };
+}
+
+/** The bytes of an entry, inflated no further than `max` and its declared size; else refused as damaged. */
+function bytesOf(archive: Uint8Array, info: ZipEntry | undefined, max: number, budget: Budget): Uint8Array {
+  if (!info) throw new Refused('damaged');
   try {
-    return unzipSync(archive, { filter: (f) => names.has(f.name) });
+    return entryBytes(archive, info, max, budget.spend);
   } catch {
     throw new Refused('damaged');
   }
-}
-
-function entryBytes(archive: Uint8Array, info: UnzipFileInfo | undefined, max: number): Uint8Array {
-  if (!info || info.originalSize > max) throw new Refused('damaged');
-  const bytes = extract(archive, new Set([info.name]))[info.name];
-  if (!bytes) throw new Refused('damaged');
-  return bytes;
 }
 
 function decode(bytes: Uint8Array): string {
@@ -304,33 +299,21 @@ function readManifest(text: string): Manifest {
   };
 }
 
-async function verified(archive: Uint8Array, info: UnzipFileInfo | undefined, digest: string, max: number) {
-  const bytes = entryBytes(archive, info, max);
+async function verified(
+  archive: Uint8Array,
+  info: ZipEntry | undefined,
+  digest: string,
+  max: number,
+  budget: Budget,
+) {
+  const bytes = bytesOf(archive, info, max, budget);
   if (!digest || (await sha256(bytes)) !== digest) throw new Refused('damaged');
   return bytes;
 }
 
-/** Batches of names whose entries together hold about `BATCH_BYTES`. */
-function batches(names: readonly string[], entries: Map<string, UnzipFileInfo>): string[][] {
-  const out: string[][] = [];
-  let batch: string[] = [];
-  let bytes = 0;
-  for (const name of names) {
-    batch.push(name);
-    bytes += entries.get(PHOTOS + name)?.size ?? 0;
-    if (bytes >= BATCH_BYTES) {
-      out.push(batch);
-      batch = [];
-      bytes = 0;
-    }
-  }
-  if (batch.length > 0) out.push(batch);
-  return out;
-}
-
 /**
- * The photos of a checked backup, a batch at a time: `use` gets each photo's name and bytes.
- * Rejects (as damaged) when an entry can no longer be read.
+ * The photos of a checked backup, one at a time: `use` gets each photo's name and bytes (stored, so
+ * read in place). Rejects (as damaged) when an entry can no longer be read.
  */
 export async function eachPhoto(
   b: CheckedBackup,
@@ -338,16 +321,11 @@ export async function eachPhoto(
   pacing: Pacing = {},
 ): Promise<void> {
   const slicer = new Slicer(pacing);
-  const entries = listEntries(b.archive);
+  const budget = new Budget();
   let done = 0;
-  for (const batch of batches(b.photos, entries)) {
-    const got = extract(b.archive, new Set(batch.map((n) => PHOTOS + n)));
-    for (const name of batch) {
-      const bytes = got[PHOTOS + name];
-      if (!bytes) throw new Refused('damaged');
-      await use(name, bytes);
-      pacing.onProgress?.(++done, b.photos.length);
-    }
+  for (const name of b.photos) {
+    await use(name, bytesOf(b.archive, b.entries.get(PHOTOS + name), MAX_PHOTO, budget));
+    pacing.onProgress?.(++done, b.photos.length);
     await slicer.tick();
   }
 }
@@ -368,12 +346,19 @@ export async function checkBackup(archive: Uint8Array, pacing: Pacing = {}): Pro
 
 async function check(archive: Uint8Array, pacing: Pacing): Promise<CheckedBackup> {
   const slicer = new Slicer(pacing);
+  const budget = new Budget();
   const entries = listEntries(archive);
   if (!entries.has(MANIFEST)) throw new Refused('not-backup');
-  const manifest = readManifest(decode(entryBytes(archive, entries.get(MANIFEST), MAX_SMALL)));
+  const manifest = readManifest(decode(bytesOf(archive, entries.get(MANIFEST), MAX_SMALL, budget)));
   await slicer.tick();
 
-  const stateBytes = await verified(archive, entries.get(STATE_FILE), manifest.files[STATE_FILE], MAX_TEXT);
+  const stateBytes = await verified(
+    archive,
+    entries.get(STATE_FILE),
+    manifest.files[STATE_FILE],
+    MAX_TEXT,
+    budget,
+  );
   const stateText = decode(stateBytes);
   await slicer.rest();
   const probe = new AppState();
@@ -382,7 +367,7 @@ async function check(archive: Uint8Array, pacing: Pacing): Promise<CheckedBackup
 
   let log: string | null = null;
   if (manifest.files[LOG_FILE] !== undefined) {
-    log = decode(await verified(archive, entries.get(LOG_FILE), manifest.files[LOG_FILE], MAX_SMALL));
+    log = decode(await verified(archive, entries.get(LOG_FILE), manifest.files[LOG_FILE], MAX_SMALL, budget));
   }
 
   const missing = new Set(manifest.missing);
@@ -391,7 +376,8 @@ async function check(archive: Uint8Array, pacing: Pacing): Promise<CheckedBackup
     if (!isPhotoName(name)) throw new Refused('damaged');
     const info = entries.get(PHOTOS + name);
     if (!info || !manifest.files[PHOTOS + name]) throw new Refused('photos-missing');
-    if (info.originalSize > MAX_PHOTO) throw new Refused('damaged');
+    // This app stores photos as they are; a deflated one would have to be inflated to be written.
+    if (info.compression !== 0 || info.originalSize > MAX_PHOTO) throw new Refused('damaged');
   }
   const backup: CheckedBackup = {
     manifest,
@@ -400,6 +386,7 @@ async function check(archive: Uint8Array, pacing: Pacing): Promise<CheckedBackup
     counts: countsOf(probe, photos.length),
     photos,
     archive,
+    entries,
   };
   await eachPhoto(
     backup,

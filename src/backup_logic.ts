@@ -2,6 +2,7 @@
 // a backup: derived here from plain values, laid out by the screens.
 
 import type { BackupCounts, Refusal } from './backup';
+import type { KeptGarden } from './kept_garden';
 import type { JournalEntry } from './state';
 import { asInt, daysBetween, fmtAmount, fmtDay, mp, parseIso, plural, str, tryJson } from './util';
 
@@ -118,6 +119,8 @@ export const MESSAGES = {
   restored: 'Данные восстановлены из копии',
   reset: 'Данные сброшены',
   returned: 'Данные возвращены',
+  dropped: 'Прежний сад удалён',
+  dropFailed: 'Не удалось удалить прежний сад.',
   calendarEmpty: 'В ближайший год дел нет — добавлять в календарь нечего.',
   calendarFailed: 'Не удалось сохранить файл календаря.',
 } as const;
@@ -126,4 +129,24 @@ export const MESSAGES = {
 export function backupTitle(day: string): string {
   const d = parseIso(day);
   return d ? `Копия от ${fmtDay(d)} ${d.getFullYear()}` : 'Резервная копия';
+}
+
+const KEPT_BEFORE: Readonly<Record<KeptGarden['reason'], string>> = {
+  reset: 'До сброса',
+  restore: 'До восстановления из копии',
+  return: 'До возврата',
+};
+
+/** The offer's line: when and before what the garden was kept, and what of it there is. */
+export function keptGardenLine(k: KeptGarden, today: Date): string {
+  const when = k.day ? `${KEPT_BEFORE[k.reason]} ${dayText(k.day, today)}` : KEPT_BEFORE[k.reason];
+  const parts = [
+    k.journal > 0 ? `${k.journal} ${plural(k.journal, 'запись', 'записи', 'записей')} в дневнике` : '',
+    k.beds > 0 ? `${k.beds} ${plural(k.beds, 'грядка', 'грядки', 'грядок')}` : '',
+    k.houseplants > 0
+      ? `${k.houseplants} ${plural(k.houseplants, 'комнатное растение', 'комнатных растения', 'комнатных растений')}`
+      : '',
+    k.photos > 0 ? `${k.photos} фото` : '',
+  ].filter((t) => t !== '');
+  return parts.length > 0 ? `${when}: ${parts.join(', ')}` : when;
 }

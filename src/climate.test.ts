@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ARCHIVE_SOURCE, frostFromArchive, frostFromDaily } from './climate';
+import { ARCHIVE_SOURCE, type FrostLookup, frostFromArchive, frostFromDaily, lookUpFrost } from './climate';
 import { config } from './config';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { jsonResponse, type RecordedRequest } from './platform/http/memory';
@@ -171,14 +171,23 @@ describe('frostFromArchive', () => {
     expect(p.http.requests[1]).toMatchObject({ method: 'GET', url: ARCHIVE_URL, timeoutMs: 40_000 });
   });
 
-  it.each<[string, HttpResponse | null]>([
-    ['no answer', null],
-    ['a 400', jsonResponse(400, { error: true, reason: 'x' })],
-    ['no "daily"', jsonResponse(200, { latitude: 1 })],
-    ['"time" not a list', jsonResponse(200, { daily: { time: 'x', temperature_2m_min: [] } })],
-    ['no minima', jsonResponse(200, { daily: { time: a.time } })],
-  ])('gives nothing when the archive gives %s', async (_, direct) => {
-    route(null, direct);
-    expect(await frostFromArchive(55.751, 37.618)).toBeNull();
+  it.each<[string, HttpResponse | null, FrostLookup]>([
+    ['no answer', null, 'offline'],
+    ['a 400', jsonResponse(400, { error: true, reason: 'x' }), 'offline'],
+    ['no "daily"', jsonResponse(200, { latitude: 1 }), 'none'],
+    ['"time" not a list', jsonResponse(200, { daily: { time: 'x', temperature_2m_min: [] } }), 'none'],
+    ['no minima', jsonResponse(200, { daily: { time: a.time } }), 'none'],
+  ])(
+    'gives nothing when the archive gives %s, and tells no connection from no dates',
+    async (_, direct, why) => {
+      route(null, direct);
+      expect(await frostFromArchive(55.751, 37.618)).toBeNull();
+      expect(await lookUpFrost(55.751, 37.618)).toBe(why);
+    },
+  );
+
+  it('a service verdict of no dates is no dates, not no connection', async () => {
+    route(jsonResponse(200, { last: null }), null);
+    expect(await lookUpFrost(55.751, 37.618)).toBe('none');
   });
 });

@@ -105,24 +105,34 @@ function offsetToMMDD(offset: number): string {
   return mmdd(addDays(makeDate(2023, 1, 1), roundHalfAway(offset)));
 }
 
+/** What a look-up found: the dates; none for the place (an answer without them); or no answer at all. */
+export type FrostLookup = { readonly dates: FrostDates } | 'none' | 'offline';
+
 /**
  * Average frost dates at the coordinates: the analysis service's, else computed from the 1995–2024
- * archive. Null when they cannot be determined, including when the service says the place has none.
+ * archive. 'none' when an answer came without them (the service says the place has none, or too few
+ * frost years); 'offline' when neither the service nor the archive answered.
  */
-export async function frostFromArchive(lat: number, lon: number): Promise<FrostDates | null> {
+export async function lookUpFrost(lat: number, lon: number): Promise<FrostLookup> {
   const reply = await callServer('frost', { lat, lon }, TIMEOUT_MS.frost);
   if (reply && reply.statusCode === 200) {
     const last = str(reply.data.last);
     const first = str(reply.data.first);
     if (last.length === 5 && first.length === 5) {
-      return { last, first, source: str(reply.data.source) || ARCHIVE_SOURCE };
+      return { dates: { last, first, source: str(reply.data.source) || ARCHIVE_SOURCE } };
     }
     // A "last" member without two dates is the service's verdict that the place has no frost.
-    if (Object.hasOwn(reply.data, 'last')) return null;
+    if (Object.hasOwn(reply.data, 'last')) return 'none';
   }
   const archive = await getJsonDirect(archiveRequestUrl(lat, lon), TIMEOUT_MS.archive, MAX_BYTES.archive);
-  if (!archive) return null;
+  if (!archive) return 'offline';
   const daily = mp(archive.daily);
   const dates = frostFromDaily(lst(daily.time), lst(daily.temperature_2m_min));
-  return dates ? { ...dates, source: ARCHIVE_SOURCE } : null;
+  return dates ? { dates: { ...dates, source: ARCHIVE_SOURCE } } : 'none';
+}
+
+/** The dates of `lookUpFrost`, or null when they cannot be determined for any reason. */
+export async function frostFromArchive(lat: number, lon: number): Promise<FrostDates | null> {
+  const found = await lookUpFrost(lat, lon);
+  return typeof found === 'object' ? found.dates : null;
 }

@@ -4,9 +4,17 @@
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
+/** package.json's version, put in by the build (and the unit tests); absent where Node runs the modules as they are. */
+declare const __APP_VERSION__: string | undefined;
+
+/** package.json's version as the app names it: a patch level of 0 is left out ("0.7.0" is "0.7"). */
+export function shownVersion(version: string): string {
+  return version.replace(/^(\d+\.\d+)\.0$/, '$1');
+}
+
 export const config = {
-  /** The version shown to the user and written into backups. */
-  appVersion: '0.7',
+  /** The version shown to the user and written into backups; the build takes it from package.json. */
+  appVersion: shownVersion(typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''),
   /** The analysis service; one URL serves every mode. */
   apiUrl: env.VITE_API_URL ?? 'http://127.0.0.1:8787/api',
   /** Sent as "X-App-Token" with every request to the analysis service. */

@@ -1,6 +1,6 @@
 // Icon names for crops, record crop names, storage cards and entities: files assets/icons/{name}.svg.
 
-import { houseKindById } from './kb';
+import { HOUSE_KINDS, houseKindById } from './kb';
 import type { AppState } from './state';
 
 export const GENERIC_ICON = 'hp-generic';
@@ -127,6 +127,43 @@ export const TABLE_ICONS: readonly string[] = [
     ...Object.values(STORAGE_ICONS),
   ]),
 ];
+
+/**
+ * Pictures of houseplants that look unlike the rest of their kind (succulents, palms, ferns, vines,
+ * bulbs): files assets/species/{name}.svg.
+ */
+export const OWN_SPECIES_ICONS: readonly string[] = [
+  'hp-adenium',
+  'hp-aloe',
+  'hp-bulb',
+  'hp-calathea',
+  'hp-crassula',
+  'hp-dracaena',
+  'hp-echeveria',
+  'hp-euphorbia',
+  'hp-fern',
+  'hp-flowering',
+  'hp-kalanchoe',
+  'hp-opuntia',
+  'hp-palm',
+  'hp-schlumbergera',
+  'hp-trailing',
+];
+
+/** Every picture a species may name as its own: the kinds' and the ones above. */
+export const SPECIES_ICONS: readonly string[] = [
+  ...new Set([...HOUSE_KINDS.map((k) => k.icon), ...OWN_SPECIES_ICONS]),
+];
+
+const OWN_SPECIES_SET: ReadonlySet<string> = new Set(OWN_SPECIES_ICONS);
+
+/**
+ * The file of symbols an icon is drawn from. The species' own pictures are a file apart, so the first
+ * screen, which shows crops and kinds, loads no more than those.
+ */
+export function spriteFileOf(icon: string): string {
+  return OWN_SPECIES_SET.has(icon) ? 'assets/species.svg' : 'assets/icons.svg';
+}
 
 /** The icon of a houseplant's kind when the id is one of the state's houseplants, else the crop icon. */
 export function iconForEntity(state: AppState, entityId: string): string {

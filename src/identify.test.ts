@@ -184,6 +184,7 @@ describe('the buttons and the garden', () => {
       id: 'care-tomato',
       message: 'Томаты — в вашем саду, календарь обновлён',
       entryId: null,
+      stored: true,
     });
     expect([...s.crops]).toEqual(['care-tomato']);
     expect(s.journal).toEqual([]);
@@ -241,6 +242,17 @@ describe('addIdentified: houseplants', () => {
     expect(added.entryId).toBe(j.id);
     expect(await readPhoto(j.photo ?? '')).toEqual(new Uint8Array([7]));
     expect(p.documents.files.size).toBe(1);
+  });
+
+  it.each([
+    ['a garden crop', { kind: 'care-tomato' }],
+    ['a houseplant', { kind: 'other', name: 'Колеус' }],
+  ])('%s that could not be stored is reported as not stored', async (_, over) => {
+    const s = makeState();
+    s.prefs = p.prefs;
+    p.prefs.failWrites = true;
+    const r = idResult(over);
+    expect((await addIdentified(s, r, idView(s.kb, r), [])).stored).toBe(false);
   });
 
   it('names an unnamed plant "Растение" and notes it without a photo when there is none', async () => {

@@ -149,6 +149,8 @@ export interface Added {
   readonly id: string;
   readonly message: string;
   readonly entryId: string | null;
+  /** The addition reached storage; the message is shown only then. */
+  readonly stored: boolean;
 }
 
 /**
@@ -163,16 +165,22 @@ export async function addIdentified(
   photos: readonly Uint8Array[],
 ): Promise<Added> {
   if (!view.species && result.kind.startsWith('care-')) {
+    let stored = true;
     if (!state.crops.has(result.kind)) {
       state.crops.add(result.kind);
-      void state.save();
+      stored = await state.save();
     }
-    return { id: result.kind, message: `${view.name} — в вашем саду, календарь обновлён`, entryId: null };
+    return {
+      id: result.kind,
+      message: `${view.name} — в вашем саду, календарь обновлён`,
+      entryId: null,
+      stored,
+    };
   }
   const photo = photos.length > 0 ? await savePhoto(photos[0]) : null;
   let id: string;
   if (view.species) {
-    id = addSpeciesToGarden(state, view.species);
+    id = addSpeciesToGarden(state, view.species).id;
   } else {
     id = ids.houseplant();
     const day = today();
@@ -194,6 +202,7 @@ export async function addIdentified(
     '',
     photo,
   );
-  state.addJournal(entry);
-  return { id, message: 'Добавлено в «Мой сад»', entryId: entry.id };
+  // The last write holds every change before it.
+  const stored = await state.addJournal(entry);
+  return { id, message: 'Добавлено в «Мой сад»', entryId: entry.id, stored };
 }

@@ -153,6 +153,7 @@ describe('record readers', () => {
           id: '',
           name: '',
           kind: '',
+          art: '',
           latin: '',
           crops: [],
           plants: [],
@@ -168,7 +169,7 @@ describe('record readers', () => {
       {
         ...{ id: '', name: '', latin: '', family: '', aka: [], level: '', about: '', light: '', water: '' },
         ...{ winter: '', humidity: '', temp: '', feed: '', soil: '', bloom: '', normal: [], problems: [] },
-        ...{ records: [], toxic: { level: '', text: '' }, check: [], house: '', sources: [] },
+        ...{ records: [], toxic: { level: '', text: '' }, check: [], house: '', art: '', sources: [] },
       },
     ],
   ])('an empty %s object reads to every default', (file, defaults) => {

@@ -17,7 +17,7 @@ import type {
   StorageCard,
 } from './kb_types';
 import type { AssetStore } from './platform/assets/types';
-import { asDouble, asInt, lst, mp, str, tryJson } from './util';
+import { asDouble, asInt, lst, mp, str, tryJson } from './util.ts';
 
 export type * from './kb_types';
 
@@ -76,6 +76,7 @@ function readProblem(o: Raw): ProblemRecord {
     id: str(o.id),
     name: str(o.name),
     kind: str(o.kind),
+    art: str(o.art),
     latin: str(o.latin),
     crops: texts(o.crops),
     plants: texts(o.plants),
@@ -218,6 +219,7 @@ function readSpecies(o: Raw): PlantSpecies {
     toxic: { level: str(toxic.level), text: str(toxic.text) },
     check: ints(o.check),
     house: str(o.house),
+    art: str(o.art),
     sources: each(o.sources, readSource),
   };
 }

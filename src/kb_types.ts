@@ -19,6 +19,8 @@ export interface ProblemRecord {
   readonly id: string;
   readonly name: string;
   readonly kind: string;
+  /** The drawing of what the problem looks like, a symbol of the problem drawings' sprite. */
+  readonly art: string;
   readonly latin: string;
   /** Garden crop names, in the vocabulary of the record icon table. */
   readonly crops: readonly string[];
@@ -193,6 +195,8 @@ export interface PlantSpecies {
   readonly check: readonly number[];
   /** The `HouseKind` id. */
   readonly house: string;
+  /** The species' own picture, an icon name; empty when its kind's picture serves. */
+  readonly art: string;
   readonly sources: readonly KbSource[];
 }
 

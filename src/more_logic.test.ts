@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FrostDates } from './climate';
+import type { FrostLookup } from './climate';
+import type { Place } from './geo';
 import { Kb } from './kb';
 import {
   buildSummary,
@@ -7,21 +8,26 @@ import {
   countOf,
   cropsTileLine,
   frostByArchive,
+  frostForPlace,
   frostLine,
   frostPickerStart,
   frostRowLine,
+  frostSetByHand,
   MANUAL_SOURCE,
+  movedMessage,
+  movePlace,
   NOTIFY_BLOCKED,
   NOTIFY_UNSUPPORTED,
   notifySwitch,
   placeTileLine,
+  replaceQuestion,
   setFrostByHand,
   switchMoon,
   switchNotifications,
 } from './more_logic';
 import { notificationAccess, TASK_NAME } from './notify';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
-import { AppState, STATE_KEY } from './state';
+import { AppState, Bed, HousePlant, JournalEntry, STATE_KEY, Treatment } from './state';
 import { isoDate, makeDate } from './util';
 
 const RECORDS = ['запись', 'записи', 'записей'] as const;
@@ -228,20 +234,22 @@ describe('place screen', () => {
     const asked: number[][] = [];
     const outcome = await frostByArchive(s, async (lat, lon) => {
       asked.push([lat, lon]);
-      return { last: '05-12', first: '09-27', source: 'Архив' };
+      return { dates: { last: '05-12', first: '09-27', source: 'Архив' } };
     });
     expect(outcome).toBe('set');
     expect(asked).toEqual([[54.2, 37.6]]);
     expect(storedJson()).toMatchObject({ lastFrost: '05-12', firstFrost: '09-27', frostSource: 'Архив' });
   });
 
-  const noDates = async (): Promise<FrostDates | null> => null;
-  const offline = async (): Promise<FrostDates | null> => {
-    throw new Error('offline');
+  const noDates = async (): Promise<FrostLookup> => 'none';
+  const offline = async (): Promise<FrostLookup> => 'offline';
+  const broken = async (): Promise<FrostLookup> => {
+    throw new Error('broken');
   };
   it.each([
     ['no dates', noDates, 'none'],
-    ['an error', offline, 'failed'],
+    ['no connection', offline, 'offline'],
+    ['an error', broken, 'failed'],
   ] as const)('%s from the archive changes nothing', async (_, archive, outcome) => {
     const s = await stored({ lastFrost: '05-15', firstFrost: '09-20', frostSource: 'Норма города' });
     expect(await frostByArchive(s, archive)).toBe(outcome);
@@ -255,9 +263,135 @@ describe('place screen', () => {
     expect(
       await frostByArchive(s, async () => {
         asked = true;
-        return null;
+        return 'none';
       }),
     ).toBe('none');
     expect(asked).toBe(false);
+  });
+});
+
+describe('a change of place', () => {
+  const TVER: Place = {
+    name: 'Тверь',
+    region: 'Тверская область',
+    lat: 56.86,
+    lon: 35.9,
+    cityId: 'city-tver',
+  };
+  const VILLAGE: Place = { name: 'Завидово', region: 'Тверская область', lat: 56.53, lon: 36.52 };
+  const ARCHIVED = { last: '05-20', first: '09-22', source: 'Архив' };
+
+  async function garden(over: Partial<AppState> = {}): Promise<AppState> {
+    const s = await stored({ lastFrost: '05-15', firstFrost: '09-20', frostSource: 'Норма', ...over });
+    s.kb = new Kb({
+      climate: [{ id: 'city-tver', name: 'Тверь', lastFrost: '05-18', firstFrost: '09-19', sources: [] }],
+    });
+    s.crops = new Set(['care-tomato']);
+    s.journal = [
+      new JournalEntry('j-1', 'care-tomato', 'note', makeDate(2025, 5, 2), 'Всходы', null, '', 'p1.jpg'),
+    ];
+    s.beds = [new Bed('bed-1', 'У забора')];
+    s.houseplants = [new HousePlant('hp-1', 'Фикус')];
+    s.treatments = [new Treatment('1', 'Томат', 'Хом', makeDate(2025, 5, 1), 20)];
+    s.done = new Set(['x']);
+    await s.save();
+    return s;
+  }
+
+  it("takes a built-in city's own dates without asking the archive", async () => {
+    const s = await garden();
+    let asked = false;
+    const found = await frostForPlace(s, TVER, async () => {
+      asked = true;
+      return 'none';
+    });
+    expect(asked).toBe(false);
+    expect(found).toEqual({ dates: { last: '05-18', first: '09-19', source: 'Климатическая норма города' } });
+  });
+
+  it.each<[string, () => Promise<FrostLookup>, FrostLookup]>([
+    ['dates', async () => ({ dates: ARCHIVED }), { dates: ARCHIVED }],
+    ['no dates', async () => 'none', 'none'],
+    [
+      'an error',
+      async () => {
+        throw new Error('x');
+      },
+      'offline',
+    ],
+  ])('asks the archive for a searched place, which gives %s', async (_, archive, want) => {
+    expect(await frostForPlace(await garden(), VILLAGE, archive)).toEqual(want);
+  });
+
+  it('moves the place and its dates and keeps the whole garden', async () => {
+    const s = await garden();
+    const before = storedJson();
+    expect(await movePlace(s, TVER, ARCHIVED)).toBe(true);
+    const after = storedJson();
+    expect(after).toMatchObject({
+      cityId: 'city-tver',
+      placeName: 'Тверь',
+      region: 'Тверская область',
+      lat: 56.86,
+      lon: 35.9,
+      lastFrost: '05-20',
+      firstFrost: '09-22',
+      frostSource: 'Архив',
+    });
+    for (const key of [
+      'crops',
+      'journal',
+      'beds',
+      'houseplants',
+      'treatments',
+      'done',
+      'anchors',
+      'onboarded',
+    ])
+      expect(after[key], key).toEqual(before[key]);
+  });
+
+  it('without dates moves the place alone; a failed write changes nothing', async () => {
+    const s = await garden();
+    expect(await movePlace(s, VILLAGE, null)).toBe(true);
+    expect(storedJson()).toMatchObject({
+      cityId: null,
+      placeName: 'Завидово',
+      lastFrost: '05-15',
+      frostSource: 'Норма',
+    });
+    p.prefs.failWrites = true;
+    expect(await movePlace(s, TVER, ARCHIVED)).toBe(false);
+    expect([s.placeName, s.cityId, s.lat, s.lastFrost]).toEqual(['Завидово', null, 56.53, '05-15']);
+  });
+
+  it.each([
+    [MANUAL_SOURCE, '05-24', true],
+    [MANUAL_SOURCE, null, false],
+    ['Норма', '05-24', false],
+  ])(
+    'dates with the source %s and a last frost %s count as set by hand: %s',
+    (frostSource, lastFrost, byHand) => {
+      expect(frostSetByHand({ frostSource, lastFrost, firstFrost: null })).toBe(byHand);
+    },
+  );
+
+  it.each<[FrostLookup, boolean, string]>([
+    [{ dates: ARCHIVED }, true, 'Место изменено: Тверь. Даты заморозков — по новому месту'],
+    [{ dates: ARCHIVED }, false, 'Место изменено: Тверь. Ваши даты заморозков остались'],
+    [
+      'offline',
+      false,
+      'Место изменено: Тверь. Нет связи с архивом погоды — даты заморозков остались прежние',
+    ],
+    ['none', false, 'Место изменено: Тверь. Даты заморозков для него не определились — остались прежние'],
+  ])('after %j (replaced: %s) says "%s"', (found, replaced, text) => {
+    expect(movedMessage('Тверь', found, replaced)).toBe(text);
+  });
+
+  it("asks with the new place's dates", () => {
+    expect(replaceQuestion(ARCHIVED, 2025)).toBe(
+      'Даты заморозков указаны вручную. У нового места: заморозки до 20 мая и с 22 сентября.',
+    );
   });
 });

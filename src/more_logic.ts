@@ -2,10 +2,12 @@
 // card, the frost rows and the changes that are stored at once (switches, frost dates, the archive).
 
 import { frostDates } from './calendar_view';
-import { type FrostDates, frostFromArchive } from './climate';
+import { type FrostDates, type FrostLookup, lookUpFrost } from './climate';
 import { config } from './config';
+import type { Place } from './geo';
 import type { Kb } from './kb';
 import { requestNotificationPermission, startBackgroundChecks, stopBackgroundChecks } from './notify';
+import { cityFrost } from './onboarding_logic';
 import type { NotificationAccess } from './platform/notifications/types';
 import type { AppState } from './state';
 import { fmtDay, makeDate, mmdd, parseMMDD, plural } from './util';
@@ -166,27 +168,81 @@ export function canUseArchive(state: Pick<AppState, 'lat' | 'lon'>): boolean {
   return state.lat !== null && state.lon !== null;
 }
 
-/** How a calculation from the archive ended: stored, no dates, failed with an error, or not stored. */
-export type ArchiveOutcome = 'set' | 'none' | 'failed' | 'unsaved';
+/** How a calculation from the archive ended: stored, no dates, no connection, failed with an error, or not stored. */
+export type ArchiveOutcome = 'set' | 'none' | 'offline' | 'failed' | 'unsaved';
 
 export const ARCHIVE_FAILED = 'Нет связи — попробуйте позже';
 export const ARCHIVE_NONE = 'По архиву даты не определились — остались прежние';
+export const ARCHIVE_OFFLINE = 'Нет связи с архивом погоды — даты остались прежние. Попробуйте позже.';
 
 /** Frost dates from thirty years of the archive at the place, stored with their source when found. */
 export async function frostByArchive(
   state: AppState,
-  archive: (lat: number, lon: number) => Promise<FrostDates | null> = frostFromArchive,
+  archive: (lat: number, lon: number) => Promise<FrostLookup> = lookUpFrost,
 ): Promise<ArchiveOutcome> {
   if (state.lat === null || state.lon === null) return 'none';
-  let dates: FrostDates | null;
+  let found: FrostLookup;
   try {
-    dates = await archive(state.lat, state.lon);
+    found = await archive(state.lat, state.lon);
   } catch {
     return 'failed';
   }
-  if (!dates) return 'none';
-  const found = dates;
-  return (await storeOrUndo(state, () => setFrosts(state, found.last, found.first, found.source)))
+  if (typeof found !== 'object') return found;
+  const { dates } = found;
+  return (await storeOrUndo(state, () => setFrosts(state, dates.last, dates.first, dates.source)))
     ? 'set'
     : 'unsaved';
+}
+
+// A change of place: the garden stays, the place and its frost dates change.
+
+/** The new place's frost dates: a built-in city's own when its record has both, else the archive's. */
+export async function frostForPlace(
+  state: AppState,
+  place: Place,
+  archive: (lat: number, lon: number) => Promise<FrostLookup> = lookUpFrost,
+): Promise<FrostLookup> {
+  const fromCity = place.cityId ? cityFrost(state.kb.cityById(place.cityId)) : null;
+  if (fromCity) return { dates: fromCity };
+  return archive(place.lat, place.lon).catch((): FrostLookup => 'offline');
+}
+
+/** The stored frost dates were picked by hand: a change of place asks before it replaces them. */
+export function frostSetByHand(state: Pick<AppState, 'frostSource' | 'lastFrost' | 'firstFrost'>): boolean {
+  return state.frostSource === MANUAL_SOURCE && (state.lastFrost !== null || state.firstFrost !== null);
+}
+
+/**
+ * Moves the garden to `place`: the place fields change, and the frost dates with their source when
+ * `dates` are given; crops, records, marks and anchors stay. Stored at once; false (and nothing
+ * changed) when the write failed.
+ */
+export function movePlace(state: AppState, place: Place, dates: FrostDates | null): Promise<boolean> {
+  return storeOrUndo(state, () => {
+    const before = [state.cityId, state.placeName, state.region, state.lat, state.lon] as const;
+    const undoFrost = dates ? setFrosts(state, dates.last, dates.first, dates.source) : () => undefined;
+    state.cityId = place.cityId || null;
+    state.placeName = place.name;
+    state.region = place.region;
+    state.lat = place.lat;
+    state.lon = place.lon;
+    return () => {
+      [state.cityId, state.placeName, state.region, state.lat, state.lon] = before;
+      undoFrost();
+    };
+  });
+}
+
+/** What the message bar says after a move, by what became of the frost dates. */
+export function movedMessage(name: string, found: FrostLookup, replaced: boolean): string {
+  if (replaced) return `Место изменено: ${name}. Даты заморозков — по новому месту`;
+  if (typeof found === 'object') return `Место изменено: ${name}. Ваши даты заморозков остались`;
+  if (found === 'offline')
+    return `Место изменено: ${name}. Нет связи с архивом погоды — даты заморозков остались прежние`;
+  return `Место изменено: ${name}. Даты заморозков для него не определились — остались прежние`;
+}
+
+/** The question before dates set by hand give way to the new place's. */
+export function replaceQuestion(dates: FrostDates, year: number): string {
+  return `Даты заморозков указаны вручную. У нового места: ${frostLine({ lastFrost: dates.last, firstFrost: dates.first }, year)}.`;
 }

@@ -220,6 +220,14 @@ export function openPlace(): Promise<unknown> {
   });
 }
 
+/** "Сменить место": the place search; the garden stays. */
+export function openChangePlace(): Promise<unknown> {
+  return open('change-place', async () => {
+    const { ChangePlaceScreen } = await import('./screens/more/change_place');
+    return <ChangePlaceScreen />;
+  });
+}
+
 /** "О приложении". */
 export function openAbout(): Promise<unknown> {
   return open('about', async () => {
@@ -276,6 +284,16 @@ export async function exportCalendar(state: AppState): Promise<void> {
 /** The reset of settings, after its dialog: keeps a safety copy and offers «Вернуть»; true once done. */
 export async function resetGarden(state: AppState): Promise<boolean> {
   return (await (await backupModule())?.resetWithUndo(state)) ?? false;
+}
+
+/** «Вернуть» on the kept garden's card: the garden back, with its check. */
+export async function returnKeptGarden(state: AppState): Promise<void> {
+  await (await backupModule())?.returnGarden(state);
+}
+
+/** «Удалить насовсем» on the kept garden's card, after its question. */
+export async function dropKeptGarden(state: AppState): Promise<void> {
+  await (await backupModule())?.forgetGarden(state);
 }
 
 /** The page of a crop the user grows. */

@@ -90,6 +90,8 @@ describe('species of a plant and its picture', () => {
     plants: [
       { id: 'pl-violet', name: 'Фиалка', house: 'violet' },
       { id: 'pl-odd', name: 'Странное', house: 'no-such-kind' },
+      { id: 'pl-aloe', name: 'Алоэ', house: 'cactus', art: 'hp-aloe' },
+      { id: 'pl-drawn', name: 'Нарисованное', house: 'cactus', art: 'hp-baobab' },
     ],
   });
   const state = new AppState();
@@ -104,9 +106,13 @@ describe('species of a plant and its picture', () => {
     expect(speciesOf(state, plant)?.name ?? null).toBe(name);
   });
 
-  it('takes the kind icon, or the generic one for a kind outside the table', () => {
-    expect(speciesIcon(kb.plants[0])).toBe('hp-violet');
-    expect(speciesIcon(kb.plants[1])).toBe('hp-generic');
+  it.each([
+    ['the kind icon', 0, 'hp-violet'],
+    ['the generic icon for a kind outside the table', 1, 'hp-generic'],
+    ['its own picture', 2, 'hp-aloe'],
+    ['the kind icon for a picture the app lacks', 3, 'hp-cactus'],
+  ])('takes %s', (_what, i, icon) => {
+    expect(speciesIcon(kb.plants[i])).toBe(icon);
   });
 });
 
@@ -193,7 +199,7 @@ describe('adding a species to the garden', () => {
     const s = stateWith({ id: 'pl-violet', name: 'Фиалка', house: 'violet', check: [5, 9] });
     let saves = 0;
     s.subscribe(() => saves++);
-    const id = addSpeciesToGarden(s, s.kb.plants[0]);
+    const { id } = addSpeciesToGarden(s, s.kb.plants[0]);
     expect(id).toMatch(/^hp-\d+$/);
     const h = s.houseplant(id);
     expect(h && [h.name, h.kind, h.species, h.every, h.lastCheck, isoDate(h.added as Date)]).toEqual([
@@ -214,7 +220,7 @@ describe('adding a species to the garden', () => {
     setToday(2025, 6, 3);
     const s = stateWith({ id: 'pl-x', name: 'Неизвестное' });
     s.crops = new Set(['care-tomato', 'care-houseplants']);
-    const h = s.houseplant(addSpeciesToGarden(s, s.kb.plants[0]));
+    const h = s.houseplant(addSpeciesToGarden(s, s.kb.plants[0]).id);
     expect([h?.kind, h?.every]).toEqual(['other', 7]);
     expect([...s.crops]).toEqual(['care-tomato', 'care-houseplants']);
   });

@@ -1,6 +1,7 @@
 // Houseplant care rules over the species library: summer and winter check intervals, toxicity badges,
 // the species search, and adding a species to the user's garden.
 
+import { SPECIES_ICONS } from './icons';
 import { houseKindById, type Kb, type PlantSpecies } from './kb';
 import { type AppState, HousePlant, ids } from './state';
 import { palette } from './theme';
@@ -25,9 +26,11 @@ export function speciesOf(state: AppState, plant: HousePlant): PlantSpecies | nu
   return state.kb.plantById(plant.species);
 }
 
-/** The picture of a species: its houseplant kind's icon ("hp-generic" for an unknown kind). */
-export function speciesIcon(species: PlantSpecies): string {
-  return houseKindById(species.house).icon;
+const SPECIES_ICON_SET: ReadonlySet<string> = new Set(SPECIES_ICONS);
+
+/** The species' own picture when it names one the app holds, else its kind's. */
+export function speciesIcon(species: Pick<PlantSpecies, 'art' | 'house'>): string {
+  return SPECIES_ICON_SET.has(species.art) ? species.art : houseKindById(species.house).icon;
 }
 
 export type ToxicIcon = 'paw' | 'warning' | 'question';
@@ -106,9 +109,12 @@ export function ownPlantsOf(state: AppState, speciesId: string): HousePlant[] {
 
 /**
  * Adds a houseplant of the species, added today and not yet checked, and puts houseplants among the
- * user's crops; its id.
+ * user's crops; its id, and whether it was stored.
  */
-export function addSpeciesToGarden(state: AppState, species: PlantSpecies): string {
+export function addSpeciesToGarden(
+  state: AppState,
+  species: PlantSpecies,
+): { id: string; stored: Promise<boolean> } {
   const plant = new HousePlant(
     ids.houseplant(),
     species.name,
@@ -119,6 +125,5 @@ export function addSpeciesToGarden(state: AppState, species: PlantSpecies): stri
     today(),
   );
   if (!state.crops.has('care-houseplants')) state.crops.add('care-houseplants');
-  state.addHouseplant(plant);
-  return plant.id;
+  return { id: plant.id, stored: state.addHouseplant(plant) };
 }

@@ -11,7 +11,6 @@ import {
   plantsLine,
   problemSearch,
   productSections,
-  recordAvatar,
   referenceSubtitle,
   signLines,
   storageProblemLines,
@@ -83,8 +82,6 @@ describe('problem search', () => {
   it('never lets a record without crops pass a crop filter, and the name must match exactly', () => {
     expect(found('', 'Томаты')).toEqual([]);
     expect(found('ёж', 'Томат')).toEqual([]);
-    expect(recordAvatar(records[3])).toBe('hp-generic');
-    expect(recordAvatar(records[2])).toBe('tomato');
   });
 });
 

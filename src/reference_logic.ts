@@ -1,7 +1,6 @@
 // What the reference library shows: the header counts, the problem search with its crop chips, the
 // kind labels, and the lines of a problem record and of a storage card.
 
-import { iconForRecordCrop } from './icons';
 import type { Kb, KbProduct, ProblemRecord, StorageCard } from './kb';
 import { norm } from './plants';
 import type { AppState } from './state';
@@ -117,11 +116,6 @@ export function problemSearch(records: readonly ProblemRecord[], filter: Problem
   return records.filter(
     (r) => (crop === null || r.crops.includes(crop)) && (q === '' || haystack(r).includes(q)),
   );
-}
-
-/** The avatar of a record without a photo: the icon of its first crop. */
-export function recordAvatar(record: ProblemRecord): string {
-  return iconForRecordCrop(record.crops[0] ?? '');
 }
 
 // ---------------------------------------------------------------------------------------------

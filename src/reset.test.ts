@@ -3,7 +3,7 @@ import { Kb } from './kb';
 import { startBackgroundChecks, TASK_NAME } from './notify';
 import { forgetPhotosDir, savePhoto } from './photos';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
-import { resetApp } from './reset';
+import { resetApp, takeBack } from './reset';
 import { AppState, JournalEntry, STATE_KEY, Treatment } from './state';
 import { makeDate } from './util';
 import { WEATHER_CACHE_KEY } from './weather';
@@ -53,6 +53,14 @@ describe('resetApp', () => {
     expect([...p.documents.files.keys()].some((k) => k.endsWith(photo))).toBe(true);
     expect(p.prefs.data.has(WEATHER_CACHE_KEY)).toBe(false);
     expect(p.scheduler.tasks.has(TASK_NAME)).toBe(false);
+  });
+
+  it('«Вернуть» brings the background check back with the garden', async () => {
+    const s = await gardenWithPhotos();
+    await resetApp(s);
+    expect(await takeBack(s)).toBe('done');
+    expect(s.onboarded).toBe(true);
+    expect(p.scheduler.tasks.has(TASK_NAME)).toBe(true);
   });
 
   it('a reset that cannot be stored keeps the garden, its photos and its check', async () => {

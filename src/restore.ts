@@ -4,6 +4,7 @@
 import { type CheckedBackup, eachPhoto, type Pacing } from './backup';
 import { deletePhoto, photosDir } from './photos';
 import { platform } from './platform/index';
+import { resumeChecks } from './reset';
 import { type CopyOutcome, replaceWithSafetyCopy } from './safety_copy';
 import type { AppState } from './state';
 
@@ -43,5 +44,6 @@ export async function restoreBackup(
     { prepare: writePhotos, pause: pacing.pause },
   );
   if (outcome !== 'done') for (const name of added) await deletePhoto(name);
+  else await resumeChecks(state);
   return outcome;
 }

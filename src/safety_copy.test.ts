@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { harvestKg } from './harvest';
+import { loadKeptGarden } from './kept_garden';
 import { LOG_KEY } from './notify';
 import { forgetPhotosDir } from './photos';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import {
+  dropSafetyCopy,
   loadSafetyCopy,
   readSafetyCopy,
+  replaceWithSafetyCopy,
   resetWithSafetyCopy,
   SAFETY_KEY,
   takeBackSafetyCopy,
@@ -59,15 +62,64 @@ describe('reset with a safety copy', () => {
     expect(harvestKg(s.journal, 2026)).toBe(2.5);
   });
 
-  it('a return keeps what it replaced, so a second one undoes it', async () => {
+  it('a return after a reset leaves no copy: the garden is back and the reset held nothing', async () => {
     const { s, text } = await garden();
     await resetWithSafetyCopy(s, NOW);
-    const reset = p.prefs.data.get(STATE_KEY);
-    await takeBackSafetyCopy(s, NOW);
-    expect((await loadSafetyCopy())?.state).toBe(reset);
     expect(await takeBackSafetyCopy(s, NOW)).toBe('done');
-    expect(p.prefs.data.get(STATE_KEY)).toBe(reset);
+    expect(p.prefs.data.get(STATE_KEY)).toBe(text);
+    expect(p.prefs.data.has(SAFETY_KEY)).toBe(false);
+    expect(await loadKeptGarden()).toBeNull();
+    expect(photoFiles()).toEqual(['photos/p1.jpg', 'photos/p2.jpg']);
+  });
+
+  it('a return after a restore keeps the garden it replaced, so a second one undoes it', async () => {
+    const { s, text } = await garden('a');
+    const other = JSON.stringify(smallGarden('b').toJson());
+    expect(await replaceWithSafetyCopy(s, 'restore', { state: other, log: null }, { now: NOW })).toBe('done');
+    expect(await takeBackSafetyCopy(s, NOW)).toBe('done');
+    expect(p.prefs.data.get(STATE_KEY)).toBe(text);
+    expect((await loadSafetyCopy())?.state).toBe(other);
+    expect(await takeBackSafetyCopy(s, NOW)).toBe('done');
+    expect(p.prefs.data.get(STATE_KEY)).toBe(other);
+  });
+
+  it("a garden's copy is never replaced by the copy of a state that holds none", async () => {
+    const { s, text } = await garden('a');
+    await resetWithSafetyCopy(s, NOW);
+    // Set up again (a place and crops, nothing recorded), then another garden restored from a file.
+    s.onboarded = true;
+    s.placeName = 'Тула';
+    s.crops = new Set(['care-tomato']);
+    await s.save();
+    const other = JSON.stringify(smallGarden('b').toJson());
+    expect(await replaceWithSafetyCopy(s, 'restore', { state: other, log: null }, { now: NOW })).toBe('done');
+    expect(p.prefs.data.get(STATE_KEY)).toBe(other);
     expect((await loadSafetyCopy())?.state).toBe(text);
+    expect(photoFiles()).toEqual(['photos/a1.jpg', 'photos/a2.jpg']);
+    expect(await loadKeptGarden()).toMatchObject({ reason: 'reset', journal: 3, beds: 1, photos: 2 });
+  });
+
+  it('"Удалить насовсем" drops the copy and the photos only it listed', async () => {
+    const { s } = await garden('a');
+    await resetWithSafetyCopy(s, NOW);
+    const kept = smallGarden('b');
+    kept.journal[2].photo = 'a2.jpg';
+    s.readStored(JSON.stringify(kept.toJson()));
+    await s.save();
+    expect(await dropSafetyCopy(s)).toBe(true);
+    expect(p.prefs.data.has(SAFETY_KEY)).toBe(false);
+    expect(photoFiles()).toEqual(['photos/a2.jpg']);
+    expect(await takeBackSafetyCopy(s, NOW)).toBe('none');
+  });
+
+  it('a copy that cannot be removed stays whole', async () => {
+    const { s } = await garden();
+    await resetWithSafetyCopy(s, NOW);
+    p.prefs.failReads = true;
+    expect(await dropSafetyCopy(s)).toBe(false);
+    p.prefs.failReads = false;
+    expect(await loadKeptGarden()).not.toBeNull();
+    expect(photoFiles()).toEqual(['photos/p1.jpg', 'photos/p2.jpg']);
   });
 
   it('a new copy lets go of the photos only the dropped one listed', async () => {

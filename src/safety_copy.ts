@@ -3,56 +3,38 @@
 // Photo files stay while the state or the copy lists them and go when neither does.
 
 import { nextTask, photosOf } from './backup';
+import {
+  announceSafetyCopy,
+  type CopyReason,
+  copiedState,
+  holdsGarden,
+  loadSafetyCopy,
+  SAFETY_KEY,
+  type SafetyCopy,
+} from './kept_garden';
 import { LOG_KEY } from './notify';
 import { deletePhoto } from './photos';
 import { platform } from './platform/index';
 import { AppState } from './state';
-import { clock, lst, mp, str, tryJson } from './util';
+import { clock } from './util';
 
-export const SAFETY_KEY = 'safety_copy';
-
-export type CopyReason = 'reset' | 'restore' | 'return';
-
-export interface SafetyCopy {
-  /** When it was kept, ISO in UTC. */
-  made: string;
-  reason: CopyReason;
-  /** The stored state as `save` writes it. */
-  state: string;
-  log: string | null;
-  photos: string[];
-}
-
-const REASONS: readonly string[] = ['reset', 'restore', 'return'];
-
-/** A stored copy, or null when the text holds none. */
-export function readSafetyCopy(text: string | null): SafetyCopy | null {
-  if (text === null) return null;
-  const o = mp(tryJson(text));
-  if (typeof o.state !== 'string') return null;
-  const reason = str(o.reason);
-  return {
-    made: str(o.made),
-    reason: (REASONS.includes(reason) ? reason : 'reset') as CopyReason,
-    state: o.state,
-    log: typeof o.log === 'string' ? o.log : null,
-    photos: lst(o.photos).map(str),
-  };
-}
-
-/** The copy kept now, or null when there is none; rejects when the store cannot be read. */
-export async function loadSafetyCopy(): Promise<SafetyCopy | null> {
-  return readSafetyCopy(await platform().prefs.get(SAFETY_KEY));
-}
+export { type CopyReason, loadSafetyCopy, readSafetyCopy, SAFETY_KEY, type SafetyCopy } from './kept_garden';
 
 /** What `keep` leaves for `settle`: the copy now kept and the generation it replaced. */
 interface Kept {
   copy: SafetyCopy;
   /** The photos of the replaced copy; unknown (so kept on disk) when it could not be read. */
   dropped: readonly string[];
+  /** False when the copy before was left in place. */
+  replaced: boolean;
+  /** The state and log as they were, to go back to when the step fails. */
+  current: { state: string; log: string | null };
 }
 
-/** Keeps the state as it is now, replacing the copy before; null when that could not be stored. */
+/**
+ * Keeps the state as it is now, replacing the copy before; null when that could not be stored. A
+ * copy of a garden is never replaced by one of a state that holds none: that copy stays instead.
+ */
 async function keep(state: AppState, reason: CopyReason, now: Date): Promise<Kept | null> {
   const prefs = platform().prefs;
   let log: string | null;
@@ -61,16 +43,21 @@ async function keep(state: AppState, reason: CopyReason, now: Date): Promise<Kep
   } catch {
     return null;
   }
+  const current = { state: JSON.stringify(state.toJson()), log };
   const before = await loadSafetyCopy().catch(() => null);
+  if (before && !holdsGarden(state) && holdsGarden(copiedState(before))) {
+    return { copy: before, dropped: [], replaced: false, current };
+  }
   const copy: SafetyCopy = {
     made: now.toISOString(),
     reason,
-    state: JSON.stringify(state.toJson()),
+    state: current.state,
     log,
     photos: photosOf(state.journal),
   };
   if (!(await prefs.set(SAFETY_KEY, JSON.stringify(copy)))) return null;
-  return { copy, dropped: before?.photos ?? [] };
+  announceSafetyCopy();
+  return { copy, dropped: before?.photos ?? [], replaced: true, current };
 }
 
 /** Deletes the dropped generation's photos that neither the state nor the copy lists. */
@@ -93,7 +80,7 @@ async function putLog(log: string | null): Promise<boolean> {
  */
 async function adoptState(
   state: AppState,
-  before: SafetyCopy,
+  before: { state: string; log: string | null },
   next: { state: string; log: string | null },
   pause: () => Promise<void>,
 ): Promise<boolean> {
@@ -120,7 +107,7 @@ export async function resetWithSafetyCopy(state: AppState, now: Date = clock.now
   const done = await state.reset();
   if (!done) {
     // The store still holds the state before the reset; memory follows it.
-    state.readStored(kept.copy.state);
+    state.readStored(kept.current.state);
     void state.save();
   }
   await settle(state, kept);
@@ -150,9 +137,39 @@ export async function replaceWithSafetyCopy(
   const kept = await keep(state, reason, now);
   if (!kept) return 'not-kept';
   await pause();
-  const done = (await prepare()) && (await adoptState(state, kept.copy, next, pause));
+  const done = (await prepare()) && (await adoptState(state, kept.current, next, pause));
+  // A return that kept nothing new has brought the copy's garden back: no copy is left to offer.
+  if (done && reason === 'return' && !kept.replaced) await dropCopy();
   await settle(state, kept);
   return done ? 'done' : 'failed';
+}
+
+async function dropCopy(): Promise<boolean> {
+  try {
+    await platform().prefs.remove(SAFETY_KEY);
+  } catch {
+    return false;
+  }
+  announceSafetyCopy();
+  return true;
+}
+
+/**
+ * "Удалить насовсем": the copy goes, with the photos only it listed. False when it could not be
+ * removed (then it stays whole).
+ */
+export async function dropSafetyCopy(state: AppState): Promise<boolean> {
+  let copy: SafetyCopy | null;
+  try {
+    copy = await loadSafetyCopy();
+  } catch {
+    return false;
+  }
+  if (!copy) return true;
+  if (!(await dropCopy())) return false;
+  const used = new Set(photosOf(state.journal));
+  for (const name of copy.photos) if (!used.has(name)) await deletePhoto(name);
+  return true;
 }
 
 /**

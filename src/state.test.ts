@@ -346,6 +346,23 @@ describe('lenient reading', () => {
       [0, []],
     ]);
   });
+  it.each([1e300, -1e300, 1e6])(
+    'an interval of %s days is held to ten years, so every date stays real',
+    (n) => {
+      const s = read({
+        onboarded: true,
+        houseplants: [{ id: 'h', every: n, lastCheck: '2025-05-01' }],
+        treatments: [{ id: '1', date: '2025-05-01', waitDays: n }],
+        customTasks: [{ id: 't', date: '2025-05-01', repeatDays: n }],
+      });
+      const [h] = s.houseplants;
+      const [t] = s.treatments;
+      expect(Math.abs(h.every)).toBe(3650);
+      expect(Number.isNaN(h.nextCheck.getTime())).toBe(false);
+      expect(t.waitDays).toBe(n > 0 ? 3650 : 0);
+      expect(Math.abs(s.customTasks[0].repeatDays)).toBe(3650);
+    },
+  );
 });
 
 describe('operations', () => {

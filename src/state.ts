@@ -52,6 +52,7 @@ export {
   type JournalType,
   journalFromJson,
   journalToJson,
+  MAX_INTERVAL_DAYS,
   Treatment,
   treatmentFromJson,
   treatmentToJson,
@@ -366,11 +367,12 @@ export class AppState implements StoreHost {
     this.setupDay = null;
   }
 
-  // Mutating operations; each ends with save().
+  // Mutating operations; each ends with save(). Additions and changes give the write's outcome (true once
+  // stored), removals their undo.
 
-  addBed(b: Bed): void {
+  addBed(b: Bed): Promise<boolean> {
     this.beds.push(b);
-    void this.save();
+    return this.save();
   }
 
   removeBed(id: string): Undo {
@@ -383,40 +385,40 @@ export class AppState implements StoreHost {
     });
   }
 
-  toggleBedCrop(bed: Bed, year: number, cropId: string): void {
+  toggleBedCrop(bed: Bed, year: number, cropId: string): Promise<boolean> {
     const list = bed.plantings.get(year) ?? [];
     const at = list.indexOf(cropId);
     if (at >= 0) list.splice(at, 1);
     else list.push(cropId);
     if (list.length === 0) bed.plantings.delete(year);
     else bed.plantings.set(year, list);
-    void this.save();
+    return this.save();
   }
 
-  addCustomTask(t: CustomTask): void {
+  addCustomTask(t: CustomTask): Promise<boolean> {
     this.customTasks.push(t);
-    void this.save();
+    return this.save();
   }
 
-  removeCustomTask(id: string): void {
+  removeCustomTask(id: string): Promise<boolean> {
     this.customTasks = this.customTasks.filter((t) => t.id !== id);
-    void this.save();
+    return this.save();
   }
 
-  addFollowUp(f: FollowUp): void {
+  addFollowUp(f: FollowUp): Promise<boolean> {
     this.followUps = this.followUps.filter((x) => !(x.entity === f.entity && x.recordId === f.recordId));
     this.followUps.push(f);
-    void this.save();
+    return this.save();
   }
 
-  closeFollowUp(id: string): void {
+  closeFollowUp(id: string): Promise<boolean> {
     this.followUps = this.followUps.filter((f) => f.id !== id);
-    void this.save();
+    return this.save();
   }
 
-  addHouseplant(h: HousePlant): void {
+  addHouseplant(h: HousePlant): Promise<boolean> {
     this.houseplants.push(h);
-    void this.save();
+    return this.save();
   }
 
   removeHouseplant(id: string): Undo {
@@ -436,25 +438,25 @@ export class AppState implements StoreHost {
   }
 
   /** A check made today; it also ends a put-off check. */
-  markChecked(id: string): void {
+  markChecked(id: string): Promise<boolean> {
     const h = this.houseplant(id);
-    if (!h) return;
+    if (!h) return Promise.resolve(false);
     h.lastCheck = today();
     h.snoozed = null;
-    void this.save();
+    return this.save();
   }
 
   /** Moves the next check to `days` from today, recording no check; nothing if there is no such plant. */
-  snoozeCheck(id: string, days: number): void {
+  snoozeCheck(id: string, days: number): Promise<boolean> {
     const h = this.houseplant(id);
-    if (!h) return;
+    if (!h) return Promise.resolve(false);
     h.snoozed = addDays(today(), days);
-    void this.save();
+    return this.save();
   }
 
-  addJournal(j: JournalEntry): void {
+  addJournal(j: JournalEntry): Promise<boolean> {
     this.journal.push(j);
-    void this.save();
+    return this.save();
   }
 
   removeJournal(id: string): Undo {
@@ -467,9 +469,9 @@ export class AppState implements StoreHost {
     });
   }
 
-  addTreatment(t: Treatment): void {
+  addTreatment(t: Treatment): Promise<boolean> {
     this.treatments.push(t);
-    void this.save();
+    return this.save();
   }
 
   removeTreatment(id: string): Undo {
@@ -482,16 +484,16 @@ export class AppState implements StoreHost {
     });
   }
 
-  removeCrop(careId: string): void {
+  removeCrop(careId: string): Promise<boolean> {
     this.crops.delete(careId);
-    void this.save();
+    return this.save();
   }
 
-  setAnchor(year: number, careId: string, anchorId: string, date: Date | null): void {
+  setAnchor(year: number, careId: string, anchorId: string, date: Date | null): Promise<boolean> {
     const key = anchorKey(year, careId, anchorId);
     if (date) this.anchors.set(key, isoDate(date));
     else this.anchors.delete(key);
-    void this.save();
+    return this.save();
   }
 
   /** The way back sets the mark as it was before, whatever happened to it meanwhile. */

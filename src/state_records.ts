@@ -144,6 +144,15 @@ function isoOrNull(d: Date | null): string | null {
   return d ? isoDate(d) : null;
 }
 
+/** Ten years: longer intervals come only from a hand-edited or crafted file and would run dates off the calendar. */
+export const MAX_INTERVAL_DAYS = 3650;
+
+/** A stored whole number of days held to ±`MAX_INTERVAL_DAYS`; null when it is no number. */
+function days(v: unknown): number | null {
+  const n = asInt(v);
+  return n === null ? null : Math.max(-MAX_INTERVAL_DAYS, Math.min(MAX_INTERVAL_DAYS, n));
+}
+
 export function bedFromJson(v: unknown): Bed {
   const o = mp(v);
   const plantings = new Map<number, string[]>();
@@ -164,7 +173,7 @@ export function customTaskFromJson(v: unknown): CustomTask | null {
   const o = mp(v);
   const date = strictDate(o.date);
   if (!date) return null;
-  return new CustomTask(str(o.id), str(o.title), date, asInt(o.repeatDays) ?? 0, str(o.entity), str(o.note));
+  return new CustomTask(str(o.id), str(o.title), date, days(o.repeatDays) ?? 0, str(o.entity), str(o.note));
 }
 
 export function customTaskToJson(t: CustomTask): Record<string, unknown> {
@@ -232,7 +241,7 @@ export function housePlantFromJson(v: unknown): HousePlant {
     str(o.name),
     str(o.kind) || 'other',
     str(o.species) || null,
-    asInt(o.every) ?? 7,
+    days(o.every) ?? 7,
     dateOf(o.lastCheck),
     dateOf(o.added),
     dateOf(o.snoozed),
@@ -256,9 +265,10 @@ export function housePlantToJson(h: HousePlant): Record<string, unknown> {
 export function treatmentFromJson(v: unknown): Treatment | null {
   const o = mp(v);
   const date = parseIso(str(o.date));
-  const wait = asInt(o.waitDays);
+  const wait = days(o.waitDays);
   if (!date || wait === null) return null;
-  return new Treatment(str(o.id), str(o.crop), str(o.product), date, wait);
+  // A waiting period is never negative: the form takes 0 days and more.
+  return new Treatment(str(o.id), str(o.crop), str(o.product), date, Math.max(0, wait));
 }
 
 export function treatmentToJson(t: Treatment): Record<string, unknown> {

@@ -9,8 +9,10 @@ import {
   houseplantsTitle,
   mainLine,
   moreInCalendar,
+  NIGHT_UNCHECKED,
   NO_FORECAST_TODAY,
   nearestTemp,
+  nightNote,
   noTasksText,
   offlineLine,
   PANEL,
@@ -79,6 +81,24 @@ describe('panelPhase', () => {
     });
     expect(line).not.toContain('заморозков');
     expect(line).toBe('Сад отдыхает — время комнатных растений и планов на сезон');
+  });
+});
+
+describe("a forecast without tonight's minimum", () => {
+  const base = { hasForecast: true, forToday: true, loading: false, error: null, phase: 'season' };
+  const frost = { id: 'risk-cold', frost: true, high: false };
+
+  it('never gives the all-clear and says tonight is unchecked', () => {
+    expect(mainLine({ ...base, alerts: [], nightKnown: false })).toBe(NIGHT_UNCHECKED);
+    expect(nightNote(true, false, [])).toBeNull();
+  });
+
+  it("under tomorrow's frost warning, says it in a note of its own", () => {
+    expect(mainLine({ ...base, alerts: [frost], nightKnown: false })).toBe(
+      'Ожидается заморозок — укройте теплолюбивые',
+    );
+    expect(nightNote(true, false, [frost])).toBe(NIGHT_UNCHECKED);
+    expect(nightNote(true, true, [frost])).toBeNull();
   });
 });
 

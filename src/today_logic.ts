@@ -89,6 +89,7 @@ export function alertShortName(id: string): string {
 }
 
 export const NO_FORECAST_TODAY = 'Прогноза на сегодня нет — предупреждения не проверены';
+export const NIGHT_UNCHECKED = 'В прогнозе нет минимума этой ночи — заморозок сегодня ночью не проверен';
 
 /**
  * The panel's main line; the first matching case wins. A forecast that does not speak for today
@@ -101,8 +102,10 @@ export function mainLine(opts: {
   error: string | null;
   alerts: readonly AlertLook[];
   phase: string;
+  /** The forecast holds tonight's minimum (so unless told). */
+  nightKnown?: boolean;
 }): string {
-  const { hasForecast, forToday, loading, error, alerts, phase } = opts;
+  const { hasForecast, forToday, loading, error, alerts, phase, nightKnown = true } = opts;
   if (!hasForecast) return loading ? 'Загружаю прогноз…' : (error ?? '');
   if (alerts.some((a) => a.frost)) return 'Ожидается заморозок — укройте теплолюбивые';
   if (alerts.length > 0) {
@@ -110,8 +113,18 @@ export function mainLine(opts: {
     return `Риск: ${names.join(', ')}`;
   }
   if (!forToday) return loading ? 'Загружаю прогноз…' : NO_FORECAST_TODAY;
+  if (!nightKnown) return NIGHT_UNCHECKED;
   if (phase === 'winter') return 'Сад отдыхает — время комнатных растений и планов на сезон';
   return 'Спокойно: ни заморозков, ни условий для болезней';
+}
+
+/** The panel's note under an alert line that tonight went unchecked; null when the main line says it or it was checked. */
+export function nightNote(
+  forToday: boolean,
+  nightKnown: boolean,
+  alerts: readonly AlertLook[],
+): string | null {
+  return forToday && !nightKnown && alerts.length > 0 ? NIGHT_UNCHECKED : null;
 }
 
 /** The forecast series the panel reads. */

@@ -2,7 +2,7 @@
 // the cards, the quick names of the add form and the reading of that form.
 
 import type { Kb } from './kb';
-import { Treatment } from './state';
+import { MAX_INTERVAL_DAYS, Treatment } from './state';
 import { addDays, daysBetween, fmtDay, plDays } from './util';
 
 export const INVALID_TREATMENT = 'Укажите, что обработали, и срок ожидания в днях';
@@ -10,7 +10,7 @@ export const INVALID_TREATMENT = 'Укажите, что обработали, �
 export const TREATMENT_DELETED = 'Удалил обработку';
 
 /** Longer than any label prints; a longer figure is a typing slip and would run dates off the calendar. */
-export const MAX_WAIT_DAYS = 3650;
+export const MAX_WAIT_DAYS = MAX_INTERVAL_DAYS;
 
 export interface TreatmentView {
   /** Treatment date plus the waiting days. */

@@ -142,13 +142,15 @@ export class Weather {
     this.dayRain = series(daily.precipitation_sum, FORECAST_DAYS);
   }
 
-  /**
-   * True when the forecast can speak for `date`: the day is in the daily series with its night
-   * minimum, and in the hourly series. Without that no rule can say there is nothing to fear.
-   */
+  /** True when the forecast speaks for `date`: the day is in the daily series and in the hourly one. */
   covers(date: Date): boolean {
+    return this.dayIndex(date) >= 0 && (this.hoursOfDay.get(dayKeyOf(date))?.length ?? 0) > 0;
+  }
+
+  /** True when the forecast holds the night minimum of `date`; without it that night is unchecked. */
+  nightKnown(date: Date): boolean {
     const i = this.dayIndex(date);
-    return i >= 0 && this.minAt(i) !== null && (this.hoursOfDay.get(dayKeyOf(date))?.length ?? 0) > 0;
+    return i >= 0 && this.minAt(i) !== null;
   }
 
   /** Index of the first daily date on the same calendar day as `date`, or −1. */
@@ -234,18 +236,30 @@ export function forecastRequestUrl(lat: number, lon: number): string {
   ]);
 }
 
-/** The answer cut to size when it speaks for today; null when it does not. */
-function usable(answer: Record<string, unknown> | null): Record<string, unknown> | null {
-  if (!answer) return null;
-  const capped = capAnswer(answer);
-  return new Weather(capped).covers(todayDate()) ? capped : null;
+/** A fresh answer cut to size, and whether it also holds tonight's minimum. */
+interface Fresh {
+  answer: Record<string, unknown>;
+  whole: boolean;
 }
 
-/** The analysis service's answer, else Open-Meteo's; an answer without today counts as none. */
-async function freshAnswer(lat: number, lon: number): Promise<Record<string, unknown> | null> {
+/** The answer cut to size when it speaks for today; null when it does not. */
+function usable(answer: Record<string, unknown> | null): Fresh | null {
+  if (!answer) return null;
+  const capped = capAnswer(answer);
+  const w = new Weather(capped);
+  const day = todayDate();
+  return w.covers(day) ? { answer: capped, whole: w.nightKnown(day) } : null;
+}
+
+/**
+ * The analysis service's answer, else Open-Meteo's; an answer without today counts as none, and one
+ * without tonight's minimum only when no other answer has it.
+ */
+async function freshAnswer(lat: number, lon: number): Promise<Fresh | null> {
   const reply = await callServer('weather', { lat, lon });
   const served = reply && reply.statusCode === 200 && reply.data.daily != null ? usable(reply.data) : null;
-  return served ?? usable(await getJsonDirect(forecastRequestUrl(lat, lon), FORECAST_TIMEOUT_MS));
+  if (served?.whole) return served;
+  return usable(await getJsonDirect(forecastRequestUrl(lat, lon), FORECAST_TIMEOUT_MS)) ?? served;
 }
 
 async function readCache(): Promise<Record<string, unknown>> {
@@ -268,27 +282,37 @@ async function writeCache(key: string, data: Record<string, unknown>): Promise<v
 /**
  * The forecast for the state's place: the analysis service, else Open-Meteo, else the cached answer
  * for the same place younger than 36 whole hours (then `fetchedAt` is set). An answer that does not
- * speak for today is no answer: it is passed over and never replaces the cached one. Null when the
- * state has no coordinates. Throws `WeatherUnavailableError` when nothing can stand in. Changes no
- * state; writes only the "weather_cache" entry.
+ * speak for today is no answer: it is passed over and never replaces the cached one. One without
+ * tonight's minimum is used only when neither a whole answer nor the cache stands in, and is not
+ * cached: tomorrow's warnings still come, and tonight shows as unchecked. Null when the state has no
+ * coordinates. Throws `WeatherUnavailableError` when nothing can stand in. Changes no state; writes
+ * only the "weather_cache" entry.
  */
 export async function fetchWeather(state: Located): Promise<Weather | null> {
   const { lat, lon } = state;
   if (lat == null || lon == null || !Number.isFinite(lat) || !Number.isFinite(lon)) return null;
   const key = placeKey(lat, lon);
-  const answer = await freshAnswer(lat, lon);
-  if (answer) {
-    await writeCache(key, answer);
-    return new Weather(answer);
+  const fresh = await freshAnswer(lat, lon);
+  if (fresh?.whole) {
+    await writeCache(key, fresh.answer);
+    return new Weather(fresh.answer);
   }
+  const cached = await cachedWeather(key);
+  if (cached) return cached;
+  if (fresh) return new Weather(fresh.answer);
+  throw new WeatherUnavailableError();
+}
+
+/** The cached forecast when it is for this place, younger than 36 whole hours and whole for today. */
+async function cachedWeather(key: string): Promise<Weather | null> {
   const cached = await readCache();
   const storedAt = typeof cached.at === 'string' ? parseLocalStamp(cached.at) : null;
-  if (cached.key !== key || storedAt === null) throw new WeatherUnavailableError();
+  if (cached.key !== key || storedAt === null) return null;
   const hours = Math.trunc((clock.now().getTime() - storedAt.getTime()) / 3_600_000);
-  if (hours >= CACHE_HOURS) throw new WeatherUnavailableError();
+  if (hours >= CACHE_HOURS) return null;
   const weather = new Weather(capAnswer(mp(cached.data)), storedAt);
-  if (!weather.covers(todayDate())) throw new WeatherUnavailableError();
-  return weather;
+  const day = todayDate();
+  return weather.covers(day) && weather.nightKnown(day) ? weather : null;
 }
 
 // Risk rules.

@@ -68,7 +68,6 @@ const UNUSABLE: Array<[string, unknown]> = [
     forecast(addDays(TODAY, -2), 8, 1, (iso, h) => `${iso}T${String(h).padStart(2, '0')}:00Z`),
   ],
   ['days that end yesterday', forecast(addDays(TODAY, -8), 7, 1)],
-  ['no night minimum for today', withoutTodayMin()],
   ['daily days but no hours', { ...forecast(addDays(TODAY, -2), 8, 1), hourly: {} }],
   ['a body nested a thousand deep', { daily: JSON.parse(`${'['.repeat(1000)}${']'.repeat(1000)}`) }],
 ];
@@ -112,6 +111,28 @@ describe('a reply that does not speak for today', () => {
     );
     route(null, null);
     await expect(fetchWeather(HERE)).rejects.toThrow('weather unavailable');
+  });
+});
+
+describe("a reply without tonight's minimum", () => {
+  it('with no whole answer and no cache still gives tomorrow, with tonight unchecked', async () => {
+    route(withoutTodayMin(), null);
+    const w = await fetchWeather(HERE);
+    expect(w?.covers(TODAY)).toBe(true);
+    expect(w?.nightKnown(TODAY)).toBe(false);
+    expect(w?.minAt(w.dayIndex(TODAY) + 1)).toBe(1);
+    // Not cached: a whole forecast stored before or after stays the one that stands in.
+    expect(p.prefs.data.has(WEATHER_CACHE_KEY)).toBe(false);
+  });
+
+  it('gives way to a whole answer from Open-Meteo and to a good cached forecast', async () => {
+    route(withoutTodayMin(), GOOD_DIRECT);
+    expect((await fetchWeather(HERE))?.nightKnown(TODAY)).toBe(true);
+    clock.now = () => new Date(2025, 4, 20, 18, 0);
+    route(withoutTodayMin(), withoutTodayMin());
+    const w = await fetchWeather(HERE);
+    expect(w?.fetchedAt).toEqual(new Date(2025, 4, 20, 12, 0));
+    expect(w?.minAt(w.dayIndex(TODAY))).toBe(-5);
   });
 });
 

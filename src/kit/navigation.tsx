@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect } from 'react';
 import { useParams } from 'react-router-dom';
@@ -133,6 +134,20 @@ const PageCloser = createContext<(value?: unknown) => void>(() => {
 /** Closes the page this component is on, handing `value` to whoever pushed it. */
 export function useClosePage<T = unknown>(): (value?: T) => void {
   return useContext(PageCloser) as (value?: T) => void;
+}
+
+/**
+ * Calls `onClosed` when the pushed page it is used on is closed (gone back from, or closed by its own
+ * control) as the page starts to slide away; a page opened over it does not close it.
+ */
+export function usePageClosed(onClosed: () => void): void {
+  const { n } = useParams();
+  useIonViewWillLeave(() => {
+    const own = Number(n);
+    // The hash router has moved on by now: to a page below this one, or to the tabs.
+    const to = /^#\/p\/(\d+)/.exec(window.location.hash);
+    if (Number.isInteger(own) && (to === null || Number(to[1]) < own)) onClosed();
+  });
 }
 
 /** The route that shows a pushed page; the entry is settled when the page leaves the stack. */

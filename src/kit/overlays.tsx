@@ -1,7 +1,15 @@
 // Overlays: sheets, dialogs, date pickers and message bars, hosted once under the app root.
 
 import { IonAlert, IonContent, IonModal, useIonToast } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { holdBack } from '../back';
 import { today } from '../util';
 import { PinnedBar } from './pinned_bar';
@@ -81,6 +89,30 @@ function dismissWhenShown(el: HTMLIonModalElement | HTMLIonAlertElement, role?: 
     return;
   }
   el.addEventListener('didPresent', () => void el.dismiss(undefined, role), { once: true });
+}
+
+/**
+ * Focuses a field of a sheet once the sheet is shown: focus given while it slides in is lost. Not when
+ * the user has put focus in the sheet meanwhile, or their typing would jump to this field.
+ */
+export function useFocusWhenShown(
+  field: RefObject<HTMLIonInputElement | HTMLIonTextareaElement | null>,
+): void {
+  useEffect(() => {
+    const modal = field.current?.closest('ion-modal');
+    if (!modal) return;
+    const focus = () => {
+      const active = document.activeElement;
+      if (active && active !== modal && modal.contains(active)) return;
+      void field.current?.setFocus();
+    };
+    if (shown.has(modal)) {
+      focus();
+      return;
+    }
+    modal.addEventListener('didPresent', focus, { once: true });
+    return () => modal.removeEventListener('didPresent', focus);
+  }, [field]);
 }
 
 /**

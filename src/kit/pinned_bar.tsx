@@ -1,6 +1,6 @@
 // A message bar that stays until its action is taken or it is closed: the undo after a reset or a
-// restore, offered for as long as the app is open. It floats above the tab bar when one is on screen;
-// ordinary message bars float above it.
+// restore, offered for as long as the app is open. It floats above the tab bar when one is on screen,
+// the pages make room for it at the end of their content, and ordinary message bars float above it.
 
 import closeIcon from '@material-design-icons/svg/outlined/close.svg';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -32,6 +32,9 @@ export function unpinBar(): void {
   set(null);
 }
 
+/** The room the bar takes above the bottom of the pages' content, for their padding. */
+const ROOM = '--pinned-room';
+
 /** How far the tab bar on screen reaches up from the bottom; 0 without one. */
 function tabBarLift(self: HTMLElement | null): number {
   for (const el of document.querySelectorAll<HTMLElement>('[data-toast-anchor]')) {
@@ -54,14 +57,25 @@ export function PinnedBar() {
   const [lift, setLift] = useState(0);
   useEffect(() => {
     if (!bar) return;
-    // Pages come and go under the bar with their transitions; it follows the tab bar as they do.
-    const follow = () => setLift(tabBarLift(el));
+    // Pages come and go under the bar with their transitions; it follows the tab bar as they do, and
+    // the pages' content keeps room below its end for the bar, so nothing stays hidden under it.
+    const root = document.documentElement;
+    const follow = () => {
+      const lift = tabBarLift(el);
+      setLift(lift);
+      if (el)
+        root.style.setProperty(
+          ROOM,
+          `${Math.max(0, window.innerHeight - lift - el.getBoundingClientRect().top)}px`,
+        );
+    };
     follow();
     const timer = setInterval(follow, 250);
     window.addEventListener('resize', follow);
     return () => {
       clearInterval(timer);
       window.removeEventListener('resize', follow);
+      root.style.removeProperty(ROOM);
     };
   }, [bar, el]);
   if (!bar) return null;

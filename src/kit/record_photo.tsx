@@ -1,23 +1,74 @@
-// Crop avatars, record photos with their credit, and thumbnails of the user's own photos.
+// Crop avatars, the drawings of problems, record photos with their credit, and thumbnails of the user's
+// own photos.
 
 import zoomIcon from '@material-design-icons/svg/outlined/zoom_in.svg';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { PhotoEntry } from '../kb';
+import { spriteFileOf } from '../icons';
+import type { PhotoEntry, ProblemRecord } from '../kb';
 import { photoCredit, readPhoto } from '../photos';
+import { recordPicture } from '../record_art';
 import { palette, radius } from '../theme';
 import { MIcon } from './icon';
 import { Page, push } from './navigation';
 import './record_photo.css';
 
-const ART_SPRITE = 'assets/icons.svg';
+// Apart from the crops' file: the first screen shows no problem, so it never loads these.
+const SYMPTOM_SPRITE = 'assets/symptoms.svg';
 
 /** A crop's or houseplant's picture, drawn from the one file that holds them all. */
 export function CropAvatar({ icon, size }: { icon: string; size: number }) {
   return (
     <svg aria-hidden width={size} height={size} className="crop-avatar">
-      <use href={`${ART_SPRITE}#${icon}`} />
+      <use href={`${spriteFileOf(icon)}#${icon}`} />
     </svg>
   );
+}
+
+/**
+ * A problem record's drawing of what to look for, or its crop's icon when it names no drawing the app
+ * holds, on the pale backdrop the crop pictures sit on. The drawings keep their own colours, so they
+ * read on either theme's backdrop.
+ */
+export function RecordArt({
+  record,
+  size,
+  radius,
+}: {
+  record: Pick<ProblemRecord, 'art' | 'crops'>;
+  size: number;
+  radius: number;
+}) {
+  const picture = recordPicture(record);
+  const file = picture.sprite === 'symptoms' ? SYMPTOM_SPRITE : spriteFileOf(picture.name);
+  const inner = Math.round(size * 0.86);
+  return (
+    <span
+      className="record-art"
+      style={{ width: size, height: size, borderRadius: radius }}
+      data-testid="record-art"
+      data-art={picture.name}
+    >
+      <svg aria-hidden width={inner} height={inner}>
+        <use href={`${file}#${picture.name}`} />
+      </svg>
+    </span>
+  );
+}
+
+/** A record's photo when it has one, else its drawing: the picture of a record in a list. */
+export function RecordPicture({
+  record,
+  photo,
+  size,
+  radius,
+}: {
+  record: Pick<ProblemRecord, 'art' | 'crops'>;
+  photo: PhotoEntry | null;
+  size: number;
+  radius: number;
+}) {
+  if (photo) return <RecordThumb photo={photo} size={size} radius={radius} />;
+  return <RecordArt record={record} size={size} radius={radius} />;
 }
 
 /**

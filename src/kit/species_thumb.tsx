@@ -12,7 +12,7 @@ import { CropAvatar, RecordThumb } from './record_photo';
 import { useAppStateQuiet } from './state_react';
 import './species_thumb.css';
 
-/** The species photo, or its kind's picture on a pale-green square. */
+/** The species photo, or its own or its kind's picture on a pale-green square. */
 export function SpeciesThumb({
   species,
   size,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { type FakeDir, fakeOpfs } from '../../testing/opfs';
 import { MemoryDocuments } from './memory';
-import { WebDocuments } from './web';
+import { OpfsDocuments, WebDocuments } from './web';
 
 function setup(writable: boolean) {
   const files = new MemoryDocuments();
@@ -54,5 +55,44 @@ describe('web documents', () => {
     const s = setup(true);
     expect(await s.docs.readBytes('photos/x.jpg')).toBeNull();
     await expect(s.docs.delete('photos/x.jpg')).rejects.toThrow();
+  });
+});
+
+describe('private file system documents', () => {
+  it.each([10, 200])('writing %s photos walks no folder, so each write costs the same', async (n) => {
+    const fs = fakeOpfs();
+    const docs = new OpfsDocuments(fs.getRoot);
+    await docs.mkdir('photos');
+    for (let i = 0; i < n; i++) {
+      const path = `photos/p${i}.jpg`;
+      expect(await docs.exists(path)).toBe(false);
+      await docs.writeBytes(path, new Uint8Array([i & 0xff]));
+      expect(await docs.exists(path)).toBe(true);
+    }
+    expect(fs.counter.listings).toBe(0);
+    expect(await docs.exists('photos')).toBe(true);
+    expect((await docs.list('photos')).length).toBe(n);
+    expect([...((await docs.readBytes('photos/p3.jpg')) ?? [])]).toEqual([3]);
+  });
+
+  it('a write that fails leaves no new empty file, and keeps a file that was there', async () => {
+    const fs = fakeOpfs();
+    const docs = new OpfsDocuments(fs.getRoot);
+    await docs.mkdir('photos');
+    await docs.writeBytes('photos/old.jpg', new Uint8Array([1]));
+    const dir = fs.root.entries.get('photos') as FakeDir;
+    const fail = async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    const real = dir.getFileHandle.bind(dir);
+    dir.getFileHandle = async (name, opts) => {
+      const f = await real(name, opts);
+      f.createWritable = async () => ({ write: fail, close: fail, abort: async () => undefined });
+      return f;
+    };
+    await expect(docs.writeBytes('photos/new.jpg', new Uint8Array([2]))).rejects.toThrow();
+    await expect(docs.writeBytes('photos/old.jpg', new Uint8Array([2]))).rejects.toThrow();
+    expect(await docs.exists('photos/new.jpg')).toBe(false);
+    expect([...((await docs.readBytes('photos/old.jpg')) ?? [])]).toEqual([1]);
   });
 });

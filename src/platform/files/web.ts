@@ -6,13 +6,33 @@ function parts(path: string): string[] {
   return path.split('/').filter((p) => p !== '' && p !== '.' && p !== '..');
 }
 
-async function dirOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
+/** Whether the folder holds a file or folder of that name: asked by name, never by walking the folder. */
+async function holds(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch {
+    // Not a file; it may be a folder.
+  }
+  try {
+    await dir.getDirectoryHandle(name);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export class OpfsDocuments implements DocumentsDir {
+  constructor(
+    private readonly top: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {}
+
+  private async dirOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.top();
+    for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+    return dir;
+  }
+
   async root(): Promise<string> {
     return '';
   }
@@ -21,24 +41,21 @@ export class OpfsDocuments implements DocumentsDir {
     const p = parts(path);
     if (p.length === 0) return true;
     try {
-      const dir = await dirOf(p.slice(0, -1), false);
-      const name = p[p.length - 1];
-      for await (const key of dir.keys()) if (key === name) return true;
-      return false;
+      return await holds(await this.dirOf(p.slice(0, -1), false), p[p.length - 1]);
     } catch {
       return false;
     }
   }
 
   async mkdir(path: string): Promise<void> {
-    await dirOf(parts(path), true);
+    await this.dirOf(parts(path), true);
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const p = parts(path);
-    const dir = await dirOf(p.slice(0, -1), false);
+    const dir = await this.dirOf(p.slice(0, -1), false);
     const name = p[p.length - 1];
-    const existed = await this.exists(path);
+    const existed = await holds(dir, name);
     const file = await dir.getFileHandle(name, { create: true });
     try {
       const w = await file.createWritable();
@@ -59,7 +76,7 @@ export class OpfsDocuments implements DocumentsDir {
   async readBytes(path: string): Promise<Uint8Array | null> {
     try {
       const p = parts(path);
-      const dir = await dirOf(p.slice(0, -1), false);
+      const dir = await this.dirOf(p.slice(0, -1), false);
       const file = await (await dir.getFileHandle(p[p.length - 1])).getFile();
       return new Uint8Array(await file.arrayBuffer());
     } catch {
@@ -69,14 +86,14 @@ export class OpfsDocuments implements DocumentsDir {
 
   async delete(path: string): Promise<void> {
     const p = parts(path);
-    const dir = await dirOf(p.slice(0, -1), false);
+    const dir = await this.dirOf(p.slice(0, -1), false);
     await dir.removeEntry(p[p.length - 1]);
   }
 
   async list(path: string): Promise<string[]> {
     let dir: FileSystemDirectoryHandle;
     try {
-      dir = await dirOf(parts(path), false);
+      dir = await this.dirOf(parts(path), false);
     } catch {
       return [];
     }

@@ -4,23 +4,24 @@
 
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { backupFileName, type CheckedBackup, checkBackup, type Manifest, packBackup } from '../../backup';
+import { backupFileName, type CheckedBackup, type Manifest, packBackup } from '../../backup';
 import { noteBackupMade } from '../../backup_info';
 import { backupTitle, countLines, MESSAGES, REFUSALS, sizeText } from '../../backup_logic';
 import { CALENDAR_FILE, calendarFile, calendarTasks } from '../../calendar_ics';
 import { config } from '../../config';
 import { WarningCallout } from '../../kit/elements';
-import { showSheet, toast } from '../../kit/overlays';
-import { pinBar } from '../../kit/pinned_bar';
+import { confirm, showSheet, toast } from '../../kit/overlays';
+import { pinBar, unpinBar } from '../../kit/pinned_bar';
 import { LOG_KEY } from '../../notify';
 import { readPhoto } from '../../photos';
 import type { OutgoingFile } from '../../platform/exchange/types';
 import { platform } from '../../platform/index';
-import { resetApp } from '../../reset';
+import { resetApp, takeBack } from '../../reset';
 import { restoreBackup } from '../../restore';
-import { type CopyOutcome, takeBackSafetyCopy } from '../../safety_copy';
+import { type CopyOutcome, dropSafetyCopy } from '../../safety_copy';
 import type { AppState } from '../../state';
 import { clock, plTasks, today } from '../../util';
+import { checkFile } from './check_file';
 import './backup.css';
 import '../../kit/sheet_form.css';
 
@@ -163,13 +164,28 @@ export function showBackup(state: AppState): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Restoring, resetting and taking back
 
+/** «Вернуть»: the kept garden back; says how it went. */
+export async function returnGarden(state: AppState): Promise<void> {
+  unpinBar();
+  const r = await takeBack(state);
+  toast(r === 'done' ? MESSAGES.returned : MESSAGES.returnFailed);
+}
+
+/** «Удалить насовсем»: after its question, the kept garden and its photos go for good. */
+export async function forgetGarden(state: AppState): Promise<void> {
+  const yes = await confirm(
+    'Удалить прежний сад насовсем?',
+    'Его дневник, фото, грядки и растения удалятся с телефона — вернуть их будет нельзя.',
+    'Удалить',
+  );
+  if (!yes) return;
+  unpinBar();
+  toast((await dropSafetyCopy(state)) ? MESSAGES.dropped : MESSAGES.dropFailed);
+}
+
 /** The undo bar after a step that kept a safety copy. */
 function offerReturn(state: AppState, message: string): void {
-  pinBar(message, 'Вернуть', () => {
-    void takeBackSafetyCopy(state).then((r) =>
-      toast(r === 'done' ? MESSAGES.returned : MESSAGES.returnFailed),
-    );
-  });
+  pinBar(message, 'Вернуть', () => void returnGarden(state));
 }
 
 type Restoring =
@@ -177,15 +193,6 @@ type Restoring =
   | { kind: 'refused'; message: string }
   | { kind: 'preview'; backup: CheckedBackup }
   | { kind: 'restoring'; done: number; total: number };
-
-async function readFile(file: Blob): Promise<Uint8Array | string> {
-  if (file.size > MAX_FILE) return REFUSALS['not-backup'];
-  try {
-    return new Uint8Array(await file.arrayBuffer());
-  } catch {
-    return REFUSALS['unreadable-file'];
-  }
-}
 
 const OUTCOME_TEXT: Readonly<Record<Exclude<CopyOutcome, 'done'>, string>> = {
   'not-kept': MESSAGES.notKept,
@@ -199,11 +206,9 @@ function RestoreSheet({ state, file, close }: { state: AppState; file: Blob; clo
     live.current = true;
     const show = (p: Restoring) => live.current && setPhase(p);
     void (async () => {
-      const bytes = await readFile(file);
-      if (typeof bytes === 'string') return show({ kind: 'refused', message: bytes });
-      const checked = await checkBackup(bytes, {
-        onProgress: (done, total) => show({ kind: 'checking', done, total }),
-      }).catch(() => ({ ok: false as const, reason: 'damaged' as const }));
+      if (file.size > MAX_FILE) return show({ kind: 'refused', message: REFUSALS['not-backup'] });
+      const checked = await checkFile(file, (done, total) => show({ kind: 'checking', done, total }));
+      if (checked === 'unreadable') return show({ kind: 'refused', message: REFUSALS['unreadable-file'] });
       show(
         checked.ok
           ? { kind: 'preview', backup: checked.backup }
@@ -256,7 +261,7 @@ function RestoreSheet({ state, file, close }: { state: AppState; file: Blob; clo
               <li key={l}>{l}</li>
             ))}
           </ul>
-          <WarningCallout body="Всё, что сейчас в приложении, заменится данными из копии. Передумаете — нажмите «Вернуть» в сообщении внизу, пока приложение открыто." />
+          <WarningCallout body="Всё, что сейчас в приложении, заменится данными из копии. Передумаете — нажмите «Вернуть» в сообщении внизу или в настройках." />
           <IonButton className="primary-wide bk-gap" onClick={() => void restore(phase.backup)}>
             Восстановить
           </IonButton>

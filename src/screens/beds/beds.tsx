@@ -13,7 +13,7 @@ import editIcon from '@material-design-icons/svg/outlined/edit.svg';
 import expandIcon from '@material-design-icons/svg/outlined/expand_more.svg';
 import greenhouseIcon from '@material-design-icons/svg/outlined/warehouse.svg';
 import warningIcon from '@material-design-icons/svg/outlined/warning_amber.svg';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import {
   type BedTileView,
   bedDeleted,
@@ -36,7 +36,7 @@ import { EmptyState, ScreenTitle, Section, WhiteCard } from '../../kit/elements'
 import { ExtendedFab } from '../../kit/extended_fab';
 import { MIcon } from '../../kit/icon';
 import { Page, useClosePage } from '../../kit/navigation';
-import { confirm, offerUndo, showSheet } from '../../kit/overlays';
+import { confirm, offerUndo, showSheet, useFocusWhenShown } from '../../kit/overlays';
 import { MenuButton } from '../../kit/page_menu';
 import { CropAvatar } from '../../kit/record_photo';
 import { useAppState } from '../../kit/state_react';
@@ -178,11 +178,7 @@ function BedForm({ edit, close }: { edit: Bed | null; close: () => void }) {
   const spent = useRef(false);
   const count = state.beds.length;
 
-  useEffect(() => {
-    // The sheet is still sliding in; focusing at once would be lost.
-    const id = setTimeout(() => void field.current?.setFocus(), 350);
-    return () => clearTimeout(id);
-  }, []);
+  useFocusWhenShown(field);
 
   const save = () => {
     // The sheet stays tappable while it slides away: a second tap must not add a second bed.

@@ -3,10 +3,10 @@
 import './calendar.css';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { customTaskOf, editCustomTask, editRefusal, entityChoices, REPEATS } from '../../calendar_view';
 import { MIcon } from '../../kit/icon';
-import { pickDate, showSheet, toast } from '../../kit/overlays';
+import { pickDate, showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
 import { CropAvatar } from '../../kit/record_photo';
 import { Chip, ChipRow } from '../../kit/rows';
 import { useAppState } from '../../kit/state_react';
@@ -48,11 +48,7 @@ function CustomTaskForm({
   const titleField = useRef<HTMLIonInputElement>(null);
   const once = useOnce();
 
-  useEffect(() => {
-    // The sheet is still sliding in; focusing at once would be lost.
-    const id = setTimeout(() => void titleField.current?.setFocus(), 350);
-    return () => clearTimeout(id);
-  }, []);
+  useFocusWhenShown(titleField);
 
   const add = () => {
     const fields = { title, date, repeatDays, entity, note };
@@ -72,9 +68,9 @@ function CustomTaskForm({
     const task = customTaskOf(newId('t'), fields, today());
     if (!task) return;
     once(() => {
-      state.addCustomTask(task);
       close();
-      toast(`Добавил в календарь: ${fmtDay(date)}`);
+      // Said only once stored; a failed write has its own message.
+      void state.addCustomTask(task).then((ok) => ok && toast(`Добавил в календарь: ${fmtDay(date)}`));
     });
   };
 

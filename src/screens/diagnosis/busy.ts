@@ -3,11 +3,15 @@
 
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { NOT_A_PHOTO, PICKER_FAILED, PROGRESS_MS, SOMETHING_WRONG } from '../../diagnose';
+import { usePageClosed } from '../../kit/navigation';
 import type { PhotoSource } from '../../platform/picker/types';
 import { DxError } from '../../server';
 import { usePhotos } from './photo_area';
 
-/** False once the component is gone: an answer that arrives later is dropped. */
+/**
+ * False once the screen is closed or gone: an answer that arrives later is dropped. A closed page is
+ * still there while it slides away, so its removal would come too late to tell.
+ */
 export function useAlive(): { readonly current: boolean } {
   const alive = useRef(true);
   useEffect(() => {
@@ -16,6 +20,9 @@ export function useAlive(): { readonly current: boolean } {
       alive.current = false;
     };
   }, []);
+  usePageClosed(() => {
+    alive.current = false;
+  });
   return alive;
 }
 

@@ -26,7 +26,7 @@ import {
 } from '../../diagnose';
 import { Callout, ConfidenceMeter, InfoBlock, Pill, WarningCallout, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
-import { RecordThumb } from '../../kit/record_photo';
+import { RecordArt, RecordThumb } from '../../kit/record_photo';
 import { useAppStateQuiet } from '../../kit/state_react';
 import { openRecord, openSymptoms } from '../../open';
 import { photoFor } from '../../photos';
@@ -139,12 +139,11 @@ function RecordCard({ known }: { known: KnownItem }) {
       </div>
       <div className="text-title dx-record-name">{record.name}</div>
       {item.why !== '' && <div className="dx-why">На фото: {item.why}</div>}
-      {photo && (
-        <div className="dx-looks">
-          <RecordThumb photo={photo} size={96} radius={radius.mdPlus} />
-          <span className="dx-looks-caption">так выглядит</span>
-        </div>
-      )}
+      <div className="dx-looks">
+        {photo && <RecordThumb photo={photo} size={96} radius={radius.mdPlus} />}
+        <RecordArt record={record} size={96} radius={radius.mdPlus} />
+        <span className="dx-looks-caption">так выглядит</span>
+      </div>
       <InfoBlock caption="Что сделать сейчас" lines={firstActions(record)} numbered />
       <button
         type="button"

@@ -108,7 +108,7 @@ export function IdentifyResultView({ result, photos }: { result: IdResult; photo
         setAddedId(a.id);
         setNoteId(a.entryId);
       }
-      toast(a.message);
+      if (a.stored) toast(a.message);
       await saveDiagnosis();
     } finally {
       adding.current = false;

@@ -160,8 +160,7 @@ export function HouseCard({ plant }: { plant: HousePlant }) {
   const state = useAppStateQuiet();
   const status = checkStatus(plant);
   const checked = () => {
-    state.markChecked(plant.id);
-    toast(`${plant.name}: отметил проверку`);
+    void state.markChecked(plant.id).then((ok) => ok && toast(`${plant.name}: отметил проверку`));
   };
   return (
     <div className={status.due ? 'garden-plant due' : 'garden-plant'} data-testid="house-card">

@@ -1,10 +1,10 @@
 // The harvest sheet: how much, in which unit, on which day, with an optional note.
 
 import { IonButton, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { iconForEntity } from '../../icons';
 import { HARVEST_UNITS, harvestEntry, harvestToast, parseAmount } from '../../journal_logic';
-import { showSheet, toast } from '../../kit/overlays';
+import { showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
 import { CropAvatar } from '../../kit/record_photo';
 import { useAppStateQuiet } from '../../kit/state_react';
 import { useOnce } from '../../kit/use_once';
@@ -39,11 +39,7 @@ export function HarvestForm({ entity, close }: { entity: string; close: () => vo
   const field = useRef<HTMLIonInputElement>(null);
   const once = useOnce();
 
-  useEffect(() => {
-    // The sheet is still sliding in; focusing at once would be lost.
-    const id = setTimeout(() => void field.current?.setFocus(), 350);
-    return () => clearTimeout(id);
-  }, []);
+  useFocusWhenShown(field);
 
   const change = (next: Partial<HarvestDraft>) => {
     setDraft((d) => {
@@ -61,10 +57,12 @@ export function HarvestForm({ entity, close }: { entity: string; close: () => vo
       return;
     }
     once(() => {
-      state.addJournal(harvestEntry(entity, draft.date, reading.amount, draft.unit, draft.note));
+      const stored = state.addJournal(
+        harvestEntry(entity, draft.date, reading.amount, draft.unit, draft.note),
+      );
       drafts.delete(entity);
       close();
-      toast(harvestToast(draft.date));
+      void stored.then((ok) => ok && toast(harvestToast(draft.date)));
     });
   };
 

@@ -82,12 +82,10 @@ export function HousePlantScreen({ id }: { id: string }) {
     else void remove();
   };
   const checked = () => {
-    state.markChecked(id);
-    toast(checkedToast(plant.every));
+    void state.markChecked(id).then((ok) => ok && toast(checkedToast(plant.every)));
   };
   const snooze = () => {
-    state.snoozeCheck(id, SNOOZE_DAYS);
-    toast(snoozedToast(plant.nextCheck));
+    void state.snoozeCheck(id, SNOOZE_DAYS).then((ok) => ok && toast(snoozedToast(plant.nextCheck)));
   };
 
   return (

@@ -3,13 +3,10 @@
 
 import { IonButton } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
-import virusIcon from '@material-design-icons/svg/outlined/coronavirus.svg';
 import noteIcon from '@material-design-icons/svg/outlined/edit_note.svg';
 import searchIcon from '@material-design-icons/svg/outlined/manage_search.svg';
-import bugIcon from '@material-design-icons/svg/outlined/pest_control.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import basketIcon from '@material-design-icons/svg/outlined/shopping_basket.svg';
-import leafIcon from '@material-design-icons/svg/outlined/spa.svg';
 import { Fragment, useState } from 'react';
 import {
   entryLook,
@@ -22,7 +19,7 @@ import {
 import type { ProblemRecord } from '../../kb';
 import { Section, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
-import { JournalPhoto, RecordThumb } from '../../kit/record_photo';
+import { JournalPhoto, RecordPicture } from '../../kit/record_photo';
 import { useAppState, useAppStateQuiet } from '../../kit/state_react';
 import { openEntry, openRecord, openSymptoms, startDiagnosis } from '../../open';
 import { pageSlice } from '../../paging';
@@ -85,12 +82,6 @@ function ActionButton({
   );
 }
 
-const KIND_LOOK: Record<string, { icon: string; tone: string }> = {
-  Болезнь: { icon: virusIcon, tone: 'disease' },
-  Вирус: { icon: virusIcon, tone: 'disease' },
-  Вредитель: { icon: bugIcon, tone: 'pest' },
-};
-
 /** A horizontal strip of problem cards; each opens its record. */
 export function ProblemStrip({ records }: { records: readonly ProblemRecord[] }) {
   return (
@@ -105,22 +96,13 @@ export function ProblemStrip({ records }: { records: readonly ProblemRecord[] })
 function ProblemCard({ record }: { record: ProblemRecord }) {
   const state = useAppStateQuiet();
   const photo = photoFor(state, record.id);
-  const look = Object.hasOwn(KIND_LOOK, record.kind)
-    ? KIND_LOOK[record.kind]
-    : { icon: leafIcon, tone: 'other' };
   return (
     <WhiteCard
       onClick={() => void openRecord(record.id, record.name)}
       className="problem-card"
       testId="problem-card"
     >
-      {photo ? (
-        <RecordThumb photo={photo} size={40} radius={radius.md} />
-      ) : (
-        <span className={`centred-box problem-tile ${look.tone}`}>
-          <MIcon src={look.icon} size={22} />
-        </span>
-      )}
+      <RecordPicture record={record} photo={photo} size={40} radius={radius.md} />
       <span className="clamp-2 problem-name">{record.name}</span>
       <span className="problem-kind">{record.kind}</span>
     </WhiteCard>

@@ -1,9 +1,9 @@
 // The note sheet: a line for the journal and, if wanted, a photo from the camera or the gallery.
 
 import { IonButton, IonTextarea } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { noteEntry } from '../../journal_logic';
-import { showSheet } from '../../kit/overlays';
+import { showSheet, useFocusWhenShown } from '../../kit/overlays';
 import { JournalPhoto } from '../../kit/record_photo';
 import { useAppStateQuiet } from '../../kit/state_react';
 import { useOnce } from '../../kit/use_once';
@@ -38,11 +38,7 @@ export function NoteForm({ entity, close }: { entity: string; close: () => void 
   const field = useRef<HTMLIonTextareaElement>(null);
   const once = useOnce();
 
-  useEffect(() => {
-    // The sheet is still sliding in; focusing at once would be lost.
-    const id = setTimeout(() => void field.current?.setFocus(), 350);
-    return () => clearTimeout(id);
-  }, []);
+  useFocusWhenShown(field);
 
   const keep = (next: Partial<NoteDraft>) =>
     drafts.set(entity, { ...(drafts.get(entity) ?? { text: '', photo: null }), ...next });

@@ -17,6 +17,7 @@ import { lastBackupLine } from '../../backup_logic';
 import { useLastBackup, useStorageLine } from '../../kit/backup_status';
 import { ScreenTitle, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
+import { KeptGardenCard } from '../../kit/kept_garden_card';
 import { Page, useClosePage } from '../../kit/navigation';
 import { useNotificationAccess } from '../../kit/notification_access';
 import { confirm, pickDate, toast } from '../../kit/overlays';
@@ -24,6 +25,7 @@ import { useAppState } from '../../kit/state_react';
 import {
   ARCHIVE_FAILED,
   ARCHIVE_NONE,
+  ARCHIVE_OFFLINE,
   buildSummary,
   canUseArchive,
   cropsTileLine,
@@ -46,6 +48,7 @@ import {
   exportCalendar,
   makeBackup,
   openAbout,
+  openChangePlace,
   openCrops,
   openLight,
   openMoon,
@@ -71,7 +74,7 @@ export function MoreScreen() {
   const reset = async () => {
     const yes = await confirm(
       'Начать заново?',
-      'Сбросятся город, культуры, отметки дел и записи обработок.',
+      'Сбросятся город, культуры, отметки дел, записи обработок, дневник (заметки, урожай и фото), грядки и комнатные растения.',
       'Сбросить',
     );
     if (!yes) return;
@@ -84,6 +87,7 @@ export function MoreScreen() {
   return (
     <Page testId="more-screen">
       <ScreenTitle title="Настройки и инструменты" />
+      <KeptGardenCard />
 
       <Heading>ИНСТРУМЕНТЫ</Heading>
       <div className="more-tiles">
@@ -295,6 +299,7 @@ export function PlaceScreen() {
     if (open.current) setBusy(false);
     if (outcome === 'failed') toast(ARCHIVE_FAILED, ARCHIVE_MESSAGE_MS);
     else if (outcome === 'none') toast(ARCHIVE_NONE, ARCHIVE_MESSAGE_MS);
+    else if (outcome === 'offline') toast(ARCHIVE_OFFLINE, ARCHIVE_MESSAGE_MS);
     else if (outcome === 'unsaved') toast(SAVE_FAILED);
   };
 
@@ -308,6 +313,9 @@ export function PlaceScreen() {
         <div className="subline" data-testid="frost-source">
           {state.frostSource || NO_SOURCE}
         </div>
+        <IonButton fill="clear" size="small" className="place-change" onClick={() => void openChangePlace()}>
+          Сменить место
+        </IonButton>
       </WhiteCard>
       <WhiteCard className="card-list place-rows">
         <FrostRow

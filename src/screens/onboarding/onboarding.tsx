@@ -1,42 +1,35 @@
 // First-run setup: welcome, place, crops, greenhouse, and the season that follows from them.
 
 import { IonButton, IonContent, IonFooter, IonHeader, IonProgressBar, IonSpinner } from '@ionic/react';
-import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg';
 import radioOnIcon from '@material-design-icons/svg/filled/radio_button_checked.svg';
 import acUnitIcon from '@material-design-icons/svg/outlined/ac_unit.svg';
 import arrowBackIcon from '@material-design-icons/svg/outlined/arrow_back.svg';
 import calendarIcon from '@material-design-icons/svg/outlined/event.svg';
-import cityIcon from '@material-design-icons/svg/outlined/location_city.svg';
 import bellIcon from '@material-design-icons/svg/outlined/notifications_active.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
-import placeIcon from '@material-design-icons/svg/outlined/place.svg';
 import radioOffIcon from '@material-design-icons/svg/outlined/radio_button_unchecked.svg';
-import searchIcon from '@material-design-icons/svg/outlined/search.svg';
-import wifiOffIcon from '@material-design-icons/svg/outlined/wifi_off.svg';
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { holdBack } from '../../back';
 import { type Place, searchPlaces } from '../../geo';
 import { iconForCare } from '../../icons';
 import { CropGroups } from '../../kit/crop_grid';
 import { Callout, WarningCallout, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
+import { KeptGardenCard } from '../../kit/kept_garden_card';
 import { useNotificationAccess } from '../../kit/notification_access';
+import { PlacePicker } from '../../kit/place_picker';
 import { CropAvatar } from '../../kit/record_photo';
 import { useAppState } from '../../kit/state_react';
 import { requestNotificationPermission } from '../../notify';
 import {
   finishSetup,
   fixSeason,
-  isChosen,
   PlaceSearch,
-  placeNotice,
-  placeRows,
-  placeSubtitle,
   placeWithRegion,
   setupNotify,
-  uniqueKeys,
   warmSeason,
 } from '../../onboarding_logic';
+import { restoreBackup } from '../../open';
 import { seasonInfo } from '../../season';
 import type { AppState } from '../../state';
 import { palette } from '../../theme';
@@ -123,8 +116,17 @@ export function OnboardingScreen() {
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
-        <div className="setup-footer">
-          {step === 0 && <WideButton label="Начать" onClick={() => setStep(1)} />}
+        {/* Message bars float above the footer, as above the tab bar. */}
+        <div className="setup-footer" data-toast-anchor>
+          {step === 0 && (
+            <>
+              <WideButton label="Начать" onClick={() => setStep(1)} />
+              {/* A new phone brings its garden from a backup file instead of setting up anew. */}
+              <IonButton fill="clear" className="setup-restore" onClick={() => void restoreBackup(state)}>
+                Восстановить из копии
+              </IonButton>
+            </>
+          )}
           {step === 1 && <WideButton label="Дальше" disabled={place === null} onClick={() => setStep(2)} />}
           {step === 2 && (
             <WideButton
@@ -241,6 +243,7 @@ function WelcomeStep() {
           </div>
         </div>
       ))}
+      <KeptGardenCard />
     </>
   );
 }
@@ -248,80 +251,14 @@ function WelcomeStep() {
 // ---------------------------------------------------------------------------------------------
 // Step 1: place
 
-function PlaceStep({
-  search,
-  chosen,
-  onChoose,
-  cities,
-}: {
-  search: PlaceSearch;
-  chosen: Place | null;
-  onChoose: (p: Place) => void;
-  cities: AppState['kb']['climate'];
-}) {
-  const rows = placeRows(cities, search.query, search.results);
-  const notice = placeNotice(search.failed, search.pending, search.query, rows.length);
-  const keys = uniqueKeys(
-    rows.map((r) => `${r.builtIn ? 'c' : 's'}|${r.place.name}|${r.place.lat}|${r.place.lon}`),
-  );
+function PlaceStep(props: ComponentProps<typeof PlacePicker>) {
   return (
     <>
       <StepTitle
         title="Где ваш участок?"
         line="Посёлок, СНТ рядом с городом — подойдёт любой населённый пункт. По нему считаем сроки работ и погоду."
       />
-      <label className="field-frame place-search">
-        <MIcon src={searchIcon} size={22} color={palette.muted} />
-        <input
-          type="search"
-          value={search.query}
-          placeholder="Например: Дивногорск"
-          aria-label="Поиск места"
-          autoComplete="off"
-          enterKeyHint="search"
-          onChange={(e) => search.type(e.target.value)}
-          className="field-frame-input place-search-input"
-        />
-        {search.searching && (
-          <IonSpinner name="crescent" data-testid="place-searching" className="place-spinner" />
-        )}
-      </label>
-      {notice === 'offline' && (
-        <div className="place-notice">
-          <Callout
-            icon={wifiOffIcon}
-            body="Нет связи с поиском. Выберите ближайший город из списка — потом место можно уточнить в настройках."
-          />
-        </div>
-      )}
-      {notice === 'nothing' && (
-        <p className="text-body muted place-nothing">
-          Ничего не нашлось. Попробуйте написать иначе или ближайший город.
-        </p>
-      )}
-      <ul className="place-list">
-        {rows.map((row, i) => {
-          const on = isChosen(chosen, row.place);
-          return (
-            <li key={keys[i]} data-chosen={on ? 'true' : 'false'}>
-              <WhiteCard
-                className={on ? 'choice chosen place-row' : 'choice place-row'}
-                onClick={() => onChoose(row.place)}
-                testId={row.builtIn ? 'city-row' : 'place-row'}
-              >
-                <div className="row">
-                  <MIcon src={row.builtIn ? cityIcon : placeIcon} size={24} color={palette.green} />
-                  <div className="grow">
-                    <div className="text-label ink">{row.place.name}</div>
-                    <div className="text-body-small place-sub">{placeSubtitle(row)}</div>
-                  </div>
-                  {on && <MIcon src={checkCircleIcon} size={24} color={palette.green} />}
-                </div>
-              </WhiteCard>
-            </li>
-          );
-        })}
-      </ul>
+      <PlacePicker {...props} />
     </>
   );
 }

@@ -84,7 +84,7 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
           {species.latin !== '' && <div className="pl-latin">{species.latin}</div>}
           {aka !== null && <div className="text-body-small pl-aka">{aka}</div>}
         </div>
-        {/* Without a photo, the kind's picture beside the name. */}
+        {/* Without a photo, the species' picture beside the name. */}
         {!photo && <SpeciesThumb species={species} size={64} radius={radius.lg} />}
       </div>
       <div className="pl-pills">
@@ -199,8 +199,9 @@ function GardenButton({ species }: { species: PlantSpecies }) {
       adding.current = false;
     });
     if (!id) return;
-    toast(`${state.houseplant(id)?.name ?? species.name} — в вашем саду`);
     void replaceWith(() => openHouseplant(id));
+    // Said once the plant is stored: this save joins the form's write, or follows it.
+    if (await state.save()) toast(`${state.houseplant(id)?.name ?? species.name} — в вашем саду`);
   };
   return (
     <IonButton className="primary-wide pl-garden" onClick={() => void add()}>

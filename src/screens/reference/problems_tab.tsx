@@ -8,13 +8,13 @@ import type { ProblemRecord } from '../../kb';
 import { EntryCard } from '../../kit/entry_card';
 import { useGrowingList } from '../../kit/growing_list';
 import { KindPill } from '../../kit/kind_pill';
-import { CropAvatar, RecordThumb } from '../../kit/record_photo';
+import { CropAvatar, RecordPicture } from '../../kit/record_photo';
 import { Chip, ChipRow } from '../../kit/rows';
 import { SearchField } from '../../kit/search_field';
 import { useAppSelector, useAppStateQuiet } from '../../kit/state_react';
 import { openRecord, openSymptoms } from '../../open';
 import { photoFor } from '../../photos';
-import { allRecordCrops, orderedCrops, problemSearch, recordAvatar } from '../../reference_logic';
+import { allRecordCrops, orderedCrops, problemSearch } from '../../reference_logic';
 import { radius } from '../../theme';
 import { typo } from '../../util';
 
@@ -81,13 +81,7 @@ const ProblemCard = memo(function ProblemCard({ record }: { record: ProblemRecor
       data-testid="problem-card"
       onClick={() => void openRecord(record.id, record.name)}
     >
-      {photo ? (
-        <RecordThumb photo={photo} size={56} radius={radius.md} />
-      ) : (
-        <span className="centred-box ref-avatar">
-          <CropAvatar icon={recordAvatar(record)} size={44} />
-        </span>
-      )}
+      <RecordPicture record={record} photo={photo} size={56} radius={radius.md} />
       <span className="grow ref-card-text">
         <KindPill kind={record.kind} />
         <span className="ref-card-title">{record.name}</span>

@@ -6,7 +6,7 @@ import type { KbProduct, ProblemRecord } from '../../kb';
 import { InfoBlock, Pill, ScreenTitle, SourcesBlock } from '../../kit/elements';
 import { KindPill } from '../../kit/kind_pill';
 import { Page } from '../../kit/navigation';
-import { RecordHeroPhoto } from '../../kit/record_photo';
+import { RecordArt, RecordHeroPhoto } from '../../kit/record_photo';
 import { useAppStateQuiet } from '../../kit/state_react';
 import { photoFor } from '../../photos';
 import {
@@ -17,7 +17,7 @@ import {
   productSections,
   signLines,
 } from '../../reference_logic';
-import { palette } from '../../theme';
+import { palette, radius } from '../../theme';
 import { typo } from '../../util';
 
 /** The record of an id; an id the library no longer has shows an empty page under `title`. */
@@ -44,6 +44,10 @@ export function RecordScreen({ record }: { record: ProblemRecord }) {
       {record.latin !== '' && <div className="ref-latin">{record.latin}</div>}
       {record.summary !== '' && <p className="text-body-large ref-lead">{typo(record.summary)}</p>}
       {photo && <RecordHeroPhoto photo={photo} />}
+      {/* The drawing after the photo: what to look for, drawn plainly. */}
+      <div className={photo ? 'ref-art beside' : 'ref-art'}>
+        <RecordArt record={record} size={photo ? 96 : 200} radius={radius.xl} />
+      </div>
       {plants !== null && <p className="text-body ref-plants">{plants}</p>}
       <div className="ref-blocks">
         <InfoBlock caption="Признаки" lines={signLines(record)} />

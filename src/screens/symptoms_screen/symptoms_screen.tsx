@@ -14,7 +14,7 @@ import { GENERIC_ICON } from '../../icons';
 import { Pill, ScreenTitle, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
 import { Page } from '../../kit/navigation';
-import { CropAvatar, RecordThumb } from '../../kit/record_photo';
+import { CropAvatar, RecordPicture } from '../../kit/record_photo';
 import { Chip } from '../../kit/rows';
 import { useAppStateQuiet } from '../../kit/state_react';
 import { openRecord, pickTarget } from '../../open';
@@ -178,7 +178,7 @@ export function ResultCard({ match }: { match: SymptomMatch }) {
   return (
     <WhiteCard onClick={() => void openRecord(record.id, record.name)} className="sy-card" testId="sy-card">
       <div className="sy-card-body">
-        {photo && <RecordThumb photo={photo} size={64} radius={radius.md} />}
+        <RecordPicture record={record} photo={photo} size={64} radius={radius.md} />
         <div className="grow">
           <div className="sy-pills">
             {record.kind !== '' && <Pill label={record.kind} />}

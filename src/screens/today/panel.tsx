@@ -14,6 +14,7 @@ import { palette } from '../../theme';
 import {
   greeting,
   mainLine,
+  nightNote,
   offlineLine,
   PANEL,
   panelNumbers,
@@ -68,7 +69,17 @@ export function WeatherPanel({
   const tone = panelTone(forToday, alerts, phase);
   const [from, to] = PANEL[tone];
   const numbers = forecast ? panelNumbers(forecast, now) : null;
-  const line = mainLine({ hasForecast: forecast !== null, forToday, loading, error, alerts, phase });
+  const nightKnown = forecast?.nightKnown(now) ?? false;
+  const line = mainLine({
+    hasForecast: forecast !== null,
+    forToday,
+    loading,
+    error,
+    alerts,
+    phase,
+    nightKnown,
+  });
+  const note = nightNote(forToday, nightKnown, alerts);
   return (
     <div
       data-testid="weather-panel"
@@ -98,6 +109,11 @@ export function WeatherPanel({
       {line !== '' && (
         <div data-testid="panel-main" className="panel-main">
           {line}
+        </div>
+      )}
+      {note && (
+        <div data-testid="panel-night" className="panel-offline">
+          {note}
         </div>
       )}
       {forecast?.fetchedAt && (

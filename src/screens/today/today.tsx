@@ -58,7 +58,7 @@ import { AlertCard, Greeting, WeatherPanel } from './panel';
 const NO_PLACE = 'Не удалось загрузить прогноз';
 const NO_CONNECTION = 'Нет связи — прогноз и предупреждения появятся, когда будет интернет';
 
-/** The forecast of the screen: loaded once on first show, again on pull-to-refresh or "Обновить". */
+/** The forecast of the screen: loaded on first show, again on a change of place, pull-to-refresh or "Обновить". */
 function useForecast(state: AppState) {
   const [forecast, setForecast] = useState<Weather | null>(null);
   const [loading, setLoading] = useState(false);
@@ -96,6 +96,17 @@ function useForecast(state: AppState) {
       alive.current = false;
     };
   }, []);
+
+  // A new place: the old place's forecast and alerts go at once and the new place's are fetched.
+  const place = `${state.lat}|${state.lon}`;
+  const loadedFor = useRef(place);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of place loads again
+  useEffect(() => {
+    if (loadedFor.current === place) return;
+    loadedFor.current = place;
+    setForecast(null);
+    void load();
+  }, [place]);
 
   return { forecast, loading, error, load };
 }
@@ -179,8 +190,9 @@ function FollowUpCard({ followUp }: { followUp: FollowUp }) {
   const worse = () => void startDiagnosis(followUp.entity, null, followUp.id);
   const fine = () => {
     state.closeFollowUp(followUp.id);
-    toast('Отлично! Записал, что стало лучше.');
-    state.addJournal(followUpNote(followUp, problem));
+    void state
+      .addJournal(followUpNote(followUp, problem))
+      .then((ok) => ok && toast('Отлично! Записал, что стало лучше.'));
   };
   return (
     <div className="today-block" data-testid="followup-card">

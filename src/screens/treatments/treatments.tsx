@@ -4,13 +4,13 @@
 import { IonButton, IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useDayRollover } from '../../kit/day_rollover';
 import { Pill, ScreenTitle, WhiteCard } from '../../kit/elements';
 import { ExtendedFab } from '../../kit/extended_fab';
 import { MIcon } from '../../kit/icon';
 import { Page } from '../../kit/navigation';
-import { offerUndo, pickDate, showSheet, toast } from '../../kit/overlays';
+import { offerUndo, pickDate, showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
 import { useAppState } from '../../kit/state_react';
 import { pageSlice } from '../../paging';
 import { ids, type Treatment } from '../../state';
@@ -125,11 +125,7 @@ function TreatmentForm({ close }: { close: () => void }) {
   const spent = useRef(false);
   const names = quickNames(state.crops, state.kb);
 
-  useEffect(() => {
-    // The sheet is still sliding in; focusing at once would be lost.
-    const id = setTimeout(() => void whatField.current?.setFocus(), 350);
-    return () => clearTimeout(id);
-  }, []);
+  useFocusWhenShown(whatField);
 
   const save = () => {
     if (spent.current) return;

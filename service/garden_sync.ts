@@ -155,7 +155,9 @@ export class GardenSync {
     if (cfg.redis) {
       const { host = '127.0.0.1', port = 6379, path } = cfg.redis;
       // No ready check: it sends INFO, which a subscriber connection that came up busy must refuse.
-      extensions.push(new RedisSync({ host, port, options: { ...(path ? { path } : {}), enableReadyCheck: false } }));
+      extensions.push(
+        new RedisSync({ host, port, options: { ...(path ? { path } : {}), enableReadyCheck: false } }),
+      );
     }
     this.hocuspocus = new Hocuspocus({
       quiet: true,

@@ -15,7 +15,8 @@ function phoneOf(server: MemorySyncServer, crops: string[]) {
   return { state, syncer, share };
 }
 
-const entry = (id: string, text: string) => new JournalEntry(id, 'tomato', 'note', new Date(2027, 4, 1), text);
+const entry = (id: string, text: string) =>
+  new JournalEntry(id, 'tomato', 'note', new Date(2027, 4, 1), text);
 const journalIds = (p: { state: { journal: JournalEntry[] } }) => p.state.journal.map((j) => j.id).sort();
 
 async function twoPhones() {

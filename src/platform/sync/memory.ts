@@ -47,9 +47,11 @@ class MemoryLink implements GardenLink {
   connect(): void {
     this.unbind?.();
     this.unbind = null;
-    if (!this.phone.online) return this.set('offline');
-    const server = this.phone.server.admit(this.garden, this.token);
-    if (!server) return this.set('refused');
+    const server = this.phone.online ? this.phone.server.admit(this.garden, this.token) : null;
+    if (!server) {
+      this.set(this.phone.online ? 'refused' : 'offline');
+      return;
+    }
     Y.applyUpdate(server, Y.encodeStateAsUpdate(this.doc, Y.encodeStateVector(server)), this);
     Y.applyUpdate(this.doc, Y.encodeStateAsUpdate(server, Y.encodeStateVector(this.doc)), this);
     const up = (u: Uint8Array, origin: unknown) => origin !== this && Y.applyUpdate(server, u, this);

@@ -68,6 +68,33 @@ describe('the sync server', () => {
     await expect.poll(() => readGarden(b.doc).placeName).toBe('Тверь');
   });
 
+  it('a restart in the middle loses nothing: phones catch up with what they did meanwhile', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'gardens-')), 'gardens.db');
+    const first = await start({}, path);
+    const port = Number(new URL(first.url).port);
+    const [i, token] = await invite();
+    const a = phone(first.url, i.garden, token);
+    const b = phone(first.url, i.garden, token);
+    const note = (id: string) => ({ id, date: '2027-05-01', type: 'note', text: id });
+    const add = (p: typeof a, id: string) =>
+      writeGarden(
+        p.doc,
+        { ...readGarden(p.doc), journal: [...(readGarden(p.doc).journal as never[]), note(id)] },
+        1,
+      );
+    add(a, 'before');
+    await settled(a);
+    await stop(first);
+    add(a, 'during-a');
+    add(b, 'during-b');
+    await start({}, path, port);
+    const c = phone(first.url, i.garden, token);
+    const ids = (p: typeof a) => (readGarden(p.doc).journal as Array<{ id: string }>).map((r) => r.id).sort();
+    for (const p of [a, b, c]) {
+      await expect.poll(() => ids(p), { timeout: 10_000 }).toEqual(['before', 'during-a', 'during-b']);
+    }
+  });
+
   it('a changed code shuts out the old one, also of a connection already open', async () => {
     const { url, sync } = await start();
     const [i, token] = await invite();

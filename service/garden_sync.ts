@@ -54,12 +54,18 @@ export const GARDEN_SYNC_DEFAULTS: Omit<GardenSyncConfig, 'dbPath' | 'redis' | '
   maxDocumentBytes: 32 * 1024 * 1024,
 };
 
-/** Why a connection was refused; the phone is told only that it was. */
-export type Refusal = 'token' | 'limit';
+/** Why a connection or a change of code was refused; the phone is told only that it was. */
+export type Refusal = 'token' | 'limit' | 'instances';
+
+const REFUSALS: Record<Refusal, string> = {
+  token: 'permission denied',
+  limit: 'too many',
+  instances: 'the code cannot change while several instances keep gardens apart',
+};
 
 export class Refused extends Error {
   constructor(readonly reason: Refusal) {
-    super(reason === 'token' ? 'permission denied' : 'too many');
+    super(REFUSALS[reason]);
   }
 }
 
@@ -239,6 +245,9 @@ export class GardenSync {
    */
   changeToken(garden: string, token: string, next: string, address: string): void {
     this.check(garden, token, address);
+    // Each instance keeps its own proofs and sealed copies: a change here would not shut the old code
+    // out of the others, and their copies would no longer open.
+    if (this.cfg.redis) throw new Refused('instances');
     if (!ACCESS_TOKEN.test(next)) throw new Refused('token');
     // The loaded document is the freshest; stores after this one seal under the new key.
     const loaded = this.hocuspocus.documents.get(garden);

@@ -48,3 +48,11 @@ it('two instances behind Redis keep phones on different instances in step', { ti
   await expect.poll(() => readGarden(b.doc).placeName, { timeout: 10_000 }).toBe('Тверь');
   await expect.poll(() => readGarden(a.doc).done, { timeout: 10_000 }).toEqual(['tomato:sow']);
 });
+
+it('refuses to change a code while the instances keep their gardens apart', async () => {
+  const one = await startSync({ redis: { path } });
+  const [i, token] = await invite();
+  const [, next] = await invite();
+  one.sync.admit(i.garden, token, 'a');
+  expect(() => one.sync.changeToken(i.garden, token, next, 'a')).toThrow('several instances');
+});

@@ -28,6 +28,7 @@ export class MemorySyncServer {
 
 class MemoryLink implements GardenLink {
   status: LinkStatus = 'connecting';
+  readonly stored = Promise.resolve();
   private unbind: (() => void) | null = null;
 
   constructor(

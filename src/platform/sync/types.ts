@@ -10,6 +10,8 @@ export type LinkStatus = 'connecting' | 'synced' | 'offline' | 'refused';
 
 export interface GardenLink {
   readonly status: LinkStatus;
+  /** Settles once the device's own copy of the garden is read into the document. */
+  readonly stored: Promise<void>;
   /** Asks the server to let the garden in only with `token` from now on; the link then uses it. */
   changeCode(token: string): void;
   close(): void;

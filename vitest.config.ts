@@ -13,5 +13,9 @@ export default defineConfig({
       'service/**/*.test.ts',
     ],
     environment: 'node',
+    // The limit only catches a test that hangs; none of them measures speed, and on a machine busy
+    // with other work a test that decodes photos or builds sprites can need more than the default 5 s.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

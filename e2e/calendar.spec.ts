@@ -24,16 +24,11 @@ const tile = (scope: Locator, title: string) =>
 /** Drags the open sheet up to its highest stop, as a user does to reach its end. */
 async function expandSheet(page: Page): Promise<void> {
   const handle = page.locator('ion-modal.sheet').last().locator('.modal-handle');
-  // The sheet takes a drag only once it has slid in and come to rest: it is on the page, and nothing moves.
+  // A tap on the handle moves the sheet to its next stop once it has slid in and come to rest; a drag
+  // would be read by its speed, which a busy machine changes.
   await expect(handle).toBeInViewport();
   await settled(page);
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('no sheet handle');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height / 2);
-  await page.mouse.down();
-  for (const y of [box.y - 100, box.y - 300, 20]) await page.mouse.move(x, y, { steps: 4 });
-  await page.mouse.up();
+  await handle.click();
   await expect
     .poll(() =>
       page

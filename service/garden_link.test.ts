@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import * as Y from 'yjs';
 import { readGarden, writeGarden } from '../src/garden_doc';
-import type { GardenLink, LinkStatus } from '../src/platform/sync/types';
+import type { GardenLink } from '../src/platform/sync/types';
 import { WebGardenSyncer } from '../src/platform/sync/web';
 import { endAll, invite, startSync, stopSync } from './garden_sync_testing';
 
@@ -30,27 +30,32 @@ class QuietWebSocket extends WebSocket {
 function link(url: string, garden: string, token: string, sameDevice = false) {
   if (!sameDevice) globalThis.indexedDB = new IDBFactory();
   const doc = new Y.Doc();
-  const seen: LinkStatus[] = [];
   const l = new WebGardenSyncer(url, QuietWebSocket, { delay: 50, minDelay: 50, maxDelay: 200 }).open(
     garden,
     token,
     doc,
-    (s) => seen.push(s),
+    () => {},
   );
   links.push(l);
-  return { doc, link: l, seen };
+  return { doc, link: l };
+}
+
+/** Two phones on a running server, the first having set the place and the second having got it. */
+async function twoPhones() {
+  const { url } = await startSync();
+  const [i, token] = await invite();
+  const a = link(url, i.garden, token);
+  const b = link(url, i.garden, token);
+  writeGarden(a.doc, { placeName: 'Тверь' }, 1);
+  await expect.poll(() => place(b.doc)).toBe('Тверь');
+  return { url, i, a, b };
 }
 
 const place = (doc: Y.Doc) => readGarden(doc).placeName;
 
 describe('the link of a shared garden', () => {
   it('keeps two phones in step and says when the server has everything', async () => {
-    const { url } = await startSync();
-    const [i, token] = await invite();
-    const a = link(url, i.garden, token);
-    const b = link(url, i.garden, token);
-    writeGarden(a.doc, { placeName: 'Тверь' }, 1);
-    await expect.poll(() => place(b.doc)).toBe('Тверь');
+    const { a } = await twoPhones();
     await expect.poll(() => a.link.status).toBe('synced');
   });
 
@@ -74,11 +79,7 @@ describe('the link of a shared garden', () => {
   });
 
   it('a wrong code is refused and gets nothing', async () => {
-    const { url } = await startSync();
-    const [i, token] = await invite();
-    const a = link(url, i.garden, token);
-    writeGarden(a.doc, { placeName: 'Тверь' }, 1);
-    await expect.poll(() => a.link.status).toBe('synced');
+    const { url, i } = await twoPhones();
     const [, wrong] = await invite();
     const b = link(url, i.garden, wrong);
     await expect.poll(() => b.link.status).toBe('refused');
@@ -86,12 +87,7 @@ describe('the link of a shared garden', () => {
   });
 
   it('changing the code keeps this phone in and shuts the old code out', async () => {
-    const { url } = await startSync();
-    const [i, token] = await invite();
-    const a = link(url, i.garden, token);
-    const b = link(url, i.garden, token);
-    writeGarden(a.doc, { placeName: 'Тверь' }, 1);
-    await expect.poll(() => place(b.doc)).toBe('Тверь');
+    const { url, i, a, b } = await twoPhones();
     const [, next] = await invite();
     a.link.changeCode(next);
     await expect.poll(() => b.link.status).toBe('refused');

@@ -180,7 +180,12 @@ export class GardenSync {
         const next = changeRequest(payload);
         const { token, address } = connection.context as { token: string; address: string };
         if (next === null) return;
-        this.changeToken(documentName, token, next, address);
+        // Hocuspocus leaves a failing stateless hook unhandled, which would end the process.
+        try {
+          this.changeToken(documentName, token, next, address);
+        } catch (e) {
+          if (!(e instanceof Refused)) throw e;
+        }
       },
       afterUnloadDocument: async ({ documentName }) => {
         this.keys.delete(documentName);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { readGarden, writeGarden } from '../src/garden_doc';
-import { endAll, invite, phone, startSync } from './garden_sync_testing';
+import { endAll, invite, phone, settled, startSync } from './garden_sync_testing';
 
 let redis: ChildProcess;
 let path: string;
@@ -55,4 +55,12 @@ it('refuses to change a code while the instances keep their gardens apart', asyn
   const [, next] = await invite();
   one.sync.admit(i.garden, token, 'a');
   expect(() => one.sync.changeToken(i.garden, token, next, 'a')).toThrow('several instances');
+  // Asked for by a phone, the refusal leaves the server serving and the old code in.
+  const a = phone(one.url, i.garden, token);
+  await settled(a);
+  a.provider.sendStateless(JSON.stringify({ code: next }));
+  writeGarden(a.doc, { placeName: 'Тверь' }, 3);
+  const b = phone(one.url, i.garden, token);
+  await expect.poll(() => readGarden(b.doc).placeName, { timeout: 10_000 }).toBe('Тверь');
+  expect(a.denied()).toBe(false);
 });

@@ -7,6 +7,7 @@ import type { Figure } from './measure';
 import { benchMoon } from './moon.bench';
 import { benchReference } from './reference.bench';
 import { benchSave } from './save.bench';
+import { benchSearch } from './search.bench';
 import { benchSymptoms } from './symptoms.bench';
 import { benchWeather } from './weather.bench';
 
@@ -24,6 +25,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['kb', one('kb', benchKb)],
   ['reference', one('reference', benchReference)],
   ['symptoms', one('symptoms', benchSymptoms)],
+  ['search', one('search', benchSearch)],
   ['service', one('service', async () => (await import('./service.bench')).benchService())],
   ['garden', async () => (await import('./garden.bench')).benchGarden()],
   ['browser', benchApp],

@@ -7,7 +7,16 @@ import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import ICAL from 'ical.js';
 import { expect, type Standin, test } from './fixtures';
-import { openApp, readPref, setUpMoscow, snap, storedState, visibleTab, waitReady } from './helpers';
+import {
+  openApp,
+  readPref,
+  seedPhoto,
+  setUpMoscow,
+  snap,
+  storedState,
+  visibleTab,
+  waitReady,
+} from './helpers';
 import { zipBomb } from './zip_bomb';
 
 const DAY = '2026-05-20'; // a Wednesday
@@ -46,26 +55,6 @@ const GARDEN = storedState({
     { id: 't-1', title: 'Купить укрывной материал', date: '2026-05-22', repeatDays: 0, entity: '', note: '' },
   ],
 });
-
-/** Writes a small real JPEG into the app's photo folder before it starts; gives its bytes. */
-async function seedPhoto(page: Page, name: string): Promise<number[]> {
-  await page.goto('app-icon.svg');
-  return page.evaluate(async (file) => {
-    const canvas = new OffscreenCanvas(40, 30);
-    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    ctx.fillStyle = '#5baa49';
-    ctx.fillRect(0, 0, 40, 30);
-    ctx.fillStyle = '#c8693b';
-    ctx.fillRect(10, 5, 20, 20);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('photos', { create: true });
-    const w = await (await dir.getFileHandle(file, { create: true })).createWritable();
-    await w.write(bytes);
-    await w.close();
-    return [...bytes];
-  }, name);
-}
 
 /** The bytes of a file in the app's photo folder, or null. */
 async function photoBytes(page: Page, name: string): Promise<number[] | null> {

@@ -498,6 +498,8 @@ test('a long name without spaces wraps, and the card keeps its button on the scr
   });
   const card = visibleTab(page).getByTestId('house-card');
   const button = card.getByRole('button', { name: 'Проверил' });
+  // Below the fold under the beds and journal cards; once scrolled to, wholly within the screen's width.
+  await card.scrollIntoViewIfNeeded();
   await expect(button).toBeInViewport({ ratio: 1 });
   await expect(card.locator('.garden-card-title')).toHaveText(name);
   await snap(page, 'garden-long-name');

@@ -200,3 +200,23 @@ export async function stubNotificationPermission(
     [start, answer] as const,
   );
 }
+
+/** Writes a small real JPEG into the app's photo folder before it starts; gives its bytes. */
+export async function seedPhoto(page: Page, name: string): Promise<number[]> {
+  await page.goto('app-icon.svg');
+  return page.evaluate(async (file) => {
+    const canvas = new OffscreenCanvas(40, 30);
+    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    ctx.fillStyle = '#5baa49';
+    ctx.fillRect(0, 0, 40, 30);
+    ctx.fillStyle = '#c8693b';
+    ctx.fillRect(10, 5, 20, 20);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('photos', { create: true });
+    const w = await (await dir.getFileHandle(file, { create: true })).createWritable();
+    await w.write(bytes);
+    await w.close();
+    return [...bytes];
+  }, name);
+}

@@ -82,7 +82,8 @@ describe('requests in flight', () => {
     model.calls.length = 0;
     model.script = { slowMs: 60_000, content: {} };
     const first = post(service.api, upload);
-    await expect.poll(() => model.calls.length).toBe(1);
+    // The upload is decoded and encoded afresh before the model is asked: slow on a busy machine.
+    await expect.poll(() => model.calls.length, { timeout: 15_000 }).toBe(1);
     const second = await post(service.api, upload);
     expect(Number(second.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(await reply(second)).toEqual({ status: 503, error: MSG.busy });

@@ -7,6 +7,7 @@ import { config } from './config';
 import type { Place } from './geo';
 import type { Kb } from './kb';
 import { requestNotificationPermission, startBackgroundChecks, stopBackgroundChecks } from './notify';
+import { DEFAULT_FROST_HOUR, DEFAULT_REMINDER_HOUR, readHour } from './notify_hours';
 import { cityFrost } from './onboarding_logic';
 import type { NotificationAccess } from './platform/notifications/types';
 import type { AppState } from './state';
@@ -118,6 +119,24 @@ export function switchMoon(state: AppState, on: boolean): Promise<boolean> {
     state.showMoon = on;
     return () => {
       state.showMoon = before;
+    };
+  });
+}
+
+export type NotifyHour = 'reminderHour' | 'frostHour';
+
+/** The hour a kind of notification comes from: the stored choice, else its usual hour. */
+export function notifyHourOf(state: Pick<AppState, NotifyHour>, which: NotifyHour): number {
+  return state[which] ?? (which === 'reminderHour' ? DEFAULT_REMINDER_HOUR : DEFAULT_FROST_HOUR);
+}
+
+/** Stores the hour chosen for reminders or for the frost warning; false when it could not be stored. */
+export function setNotifyHour(state: AppState, which: NotifyHour, hour: number): Promise<boolean> {
+  const before = state[which];
+  return storeOrUndo(state, () => {
+    state[which] = readHour(hour);
+    return () => {
+      state[which] = before;
     };
   });
 }

@@ -129,6 +129,8 @@ function forecastAnswer(day: Date, mins: number[]): Record<string, unknown> {
   };
 }
 
+const USUAL_HOURS = { reminderHour: null, frostHour: null };
+
 let p: FakePlatform;
 const realNow = clock.now;
 
@@ -279,6 +281,68 @@ describe('weather warnings', () => {
 function dueHouseplant(id: string, name: string): Record<string, unknown> {
   return { id, name, kind: 'other', every: 7, lastCheck: '2025-01-01', added: null };
 }
+
+describe('at the hours the user chose', () => {
+  const due = { houseplants: [dueHouseplant('hp-1', 'Фикус')] };
+  const treatment = { id: '7', crop: 'Клубника', product: 'Фитоспорин', date: '2025-05-10', waitDays: 10 };
+
+  it.each([
+    // Without a choice: from 09:00 as always.
+    [{}, 8, 59, []],
+    [{}, 9, 0, ['Клубника: срок ожидания закончился', 'На сегодня']],
+    [{ reminderHour: 7 }, 6, 59, []],
+    [{ reminderHour: 7 }, 7, 0, ['Клубника: срок ожидания закончился', 'На сегодня']],
+    [{ reminderHour: 12 }, 11, 30, []],
+    [{ reminderHour: 12 }, 20, 59, ['Клубника: срок ожидания закончился', 'На сегодня']],
+    [{ reminderHour: 21 }, 21, 30, ['Клубника: срок ожидания закончился', 'На сегодня']],
+    [{ reminderHour: 21 }, 22, 0, []],
+    // A stored hour in the night is moved to the evening's last hour, never into the night.
+    [{ reminderHour: 23 }, 23, 10, []],
+    [{ reminderHour: 23 }, 21, 10, ['Клубника: срок ожидания закончился', 'На сегодня']],
+    [{ reminderHour: 3 }, 3, 10, []],
+    [{ reminderHour: 3 }, 7, 10, ['Клубника: срок ожидания закончился', 'На сегодня']],
+    [{ reminderHour: 'утро' }, 9, 0, ['Клубника: срок ожидания закончился', 'На сегодня']],
+  ] as const)('reminders with %j at %i:%i: %j', async (hours, h, min, titles) => {
+    start(stored({ ...due, treatments: [treatment], ...hours }));
+    at(2025, 5, 20, h, min);
+    await runChecks();
+    expect(shownTitles()).toEqual(titles);
+    expect(logOf().get('daily')).toBe(titles.length > 0 ? '2025-05-20' : undefined);
+  });
+
+  it.each([
+    [{}, 15, 59, false],
+    [{}, 16, 0, true],
+    [{ frostHour: 19 }, 18, 59, false],
+    [{ frostHour: 19 }, 19, 0, true],
+    [{ frostHour: 21 }, 21, 59, true],
+    [{ frostHour: 21 }, 22, 0, false],
+    [{ frostHour: 8 }, 8, 0, true],
+  ] as const)('the frost warning with %j at %i:%i is shown: %s', async (hours, h, min, shown) => {
+    start(stored(hours));
+    withAlerts(alert('risk-cold'));
+    at(2025, 5, 20, h, min);
+    await runChecks();
+    expect(shownTitles()).toEqual(shown ? ['Заголовок risk-cold'] : []);
+  });
+
+  it('sends the Monday digest from the reminder hour', async () => {
+    start(stored({ reminderHour: 7 }));
+    at(2025, 5, 19, 6, 55);
+    await runChecks();
+    expect(logOf().get('digest')).toBe(undefined);
+    at(2025, 5, 19, 7, 5);
+    await runChecks();
+    expect(logOf().get('digest')).toBe('2025-05-19');
+  });
+
+  it('names the chosen hours in the test notification', async () => {
+    await showTestNotification({ reminderHour: 7, frostHour: null });
+    expect(p.notifier.shown[0].body).toBe(
+      'Предупредим о заморозке накануне с 16:00, о риске болезней — днём, о делах и конце срока ожидания — с 07:00.',
+    );
+  });
+});
 
 describe('ends of waiting periods', () => {
   const treatment = {
@@ -573,7 +637,7 @@ describe('set-up, permission and the background task', () => {
     p.notifier.unsupported = false;
     await initNotifications();
     await initNotifications();
-    await showTestNotification();
+    await showTestNotification(USUAL_HOURS);
     expect(init).toHaveBeenCalledTimes(2);
     expect(p.notifier.setup).toEqual({
       smallIcon: 'ic_stat_leaf',
@@ -587,7 +651,7 @@ describe('set-up, permission and the background task', () => {
   });
 
   it('sends the test notification on the reminders channel', async () => {
-    await showTestNotification();
+    await showTestNotification(USUAL_HOURS);
     expect(p.notifier.shown).toEqual([
       {
         id: expect.any(Number),

@@ -2,6 +2,7 @@
 // The check runs in its own execution context with its own AppState; it never writes "state".
 
 import { CalendarEngine } from './calendar';
+import { DEFAULT_FROST_HOUR, DEFAULT_REMINDER_HOUR, hourText, inWindow } from './notify_hours';
 import { platform } from './platform/index';
 import type { Channel, ChannelSpec, NotificationAccess } from './platform/notifications/types';
 import { evaluateRisks } from './risks';
@@ -81,8 +82,16 @@ export function notificationAccess(): Promise<NotificationAccess> {
     .catch((): NotificationAccess => 'unsupported');
 }
 
-export function showTestNotification(): Promise<void> {
-  return show(TEST_TITLE, TEST_BODY, false);
+/** The test notification's body: the usual one, or one naming the hours the user chose. */
+export function testBody(state: Pick<AppState, 'reminderHour' | 'frostHour'>): string {
+  if (state.reminderHour === null && state.frostHour === null) return TEST_BODY;
+  const frost = hourText(state.frostHour ?? DEFAULT_FROST_HOUR);
+  const reminders = hourText(state.reminderHour ?? DEFAULT_REMINDER_HOUR);
+  return `Предупредим о заморозке накануне с ${frost}, о риске болезней — днём, о делах и конце срока ожидания — с ${reminders}.`;
+}
+
+export function showTestNotification(state: Pick<AppState, 'reminderHour' | 'frostHour'>): Promise<void> {
+  return show(TEST_TITLE, testBody(state), false);
 }
 
 export async function startBackgroundChecks(): Promise<void> {
@@ -140,6 +149,7 @@ function diseaseAllowed(last: string | undefined, day: Date): boolean {
   return d === null || daysBetween(d, day) >= 3;
 }
 
+// Disease warnings keep to the day: they tell of weather, whenever the user wants reminders.
 const inHours = (hour: number, from: number, to: number) => hour >= from && hour <= to;
 
 /**
@@ -160,6 +170,8 @@ async function checkOnce(): Promise<void> {
   if (!state.onboarded || !state.notificationsOn) return;
 
   const hour = clock.now().getHours();
+  const reminders = inWindow(hour, state.reminderHour ?? DEFAULT_REMINDER_HOUR);
+  const frostTime = inWindow(hour, state.frostHour ?? DEFAULT_FROST_HOUR);
   const day = today();
   const D = isoDate(day);
   const log = readLog(await prefs.get(LOG_KEY), day);
@@ -169,7 +181,7 @@ async function checkOnce(): Promise<void> {
     for (const a of evaluateRisks(weather, state)) {
       const body = a.actions.length > 0 ? a.actions[0] : a.text;
       if (a.frost) {
-        if (!inHours(hour, 16, 20) || log.get('frost') === D) continue;
+        if (!frostTime || log.get('frost') === D) continue;
         await show(a.title, body, true);
         log.set('frost', D);
       } else {
@@ -183,7 +195,7 @@ async function checkOnce(): Promise<void> {
     }
   }
 
-  if (inHours(hour, 9, 20)) {
+  if (reminders) {
     for (const t of state.treatments) {
       const key = `t_${t.id}`;
       if (daysBetween(addDays(t.date, t.waitDays), day) !== 0 || log.has(key)) continue;
@@ -192,7 +204,7 @@ async function checkOnce(): Promise<void> {
     }
   }
 
-  if (inHours(hour, 9, 20) && log.get('daily') !== D) {
+  if (reminders && log.get('daily') !== D) {
     const lines = dailyLines(state, day);
     if (lines.length > 0)
       await show(
@@ -206,7 +218,7 @@ async function checkOnce(): Promise<void> {
     log.set('daily', D);
   }
 
-  if (day.getDay() === 1 && inHours(hour, 9, 20) && log.get('digest') !== D && state.hasFrostDates) {
+  if (day.getDay() === 1 && reminders && log.get('digest') !== D && state.hasFrostDates) {
     const tasks = new CalendarEngine(state).tasks(day, addDays(day, 6)).filter((t) => !state.done.has(t.key));
     if (tasks.length > 0)
       await show(

@@ -107,6 +107,14 @@ export function openRecord(id: string, title = ''): Promise<unknown> {
   });
 }
 
+/** "Дневник" of the whole garden: every entry of every plant. */
+export function openGardenJournal(): Promise<unknown> {
+  return open('garden-journal', async () => {
+    const { GardenJournalScreen } = await import('./screens/garden/garden_journal');
+    return <GardenJournalScreen />;
+  });
+}
+
 /** The page of one journal entry: its whole text, its photo, and the way to change or delete it. */
 export function openEntry(id: string): Promise<unknown> {
   return open(`entry:${id}`, async () => {
@@ -328,6 +336,14 @@ export async function showAddHouseplant(
 }
 
 // The reference library.
+
+/** "Поиск": the one search over the library and the garden, on a page of its own. */
+export function openSearch(): Promise<unknown> {
+  return open('search', async () => {
+    const { SearchScreen } = await import('./screens/reference/search');
+    return <SearchScreen />;
+  });
+}
 
 /** The page of a storage card. */
 export function openStorage(id: string): Promise<unknown> {

@@ -223,6 +223,34 @@ describe('the setup day', () => {
   });
 });
 
+describe('the notification hours', () => {
+  it('are written only once chosen, and a state from before reads whole without them', () => {
+    const before = fullState().toJson();
+    const s = new AppState();
+    s.kb = KB;
+    expect(s.readStored(JSON.stringify(before))).toBe(true);
+    expect([s.reminderHour, s.frostHour]).toEqual([null, null]);
+    expect(Object.keys(s.toJson())).toEqual(Object.keys(before));
+    s.reminderHour = 7;
+    s.frostHour = 19;
+    const back = read(s.toJson());
+    expect([back.reminderHour, back.frostHour]).toEqual([7, 19]);
+  });
+
+  it.each([
+    [8, 8],
+    [7.6, 8],
+    [23, 21],
+    [0, 7],
+    ['9', null],
+    [null, null],
+    [Number.NaN, null],
+  ])('a stored hour %j reads as %j', (v, hour) => {
+    expect(read({ ...fullState().toJson(), reminderHour: v }).reminderHour).toBe(hour);
+    expect(read({ ...fullState().toJson(), frostHour: v }).frostHour).toBe(hour);
+  });
+});
+
 describe('lenient reading', () => {
   it.each([
     [{}, 'notificationsOn', true],

@@ -1,6 +1,7 @@
 // The single application state and its stored form under "state"; the records are in state_records.
 
 import { Kb } from './kb';
+import { readHour } from './notify_hours';
 import { platform } from './platform/index';
 import type { PrefsStore } from './platform/prefs/types';
 import { sameJson } from './state_merge';
@@ -101,6 +102,9 @@ export class AppState implements StoreHost {
    * before the day was kept have none, and then every task counts as before.
    */
   setupDay: Date | null = null;
+  /** The hour reminders come from, and the frost warning's; none means the usual 09:00 and 16:00. */
+  reminderHour: number | null = null;
+  frostHour: number | null = null;
 
   private readonly listeners = new Set<Listener>();
   private _version = 0;
@@ -216,6 +220,8 @@ export class AppState implements StoreHost {
       this.showMoon = s.showMoon !== false;
       this.beds = lst(s.beds).map(bedFromJson);
       this.setupDay = parseIso(str(s.setupDay));
+      this.reminderHour = readHour(s.reminderHour);
+      this.frostHour = readHour(s.frostHour);
       return sameJson(s, this.toJson());
     } catch (e) {
       if (!(e instanceof StopRead)) throw e;
@@ -250,6 +256,8 @@ export class AppState implements StoreHost {
       ['beds', [...this.beds]],
       // Written only when known, so a state from before reads back exactly as it was stored.
       ...(this.setupDay ? [['setupDay', isoDate(this.setupDay)] as [string, unknown]] : []),
+      ...(this.reminderHour !== null ? [['reminderHour', this.reminderHour] as [string, unknown]] : []),
+      ...(this.frostHour !== null ? [['frostHour', this.frostHour] as [string, unknown]] : []),
     ];
   }
 
@@ -365,6 +373,8 @@ export class AppState implements StoreHost {
     this.greenhouse = false;
     this.notificationsOn = true;
     this.setupDay = null;
+    this.reminderHour = null;
+    this.frostHour = null;
   }
 
   // Mutating operations; each ends with save(). Additions and changes give the write's outcome (true once

@@ -2,6 +2,7 @@
 
 import closeIcon from '@material-design-icons/svg/outlined/close.svg';
 import searchIcon from '@material-design-icons/svg/outlined/search.svg';
+import { useEffect, useRef } from 'react';
 import { palette } from '../theme';
 import { MIcon } from './icon';
 import './search_field.css';
@@ -11,13 +12,23 @@ export function SearchField({
   onChange,
   placeholder,
   label,
+  autoFocus = false,
 }: {
   value: string;
   onChange: (text: string) => void;
   placeholder: string;
   /** The field's name for screen readers and tests. */
   label: string;
+  /** Focused once the page that opens with it has come in: a page opened only to search. */
+  autoFocus?: boolean;
 }) {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!autoFocus) return;
+    // After the page's entrance, as the sheets' first fields are.
+    const id = setTimeout(() => field.current?.focus(), 350);
+    return () => clearTimeout(id);
+  }, [autoFocus]);
   return (
     <div className="field-frame search-field">
       <MIcon src={searchIcon} size={22} color={palette.muted} />
@@ -27,6 +38,7 @@ export function SearchField({
         placeholder={placeholder}
         aria-label={label}
         autoComplete="off"
+        ref={field}
         enterKeyHint="search"
         onChange={(e) => onChange(e.target.value)}
         className="field-frame-input search-field-input"

@@ -21,7 +21,7 @@ import { useAppState } from '../../kit/state_react';
 import { openCropCalendar, openStorage, openSymptoms } from '../../open';
 import { palette } from '../../theme';
 import { isoDate, today } from '../../util';
-import { ActionsRow, HarvestBlock, JournalSection, ProblemStrip } from './journal';
+import { ActionsRow, HarvestBlock, JournalSection, PhotoTimeline, ProblemStrip } from './journal';
 import './garden_pages.css';
 import '../../kit/sheet_form.css';
 
@@ -94,6 +94,7 @@ export function CropScreen({ careId }: { careId: string }) {
       {storageLinks(state.kb, careId).map((card) => (
         <StorageLink key={card.id} card={card} />
       ))}
+      <PhotoTimeline entity={careId} />
       <JournalSection entity={careId} />
     </Page>
   );

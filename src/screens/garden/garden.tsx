@@ -5,9 +5,11 @@ import { IonButton, IonContent, IonRippleEffect } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg';
 import gridIcon from '@material-design-icons/svg/outlined/grid_view.svg';
+import journalIcon from '@material-design-icons/svg/outlined/menu_book.svg';
 import waterIcon from '@material-design-icons/svg/outlined/water_drop.svg';
 import { useMemo } from 'react';
 import type { CalTask } from '../../calendar';
+import { journalCardLine } from '../../garden_journal_logic';
 import {
   bedsLine,
   checkStatus,
@@ -25,7 +27,14 @@ import { MIcon } from '../../kit/icon';
 import { showSheet, toast } from '../../kit/overlays';
 import { CropAvatar } from '../../kit/record_photo';
 import { useAppState, useAppStateQuiet } from '../../kit/state_react';
-import { openBeds, openCrop, openCrops, openHouseplant, showAddHouseplant } from '../../open';
+import {
+  openBeds,
+  openCrop,
+  openCrops,
+  openGardenJournal,
+  openHouseplant,
+  showAddHouseplant,
+} from '../../open';
 import type { HousePlant } from '../../state';
 import { palette } from '../../theme';
 import { isoDate, today } from '../../util';
@@ -88,6 +97,16 @@ export function GardenScreen() {
           <span className="grow">
             <span className="garden-card-title">Грядки и севооборот</span>
             <span className="subline garden-block">{bedsLine(state.beds.length, day)}</span>
+          </span>
+          <MIcon src={chevronIcon} size={24} color={palette.faint} />
+        </WhiteCard>
+        <WhiteCard onClick={() => void openGardenJournal()} className="garden-beds" testId="journal-card">
+          <span className="icon-box">
+            <MIcon src={journalIcon} size={22} color={palette.green} />
+          </span>
+          <span className="grow">
+            <span className="garden-card-title">Дневник</span>
+            <span className="subline garden-block">{journalCardLine(state, day.getFullYear())}</span>
           </span>
           <MIcon src={chevronIcon} size={24} color={palette.faint} />
         </WhiteCard>

@@ -36,7 +36,7 @@ import { openPlant, showAddHouseplant } from '../../open';
 import { checkDaysFor, isWinterMonth, speciesOf, toxicBadge } from '../../plants';
 import { palette } from '../../theme';
 import { today } from '../../util';
-import { ActionsRow, JournalSection, ProblemStrip } from './journal';
+import { ActionsRow, JournalSection, PhotoTimeline, ProblemStrip } from './journal';
 import { PlantPicture } from './plant_picture';
 import { removeWithPhotos } from './removals';
 import './garden_pages.css';
@@ -182,6 +182,7 @@ export function HousePlantScreen({ id }: { id: string }) {
         </Section>
       )}
 
+      <PhotoTimeline entity={id} />
       <JournalSection entity={id} />
     </Page>
   );

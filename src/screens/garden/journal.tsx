@@ -7,7 +7,8 @@ import noteIcon from '@material-design-icons/svg/outlined/edit_note.svg';
 import searchIcon from '@material-design-icons/svg/outlined/manage_search.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import basketIcon from '@material-design-icons/svg/outlined/shopping_basket.svg';
-import { Fragment, useState } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
+import { photoTimeline, TIMELINE_MIN } from '../../garden_journal_logic';
 import {
   entryLook,
   harvestLines,
@@ -162,10 +163,47 @@ export function JournalSection({ entity }: { entity: string }) {
   );
 }
 
+/** "Фото по датам": the plant's photos side by side, oldest at the left; each opens its entry. */
+export function PhotoTimeline({ entity }: { entity: string }) {
+  const state = useAppState();
+  const photos = photoTimeline(state, entity);
+  const strip = useRef<HTMLDivElement>(null);
+  const last = photos.at(-1)?.id;
+  // The newest photo in sight, the older ones a swipe to the left.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new latest photo scrolls it into sight
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (el) el.scrollLeft = el.scrollWidth;
+  }, [last]);
+  if (photos.length < TIMELINE_MIN) return null;
+  const year = today().getFullYear();
+  return (
+    <Section title="Фото по датам">
+      <div className="photo-timeline" ref={strip} data-testid="photo-timeline">
+        {photos.map((e, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: stored ids may repeat
+            key={`${e.id}-${i}`}
+            type="button"
+            className="photo-timeline-item"
+            data-testid="timeline-photo"
+            onClick={() => void openEntry(e.id)}
+          >
+            {e.photo && <JournalPhoto name={e.photo} size={TIMELINE_PHOTO} />}
+            <span className="photo-timeline-date">{journalDateLine(e.date, year)}</span>
+          </button>
+        ))}
+      </div>
+    </Section>
+  );
+}
+
+const TIMELINE_PHOTO = 112;
+
 const TILE_ICONS = { harvest: basketIcon, dx: cameraIcon, note: noteIcon } as const;
 
-/** One entry: a tap opens its page, a long press asks to delete it. */
-export function JournalTile({ entry, year }: { entry: JournalEntry; year: number }) {
+/** One entry: a tap opens its page, a long press asks to delete it. In the garden's journal `plant` names whose entry it is. */
+export function JournalTile({ entry, year, plant }: { entry: JournalEntry; year: number; plant?: string }) {
   const state = useAppStateQuiet();
   const look = entryLook(entry);
   const main = journalMain(entry);
@@ -186,7 +224,10 @@ export function JournalTile({ entry, year }: { entry: JournalEntry; year: number
         <MIcon src={TILE_ICONS[look]} size={20} />
       </span>
       <span className="grow">
-        <span className="journal-date">{journalDateLine(entry.date, year)}</span>
+        <span className="journal-date">
+          {journalDateLine(entry.date, year)}
+          {plant ? ` · ${plant}` : ''}
+        </span>
         <span className="journal-main">{main}</span>
         {second !== null && <span className="journal-second">{second}</span>}
       </span>

@@ -21,6 +21,7 @@ import { KeptGardenCard } from '../../kit/kept_garden_card';
 import { Page, useClosePage } from '../../kit/navigation';
 import { useNotificationAccess } from '../../kit/notification_access';
 import { confirm, pickDate, toast } from '../../kit/overlays';
+import { Chip, ChipRow } from '../../kit/rows';
 import { useAppState } from '../../kit/state_react';
 import {
   ARCHIVE_FAILED,
@@ -36,14 +37,18 @@ import {
   frostRowLine,
   NO_SOURCE,
   NOTIFY_REFUSED,
+  type NotifyHour,
+  notifyHourOf,
   notifySwitch,
   placeTileLine,
   SAVE_FAILED,
   setFrostByHand,
+  setNotifyHour,
   switchMoon,
   switchNotifications,
 } from '../../more_logic';
 import { requestNotificationPermission, showTestNotification } from '../../notify';
+import { HOUR_CHOICES, hourText } from '../../notify_hours';
 import {
   exportCalendar,
   makeBackup,
@@ -218,7 +223,7 @@ function Switches() {
         toast(NOTIFY_REFUSED);
         return;
       }
-      await showTestNotification();
+      await showTestNotification(state);
     } catch {
       // Where notifications cannot be shown there is nothing to test; the switch says so.
     } finally {
@@ -260,11 +265,47 @@ function Switches() {
         />
       </div>
       {shown.canTest && (
+        <>
+          <div className="divider more-divider" />
+          <HourRow
+            which="reminderHour"
+            title="Время напоминаний"
+            line="Дела на сегодня, проверка земли у комнатных, сроки ожидания"
+          />
+          <HourRow which="frostHour" title="Предупреждение о заморозке" line="Накануне холодной ночи" />
+        </>
+      )}
+      {shown.canTest && (
         <IonButton fill="clear" size="small" className="more-test" onClick={() => void sendTest()}>
           Прислать пробное уведомление
         </IonButton>
       )}
     </WhiteCard>
+  );
+}
+
+/** The hour a kind of notification comes from, as a row of chips; none are offered at night. */
+function HourRow({ which, title, line }: { which: NotifyHour; title: string; line: string }) {
+  const state = useAppState();
+  const chosen = notifyHourOf(state, which);
+  return (
+    <fieldset className="more-hours">
+      <legend className="text-label ink more-hours-title">{title}</legend>
+      <div className="subline">{line}</div>
+      <ChipRow>
+        {HOUR_CHOICES.map((h) => (
+          <Chip
+            key={h}
+            label={hourText(h)}
+            selected={h === chosen}
+            onClick={() => {
+              if (h !== chosen)
+                void setNotifyHour(state, which, h).then((stored) => stored || toast(SAVE_FAILED));
+            }}
+          />
+        ))}
+      </ChipRow>
+    </fieldset>
   );
 }
 

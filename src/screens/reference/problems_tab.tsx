@@ -71,7 +71,7 @@ export function ProblemsTab() {
   );
 }
 
-const ProblemCard = memo(function ProblemCard({ record }: { record: ProblemRecord }) {
+export const ProblemCard = memo(function ProblemCard({ record }: { record: ProblemRecord }) {
   const state = useAppStateQuiet();
   const photo = photoFor(state, record.id);
   return (

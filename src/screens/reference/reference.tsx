@@ -12,11 +12,14 @@ import { setCrop } from '../../onboarding_logic';
 import { REFERENCE_TABS, type ReferenceTab, referenceSubtitle } from '../../reference_logic';
 import { PlantsTab } from './plants_tab';
 import { ProblemsTab } from './problems_tab';
+import { GlobalSearchField, SearchResults } from './search';
 import { StorageTab } from './storage_tab';
 
 export function ReferenceScreen() {
   const kb = useAppStateQuiet().kb;
   const [tab, setTab] = useState<ReferenceTab>('plants');
+  const [query, setQuery] = useState('');
+  const searching = query.trim() !== '';
   // A sub-tab is built on its first visit and kept, so its search and filters survive a switch.
   const [seen, setSeen] = useState<ReadonlySet<ReferenceTab>>(() => new Set([tab]));
   const choose = (t: ReferenceTab) => {
@@ -35,7 +38,9 @@ export function ReferenceScreen() {
           title="Справочник"
           subtitle={referenceSubtitle(kb.plants.length, kb.records.length, kb.storage.length)}
         />
-        <div role="tablist" aria-label="Разделы справочника" className="ref-tabs">
+        <GlobalSearchField value={query} onChange={setQuery} />
+        {searching && <SearchResults query={query} />}
+        <div role="tablist" aria-label="Разделы справочника" className="ref-tabs" hidden={searching}>
           {REFERENCE_TABS.map(([key, label]) => (
             <button
               key={key}
@@ -51,7 +56,7 @@ export function ReferenceScreen() {
         </div>
         {REFERENCE_TABS.map(([key]) =>
           seen.has(key) ? (
-            <div key={key} role="tabpanel" hidden={tab !== key}>
+            <div key={key} role="tabpanel" hidden={searching || tab !== key}>
               {body[key]()}
             </div>
           ) : null,

@@ -4,10 +4,11 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import snowIcon from '@material-design-icons/svg/outlined/ac_unit.svg';
 import virusIcon from '@material-design-icons/svg/outlined/coronavirus.svg';
 import placeIcon from '@material-design-icons/svg/outlined/location_on.svg';
+import searchIcon from '@material-design-icons/svg/outlined/search.svg';
 import settingsIcon from '@material-design-icons/svg/outlined/settings.svg';
 import { type CSSProperties, useState } from 'react';
 import { MIcon } from '../../kit/icon';
-import { openSettings } from '../../open';
+import { openSearch, openSettings } from '../../open';
 import type { RiskAlert } from '../../risks';
 import type { AppState } from '../../state';
 import { palette } from '../../theme';
@@ -29,17 +30,28 @@ export function Greeting({ hour }: { hour: number }) {
   return (
     <div className="greeting">
       <h1 className="text-headline heading">{greeting(hour)}</h1>
-      <IonButton
-        fill="clear"
-        shape="round"
-        title="Настройки и инструменты"
-        aria-label="Настройки и инструменты"
+      <GreetingButton icon={searchIcon} label="Поиск" onClick={() => void openSearch()} />
+      <GreetingButton
+        icon={settingsIcon}
+        label="Настройки и инструменты"
         onClick={() => void openSettings()}
-        className="greeting-settings"
-      >
-        <MIcon src={settingsIcon} size={26} color={palette.ink} />
-      </IonButton>
+      />
     </div>
+  );
+}
+
+function GreetingButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <IonButton
+      fill="clear"
+      shape="round"
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+      className="greeting-button"
+    >
+      <MIcon src={icon} size={26} color={palette.ink} />
+    </IonButton>
   );
 }
 

@@ -5,15 +5,17 @@
 // the question for the model, and the photos, decoded. It keeps nothing but caches and counters.
 
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { hostname } from 'node:os';
 import cors from '@fastify/cors';
 import { normalizeIP } from '@fastify/rate-limit';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
-  LogController,
+  type FastifySchemaValidationError,
 } from 'fastify';
 import pino from 'pino';
 import { type Cache, MemoryCache, type RedisLike, TieredCache } from './cache';
@@ -22,19 +24,21 @@ import { installIdOf, tokenMatcher } from './door';
 import { MSG, ReplyError } from './messages';
 import { PhotoModes } from './photos';
 import { RateCounters } from './rate_store';
-import { complaintText, requestSchema } from './schemas';
+import { complaintText, plainlyValid, requestSchema } from './schemas';
 import { openAiVision, type VisionModel } from './vision';
 import { type Answer, WeatherModes } from './weather';
 
 export const API_PATH = '/api';
+const require = createRequire(import.meta.url);
 const MODES: readonly unknown[] = ['weather', 'geocode', 'frost', 'identify'];
 
 /** What one request leaves in the log: no coordinates beyond a tenth of a degree, no texts, no token. */
-interface Audit {
-  mode?: string;
-  cell?: string;
-  cached?: boolean;
-  photos?: number;
+class Audit {
+  // Every field from the start: one shape for every request's object.
+  mode: string | undefined = undefined;
+  cell: string | undefined = undefined;
+  cached: boolean | undefined = undefined;
+  photos: number | undefined = undefined;
 }
 
 declare module 'fastify' {
@@ -44,8 +48,8 @@ declare module 'fastify' {
     tokenIndex: number;
     /** Counted against the per-address photo limit already, at the door, by its size. */
     photoCounted: boolean;
-    /** The client's address as the limits count it, once worked out. */
-    address: string | null;
+    /** The counter keys of the client's address, once worked out. */
+    address: AddressKeys | null;
   }
 }
 
@@ -73,9 +77,43 @@ function refusal(err: FastifyError | ReplyError): { status: number; text: string
   return { status: 500, text: MSG.internal };
 }
 
+/** The validator options, for Fastify's validator and ours alike. */
+const AJV_OPTIONS = { coerceTypes: false, removeAdditional: false, allErrors: false } as const;
+
+type Validate = ((data: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null };
+type ValidatorFactory = () => (
+  externalSchemas: object,
+  options: { customOptions: object },
+) => (route: { schema: object }) => Validate;
+
+/**
+ * The request body's validator: the common small requests by hand, everything else, and every
+ * complaint, by Fastify's own Ajv compiler with the same options.
+ */
+function bodyValidator(): (route: { schema: object }) => Validate {
+  const compile = (require('@fastify/ajv-compiler') as ValidatorFactory)()(
+    {},
+    { customOptions: AJV_OPTIONS },
+  );
+  return (route) => {
+    const full = compile(route);
+    const check: Validate = (data) => plainlyValid(data) || full(data);
+    Object.defineProperty(check, 'errors', { get: () => full.errors });
+    return check;
+  };
+}
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Seconds a client is asked to wait when the process has no room for another request. */
 const BUSY_RETRY_S = 5;
+/** About how much log text is gathered before it is written. */
+const LOG_BATCH_CHARS = 4096;
+/** The counter keys of one client address, for the per-address limit and the photo limit. */
+interface AddressKeys {
+  all: string;
+  photos: string;
+}
+
 /** Normal forms of client addresses kept at once. */
 const NORMAL_ADDRESSES = 10_000;
 
@@ -85,11 +123,6 @@ function modeOf(body: unknown): string | undefined {
   const mode = (body as Body).mode;
   if (mode === undefined) return 'diagnosis';
   return MODES.includes(mode) ? String(mode) : 'unknown';
-}
-
-/** `next` on the value, at once when it is there already: counters and caches in memory never wait. */
-function after<T, R>(value: T | Promise<T>, next: (v: T) => R | Promise<R>): R | Promise<R> {
-  return value instanceof Promise ? value.then(next) : next(value);
 }
 
 /** A coordinate to a tenth of a degree, as "55.8" or "-0.1"; cheaper than toFixed on every request. */
@@ -105,14 +138,39 @@ function coarse(lat: unknown, lon: unknown): string {
 export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): Promise<FastifyInstance> {
   // Log lines are gathered and written a few kilobytes at a time, and at least every second, rather
   // than with one write each.
-  const buffered = deps.logStream ? null : pino.destination({ sync: false, minLength: 4096 });
-  const out = deps.logStream ?? (buffered as pino.DestinationStream);
-  const flushing = buffered ? setInterval(() => buffered.flush(), 1000).unref() : undefined;
+  const buffered = deps.logStream ? null : pino.destination({ sync: false, minLength: LOG_BATCH_CHARS });
+  // Request lines wait here and go on a batch at a time: the output measures all it holds on each
+  // write, which for one short line costs more than the line. Other lines send the batch first, so
+  // the order stays.
+  let batch = '';
+  const flushBatch = () => {
+    if (batch === '' || !buffered) return;
+    const text = batch;
+    batch = '';
+    buffered.write(text);
+  };
+  const out: { write(line: string): void } = deps.logStream ?? {
+    write: (line) => {
+      flushBatch();
+      buffered?.write(line);
+    },
+  };
+  const writeLine = (line: string) => {
+    if (!buffered) return out.write(line);
+    batch += line;
+    if (batch.length >= LOG_BATCH_CHARS) flushBatch();
+  };
+  const flushing = buffered
+    ? setInterval(() => {
+        flushBatch();
+        buffered.flush();
+      }, 1000).unref()
+    : undefined;
   const app = Fastify({
-    logger: { level: cfg.logLevel, stream: out },
-    logController: new LogController({ disableRequestLogging: true }),
-    // One line per request needs no logger of its own for every request.
-    childLoggerFactory: (logger) => logger,
+    // Fastify's logger stays off: with it on, every request gets a child logger, checked, and a
+    // logging controller's call, a measurable part of a cached answer. The service's own logger
+    // below takes its place as app.log; the request lines are written by hand.
+    logger: false,
     bodyLimit: cfg.bodyLimitBytes,
     requestTimeout: cfg.requestTimeoutMs,
     // Our own 503 while closing, with a Russian text, rather than Fastify's.
@@ -122,8 +180,10 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
       typeof cfg.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (cfg.trustProxy as number)
         : cfg.trustProxy,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: AJV_OPTIONS },
   });
+  const log = pino({ level: cfg.logLevel }, out);
+  (app as { log: FastifyBaseLogger }).log = log;
   app.decorateRequest('audit', null);
   app.decorateRequest('tokenIndex', -1);
   app.decorateRequest('photoCounted', false);
@@ -145,14 +205,14 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
           // One line a minute is enough to say Redis is away; requests go on from memory.
           if (Date.now() - lastCacheWarning < 60_000) return;
           lastCacheWarning = Date.now();
-          app.log.warn({ err: (e as Error)?.message }, 'redis cache unavailable');
+          log.warn({ err: (e as Error)?.message }, 'redis cache unavailable');
         })
       : memory);
   const weather = new WeatherModes(
     cfg,
     cache,
     (target, f) => {
-      app.log.warn({ target, reason: f.reason, status: f.status }, 'upstream failed');
+      log.warn({ target, reason: f.reason, status: f.status }, 'upstream failed');
     },
     stop.signal,
   );
@@ -160,7 +220,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   const photos = new PhotoModes(
     model,
     (e) => {
-      app.log.warn({ kind: e.kind, detail: e.detail }, 'model failed');
+      log.warn({ kind: e.kind, detail: e.detail }, 'model failed');
     },
     stop.signal,
   );
@@ -173,37 +233,60 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     clearInterval(flushing);
     await cache.close();
     try {
+      flushBatch();
       buffered?.flushSync();
     } catch {
       // Output already gone (a closed pipe): nothing left to tell.
     }
   });
 
-  await app.register(cors, {
-    origin: cfg.corsOrigins === '*' ? '*' : [...cfg.corsOrigins],
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'X-App-Token', 'X-Install-Id'],
-    maxAge: 600,
+  // CORS: the plugin answers every preflight and covers the health check; the API writes its own
+  // headers, and only for a request with an Origin (which a browser always sends from another
+  // origin): the plugin's hook on every request is a good part of the cost of a cached answer.
+  const anyOrigin = cfg.corsOrigins === '*' || cfg.corsOrigins.includes('*');
+  const origins = new Set(anyOrigin ? [] : cfg.corsOrigins);
+  await app.register(async (open) => {
+    await open.register(cors, {
+      origin: anyOrigin ? '*' : [...origins],
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'X-App-Token', 'X-Install-Id'],
+      maxAge: 600,
+    });
+    open.get('/healthz', async () => ({ status: 'ok', photos: photos.configured }));
   });
+  /** The plugin's headers for a simple request, as it would write them. */
+  const corsHeaders = (req: FastifyRequest, reply: FastifyReply) => {
+    // The answer depends on the Origin whenever the origins are a list.
+    if (!anyOrigin) reply.header('vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin === undefined) return;
+    if (anyOrigin) reply.header('access-control-allow-origin', '*');
+    else if (origins.has(origin)) reply.header('access-control-allow-origin', origin);
+  };
   const counters = new RateCounters(cfg.rateWindowMs, deps.redis ?? null);
   const tokenIndex = tokenMatcher(cfg.appTokens);
   // Counted under a digest, so no token is ever stored, and instances with the list in another order agree.
-  const tags = cfg.appTokens.map((t) => createHash('sha256').update(t).digest('hex').slice(0, 16));
+  const shared = cfg.appTokens.map((t) => `s:${createHash('sha256').update(t).digest('hex').slice(0, 16)}`);
   /** 429 with Retry-After once `key` is past `max` in the window; at once with counters in memory. */
-  const limit = (key: string, max: number, reply: FastifyReply): void | Promise<void> =>
-    after(counters.hit(key, max), (wait) => {
-      if (wait === 0) return;
-      reply.header('retry-after', wait);
-      throw new ReplyError(429, MSG.rateLimited);
-    });
-  // Clients come back on the same few addresses: their normal forms are remembered, a bounded number.
-  const normal = new Map<string, string>();
-  const address = (r: FastifyRequest) => {
+  const refuseWhile = (wait: number, reply: FastifyReply): void => {
+    if (wait === 0) return;
+    reply.header('retry-after', wait);
+    throw new ReplyError(429, MSG.rateLimited);
+  };
+  const limit = (key: string, max: number, reply: FastifyReply): void | Promise<void> => {
+    const wait = counters.hit(key, max);
+    return typeof wait === 'number' ? refuseWhile(wait, reply) : wait.then((w) => refuseWhile(w, reply));
+  };
+  // Clients come back on the same few addresses: their normal forms are remembered as the counter
+  // keys, a bounded number; the same key strings each time also make the counters' look-ups cheaper.
+  const normal = new Map<string, AddressKeys>();
+  const address = (r: FastifyRequest): AddressKeys => {
     if (r.address !== null) return r.address;
     let a = normal.get(r.ip);
     if (a === undefined) {
       if (normal.size >= NORMAL_ADDRESSES) normal.clear();
-      a = normalizeIP(r.ip);
+      const n = normalizeIP(r.ip);
+      a = { all: `a:${n}`, photos: `p:${n}` };
       normal.set(r.ip, a);
     }
     r.address = a;
@@ -223,7 +306,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
       (a.cell === undefined ? '' : `,"cell":"${a.cell}"`) +
       (a.cached === undefined ? '' : `,"cached":${a.cached}`) +
       (a.photos === undefined ? '' : `,"photos":${a.photos}`);
-    out.write(`${head},"time":${Date.now()}${fields},"status":${status},"ms":${Math.round(ms)}}\n`);
+    writeLine(`${head},"time":${Date.now()}${fields},"status":${status},"ms":${Math.round(ms)}}\n`);
   };
   /** Sends a weather, frost or place answer as its stored bytes. */
   const send = (req: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply => {
@@ -237,7 +320,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     answer instanceof Promise ? answer.then((a) => send(req, reply, a)) : send(req, reply, answer);
   const photoAnswer = async (req: FastifyRequest, reply: FastifyReply, body: Body) => {
     if (req.audit) req.audit.photos = (body.images as unknown[]).length;
-    if (!req.photoCounted) await limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
+    if (!req.photoCounted) await limit(address(req).photos, cfg.ratePhotoAddressMax, reply);
     const result = await (body.mode === 'identify' ? photos.identify(body) : photos.diagnose(body));
     if (closing) reply.header('connection', 'close');
     logLine(req, 200, reply.elapsedTime);
@@ -247,27 +330,27 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   app.setErrorHandler((err: FastifyError | ReplyError, req, reply) => {
     const { status, text } = refusal(err);
     if (status >= 500 && !(err instanceof ReplyError)) {
-      req.log.error({ code: err.code, err: { name: err.name, stack: err.stack } }, 'unexpected failure');
+      log.error({ code: err.code, err: { name: err.name, stack: err.stack } }, 'unexpected failure');
     } else if (!(err instanceof ReplyError) && !('validation' in err && err.validation)) {
       // Unreadable JSON, another content type…: the message may quote the body, so only the code is kept.
-      req.log.info({ code: err.code }, 'request refused');
+      log.info({ code: err.code }, 'request refused');
     }
     if (closing) reply.header('connection', 'close');
     if (req.audit && req.audit.mode === undefined) req.audit.mode = modeOf(req.body);
     logLine(req, status, reply.elapsedTime);
     reply.code(status).send({ error: text });
   });
-  app.setNotFoundHandler((_req, reply) => {
+  app.setNotFoundHandler((req, reply) => {
+    corsHeaders(req, reply);
     reply.code(404).send({ error: MSG.notFound });
   });
-
-  app.get('/healthz', async () => ({ status: 'ok', photos: photos.configured }));
 
   // A body refused here is read and dropped chunk by chunk as it comes: cutting the connection
   // instead would leave the app with a broken upload rather than the reply's sentence. Without Redis
   // every check is done at once, with no promise in between.
   const door = (req: FastifyRequest, reply: FastifyReply): void | Promise<void> => {
-    req.audit = {};
+    corsHeaders(req, reply);
+    req.audit = new Audit();
     const length = Number(req.headers['content-length']);
     // A body of unknown length (chunked) is taken for a large one.
     const upload = !(length <= SMALL_BODY_BYTES);
@@ -278,30 +361,45 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     }
     inFlight++;
     if (upload) uploads++;
-    reply.raw.once('close', () => {
-      inFlight--;
-      if (upload) uploads--;
-    });
+    reply.raw.on('close', upload ? releaseUpload : release);
     if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
-    return after(limit(`a:${address(req)}`, cfg.rateAddressMax, reply), () => {
-      req.tokenIndex = tokenIndex(req.headers['x-app-token']);
-      if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
-      const install = installIdOf(req.headers['x-install-id']);
-      // Builds from before the install id share one bucket per token.
-      const counted =
-        install === null
-          ? limit(`s:${tags[req.tokenIndex]}`, cfg.rateSharedMax, reply)
-          : limit(`i:${install}`, cfg.rateInstallMax, reply);
-      return after(counted, () => {
-        if (!upload) return;
-        req.photoCounted = true;
-        return limit(`p:${address(req)}`, cfg.ratePhotoAddressMax, reply);
-      });
-    });
+    const counted = limit(address(req).all, cfg.rateAddressMax, reply);
+    return counted
+      ? counted.then(() => tokenAndInstall(req, reply, upload))
+      : tokenAndInstall(req, reply, upload);
+  };
+  // The door's steps as functions made once: counters in memory take no closure per request.
+  const release = () => {
+    inFlight--;
+  };
+  const releaseUpload = () => {
+    inFlight--;
+    uploads--;
+  };
+  const tokenAndInstall = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    upload: boolean,
+  ): void | Promise<void> => {
+    req.tokenIndex = tokenIndex(req.headers['x-app-token']);
+    if (req.tokenIndex < 0) throw new ReplyError(401, MSG.badToken);
+    const install = installIdOf(req.headers['x-install-id']);
+    // Builds from before the install id share one bucket per token.
+    const counted =
+      install === null
+        ? limit(shared[req.tokenIndex], cfg.rateSharedMax, reply)
+        : limit(`i:${install}`, cfg.rateInstallMax, reply);
+    if (!upload) return counted;
+    return counted ? counted.then(() => photoDoor(req, reply)) : photoDoor(req, reply);
+  };
+  const photoDoor = (req: FastifyRequest, reply: FastifyReply): void | Promise<void> => {
+    req.photoCounted = true;
+    return limit(address(req).photos, cfg.ratePhotoAddressMax, reply);
   };
 
   app.post(API_PATH, {
     schema: { body: requestSchema },
+    validatorCompiler: bodyValidator(),
     onRequest: (req, reply, done) => {
       let pending: void | Promise<void>;
       try {
@@ -315,7 +413,7 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     },
     handler: (req, reply) => {
       const body = req.body as Body;
-      const audit = req.audit ?? {};
+      const audit = req.audit ?? new Audit();
       audit.mode = modeOf(body);
       switch (body.mode) {
         case 'weather':

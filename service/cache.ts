@@ -16,6 +16,8 @@ export interface Cache {
 export class MemoryCache implements Cache {
   private readonly entries = new Map<string, { value: Buffer; expires: number }>();
   private bytes = 0;
+  /** The key last used, at the end of the order already: a hit on it needs no move. */
+  private newest: string | undefined;
 
   constructor(
     private readonly maxBytes: number,
@@ -35,8 +37,11 @@ export class MemoryCache implements Cache {
       return null;
     }
     // Map order is use order: a hit moves to the end.
-    this.entries.delete(key);
-    this.entries.set(key, e);
+    if (key !== this.newest) {
+      this.entries.delete(key);
+      this.entries.set(key, e);
+      this.newest = key;
+    }
     return e;
   }
 
@@ -48,6 +53,7 @@ export class MemoryCache implements Cache {
     this.drop(key);
     if (value.length > this.maxBytes) return;
     this.entries.set(key, { value, expires });
+    this.newest = key;
     this.bytes += value.length;
     for (const k of this.entries.keys()) {
       if (this.bytes <= this.maxBytes) break;
@@ -61,6 +67,7 @@ export class MemoryCache implements Cache {
 
   async close(): Promise<void> {
     this.entries.clear();
+    this.newest = undefined;
     this.bytes = 0;
   }
 
@@ -69,6 +76,7 @@ export class MemoryCache implements Cache {
     if (!e) return;
     this.bytes -= e.value.length;
     this.entries.delete(key);
+    if (key === this.newest) this.newest = undefined;
   }
 }
 

@@ -8,13 +8,15 @@ export function tokenMatcher(tokens: readonly string[]): (given: unknown) => num
   // Every token has the same, published length (32 characters): only a text of that length can match,
   // and equal lengths let every comparison take the same time whatever it finds.
   const length = known[0]?.length ?? 0;
+  // One buffer for the given token, written afresh each time: the service runs one request at a time.
+  const g = Buffer.alloc(length);
   return (given) => {
     if (typeof given !== 'string' || Buffer.byteLength(given, 'utf8') !== length) return -1;
-    const g = Buffer.from(given, 'utf8');
+    g.write(given, 'utf8');
     let found = -1;
-    known.forEach((k, i) => {
-      if (timingSafeEqual(g, k) && found < 0) found = i;
-    });
+    for (let i = 0; i < known.length; i++) {
+      if (timingSafeEqual(g, known[i]) && found < 0) found = i;
+    }
     return found;
   };
 }

@@ -16,6 +16,8 @@ export const MAX_SIGNS_CHARS = 2000;
 /** The whole text the model is asked (instructions, candidates or kinds, note): about twice the most the app sends. */
 export const MAX_PROMPT_CHARS = 40_000;
 
+const GEOCODE_MAX = 200;
+
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const coords = {
@@ -92,7 +94,7 @@ export const requestSchema = {
   properties: { mode: { enum: ['weather', 'geocode', 'frost', 'identify'] } },
   allOf: [
     whenMode(['weather', 'frost'], coords),
-    whenMode(['geocode'], { type: 'object', required: ['q'], properties: { q: text(200) } }),
+    whenMode(['geocode'], { type: 'object', required: ['q'], properties: { q: text(GEOCODE_MAX) } }),
     whenMode(['identify'], identify),
     // No "mode" at all: the diagnosis request.
     // biome-ignore lint/suspicious/noThenProperty: the JSON Schema keyword
@@ -124,4 +126,30 @@ export function complaintText(errors: readonly SchemaComplaint[]): { status: num
     }
   }
   return { status: 400, text: MSG.badRequest };
+}
+
+/**
+ * True for a weather, frost or place request that the schema certainly accepts, checked by hand:
+ * these are nearly every request, and the general validator walks all its branches for each. Anything
+ * else, valid or not, is left to the validator, which gives the complaint.
+ */
+export function plainlyValid(body: unknown): boolean {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
+  const b = body as Record<string, unknown>;
+  const mode = b.mode;
+  if (mode === 'weather' || mode === 'frost') {
+    const { lat, lon } = b;
+    return (
+      typeof lat === 'number' &&
+      typeof lon === 'number' &&
+      Number.isFinite(lat) &&
+      Number.isFinite(lon) &&
+      lat >= -90 &&
+      lat <= 90 &&
+      lon >= -180 &&
+      lon <= 180
+    );
+  }
+  // Fewer UTF-16 units than the limit means fewer characters too.
+  return mode === 'geocode' && typeof b.q === 'string' && b.q.length <= GEOCODE_MAX;
 }

@@ -39,6 +39,14 @@ export function cell(deg: number): number {
   return Math.round(deg * 100) / 100 + 0;
 }
 
+/**
+ * The cache key of a rounded place: the numbers' own shortest text, which is one text per number
+ * (cheaper than toFixed on every request).
+ */
+function placeKey(mode: 'w' | 'f', la: number, lo: number): string {
+  return `${mode}:${la},${lo}`;
+}
+
 /** A search text as a cache key: case, spacing and Unicode form do not make another entry. */
 export function queryKey(q: string): string {
   return q.normalize('NFC').toLowerCase().replace(/\s+/g, ' ');
@@ -62,30 +70,33 @@ export class WeatherModes {
 
   /** The Open-Meteo forecast for the rounded place, exactly as it answered. */
   weather(lat: number, lon: number): Answer | Promise<Answer> {
-    const [la, lo] = [cell(lat), cell(lon)];
-    return this.cached(
-      `w:${la.toFixed(2)},${lo.toFixed(2)}`,
-      this.cfg.weatherTtlS,
-      MSG.weatherDown,
-      async () => {
-        const url = onEndpoint(this.cfg.forecastUrl, forecastRequestUrl(la, lo));
-        const f = await this.fetch('forecast', url, this.cfg.forecastTimeoutMs);
-        // Without a daily series the app would ask Open-Meteo itself anyway: not worth keeping.
-        if (!f) return null;
-        if (f.value.daily === null || typeof f.value.daily !== 'object') {
-          this.onFailure('forecast', { ok: false, reason: 'malformed' });
-          return null;
-        }
-        return Buffer.from(f.text, 'utf8');
-      },
-    );
+    const la = cell(lat);
+    const lo = cell(lon);
+    const key = placeKey('w', la, lo);
+    const hit = this.cache.get(key);
+    // A hit held in memory goes out without the loader below being made.
+    if (hit !== null && !(hit instanceof Promise)) return { body: hit, cached: true };
+    return this.cached(key, hit, this.cfg.weatherTtlS, MSG.weatherDown, async () => {
+      const url = onEndpoint(this.cfg.forecastUrl, forecastRequestUrl(la, lo));
+      const f = await this.fetch('forecast', url, this.cfg.forecastTimeoutMs);
+      // Without a daily series the app would ask Open-Meteo itself anyway: not worth keeping.
+      if (!f) return null;
+      if (f.value.daily === null || typeof f.value.daily !== 'object') {
+        this.onFailure('forecast', { ok: false, reason: 'malformed' });
+        return null;
+      }
+      return Buffer.from(f.text, 'utf8');
+    });
   }
 
   /** {"results": [...]} of the geocoding service; a query under 2 characters finds nothing. */
   geocode(q: string): Answer | Promise<Answer> {
     const query = q.trim();
     if ([...query].length < 2) return { body: EMPTY_PLACES, cached: false };
-    return this.cached(`g:${queryKey(query)}`, this.cfg.geocodeTtlS, MSG.geocodeDown, async () => {
+    const key = `g:${queryKey(query)}`;
+    const hit = this.cache.get(key);
+    if (hit !== null && !(hit instanceof Promise)) return { body: hit, cached: true };
+    return this.cached(key, hit, this.cfg.geocodeTtlS, MSG.geocodeDown, async () => {
       const url = onEndpoint(this.cfg.geocodeUrl, geocodeRequestUrl(query));
       const f = await this.fetch('geocode', url, this.cfg.geocodeTimeoutMs);
       return f ? json({ results: lst(f.value.results) }) : null;
@@ -97,27 +108,26 @@ export class WeatherModes {
    * years had a frost (the app then keeps its own dates instead of asking the archive again).
    */
   frost(lat: number, lon: number): Answer | Promise<Answer> {
-    const [la, lo] = [cell(lat), cell(lon)];
-    return this.cached(
-      `f:${la.toFixed(2)},${lo.toFixed(2)}`,
-      this.cfg.frostTtlS,
-      MSG.archiveDown,
-      async () => {
-        const url = onEndpoint(this.cfg.archiveUrl, archiveRequestUrl(la, lo));
-        const f = await this.fetch('archive', url, this.cfg.archiveTimeoutMs);
-        if (!f) return null;
-        const daily = mp(f.value.daily);
-        const times = lst(daily.time);
-        const mins = lst(daily.temperature_2m_min);
-        // Lists that do not pair up are a broken answer, not a place without frost.
-        if (times.length === 0 || times.length !== mins.length) {
-          this.onFailure('archive', { ok: false, reason: 'malformed' });
-          return null;
-        }
-        const dates = frostFromDaily(times, mins);
-        return json({ last: dates?.last ?? null, first: dates?.first ?? null, source: ARCHIVE_SOURCE });
-      },
-    );
+    const la = cell(lat);
+    const lo = cell(lon);
+    const key = placeKey('f', la, lo);
+    const hit = this.cache.get(key);
+    if (hit !== null && !(hit instanceof Promise)) return { body: hit, cached: true };
+    return this.cached(key, hit, this.cfg.frostTtlS, MSG.archiveDown, async () => {
+      const url = onEndpoint(this.cfg.archiveUrl, archiveRequestUrl(la, lo));
+      const f = await this.fetch('archive', url, this.cfg.archiveTimeoutMs);
+      if (!f) return null;
+      const daily = mp(f.value.daily);
+      const times = lst(daily.time);
+      const mins = lst(daily.temperature_2m_min);
+      // Lists that do not pair up are a broken answer, not a place without frost.
+      if (times.length === 0 || times.length !== mins.length) {
+        this.onFailure('archive', { ok: false, reason: 'malformed' });
+        return null;
+      }
+      const dates = frostFromDaily(times, mins);
+      return json({ last: dates?.last ?? null, first: dates?.first ?? null, source: ARCHIVE_SOURCE });
+    });
   }
 
   private async fetch(target: Target, url: string, timeoutMs: number) {
@@ -127,14 +137,14 @@ export class WeatherModes {
     return null;
   }
 
-  /** The answer under `key`, at once when this process holds it. */
+  /** The answer under `key` after the cache's `hit`: a miss, or a look-up still going on (Redis). */
   private cached(
     key: string,
+    hit: Buffer | null | Promise<Buffer | null>,
     ttlS: number,
     failure: string,
     load: () => Promise<Buffer | null>,
   ): Answer | Promise<Answer> {
-    const hit = this.cache.get(key);
     if (hit instanceof Promise) {
       return hit.then((h) =>
         h !== null ? { body: h, cached: true } : this.fetched(key, ttlS, failure, load),

@@ -29,9 +29,12 @@ const redis = cfg.redisUrl
 
 const app = await buildService(cfg, { redis });
 redis?.on('error', (e: Error) => app.log.warn({ err: e.message }, 'redis connection'));
-// Shared gardens on the same port, at /sync; closed (every loaded garden stored) with the service.
-const sync = attachGardenSync(app.server, cfg);
-app.addHook('onClose', () => sync.close());
+// Shared gardens on the same port, at /sync, once a file for them is named; closed (every loaded
+// garden stored) with the service.
+if (cfg.gardensDb !== '') {
+  const sync = attachGardenSync(app.server, cfg);
+  app.addHook('onClose', () => sync.close());
+}
 
 try {
   await app.listen({ host: cfg.host, port: cfg.port });

@@ -90,7 +90,7 @@ test('the tab lists the weeks of the grown crops', async ({ page }) => {
   await expect(weeks.nth(2).getByRole('heading')).toHaveText('2–8 июня');
   // Started last week, ends next week: listed under this week, estimated.
   const hardening = tile(weeks.first(), 'Закаливание рассады томатов');
-  await expect(hardening).toContainText('Томаты · ≈ 16–27 мая');
+  await expect(hardening).toContainText(/Томаты · ≈ 16\u2060?–\u2060?27\sмая/);
   const count = await weeks.first().getByTestId('task-tile').count();
   const word = count % 10 === 1 && count % 100 !== 11 ? 'дело' : count >= 2 && count <= 4 ? 'дела' : 'дел';
   await expect(weeks.first().getByText(`${count} ${word}`, { exact: true })).toBeVisible();
@@ -168,7 +168,7 @@ test('the task sheet shows the operation in full', async ({ page }) => {
   await expect(sheet.getByText(/^Дата рассчитана по климату\./)).toBeVisible();
   await expect(sheet.getByText('Когда', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Что сделать', { exact: true })).toBeVisible();
-  await expect(sheet.getByText(/^Препараты на выбор/)).toBeVisible();
+  await expect(sheet.getByText(/^Препараты на\sвыбор/)).toBeVisible();
   await expect(sheet.getByText('ИСТОЧНИКИ')).toBeVisible();
   await snap(page, 'calendar-task-sheet');
   await expandSheet(page);
@@ -242,7 +242,7 @@ test('a date set in the phase card moves the crop’s tasks; the reset brings th
   // Only tomatoes and their storage checks are listed.
   await expect(tile(screen, 'Полив клубники')).toHaveCount(0);
   const pinching = tile(screen, 'Пасынкование и подвязка томатов');
-  await expect(pinching).toContainText('Томаты · ≈ 9–16 июня');
+  await expect(pinching).toContainText(/Томаты · ≈ 9\u2060?–\u2060?16\sиюня/);
   await snap(page, 'calendar-phase-card');
 
   await transplant.getByRole('button').first().click();
@@ -271,14 +271,14 @@ test('a date set in the phase card moves the crop’s tasks; the reset brings th
   await expect(transplant).toContainText('10 июня');
   await expect(transplant).not.toContainText('≈');
   // Now timed from a date the user set, so no longer estimated.
-  await expect(pinching).toContainText('Томаты · 20–27 июня');
+  await expect(pinching).toContainText(/Томаты · 20\u2060?–\u2060?27\sиюня/);
   await expect
     .poll(async () => (await storedJson(page)).anchors)
     .toEqual({ '2025|care-tomato|transplant': '2025-06-10' });
 
   await transplant.getByRole('button', { name: 'Вернуть расчётную дату' }).click();
   await expect(transplant).toContainText('≈ 30 мая');
-  await expect(pinching).toContainText('Томаты · ≈ 9–16 июня');
+  await expect(pinching).toContainText(/Томаты · ≈ 9\u2060?–\u2060?16\sиюня/);
   await expect.poll(async () => (await storedJson(page)).anchors).toEqual({});
 
   // The pencil beside an estimated date is part of its row.

@@ -153,7 +153,7 @@ test('a fresh start through a built-in city reaches the home shell without askin
   const milestones = page.getByTestId('first-milestones');
   await expect(milestones).toContainText('Первые важные даты');
   await expect(milestones).toContainText('Конец весенних заморозков15 мая');
-  await expect(page.getByText(/^Включите уведомления: о заморозке предупредим/)).toBeVisible();
+  await expect(page.getByText(/^Включите уведомления: о\sзаморозке предупредим/)).toBeVisible();
   await expect(button(page, 'Включить уведомления')).toBeVisible();
   await expect(page.getByText('из 3')).toHaveCount(0);
   await snap(page, 'onboarding-4-summary');

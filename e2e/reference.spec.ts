@@ -35,7 +35,7 @@ test('sub-tabs, the problem search with ТЛЯ and a crop chip, and a record wit
 }) => {
   const screen = await openReference(page, { crops: ['care-cucumber', 'care-greens', 'care-peony'] });
   await expect(screen.getByRole('heading', { name: 'Справочник' })).toBeVisible();
-  await expect(screen).toContainText(/\d+ растени[еяй] · \d+ проблем[аы]? · \d+ по хранению/);
+  await expect(screen).toContainText(/\d+ растени[еяй] · \d+ проблем[аы]? · \d+ по\sхранению/);
   await expect(screen.getByRole('tab', { name: 'Растения' })).toHaveAttribute('aria-selected', 'true');
   await expect(screen.getByTestId('plant-tile').first()).toBeVisible();
   // Every species of the header's count is there once the grid is scrolled to its end.
@@ -276,7 +276,7 @@ test('in January a species page is in winter mode; a problem row opens its recor
   const season = page.getByTestId('plant-screen').getByTestId('season-card');
   await expect(season).toContainText('Сейчас зимний режим');
   // A range stays on one line: word joiners hold it together.
-  await expect(season).toContainText(/Реже — раз в 10\u2060?–\u2060?14\sдней/);
+  await expect(season).toContainText(/Реже — раз в\s10\u2060?–\u2060?14\sдней/);
   await expect(season).toContainText('Проверять землю — примерно раз в 14 дней.');
   const row = page.getByTestId('plant-screen').getByTestId('problem-row').filter({ hasText: 'Щитовка' });
   await row.click();

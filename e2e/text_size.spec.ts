@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openApp, snap, storedState } from './helpers';
+import { settled, textFaults } from './layout';
 
 const NOW = new Date('2025-05-20T09:00:00+03:00');
 const TODAY = '2025-05-20';
@@ -14,61 +15,6 @@ test.beforeEach(async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE_TEXT_PX } });
 });
-
-/**
- * Texts on the visible page that the larger size spoils: a word split over two lines or reaching
- * past its box, a one-line or clamped text cut short, and styles that let a word break anywhere.
- * A break after a hyphen or dash is a break between words.
- */
-async function textFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-    const blockOf = (el: Element): Element => {
-      let e: Element | null = el;
-      while (e && getComputedStyle(e).display.startsWith('inline')) e = e.parentElement;
-      return e ?? document.body;
-    };
-    for (const el of document.body.querySelectorAll('*')) {
-      const cs = getComputedStyle(el);
-      // The toolkit's "break-word" on the body breaks only a word wider than its line: the word check
-      // below catches that. These two break words that would fit, or shrink boxes to let them.
-      if (cs.wordBreak === 'break-all') faults.push(`word-break: break-all on <${el.tagName.toLowerCase()}>`);
-      if (cs.overflowWrap === 'anywhere')
-        faults.push(`overflow-wrap: anywhere on <${el.tagName.toLowerCase()}>`);
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (!ownText || !shown(el)) continue;
-      const label = (el.textContent ?? '').trim().slice(0, 40);
-      if (cs.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
-        faults.push(`cut: «${label}»`);
-      if (cs.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1)
-        faults.push(`clamped: «${label}»`);
-    }
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const parent = n.parentElement;
-      if (!parent || !shown(parent)) continue;
-      const box = blockOf(parent).getBoundingClientRect();
-      const text = n.textContent ?? '';
-      for (const m of text.matchAll(/[^\s\-‐–—]+/g)) {
-        const range = document.createRange();
-        range.setStart(n, m.index);
-        range.setEnd(n, m.index + m[0].length);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
-        if (rects.length === 0) continue;
-        if (new Set(rects.map((r) => Math.round(r.top))).size > 1) faults.push(`split: «${m[0]}»`);
-        else if (rects[0].left < box.left - 1 || rects[rects.length - 1].right > box.right + 1)
-          faults.push(`sticks out: «${m[0]}»`);
-      }
-    }
-    return faults;
-  });
-}
-
-/** Waits until page transitions have finished, so the layout measured is the one at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** Checks the texts of the front page, the part scrolled out of sight too. */
 async function expectTextsWhole(page: Page, name: string): Promise<void> {

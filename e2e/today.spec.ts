@@ -85,14 +85,14 @@ test.describe('weather panel', () => {
     await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
     await expect(panel(page).getByTestId('panel-main')).toHaveText('Риск: пероноспороз огурца');
     await expect(panel(page)).toHaveAttribute('data-tone', 'alert');
-    expect(await gradient(page)).toContain('rgb(154, 106, 22)');
+    expect(await gradient(page)).toContain('rgb(122, 84, 17)');
     const cards = page.getByTestId('alert-card');
     await expect(cards).toHaveCount(1);
     await expect(cards).toHaveAttribute('data-alert', 'risk-cuc-downy');
     // Numbers keep their units on their line; a fraction has its decimal comma.
     await cards.getByRole('button', { name: 'Почему предупреждаем' }).click();
     const why = await cards.getByTestId('alert-why').textContent();
-    expect(why).toContain('95\u00a0% и выше');
+    expect(why).toContain('95\u00a0% и\u00a0выше');
     expect(why).toMatch(/\d\u00a0ч/);
     expect(why).not.toMatch(/\d\.\d/);
     await snap(page, 'today-downy');
@@ -143,7 +143,7 @@ test.describe('weather panel', () => {
       'Нет связи — прогноз и предупреждения появятся, когда будет интернет',
     );
     await expect(panel(page)).toHaveAttribute('data-tone', 'none');
-    expect(await gradient(page)).toContain('rgb(79, 127, 92)');
+    expect(await gradient(page)).toContain('rgb(63, 110, 75)');
     await expect(panel(page).getByTestId('panel-now')).toHaveCount(0);
     await expect(page.getByTestId('alert-card')).toHaveCount(0);
     await snap(page, 'today-offline');

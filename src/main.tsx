@@ -4,6 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import '@fontsource/golos-text/400.css';
 import '@fontsource/golos-text/500.css';
 import '@fontsource/golos-text/600.css';
@@ -19,6 +20,7 @@ import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { makeInstallId } from './install_id';
 import { KbLoadError } from './kb';
+import { followAppearance, showPalette } from './kit/appearance';
 import { NavBridge, PushedPage } from './kit/navigation';
 import { OverlayHost } from './kit/overlays';
 import { AppScope, useAppState } from './kit/state_react';
@@ -101,6 +103,7 @@ async function open(root: ReactRoot): Promise<void> {
     return;
   }
   keepStateSafe(state);
+  followAppearance(state);
   // Photos of entries deleted just before the app was closed, whose offer to undo is over.
   void sweepTrash(state).catch(() => undefined);
   // Pushed pages live only in memory: a reload on one starts at home rather than on an empty page.
@@ -132,7 +135,11 @@ async function start(): Promise<void> {
   const tokens = document.createElement('style');
   tokens.textContent = themeCss();
   document.head.prepend(tokens);
-  setupIonicReact({ mode: 'md' });
+  // The system's look until the stored choice is read, so a dark phone never flashes a light page.
+  showPalette('system');
+  // The toolkit's own padding and scrolling under a focused field pushed a short sheet's title and main
+  // button out of sight; the browser brings a focused field into view by itself.
+  setupIonicReact({ mode: 'md', scrollPadding: false, scrollAssist: false });
   installWebPlatform();
   registerLicense('Golos Text (шрифт)', () => platform().assets.text('assets/fonts/OFL.txt'));
   await open(createRoot(document.getElementById('root') as HTMLElement));

@@ -5,6 +5,7 @@ import { Kb } from './kb';
 import {
   buildSummary,
   canUseArchive,
+  chooseTheme,
   countOf,
   cropsTileLine,
   frostByArchive,
@@ -150,6 +151,15 @@ describe('switches', () => {
     expect(p.scheduler.tasks.size).toBe(0);
     expect(await switchMoon(s, false)).toBe(false);
     expect(s.showMoon).toBe(true);
+  });
+
+  it('the theme choice is stored, and taken back when it cannot be', async () => {
+    const s = await stored({});
+    expect(await chooseTheme(s, 'dark')).toBe(true);
+    expect(storedJson().theme).toBe('dark');
+    p.prefs.failWrites = true;
+    expect(await chooseTheme(s, 'light')).toBe(false);
+    expect(s.theme).toBe('dark');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // What the settings and place screens show and do, apart from the screens: the tile lines, the build
 // card, the frost rows and the changes that are stored at once (switches, frost dates, the archive).
 
+import type { ThemeChoice } from './appearance';
 import { frostDates } from './calendar_view';
 import { type FrostDates, type FrostLookup, lookUpFrost } from './climate';
 import { config } from './config';
@@ -119,6 +120,17 @@ export function switchMoon(state: AppState, on: boolean): Promise<boolean> {
     state.showMoon = on;
     return () => {
       state.showMoon = before;
+    };
+  });
+}
+
+/** The theme choice: stores `theme`; false when it could not be stored. */
+export function chooseTheme(state: AppState, choice: ThemeChoice): Promise<boolean> {
+  const before = state.theme;
+  return storeOrUndo(state, () => {
+    state.theme = choice;
+    return () => {
+      state.theme = before;
     };
   });
 }

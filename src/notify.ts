@@ -7,7 +7,7 @@ import { platform } from './platform/index';
 import type { Channel, ChannelSpec, NotificationAccess } from './platform/notifications/types';
 import { evaluateRisks } from './risks';
 import { AppState } from './state';
-import { palette } from './theme';
+import { palettes } from './theme';
 import { addDays, clock, daysBetween, isoDate, mp, parseIso, plTasks, str, today, tryJson } from './util';
 import { fetchWeather } from './weather';
 
@@ -30,7 +30,8 @@ export const CHANNELS: readonly ChannelSpec[] = [
 ];
 
 const SMALL_ICON = 'ic_stat_leaf';
-const ACCENT = palette.green;
+// The system draws notifications outside the page, where the custom properties do not reach.
+const ACCENT = palettes.light.green;
 
 export const TEST_TITLE = 'Уведомления работают';
 export const TEST_BODY =

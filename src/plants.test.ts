@@ -13,7 +13,7 @@ import {
 } from './plants';
 import { AppState, HousePlant } from './state';
 import { setClock } from './testing/clock';
-import { palette } from './theme';
+import { palette, palettes } from './theme';
 import { isoDate, makeDate } from './util';
 
 function setToday(year: number, month: number, day: number): void {
@@ -130,7 +130,9 @@ describe('toxicity badge', () => {
   });
 
   it('has the colours of its table', () => {
-    expect([palette.ochre, palette.darkRed, palette.stone]).toEqual(['#B7791F', '#A4372A', '#8A928C']);
+    // Darker than the reference's ochre and stone, so their labels hold 4.5 : 1 on a card.
+    const { ochre, darkRed, stone } = palettes.light;
+    expect([ochre, darkRed, stone]).toEqual(['#93600F', '#A4372A', '#656D67']);
   });
 });
 

@@ -16,7 +16,7 @@ import {
   storageProblemLines,
 } from './reference_logic';
 import { AppState } from './state';
-import { palette } from './theme';
+import { palette, palettes } from './theme';
 
 const kb = new Kb({
   records: [
@@ -149,7 +149,7 @@ describe('header and kind labels', () => {
     ['Болезнь', palette.alertBg, palette.alertInk, 'virus'],
     ['Вирус', palette.alertBg, palette.alertInk, 'virus'],
     ['Вредитель', palette.warningBg, palette.warningInk, 'insect'],
-    ['Питание', palette.peach, palette.terracotta, 'flask'],
+    ['Питание', palette.peach, palette.peachInk, 'flask'],
     ['Уход', palette.paleGreen, palette.deepGreen, 'sprout'],
     ['', palette.paleGreen, palette.deepGreen, 'sprout'],
   ])('%j', (kind, bg, fg, icon) => {
@@ -157,18 +157,10 @@ describe('header and kind labels', () => {
   });
 
   it('uses the colours of the kind table', () => {
-    expect([palette.alertBg, palette.alertInk, palette.warningBg, palette.warningInk]).toEqual([
-      '#F8DED6',
-      '#8A2E14',
-      '#FCEBCB',
-      '#6A3C00',
-    ]);
-    expect([palette.peach, palette.terracotta, palette.paleGreen, palette.deepGreen]).toEqual([
-      '#F7E5D8',
-      '#C8693B',
-      '#E3EFE0',
-      '#1E4A2B',
-    ]);
+    const { alertBg, alertInk, warningBg, warningInk } = palettes.light;
+    expect([alertBg, alertInk, warningBg, warningInk]).toEqual(['#F8DED6', '#8A2E14', '#FCEBCB', '#6A3C00']);
+    const { peach, peachInk, paleGreen, deepGreen } = palettes.light;
+    expect([peach, peachInk, paleGreen, deepGreen]).toEqual(['#F7E5D8', '#8A3F1C', '#E3EFE0', '#1E4A2B']);
   });
 });
 

@@ -133,7 +133,7 @@ export function kindLook(kind: string): KindLook {
   if (kind === 'Болезнь' || kind === 'Вирус')
     return { bg: palette.alertBg, fg: palette.alertInk, icon: 'virus' };
   if (kind === 'Вредитель') return { bg: palette.warningBg, fg: palette.warningInk, icon: 'insect' };
-  if (kind === 'Питание') return { bg: palette.peach, fg: palette.terracotta, icon: 'flask' };
+  if (kind === 'Питание') return { bg: palette.peach, fg: palette.peachInk, icon: 'flask' };
   return { bg: palette.paleGreen, fg: palette.deepGreen, icon: 'sprout' };
 }
 

@@ -199,6 +199,17 @@ describe('stored form', () => {
 
 const iso = (d: Date | null) => (d ? isoDate(d) : null);
 
+describe('the theme', () => {
+  it('is written only when chosen, last, and read back', () => {
+    const s = fullState();
+    expect(Object.hasOwn(s.toJson(), 'theme')).toBe(false);
+    s.theme = 'dark';
+    const j = s.toJson();
+    expect(Object.keys(j).at(-1)).toBe('theme');
+    expect(read(j).theme).toBe('dark');
+  });
+});
+
 describe('the setup day', () => {
   it('is written after the other keys when known and read back', () => {
     const s = fullState();
@@ -256,6 +267,10 @@ describe('lenient reading', () => {
     [{}, 'notificationsOn', true],
     [{ showMoon: 0 }, 'showMoon', true],
     [{ showMoon: false }, 'showMoon', false],
+    [{ theme: 'dark' }, 'theme', 'dark'],
+    [{ theme: 'light' }, 'theme', 'light'],
+    [{ theme: 'Dark' }, 'theme', 'system'],
+    [{ theme: 1 }, 'theme', 'system'],
     [{ greenhouse: 'true' }, 'greenhouse', false],
     [{ onboarded: 1 }, 'onboarded', false],
     [{ placeName: null }, 'placeName', ''],
@@ -305,6 +320,9 @@ describe('lenient reading', () => {
     ['{"onboarded":true,"firstFrost":[]}', false],
     ['{}', false],
     ['{"onboarded":true,"journal":[5],"showMoon":0}', false],
+    // Stored before the theme could be chosen: nothing of it is lost.
+    [JSON.stringify({ ...new AppState().toJson(), theme: undefined }), true],
+    [JSON.stringify({ ...new AppState().toJson(), theme: 'sepia' }), false],
     [JSON.stringify(new AppState().toJson()), true],
   ])('%s tells whether it was read whole: %s', (text, whole) => {
     expect(new AppState().readStored(text)).toBe(whole);
@@ -451,9 +469,10 @@ describe('operations', () => {
     expect(s.entityName('care-tomato')).toBe('Томат');
   });
 
-  it('reset clears everything but showMoon and saves', async () => {
+  it('reset clears everything but showMoon and the theme and saves', async () => {
     const prefs = new MemoryPrefs();
     const s = fullState();
+    s.theme = 'dark';
     s.prefs = prefs;
     expect(await s.reset()).toBe(true);
     const stored = JSON.parse(prefs.data.get(STATE_KEY) as string);
@@ -461,6 +480,7 @@ describe('operations', () => {
     expect(stored.crops).toEqual([]);
     expect(stored.notificationsOn).toBe(true);
     expect(stored.showMoon).toBe(false);
+    expect(stored.theme).toBe('dark');
     expect(stored.beds).toEqual([]);
     // Whatever went to the store under "state" was the cleared state.
     const written = prefs.writes.filter(([k]) => k === STATE_KEY).map(([, v]) => v);

@@ -1,5 +1,6 @@
 // The single application state and its stored form under "state"; the records are in state_records.
 
+import { readThemeChoice, type ThemeChoice } from './appearance';
 import { Kb } from './kb';
 import { readHour } from './notify_hours';
 import { platform } from './platform/index';
@@ -96,6 +97,8 @@ export class AppState implements StoreHost {
   customTasks: CustomTask[] = [];
   region = '';
   showMoon = true;
+  /** A setting of this device, kept over a reset as `showMoon` is. */
+  theme: ThemeChoice = 'system';
   beds: Bed[] = [];
   /**
    * The day setup was finished: work that ended before it was never the user's to miss. States stored
@@ -220,6 +223,7 @@ export class AppState implements StoreHost {
       this.showMoon = s.showMoon !== false;
       this.beds = lst(s.beds).map(bedFromJson);
       this.setupDay = parseIso(str(s.setupDay));
+      this.theme = readThemeChoice(s.theme);
       this.reminderHour = readHour(s.reminderHour);
       this.frostHour = readHour(s.frostHour);
       return sameJson(s, this.toJson());
@@ -256,6 +260,8 @@ export class AppState implements StoreHost {
       ['beds', [...this.beds]],
       // Written only when known, so a state from before reads back exactly as it was stored.
       ...(this.setupDay ? [['setupDay', isoDate(this.setupDay)] as [string, unknown]] : []),
+      // Written only when chosen, for the same reason.
+      ...(this.theme !== 'system' ? [['theme', this.theme] as [string, unknown]] : []),
       ...(this.reminderHour !== null ? [['reminderHour', this.reminderHour] as [string, unknown]] : []),
       ...(this.frostHour !== null ? [['frostHour', this.frostHour] as [string, unknown]] : []),
     ];
@@ -338,8 +344,9 @@ export class AppState implements StoreHost {
   }
 
   /**
-   * Back to first-run defaults, keeping `showMoon`. A reset that cannot reach storage puts everything
-   * back as it was and completes with false, so nothing is taken away unsaid.
+   * Back to first-run defaults, keeping the device settings `showMoon` and `theme`. A reset that
+   * cannot reach storage puts everything back as it was and completes with false, so nothing is
+   * taken away unsaid.
    */
   async reset(): Promise<boolean> {
     const before = this.buildTextNow();
@@ -350,7 +357,7 @@ export class AppState implements StoreHost {
     return false;
   }
 
-  /** Every stored field but `showMoon` back to its default. */
+  /** Every stored field but `showMoon` and `theme` back to its default. */
   private clearFields(): void {
     this.onboarded = false;
     this.cityId = null;

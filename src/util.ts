@@ -257,15 +257,23 @@ export function tryJson(text: string): unknown {
   }
 }
 
-// Units that stay on the line of their number (longer forms before their prefixes).
+// Units, and the months of a date, that stay on the line of their number (longer forms before their
+// prefixes).
 const UNITS = '°C|°|%|мм|см|м²|мл|кг|шт|л|г|м|ч|дней|дня|день|лет|года|год|раз';
-const NUMBER_UNIT = new RegExp(`(\\d) (?=(?:${UNITS})(?![а-яёa-z]))`, 'gi');
+const NUMBER_UNIT = new RegExp(`(\\d) (?=(?:${UNITS}|${GENITIVE_MONTHS.join('|')})(?![а-яёa-z]))`, 'gi');
 const RANGE = /(\d[°%]?)([–…-])(?=[+\u2212-]?\d)/g;
 
+// One-letter words and short prepositions and conjunctions, which a line must not end with.
+const SHORT_WORD = /(?<=^|[\s(«„"'])(в|к|с|у|о|и|а|я|на|по|до|за|из|от|не) (?=[\p{L}\p{N}«„"(+\u2212])/giu;
+
 /**
- * A shown text set for reading: a number keeps its unit on its line ("на 10 л", "95 %") and a range
- * does not break at its dash or ellipsis ("2–3°", "+23…+25 °C"), through a no-break space and word joiners.
+ * A shown text set for reading: a number keeps its unit on its line ("на 10 л", "95 %"), a range
+ * does not break at its dash or ellipsis ("2–3°", "+23…+25 °C"), and a short word ("в", "и с", "не")
+ * goes to the next line with the word it leads, through no-break spaces and word joiners.
  */
 export function typo(text: string): string {
-  return text.replace(NUMBER_UNIT, '$1\u00a0').replace(RANGE, '$1\u2060$2\u2060');
+  return text
+    .replace(NUMBER_UNIT, '$1\u00a0')
+    .replace(RANGE, '$1\u2060$2\u2060')
+    .replace(SHORT_WORD, '$1\u00a0');
 }

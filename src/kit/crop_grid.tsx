@@ -31,7 +31,7 @@ function CropTile({
     >
       {selected && (
         <span className="crop-tile-check">
-          <MIcon src={checkIcon} size={14} color={palette.white} />
+          <MIcon src={checkIcon} size={14} color={palette.onAccent} />
         </span>
       )}
       <CropAvatar icon={iconForCare(id)} size={44} />

@@ -22,8 +22,8 @@ export function ScreenTitle({
   return (
     <div className="screen-title">
       <div className="grow">
-        {subtitle !== '' && <div className="screen-subtitle">{subtitle}</div>}
-        <h1 className="text-headline heading">{title}</h1>
+        {subtitle !== '' && <div className="screen-subtitle">{typo(subtitle)}</div>}
+        <h1 className="text-headline heading">{typo(title)}</h1>
       </div>
       {action}
     </div>
@@ -43,7 +43,7 @@ export function Section({
   return (
     <section className="section">
       <div className="section-head">
-        <h2 className="text-title heading">{title}</h2>
+        <h2 className="text-title heading">{typo(title)}</h2>
         {action && (
           <IonButton fill="clear" size="small" className="flat" onClick={action.onClick}>
             {action.icon && <MIcon src={action.icon} size={20} className="section-action-icon" />}
@@ -137,10 +137,10 @@ export function ActionTile({
   return (
     <WhiteCard onClick={onClick} className={primary ? 'action-tile primary' : 'action-tile'}>
       <div className="icon-box">
-        <MIcon src={icon} size={22} color={primary ? palette.white : palette.green} />
+        <MIcon src={icon} size={22} color={primary ? palette.onAccent : palette.green} />
       </div>
-      <div className="action-tile-title">{title}</div>
-      <div className="action-tile-subtitle">{subtitle}</div>
+      <div className="action-tile-title">{typo(title)}</div>
+      <div className="action-tile-subtitle">{typo(subtitle)}</div>
     </WhiteCard>
   );
 }
@@ -161,8 +161,8 @@ export function EmptyState({
   return (
     <WhiteCard className="empty-state">
       <img src={`assets/art/${art}.svg`} alt="" className="empty-state-art" />
-      <div className="text-title empty-state-title">{title}</div>
-      <div className="empty-state-body">{body}</div>
+      <div className="text-title empty-state-title">{typo(title)}</div>
+      <div className="empty-state-body">{typo(body)}</div>
       <IonButton className="primary-wide" onClick={onClick}>
         {button}
       </IonButton>
@@ -170,10 +170,13 @@ export function EmptyState({
   );
 }
 
-export function confidenceLook(level: string): { bars: number; color: string; label: string } {
-  if (level === 'high') return { bars: 3, color: palette.green, label: 'Уверенность высокая' };
-  if (level === 'medium') return { bars: 2, color: palette.amber, label: 'Уверенность средняя' };
-  return { bars: 1, color: palette.red, label: 'Уверенность низкая' };
+/** The bars' fill and the label's colour; amber is too light for a text, so its label takes a darker ink. */
+export function confidenceLook(level: string): { bars: number; color: string; ink: string; label: string } {
+  if (level === 'high')
+    return { bars: 3, color: palette.green, ink: palette.green, label: 'Уверенность высокая' };
+  if (level === 'medium')
+    return { bars: 2, color: palette.amber, ink: palette.amberInk, label: 'Уверенность средняя' };
+  return { bars: 1, color: palette.red, ink: palette.red, label: 'Уверенность низкая' };
 }
 
 export function ConfidenceMeter({ level }: { level: string }) {
@@ -187,7 +190,7 @@ export function ConfidenceMeter({ level }: { level: string }) {
           style={{ background: i < look.bars ? look.color : palette.line }}
         />
       ))}
-      <span className="meter-label" style={{ color: look.color }}>
+      <span className="meter-label" style={{ color: look.ink }}>
         {look.label}
       </span>
     </div>

@@ -4,6 +4,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg';
 import { palette } from '../theme';
+import { typo } from '../util';
 import { MIcon } from './icon';
 import './entry_card.css';
 
@@ -23,13 +24,13 @@ export function EntryCard({
   return (
     <button type="button" className="ion-activatable ripple-host row-button ref-entry" onClick={onClick}>
       <span className="centred-box ref-entry-icon">
-        <MIcon src={icon} size={24} color={palette.white} />
+        <MIcon src={icon} size={24} color={palette.onAccent} />
       </span>
       <span className="grow">
-        <span className="ref-entry-title">{title}</span>
-        <span className="ref-entry-line">{line}</span>
+        <span className="ref-entry-title">{typo(title)}</span>
+        <span className="ref-entry-line">{typo(line)}</span>
       </span>
-      {chevron && <MIcon src={chevronIcon} size={24} color={palette.white} />}
+      {chevron && <MIcon src={chevronIcon} size={24} color={palette.onAccent} />}
       <IonRippleEffect />
     </button>
   );

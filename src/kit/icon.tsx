@@ -19,14 +19,14 @@ export function MIcon({
 }) {
   return (
     <svg
-      className={className}
+      className={className ? `micon ${className}` : 'micon'}
       // Decorative: the button or text beside an icon carries its meaning.
       aria-hidden
       viewBox="0 0 24 24"
       width={size}
       height={size}
       fill="currentColor"
-      style={{ display: 'inline-block', flex: 'none', color, ...style }}
+      style={{ color, ...style }}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: build-time package drawings, checked by the icon plugin
       dangerouslySetInnerHTML={{ __html: src }}
     />

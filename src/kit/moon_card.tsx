@@ -4,7 +4,7 @@ import chevronRightIcon from '@material-design-icons/svg/outlined/chevron_right.
 import { memo, useMemo } from 'react';
 import { type MoonKind, moonToday } from '../moon';
 import { openMoon } from '../open';
-import { palette } from '../theme';
+import { palette, palettes } from '../theme';
 import { WhiteCard } from './elements';
 import { MIcon } from './icon';
 import './moon_card.css';
@@ -54,9 +54,10 @@ export const MoonPhaseIcon = memo(function MoonPhaseIcon({
       data-elongation={elongation.toFixed(1)}
       className="moon-disc"
     >
-      <circle cx={r} cy={r} r={r} fill={palette.moonDark} />
-      {lit && <path d={lit} fill={palette.moonLit} />}
-      <circle cx={r} cy={r} r={r} fill="none" stroke={palette.moonRim} strokeWidth={1} />
+      {/* A picture: the moon keeps its colours in both palettes; only its rim follows the page. */}
+      <circle cx={r} cy={r} r={r} fill={palettes.light.moonDark} />
+      {lit && <path d={lit} fill={palettes.light.moonLit} />}
+      <circle cx={r} cy={r} r={r} fill="none" style={{ stroke: palette.moonRim }} strokeWidth={1} />
     </svg>
   );
 });

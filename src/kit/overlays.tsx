@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { holdBack } from '../back';
-import { today } from '../util';
+import { today, typo } from '../util';
 import { PinnedBar } from './pinned_bar';
 import './overlays.css';
 
@@ -219,6 +219,7 @@ function SheetOverlay({ o, covered }: { o: Extract<Overlay, { kind: 'sheet' }>; 
       // Scrolling moves the content at every stop, so its end is reachable without dragging the sheet up.
       expandToScroll={false}
       keyboardClose={false}
+      onDidPresent={(e) => nameHandle(e.target)}
       onDidDismiss={(e) => settleAfterDismiss(e.target, o.id, () => result.current)}
     >
       <IonContent>
@@ -227,6 +228,14 @@ function SheetOverlay({ o, covered }: { o: Extract<Overlay, { kind: 'sheet' }>; 
     </IonModal>
   );
 }
+
+/** The toolkit names the sheet's handle in English and offers no way to change it. */
+function nameHandle(sheet: EventTarget | null): void {
+  if (!(sheet instanceof HTMLElement)) return;
+  sheet.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', HANDLE_LABEL);
+}
+
+const HANDLE_LABEL = 'Изменить высоту окна';
 
 /** Answers with the button's role once the dialog has gone; any other way out answers no. */
 function ConfirmOverlay({ o }: { o: Extract<Overlay, { kind: 'confirm' }> }) {
@@ -241,8 +250,8 @@ function ConfirmOverlay({ o }: { o: Extract<Overlay, { kind: 'confirm' }> }) {
   return (
     <IonAlert
       isOpen
-      header={o.title}
-      message={o.body}
+      header={typo(o.title)}
+      message={typo(o.body)}
       buttons={[
         { text: 'Отмена', role: 'cancel', handler: answer('cancel') },
         { text: o.yes, role: 'confirm', handler: answer('confirm') },

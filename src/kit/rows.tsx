@@ -30,7 +30,7 @@ import { iconForCare, iconForEntity } from '../icons';
 import { openTaskSheet } from '../open';
 import type { AppState } from '../state';
 import { palette } from '../theme';
-import { today } from '../util';
+import { today, typo } from '../util';
 import { MIcon } from './icon';
 import { offerUndo } from './overlays';
 import { CropAvatar } from './record_photo';
@@ -121,9 +121,9 @@ export const TaskTile = memo(
         <button type="button" className="task-open" onClick={() => void openTaskSheet(task)}>
           <TaskPicture task={task} showCrop={showCrop} />
           <span className="task-text">
-            <span className="task-title">{task.title}</span>
+            <span className="task-title">{typo(task.title)}</span>
             <span className={mark === 'overdue' ? 'task-line task-line--overdue' : 'task-line'}>
-              {taskLine(task, showCrop, mark === 'overdue')}
+              {typo(taskLine(task, showCrop, mark === 'overdue'))}
             </span>
           </span>
         </button>

@@ -1,4 +1,4 @@
-import { palette } from '../../theme';
+import { palettes } from '../../theme';
 import { type ImagePicker, NotAPhotoError, type PhotoSource } from './types';
 
 /**
@@ -45,7 +45,7 @@ export async function toJpeg(image: Blob, maxSide: number, quality: number): Pro
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no canvas');
   // JPEG has no transparency: a transparent picture would otherwise turn black.
-  ctx.fillStyle = palette.white;
+  ctx.fillStyle = palettes.light.white;
   ctx.fillRect(0, 0, w, h);
   ctx.drawImage(bmp, 0, 0, w, h);
   bmp.close();

@@ -130,7 +130,7 @@ function BedTile({ bed, year }: { bed: Bed; year: number }) {
   return (
     <WhiteCard
       padding={12}
-      color={view.greenhouse ? palette.greenhouseCard : palette.white}
+      color={view.greenhouse ? palette.greenhouseCard : palette.card}
       onClick={() => void openBed(bed.id, year)}
       testId="bed-tile"
     >

@@ -78,7 +78,7 @@ function CalendarFab({ filter }: { filter: string | null }) {
   const state = useAppState();
   if (!frostDates(state, today().getFullYear())) return null;
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="cal-fab-place">
       <button type="button" className="cal-fab" onClick={() => void showCustomTaskSheet(filter)}>
         <MIcon src={addIcon} size={24} color={palette.white} />
         Своё дело

@@ -40,8 +40,8 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
     <div data-testid="task-sheet">
       <div className="wrap-row cal-pills">
         <Pill label={type} icon={typeIcon(type)} bg={palette.paleGreen} fg={palette.deepGreen} />
-        <Pill label={task.crop} bg={palette.white} fg={palette.ink} />
-        {place !== null && <Pill label={place} bg={palette.white} fg={palette.ink} />}
+        <Pill label={task.crop} bg={palette.card} fg={palette.ink} />
+        {place !== null && <Pill label={place} bg={palette.card} fg={palette.ink} />}
       </div>
       <h2 className="cal-sheet-title">{task.title}</h2>
       <div className="cal-sheet-window">

@@ -19,7 +19,7 @@ import { askDeleteEntry } from './removals';
 import './garden_pages.css';
 
 const PILL_LOOK = {
-  harvest: { bg: palette.peach, fg: palette.terracotta },
+  harvest: { bg: palette.peach, fg: palette.peachInk },
   dx: { bg: palette.paleGreen, fg: palette.deepGreen },
   note: { bg: palette.cream, fg: palette.muted },
 } as const;

@@ -68,7 +68,7 @@ export function GardenScreen() {
               aria-label="Добавить"
               onClick={() => void showAddToGarden()}
             >
-              <MIcon src={addIcon} size={26} color={palette.white} />
+              <MIcon src={addIcon} size={26} color={palette.onAccent} />
             </IonButton>
           }
         />
@@ -167,10 +167,8 @@ export function CropCard({ careId, task, day }: { careId: string; task: CalTask 
   return (
     <WhiteCard onClick={() => void openCrop(careId)} className="garden-crop" testId="crop-card">
       <CropAvatar icon={iconForCare(careId)} size={44} />
-      <span className="clamp-2 garden-crop-name">{state.kb.careById(careId)?.crop ?? ''}</span>
-      <span className={task ? 'clamp-2 garden-crop-job' : 'clamp-2 garden-crop-job none'}>
-        {jobLine(task, day)}
-      </span>
+      <span className="garden-crop-name">{state.kb.careById(careId)?.crop ?? ''}</span>
+      <span className={task ? 'garden-crop-job' : 'garden-crop-job none'}>{jobLine(task, day)}</span>
     </WhiteCard>
   );
 }

@@ -104,7 +104,7 @@ function ProblemCard({ record }: { record: ProblemRecord }) {
       testId="problem-card"
     >
       <RecordPicture record={record} photo={photo} size={40} radius={radius.md} />
-      <span className="clamp-2 problem-name">{record.name}</span>
+      <span className="problem-name">{record.name}</span>
       <span className="problem-kind">{record.kind}</span>
     </WhiteCard>
   );

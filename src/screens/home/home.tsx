@@ -116,7 +116,7 @@ export function HomeShell() {
             data-toast-anchor
             className="ion-activatable nav-camera"
           >
-            <MIcon src={cameraIcon} size={28} color={palette.white} />
+            <MIcon src={cameraIcon} size={28} color={palette.onAccent} />
           </button>
         </div>
       </IonFooter>

@@ -33,7 +33,7 @@ const VERDICT_LOOK: Readonly<Record<VerdictTone, { bg: string; fg: string }>> = 
   low: { bg: palette.warningBg, fg: palette.warningInk },
   bright: { bg: palette.warningBg, fg: palette.warningInk },
   dark: { bg: palette.alertBg, fg: palette.alertInk },
-  plain: { bg: palette.white, fg: palette.ink },
+  plain: { bg: palette.card, fg: palette.ink },
 };
 
 export function LightScreen() {

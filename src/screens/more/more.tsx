@@ -13,6 +13,7 @@ import restoreIcon from '@material-design-icons/svg/outlined/restore.svg';
 import sprayIcon from '@material-design-icons/svg/outlined/sanitizer.svg';
 import cropsIcon from '@material-design-icons/svg/outlined/yard.svg';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { THEME_CHOICES } from '../../appearance';
 import { lastBackupLine } from '../../backup_logic';
 import { useLastBackup, useStorageLine } from '../../kit/backup_status';
 import { ScreenTitle, WhiteCard } from '../../kit/elements';
@@ -29,6 +30,7 @@ import {
   ARCHIVE_OFFLINE,
   buildSummary,
   canUseArchive,
+  chooseTheme,
   cropsTileLine,
   type FrostKind,
   frostByArchive,
@@ -63,7 +65,7 @@ import {
   restoreBackup,
 } from '../../open';
 import { palette } from '../../theme';
-import { today } from '../../util';
+import { today, typo } from '../../util';
 import './more.css';
 
 /** Messages about the archive stay longer than the usual 2 seconds. */
@@ -193,8 +195,8 @@ function MenuTile({
           <MIcon src={icon} size={22} color={palette.green} />
         </div>
         <div className="grow">
-          <div className="text-label ink">{title}</div>
-          <div className="subline">{line}</div>
+          <div className="text-label ink">{typo(title)}</div>
+          <div className="subline">{typo(line)}</div>
         </div>
         <MIcon src={chevronIcon} size={24} color={palette.faint} />
       </div>
@@ -254,7 +256,7 @@ function Switches() {
       <div className="row more-switch">
         <div className="grow">
           <div className="text-label ink">Лунный календарь на главном</div>
-          <div className="subline">Карточка «Луна сегодня» и кнопка в календаре</div>
+          <div className="subline">{typo('Карточка «Луна сегодня» и кнопка в календаре')}</div>
         </div>
         <IonToggle
           aria-label="Лунный календарь на главном"
@@ -280,7 +282,34 @@ function Switches() {
           Прислать пробное уведомление
         </IonButton>
       )}
+      <div className="divider more-divider" />
+      <ThemeChoices />
     </WhiteCard>
+  );
+}
+
+/** «Тема»: as the system has it, light or dark. */
+function ThemeChoices() {
+  const state = useAppState();
+  return (
+    <fieldset className="more-theme" aria-labelledby="more-theme-title">
+      <div className="text-label ink" id="more-theme-title">
+        Тема
+      </div>
+      <div className="segments more-theme-choices">
+        {THEME_CHOICES.map((c) => (
+          <button
+            key={c.id}
+            type="button"
+            aria-pressed={state.theme === c.id}
+            className={`segment more-theme-choice${state.theme === c.id ? ' selected' : ''}`}
+            onClick={() => void chooseTheme(state, c.id).then((stored) => stored || toast(SAVE_FAILED))}
+          >
+            {c.label}
+          </button>
+        ))}
+      </div>
+    </fieldset>
   );
 }
 

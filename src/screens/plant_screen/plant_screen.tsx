@@ -40,7 +40,7 @@ import {
   seasonView,
   toxicLine,
 } from '../../species_logic';
-import { palette, radius, rgbOf } from '../../theme';
+import { palette, radius } from '../../theme';
 import { today, typo } from '../../util';
 import './plant_screen.css';
 
@@ -57,8 +57,7 @@ const CARE_ICONS: Record<CareIcon, string> = {
 
 /** The colour at about a tenth of its strength, for a box tinted by it. */
 function tint(colour: string, alpha: number): string {
-  const rgb = rgbOf(colour);
-  return rgb ? `rgba(${rgb.join(', ')}, ${alpha})` : colour;
+  return `color-mix(in srgb, ${colour} ${Math.round(alpha * 100)}%, transparent)`;
 }
 
 export function PlantScreen({ id }: { id: string }) {
@@ -95,7 +94,7 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
           fg={badge.colour}
           icon={TOXIC_ICONS[badge.icon]}
         />
-        {species.family !== '' && <Pill label={species.family} bg={palette.white} fg={palette.ink} />}
+        {species.family !== '' && <Pill label={species.family} bg={palette.card} fg={palette.ink} />}
       </div>
       {species.about !== '' && <p className="text-body-large pl-about">{typo(species.about)}</p>}
       <SeasonCard species={species} />

@@ -37,7 +37,7 @@ export function RecordScreen({ record }: { record: ProblemRecord }) {
         <KindPill kind={record.kind} />
         {record.crops.slice(0, 3).map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: crop names may repeat
-          <Pill key={i} label={c} bg={palette.white} fg={palette.ink} />
+          <Pill key={i} label={c} bg={palette.card} fg={palette.ink} />
         ))}
       </div>
       <h1 className="text-headline heading ref-heading">{record.name}</h1>

@@ -162,7 +162,7 @@ export function PartTile({
       onClick={onClick}
     >
       <span className="icon-box">
-        <MIcon src={PART_ICONS[group.icon]} size={22} color={chosen ? palette.white : palette.green} />
+        <MIcon src={PART_ICONS[group.icon]} size={22} color={chosen ? palette.onAccent : palette.green} />
       </span>
       <span className="sy-part-label">{group.label}</span>
       <IonRippleEffect />

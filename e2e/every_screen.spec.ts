@@ -1,0 +1,156 @@
+// Every phone and every eye: each screen reachable from the tabs, on a wide and a narrow phone, upright
+// and turned, in both palettes, at the normal text size and at 200 %: nothing wider than the screen,
+// every target a finger wide, text contrast at AA, words whole, sheets showing their title and button.
+
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openApp, openTab, snap, storedState, visibleTab } from './helpers';
+import { contrastFaults, geometryFaults, settled, textFaults } from './layout';
+
+const NOW = new Date('2025-05-20T10:00:00+03:00');
+const TODAY = '2025-05-20';
+
+const STATE = storedState({
+  crops: ['care-tomato', 'care-cucumber', 'care-strawberry'],
+  houseplants: [{ id: 'hp-1', name: 'Монстера', kind: 'monstera', every: 7, lastCheck: '2025-05-10' }],
+  treatments: [{ id: '1', crop: 'Томаты', product: 'Фитоспорин', date: '2025-05-10', waitDays: 15 }],
+  beds: [{ id: 'bed-1', name: 'У забора', place: 'Грунт', plantings: { 2025: ['tomato'] } }],
+  journal: [
+    {
+      id: 'j-1',
+      entity: 'care-tomato',
+      type: 'harvest',
+      date: '2025-05-12',
+      text: '',
+      amount: 2.5,
+      unit: 'кг',
+      photo: null,
+      dx: [],
+    },
+  ],
+});
+
+const PHONES = [
+  { phone: '390', width: 390, height: 844 },
+  { phone: '320', width: 320, height: 640 },
+];
+const MATRIX = PHONES.flatMap((p) =>
+  (['portrait', 'landscape'] as const).flatMap((turn) =>
+    (['light', 'dark'] as const).flatMap((scheme) =>
+      ([100, 200] as const).map((text) => ({
+        ...p,
+        turn,
+        scheme,
+        text,
+        viewport:
+          turn === 'portrait' ? { width: p.width, height: p.height } : { width: p.height, height: p.width },
+      })),
+    ),
+  ),
+);
+
+/** The faults of the front page, each named by the screen. */
+async function faultsOf(page: Page, screen: string, shot: string): Promise<string[]> {
+  await settled(page);
+  await snap(page, `${shot}-${screen}`);
+  const found = [
+    ...(await textFaults(page)),
+    ...(await contrastFaults(page)),
+    // Last: the target probe scrolls the page.
+    ...(await geometryFaults(page)),
+  ];
+  return found.map((f) => `${screen}: ${f}`);
+}
+
+/** A sheet's title and its main button are on screen as it opens, without scrolling. */
+async function sheetFaults(page: Page, screen: string, title: string, button: string): Promise<string[]> {
+  const sheet = page.locator('ion-modal.sheet');
+  await expect(sheet.getByRole('button', { name: button, exact: true })).toBeAttached();
+  await settled(page);
+  const faults: string[] = [];
+  for (const [what, target] of [
+    [`title «${title}»`, sheet.getByText(title, { exact: true }).first()],
+    [`button «${button}»`, sheet.getByRole('button', { name: button, exact: true })],
+  ] as const) {
+    const box = await target.boundingBox();
+    const vh = page.viewportSize()?.height ?? 0;
+    if (!box || box.y < 0 || box.y + box.height > vh + 1) faults.push(`${screen}: ${what} not on screen`);
+  }
+  return faults;
+}
+
+for (const m of MATRIX) {
+  const shot = `every-${m.phone}-${m.turn}-${m.scheme}-${m.text}`;
+  test(`${m.phone} px ${m.turn}, ${m.scheme}, text at ${m.text} %: every screen fits, reads and takes a finger`, async ({
+    page,
+    standin,
+  }) => {
+    await page.setViewportSize(m.viewport);
+    await page.emulateMedia({ colorScheme: m.scheme });
+    if (m.text !== 100) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * m.text) / 100 } });
+    }
+    await standin.control({ scenario: 'calm', today: TODAY });
+    await openApp(page, { state: STATE, now: NOW });
+    await expect(page.locator('html')).toHaveClass(
+      m.scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+    );
+    await expect(visibleTab(page).getByTestId('panel-main')).toBeVisible();
+
+    const faults: string[] = [];
+    faults.push(...(await faultsOf(page, 'today', shot)));
+
+    await openTab(page, 'Мой сад');
+    await expect(visibleTab(page).getByRole('heading', { name: 'Мой сад' })).toBeVisible();
+    faults.push(...(await faultsOf(page, 'garden', shot)));
+
+    await visibleTab(page).getByTestId('crop-card').filter({ hasText: 'Томаты' }).click();
+    const crop = page.getByTestId('crop-screen');
+    await expect(crop.getByRole('heading', { name: 'Томаты' })).toBeVisible();
+    // The page has slid in once the one below is hidden.
+    await expect(page.getByTestId('home-shell')).toBeHidden();
+    faults.push(...(await faultsOf(page, 'crop', shot)));
+    await crop.getByRole('button', { name: 'Назад' }).click();
+    await expect(crop).toHaveCount(0);
+
+    await visibleTab(page).getByRole('button', { name: 'Добавить', exact: true }).click();
+    await expect(page.getByTestId('add-to-garden')).toBeVisible();
+    faults.push(...(await faultsOf(page, 'add-sheet', shot)));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await openTab(page, 'Календарь');
+    await expect(visibleTab(page).getByRole('button', { name: 'Своё дело' })).toBeVisible();
+    faults.push(...(await faultsOf(page, 'calendar', shot)));
+    // A turned phone uses its width: a week's tasks two to a row (one, where the text is too large).
+    if (m.turn === 'landscape' && m.text === 100) {
+      const [first, second] = await visibleTab(page)
+        .locator('.task-list')
+        .first()
+        .getByTestId('task-tile')
+        .evaluateAll((tiles) => tiles.slice(0, 2).map((t) => t.getBoundingClientRect()));
+      expect(second.top).toBeCloseTo(first.top, 0);
+      expect(second.left).toBeGreaterThan(first.right - 1);
+    }
+
+    await visibleTab(page).getByRole('button', { name: 'Своё дело' }).click();
+    await expect(page.getByTestId('custom-task-form')).toBeVisible();
+    faults.push(...(await sheetFaults(page, 'task-sheet', 'Своё дело', 'Добавить')));
+    faults.push(...(await faultsOf(page, 'task-sheet', shot)));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await openTab(page, 'Справочник');
+    await expect(page.getByTestId('reference-screen')).toBeVisible();
+    faults.push(...(await faultsOf(page, 'reference', shot)));
+
+    await openTab(page, 'Сегодня');
+    await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
+    await expect(page.getByTestId('more-screen')).toBeVisible();
+    await expect(page.getByTestId('home-shell')).toBeHidden();
+    faults.push(...(await faultsOf(page, 'settings', shot)));
+
+    expect(faults).toEqual([]);
+  });
+}

@@ -18,6 +18,7 @@ import {
   pageInstant,
   pageWeight,
   quiet,
+  type Tap,
   timeTap,
 } from './browser';
 import { jsSizes } from './bundle';
@@ -57,6 +58,12 @@ class Samples {
   add(name: string, value: number): void {
     this.by.set(name, [...(this.by.get(name) ?? []), value]);
   }
+  /** One tap: its time to the outcome and, beside it, its Event Timing duration. */
+  tap(name: string, t: Tap): void {
+    this.add(name, t.ms);
+    this.add(`input ${name}`, t.inputMs);
+    this.add('input any', t.inputMs);
+  }
   all(name: string): number[] {
     return this.by.get(name) ?? [];
   }
@@ -87,13 +94,13 @@ function addWeight(samples: Samples, page: string, w: PageWeight): void {
 }
 
 async function tabSwitch(page: Page, samples: Samples, tab: Tab, first: boolean): Promise<void> {
-  const ms = await timeTap(page, () => page.getByRole('tab', { name: tab, exact: true }).click(), {
+  const t = await timeTap(page, () => page.getByRole('tab', { name: tab, exact: true }).click(), {
     kind: 'shown',
     role: 'heading',
     name: TAB_HEADING[tab],
   });
-  samples.add('tab switch', ms);
-  if (first) samples.add(`first visit ${tab}`, ms);
+  samples.tap('tab switch', t);
+  if (first) samples.tap(`first visit ${tab}`, t);
   await quiet(page);
 }
 
@@ -102,7 +109,7 @@ async function openSheet(page: Page, samples: Samples, title: string, where: str
   const opener = page.getByRole('button', { name: new RegExp(`^${escapeRe(title)}`) }).first();
   await opener.scrollIntoViewIfNeeded();
   await quiet(page);
-  samples.add(
+  samples.tap(
     `sheet ${where}`,
     await timeTap(page, () => opener.click(), { kind: 'shown', role: 'heading', name: title }),
   );
@@ -120,10 +127,10 @@ async function tick(page: Page, samples: Samples, where: string, undo: boolean):
   if (!button) throw new Error('no task to tick');
   await button.scrollIntoViewIfNeeded();
   await quiet(page);
-  samples.add(`tick ${where}`, await timeTap(page, () => button.click(), { kind: 'pressed' }));
+  samples.tap(`tick ${where}`, await timeTap(page, () => button.click(), { kind: 'pressed' }));
   await quiet(page);
   if (!undo) return;
-  samples.add(`tick ${where}`, await timeTap(page, () => button.click(), { kind: 'pressed' }));
+  samples.tap(`tick ${where}`, await timeTap(page, () => button.click(), { kind: 'pressed' }));
   await quiet(page);
 }
 
@@ -142,7 +149,7 @@ async function showMore(page: Page, samples: Samples): Promise<void> {
   }
   await more.scrollIntoViewIfNeeded();
   await quiet(page);
-  samples.add('show more', await timeTap(page, () => more.click(), { kind: 'more-headings' }));
+  samples.tap('show more', await timeTap(page, () => more.click(), { kind: 'more-headings' }));
   await quiet(page);
 }
 
@@ -150,7 +157,7 @@ async function moonPage(page: Page, samples: Samples): Promise<void> {
   const open = page.getByRole('button', { name: 'Лунный календарь', exact: true });
   await open.scrollIntoViewIfNeeded();
   await quiet(page);
-  samples.add(
+  samples.tap(
     'moon page',
     await timeTap(page, () => open.click(), { kind: 'shown', role: 'heading', name: 'Лунный календарь' }),
   );
@@ -172,8 +179,13 @@ async function calendarScroll(page: Page, samples: Samples): Promise<void> {
   await quiet(page);
 }
 
-/** Every tap of one heavy ×1 start, in the order a user might make them. */
+/**
+ * Every tap of one heavy ×1 start, in the order a user might make them: the first sheet and the first
+ * tick right after the start, while the rest of the app may still be loading, then the tabs.
+ */
 async function heavyTaps(page: Page, samples: Samples, firstTask: string): Promise<void> {
+  await samples.step('sheet on Today', () => openSheet(page, samples, firstTask, 'Today'));
+  await samples.step('tick on Today', () => tick(page, samples, 'Today', false));
   await samples.step('tabs', async () => {
     const seen = new Set<Tab>(['Сегодня']);
     for (const tab of TOUR) {
@@ -181,8 +193,6 @@ async function heavyTaps(page: Page, samples: Samples, firstTask: string): Promi
       seen.add(tab);
     }
   });
-  await samples.step('sheet on Today', () => openSheet(page, samples, firstTask, 'Today'));
-  await samples.step('tick on Today', () => tick(page, samples, 'Today', false));
   await samples.step('to Calendar', () => tabSwitch(page, samples, 'Календарь', false));
   await samples.step('tick in Calendar', () => tick(page, samples, 'Calendar', true));
   await samples.step('sheet in Calendar', () => openSheet(page, samples, firstTask, 'Calendar'));
@@ -284,32 +294,38 @@ function sections(s: Samples, heavy1Bytes: number, heavy10Bytes: number): Sectio
   const kb = (n: number) => `${Math.round(n / 1024)} kB`;
   const startUp: Figure[] = [
     ms('cold start to first screen, blank Ionic page', blankStart),
-    ms('cold start to first screen, new user (setup)', s.median('setup start'), undefined, blankStart),
+    ms('cold start to first screen, new user (setup)', s.median('setup start'), '≤ 1.0× blank', blankStart),
     ms(
       `cold start to Today, heavy ×1 (${kb(heavy1Bytes)} state)`,
       s.median('heavy1 start'),
-      '≤ 1.5× blank',
+      '≤ 1.1× blank',
       blankStart,
     ),
     ms(
       `cold start to Today, heavy ×10 (${kb(heavy10Bytes)} state)`,
       s.median('heavy10 start'),
-      '≤ 2× blank',
+      '≤ 1.5× blank',
       blankStart,
     ),
   ];
+  // Each tap twice: to its outcome on screen (median), and the slowest Event Timing duration seen.
+  const tapFigures = (key: string, label: string, goal?: string): Figure[] => [
+    ms(label, s.median(key), goal),
+    ms(`${label}: slowest interaction (Event Timing)`, s.max(`input ${key}`), '≤ 200 ms'),
+  ];
   const taps: Figure[] = [
+    ms('slowest interaction of every tap (Event Timing, INP)', s.max('input any'), '≤ 200 ms'),
+    ...tapFigures('sheet Today', 'open a task sheet on Today, first after start', '≤ 100 ms'),
+    ...tapFigures('tick Today', 'tick a task on Today, first after start', '≤ 100 ms'),
     ms('tab switch, median of the tour', s.median('tab switch'), '≤ 100 ms'),
     ms('tab switch, slowest of the tour', s.max('tab switch'), '≤ 100 ms'),
-    ms('first visit of Календарь', s.median('first visit Календарь')),
-    ms('first visit of Мой сад', s.median('first visit Мой сад')),
-    ms('first visit of Справочник', s.median('first visit Справочник')),
-    ms('open a task sheet on Today', s.median('sheet Today'), '≤ 100 ms'),
-    ms('open a task sheet in Calendar', s.median('sheet Calendar'), '≤ 100 ms'),
-    ms('tick a task on Today', s.median('tick Today'), '≤ 100 ms'),
-    ms('tick or untick a task in Calendar', s.median('tick Calendar'), '≤ 100 ms'),
-    ms('«Показать дальше» in Calendar', s.median('show more'), '≤ 200 ms'),
-    ms('open the moon page from Calendar', s.median('moon page')),
+    ...tapFigures('first visit Календарь', 'first visit of Календарь'),
+    ...tapFigures('first visit Мой сад', 'first visit of Мой сад'),
+    ...tapFigures('first visit Справочник', 'first visit of Справочник'),
+    ...tapFigures('sheet Calendar', 'open a task sheet in Calendar', '≤ 100 ms'),
+    ...tapFigures('tick Calendar', 'tick or untick a task in Calendar', '≤ 100 ms'),
+    ...tapFigures('show more', '«Показать дальше» in Calendar', '≤ 200 ms'),
+    ...tapFigures('moon page', 'open the moon page from Calendar'),
     {
       name: `calendar scroll, long animation frames > 50 ms (${SCROLL_FRAMES} frames)`,
       value: s.median('scroll long frames'),
@@ -368,7 +384,7 @@ function sections(s: Samples, heavy1Bytes: number, heavy10Bytes: number): Sectio
     { name: `total JS, app (${app.totalFiles} files)`, value: app.totalKb, unit: 'kB', blank: blank.totalKb },
   ];
   const notes = [
-    `medians of ${RUNS} cold starts and ${TAP_RUNS} tap sessions; Chromium at 390×844, DPR 2, CPU slowed ${CPU_SLOWDOWN}×; times from tap (or navigation) to the first painted frame showing the result.`,
+    `medians of ${RUNS} cold starts and ${TAP_RUNS} tap sessions; Chromium at 390×844, DPR 2, CPU slowed ${CPU_SLOWDOWN}×; times from tap (or navigation) to the first painted frame showing the result; Event Timing reports only interactions of 16 ms or more (0 when none was).`,
     'Lighthouse: left out — it is not available offline here.',
     ...[...s.failures].map(([step, message]) => `failed step "${step}": ${message}`),
   ];

@@ -54,6 +54,8 @@ export interface OpenOptions {
   ready: Query;
   /** The stand-in services' address for the app's service requests. */
   standin?: string;
+  /** Photos written into the app's photo folder before the start: made-up JPEGs of `bytes` each. */
+  photos?: { names: string[]; bytes: number };
 }
 
 export interface OpenedPage {
@@ -89,6 +91,36 @@ async function seed(page: Page, url: string, prefs: Record<string, string>): Pro
   );
 }
 
+// The photo folder of src/photos.ts in the private file system.
+const PHOTOS_DIR = 'photos';
+
+/** Writes made-up JPEGs (noise between the JPEG marks, as src/testing/garden.ts makes them) into the photo folder. */
+async function seedPhotos(page: Page, url: string, names: string[], bytes: number): Promise<void> {
+  await page.goto(new URL('app-icon.svg', url).href);
+  await page.evaluate(
+    async ({ dirName, names, bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(dirName, { create: true });
+      for (let n = 0; n < names.length; n++) {
+        const out = new Uint8Array(bytes);
+        let a = n + 1;
+        for (let i = 0; i < out.length; i++) {
+          a ^= a << 13;
+          a ^= a >>> 17;
+          a ^= a << 5;
+          out[i] = a & 0xff;
+        }
+        out.set([0xff, 0xd8], 0);
+        out.set([0xff, 0xd9], out.length - 2);
+        const w = await (await dir.getFileHandle(names[n], { create: true })).createWritable();
+        await w.write(out);
+        await w.close();
+      }
+    },
+    { dirName: PHOTOS_DIR, names, bytes },
+  );
+}
+
 export async function openPage(browser: Browser, url: string, opts: OpenOptions): Promise<OpenedPage> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -111,6 +143,7 @@ export async function openPage(browser: Browser, url: string, opts: OpenOptions)
     await context.addInitScript(pageProbe, config);
     const page = await context.newPage();
     if (opts.state !== undefined) await seed(page, url, { state: opts.state });
+    if (opts.photos) await seedPhotos(page, url, opts.photos.names, opts.photos.bytes);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
@@ -123,11 +156,33 @@ export async function openPage(browser: Browser, url: string, opts: OpenOptions)
   }
 }
 
-/** ms from a tap on `target` to the first painted frame that shows `outcome`; NaN if it never does. */
-export async function timeTap(page: Page, tap: () => Promise<void>, outcome: Outcome): Promise<number> {
+export interface Tap {
+  /** ms from the tap to the first painted frame that shows the outcome; NaN if it never does. */
+  ms: number;
+  /** The tap's interaction as the browser's Event Timing reports it (input to next paint), in ms. */
+  inputMs: number;
+}
+
+export async function timeTap(page: Page, tap: () => Promise<void>, outcome: Outcome): Promise<Tap> {
+  // Whatever was pressed before (a key closing a sheet) is not this tap's.
+  await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.interaction(false));
   await page.evaluate((o) => (window as unknown as { __probe: Probe }).__probe.arm(o), outcome);
   await tap();
-  return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.result());
+  const ms = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.result());
+  const inputMs = await page.evaluate(() =>
+    (window as unknown as { __probe: Probe }).__probe.interaction(true),
+  );
+  return { ms, inputMs };
+}
+
+/** Marks the page's clock before a span of work. */
+export function mark(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.now());
+}
+
+/** The longest animation frame of the page since `since` (a mark): how long the page was held. */
+export function longestFrameSince(page: Page, since: number): Promise<number> {
+  return page.evaluate((t) => (window as unknown as { __probe: Probe }).__probe.longestFrameSince(t), since);
 }
 
 /** Waits until the page has drawn `ms` of frames without a gap over 50 ms. */

@@ -138,7 +138,9 @@ async function browserFigures(kb: Kb): Promise<{ figures: Figure[]; notes: strin
         const open = async () => {
           await card.scrollIntoViewIfNeeded();
           await quiet(page);
-          return timeTap(page, () => card.click(), { kind: 'shown', role: 'heading', name: 'Дневник' });
+          return (
+            await timeTap(page, () => card.click(), { kind: 'shown', role: 'heading', name: 'Дневник' })
+          ).ms;
         };
         first.push(await open());
         await quiet(page, 600);
@@ -151,13 +153,12 @@ async function browserFigures(kb: Kb): Promise<{ figures: Figure[]; notes: strin
         await button.scrollIntoViewIfNeeded();
         await quiet(page);
         // The first entry of the second page.
-        more.push(
-          await timeTap(page, () => button.click(), {
-            kind: 'shown',
-            role: 'text',
-            name: entryText(JOURNAL_PAGE),
-          }),
-        );
+        const shown = await timeTap(page, () => button.click(), {
+          kind: 'shown',
+          role: 'text',
+          name: entryText(JOURNAL_PAGE),
+        });
+        more.push(shown.ms);
       } catch (e) {
         failures.push((e as Error).message.split('\n')[0]);
       } finally {

@@ -49,6 +49,16 @@ export interface Probe {
   scroll(heading: string, step: number, frames: number): Promise<FrameStats>;
   /** Elements in the document, shadow roots included. */
   elements(): number;
+  /**
+   * The longest interaction (the browser's Event Timing: input to the next paint) since the last call;
+   * with `wait`, waits up to a second for a report first. 0 when none was reported: the browser reports
+   * only interactions of 16 ms or more.
+   */
+  interaction(wait: boolean): Promise<number>;
+  /** The page's clock, to mark the start of a span of work. */
+  now(): number;
+  /** The longest animation frame (the browser's report) that started at or after `since`; 0 if none. */
+  longestFrameSince(since: number): number;
 }
 
 /**
@@ -117,12 +127,30 @@ export function pageProbe(cfg: ProbeConfig): void {
   };
 
   const longFrames: number[] = [];
+  const longFrameStarts: number[] = [];
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longFrames.push(e.duration);
+      for (const e of list.getEntries()) {
+        longFrames.push(e.duration);
+        longFrameStarts.push(e.startTime);
+      }
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {
     // Browsers without the report still give the frame-gap count.
+  }
+
+  // Event Timing: the events of one tap share an interaction id; its duration is the longest of them.
+  const interactions = new Map<number, number>();
+  let taken = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (!e.interactionId) continue;
+        interactions.set(e.interactionId, Math.max(interactions.get(e.interactionId) ?? 0, e.duration));
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    // Without the report the tap figures stand alone.
   }
 
   let armed: { outcome: Outcome; headings: number; resolve: (ms: number) => void } | null = null;
@@ -226,6 +254,20 @@ export function pageProbe(cfg: ProbeConfig): void {
         scrolledPx: scroller.scrollTop - top,
         ms: last - begin,
       };
+    },
+    async interaction(wait) {
+      const end = performance.now() + (wait ? 1000 : 0);
+      while (interactions.size === taken && performance.now() < end) await frame();
+      const durations = [...interactions.values()].slice(taken);
+      taken = interactions.size;
+      return durations.length === 0 ? 0 : Math.max(...durations);
+    },
+    now: () => performance.now(),
+    longestFrameSince(since) {
+      let max = 0;
+      for (let i = 0; i < longFrames.length; i++)
+        if (longFrameStarts[i] >= since) max = Math.max(max, longFrames[i]);
+      return max;
     },
     elements() {
       let n = 0;

@@ -22,6 +22,7 @@ const benches: Array<[string, () => Promise<Section[]>]> = [
   ['weather', one('weather', benchWeather)],
   ['save', one('save', benchSave)],
   ['backup', one('backup', async () => (await import('./backup.bench')).benchBackup())],
+  ['backup-web', one('backup-web', async () => (await import('./backup_web.bench')).benchBackupWeb())],
   ['kb', one('kb', benchKb)],
   ['reference', one('reference', benchReference)],
   ['symptoms', one('symptoms', benchSymptoms)],
@@ -44,7 +45,7 @@ function row(group: string, f: Figure): string {
       : `${(f.value / f.blank).toFixed(2)}×`;
   const blank = f.blank === undefined ? '' : amount(f.blank, f.unit);
   return [
-    group.padEnd(9),
+    group.padEnd(10),
     f.name.padEnd(64),
     amount(f.value, f.unit).padStart(12),
     blank.padStart(11),
@@ -55,22 +56,30 @@ function row(group: string, f: Figure): string {
 
 console.log(
   [
-    'group'.padEnd(9),
+    'group'.padEnd(10),
     'figure'.padEnd(64),
     'value'.padStart(12),
     'blank'.padStart(11),
     'ratio'.padStart(7),
   ].join(' '),
 );
+// BENCH_ONLY=browser,backup runs only those groups.
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter((s) => s !== '');
+const unknown = only.filter((o) => !benches.some(([name]) => name === o));
+if (unknown.length > 0) throw new Error(`BENCH_ONLY: no group ${unknown.join(', ')}`);
 const notes: string[] = [];
 for (const [name, run] of benches) {
+  if (only.length > 0 && !only.includes(name)) continue;
   try {
     for (const section of await run()) {
       for (const f of section.figures) console.log(row(section.group, f));
       notes.push(...(section.notes ?? []));
     }
   } catch (e) {
-    console.log(`${name.padEnd(9)} skipped: ${(e as Error).message}`);
+    console.log(`${name.padEnd(10)} skipped: ${(e as Error).message}`);
   }
 }
 for (const n of notes) console.log(`note: ${n}`);

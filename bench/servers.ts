@@ -34,7 +34,8 @@ async function previewOf(configFile: string | undefined, mode: string): Promise<
   });
 }
 
-export async function startServers(): Promise<Servers> {
+/** The previews and stand-ins; `blank: false` leaves out the blank page (its `blank` address is then ''). */
+export async function startServers({ blank: withBlank = true } = {}): Promise<Servers> {
   const started: Array<{ close(): Promise<void> }> = [];
   const close = async () => {
     for (const s of started.reverse()) await s.close().catch(() => undefined);
@@ -42,11 +43,11 @@ export async function startServers(): Promise<Servers> {
   try {
     const app = await previewOf(undefined, 'standin');
     started.push(app);
-    const blank = await previewOf(BLANK_CONFIG, 'production');
-    started.push(blank);
+    const blank = withBlank ? await previewOf(BLANK_CONFIG, 'production') : null;
+    if (blank) started.push(blank);
     const standin = await startStandin({ port: 0 });
     started.push(standin);
-    return { app: urlOf(app), blank: urlOf(blank), standin, close };
+    return { app: urlOf(app), blank: blank ? urlOf(blank) : '', standin, close };
   } catch (e) {
     await close();
     throw e;

@@ -141,7 +141,8 @@ describe('shutdown', () => {
       model.calls.length = 0;
       model.script = { slowMs, content: { status: 'healthy' } };
       const pending = post(service.api, upload);
-      await expect.poll(() => model.calls.length).toBe(1);
+      // The photo is decoded and encoded afresh before the model is asked: slow on a busy machine.
+      await expect.poll(() => model.calls.length, { timeout: 20_000 }).toBe(1);
       const closed = service.close();
       const res = await pending;
       expect(res.status).toBe(status);

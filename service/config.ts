@@ -49,6 +49,11 @@ export interface ServiceConfig {
   rateSharedMax: number;
   ratePhotoAddressMax: number;
   logLevel: string;
+  /** The shared gardens' SQLite file; none ("") keeps shared gardens off. */
+  gardensDb: string;
+  syncMaxPerGarden: number;
+  syncMaxPerAddress: number;
+  syncMaxNewGardensPerAddress: number;
 }
 
 export class ConfigError extends Error {
@@ -196,5 +201,9 @@ export function readConfig(env: Env): ServiceConfig {
     rateSharedMax: int(env, 'RATE_SHARED_MAX', 600, 1),
     ratePhotoAddressMax: int(env, 'RATE_PHOTO_ADDRESS_MAX', 10, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    gardensDb: text(env, 'GARDENS_DB', ''),
+    syncMaxPerGarden: int(env, 'SYNC_MAX_PER_GARDEN', 16, 1),
+    syncMaxPerAddress: int(env, 'SYNC_MAX_PER_ADDRESS', 32, 1),
+    syncMaxNewGardensPerAddress: int(env, 'SYNC_MAX_NEW_GARDENS_PER_ADDRESS', 5, 1),
   };
 }

@@ -3,6 +3,7 @@
 import { Redis } from 'ioredis';
 import { buildService } from './app';
 import { ConfigError, readConfig } from './config';
+import { attachGardenSync } from './garden_sync';
 
 function fail(message: string): never {
   console.error(`The service cannot start: ${message}`);
@@ -28,6 +29,12 @@ const redis = cfg.redisUrl
 
 const app = await buildService(cfg, { redis });
 redis?.on('error', (e: Error) => app.log.warn({ err: e.message }, 'redis connection'));
+// Shared gardens on the same port, at /sync, once a file for them is named; closed (every loaded
+// garden stored) with the service.
+if (cfg.gardensDb !== '') {
+  const sync = attachGardenSync(app.server, cfg);
+  app.addHook('onClose', () => sync.close());
+}
 
 try {
   await app.listen({ host: cfg.host, port: cfg.port });

@@ -24,7 +24,7 @@ import { followAppearance, showPalette } from './kit/appearance';
 import { NavBridge, PushedPage } from './kit/navigation';
 import { OverlayHost } from './kit/overlays';
 import { AppScope, useAppState } from './kit/state_react';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, whenIdle } from './lazy_screen';
 import { registerLicense } from './licenses';
 import { initNotifications, startBackgroundChecks } from './notify';
 import { sweepTrash } from './photo_trash';
@@ -111,6 +111,8 @@ async function open(root: ReactRoot): Promise<void> {
   await (state.onboarded ? homeCode : setupCode);
   root.render(<TilveraApp state={state} />);
   document.body.dataset.ready = 'true';
+  // Whether the stored text was read whole is told after the first screen, not before it.
+  whenIdle(() => state.checkLoaded());
   // Nothing on screen waits for the notification set-up; without notifications the app works as before.
   void (async () => {
     await initNotifications();

@@ -170,6 +170,14 @@ describe('moonMonth in the local time zone', () => {
 });
 
 describe('moonToday', () => {
+  it('gives the same day as its month does, every day of two years, times of day ignored', () => {
+    for (let d = makeDate(2024, 1, 1); d < makeDate(2026, 1, 1); d = addDays(d, 1)) {
+      const fromMonth = moonMonth(d.getFullYear(), d.getMonth() + 1)[d.getDate() - 1];
+      const evening = new Date(d.getTime());
+      evening.setHours(21, 45);
+      expect(moonToday(evening)).toEqual(fromMonth);
+    }
+  });
   it("is today's element of its month, whatever the time of day", () => {
     setClock(new Date(2024, 3, 24, 22, 45));
     const d = moonToday(new Date(2024, 3, 24, 22, 45));

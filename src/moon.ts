@@ -305,10 +305,17 @@ export class MoonDay {
 /** The lunar calendar of a month (1–12), day 1 first. Days are local calendar days. */
 export function moonMonth(year: number, month: number): MoonDay[] {
   const first = makeDate(year, month, 1);
-  const last = makeDate(year, month + 1, 0);
+  return moonDays(year, month, first, makeDate(year, month + 1, 0));
+}
+
+/**
+ * The lunar calendar days of a month from `first` to `last` (local midnights), both included. New and
+ * full moons are always searched for over the whole month, so a day's times are its month's.
+ */
+function moonDays(year: number, month: number, first: Date, last: Date): MoonDay[] {
   const events = moonEvents(
-    new Date(first.getTime() - 72 * HOUR_MS),
-    new Date(last.getTime() + 72 * HOUR_MS),
+    new Date(makeDate(year, month, 1).getTime() - 72 * HOUR_MS),
+    new Date(makeDate(year, month + 1, 0).getTime() + 72 * HOUR_MS),
   );
   const eventDays = events.map((ev) =>
     makeDate(ev.time.getFullYear(), ev.time.getMonth() + 1, ev.time.getDate()),
@@ -369,7 +376,9 @@ export function moonMonth(year: number, month: number): MoonDay[] {
 
 /** The lunar calendar day of the given date (its time of day is ignored). */
 export function moonToday(date: Date): MoonDay {
-  return moonMonth(date.getFullYear(), date.getMonth() + 1)[date.getDate() - 1];
+  // The day alone, not its month: the Today card asks for it on every start.
+  const day = makeDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  return moonDays(date.getFullYear(), date.getMonth() + 1, day, day)[0];
 }
 
 /** Local time of day as HH:MM. */

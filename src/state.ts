@@ -74,6 +74,17 @@ const RECORD_WRITERS: Readonly<Record<string, (r: never) => Record<string, unkno
 };
 const SLICE = 500;
 
+/** The stored text as an object; null when it is not JSON or not an object at its top. */
+function parseStored(text: string): Record<string, unknown> | null {
+  let o: unknown;
+  try {
+    o = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return o !== null && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : null;
+}
+
 export class AppState implements StoreHost {
   private _kb: Kb | null = null;
   prefs: PrefsStore | null = null;
@@ -152,8 +163,7 @@ export class AppState implements StoreHost {
     if (stored.status === 'rejected') throw stored.reason;
     this.kb = kb.value;
     const { text, rev } = stored.value;
-    const whole = text === null || this.readStored(text);
-    this.store.loaded(text, rev, whole);
+    this.store.loaded(text, rev, text === null ? () => true : this.readStoredChecking(text));
     this.prefs = prefs;
     this.store.follow(prefs);
   }
@@ -192,15 +202,26 @@ export class AppState implements StoreHost {
    * True when the text was read whole: written back, it would say the same.
    */
   readStored(text: string): boolean {
+    return this.readStoredChecking(text)();
+  }
+
+  /** Fills the fields from a stored text now; the check whether it was read whole waits for the caller. */
+  private readStoredChecking(text: string): () => boolean {
+    const s = parseStored(text);
+    if (s === null || !this.fill(s)) {
+      this.onboarded = false;
+      return () => false;
+    }
+    // The check reads the text again apart from this state, so changes made meanwhile do not count.
+    return () => {
+      const probe = new AppState();
+      return probe.fill(s) && sameJson(s, probe.toJson());
+    };
+  }
+
+  /** False when a strict violation stopped the read. */
+  private fill(s: Record<string, unknown>): boolean {
     try {
-      let o: unknown;
-      try {
-        o = JSON.parse(text);
-      } catch {
-        throw new StopRead();
-      }
-      if (o === null || typeof o !== 'object' || Array.isArray(o)) throw new StopRead();
-      const s = o as Record<string, unknown>;
       this.onboarded = s.onboarded === true;
       this.cityId = textOrNull(s.cityId);
       this.placeName = str(s.placeName);
@@ -226,12 +247,19 @@ export class AppState implements StoreHost {
       this.theme = readThemeChoice(s.theme);
       this.reminderHour = readHour(s.reminderHour);
       this.frostHour = readHour(s.frostHour);
-      return sameJson(s, this.toJson());
+      return true;
     } catch (e) {
       if (!(e instanceof StopRead)) throw e;
-      this.onboarded = false;
       return false;
     }
+  }
+
+  /**
+   * Tells now whether the text read at start was read whole, rather than at the first write: for a
+   * quiet moment after the first screen, so the parsed text is let go.
+   */
+  checkLoaded(): void {
+    this.store.settleLoaded();
   }
 
   /** The stored form's keys in their fixed order; record lists as shallow copies of their records. */

@@ -202,6 +202,55 @@ describe('a stored text that cannot be read whole', () => {
     expect(prefs.data.has(DAMAGED_KEY)).toBe(false);
   });
 
+  it('is told by the text as read, not by changes made before the first write', async () => {
+    // A record of a newer format that a change then removes: the stored text still was not read whole.
+    const newer = '{"beds":[{"id":"bed-1","name":"А","place":"Грунт","plantings":{},"soil":"суглинок"}]}';
+    const prefs = new MemoryPrefs({ state: newer });
+    const s = await open(prefs);
+    s.beds = [];
+    expect(await s.save()).toBe(true);
+    expect(JSON.parse(prefs.data.get(DAMAGED_KEY) ?? '{}').text).toBe(newer);
+
+    // A text read whole and then changed keeps no copy.
+    const whole = new MemoryPrefs({
+      state: JSON.stringify({ ...new AppState().toJson(), placeName: 'Тула' }),
+    });
+    const t = await open(whole);
+    t.placeName = 'Орёл';
+    t.addCustomTask(task('t-1', 'Полить'));
+    expect(await t.save()).toBe(true);
+    expect(whole.data.has(DAMAGED_KEY)).toBe(false);
+    expect(stored(whole).placeName).toBe('Орёл');
+  });
+
+  it('checked early, after the first screen, it is kept all the same; a whole text is not', async () => {
+    const prefs = new MemoryPrefs({ state: '[1,2,3]' });
+    const s = await open(prefs);
+    s.checkLoaded();
+    s.checkLoaded();
+    await s.save();
+    expect(JSON.parse(prefs.data.get(DAMAGED_KEY) ?? '{}').text).toBe('[1,2,3]');
+    await s.save();
+    expect(prefs.writes.filter(([k]) => k === DAMAGED_KEY)).toHaveLength(1);
+
+    const whole = new MemoryPrefs({ state: good });
+    const t = await open(whole);
+    t.checkLoaded();
+    await t.save();
+    expect(whole.data.has(DAMAGED_KEY)).toBe(false);
+  });
+
+  it('a save that fails keeps the copy for the next write', async () => {
+    const prefs = new MemoryPrefs({ state: 'broken {' });
+    const s = await open(prefs);
+    prefs.failWrites = true;
+    expect(await s.save()).toBe(false);
+    expect(prefs.data.get(STATE_KEY)).toBe('broken {');
+    prefs.failWrites = false;
+    expect(await s.save()).toBe(true);
+    expect(JSON.parse(prefs.data.get(DAMAGED_KEY) ?? '{}').text).toBe('broken {');
+  });
+
   it('a later damaged text moves the kept one aside; the newest two are kept, the same one once', async () => {
     const prefs = new MemoryPrefs({ state: 'first {' });
     await (await open(prefs)).save();

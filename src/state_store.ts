@@ -87,6 +87,8 @@ export class StateStore {
   private baseText: string | null = null;
   /** A stored text that could not be read whole, kept under its own key by the next write. */
   private damaged: string | null = null;
+  /** The text read at start, until it is known whether it was read whole. */
+  private loadedCheck: { text: string; whole: () => boolean } | null = null;
   private pending: Waiter | null = null;
   private draining = false;
   private builds = 0;
@@ -103,11 +105,23 @@ export class StateStore {
     private readonly pause: () => Promise<void> = nextTask,
   ) {}
 
-  /** What `load` read; a text not read whole is kept before anything replaces it. */
-  loaded(text: string | null, rev: string | null, whole: boolean): void {
+  /**
+   * What `load` read; a text not read whole is kept before anything replaces it. Whether it was is
+   * asked at the latest just before the first write, so the check stays off the first screen's path.
+   */
+  loaded(text: string | null, rev: string | null, whole: () => boolean): void {
     this.knownRev = rev;
     this.baseText = text;
-    this.damaged = text !== null && !whole ? text : null;
+    this.damaged = null;
+    this.loadedCheck = text === null ? null : { text, whole };
+  }
+
+  /** Settles the check of the text read at start (at once when called again). */
+  settleLoaded(): void {
+    const c = this.loadedCheck;
+    if (!c) return;
+    this.loadedCheck = null;
+    if (!c.whole()) this.damaged = c.text;
   }
 
   /** Follows writes of other tabs: they are read in before this tab's next change. */
@@ -178,6 +192,7 @@ export class StateStore {
     const rev = `${this.writer}:${++this.seq}`;
     let outcome: Outcome = 'ok';
     let written = text;
+    this.settleLoaded();
     const damaged = this.damaged;
     const ok = await prefs
       .update((tx) => {
@@ -278,6 +293,8 @@ export class StateStore {
                 }
                 this.knownRev = rev;
                 this.baseText = text;
+                // The text read at start is replaced unwritten, as if it had been checked first.
+                this.loadedCheck = null;
                 this.damaged = this.host.adopt(text) ? null : text;
               });
             }),

@@ -242,10 +242,13 @@ function WeekList({
           <IonButton
             className="outline-wide cal-more"
             fill="outline"
-            onClick={() => {
-              setMoreAsked(true);
-              onMore();
-            }}
+            onClick={() =>
+              // The longer window's tasks are worked out in a render that lets the tap's frame go first.
+              startTransition(() => {
+                setMoreAsked(true);
+                onMore();
+              })
+            }
           >
             Показать дальше
           </IonButton>

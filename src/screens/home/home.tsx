@@ -10,7 +10,7 @@ import bookOutlined from '@material-design-icons/svg/outlined/auto_stories.svg';
 import calendarOutlined from '@material-design-icons/svg/outlined/calendar_month.svg';
 import sunOutlined from '@material-design-icons/svg/outlined/wb_sunny.svg';
 import gardenOutlined from '@material-design-icons/svg/outlined/yard.svg';
-import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, Suspense, startTransition, useEffect, useMemo, useState } from 'react';
 import { holdBack } from '../../back';
 import { MIcon } from '../../kit/icon';
 import { ShowingScope } from '../../kit/state_react';
@@ -56,11 +56,15 @@ function NavButton({ item, selected, onTap }: { item: NavItem; selected: boolean
 
 /**
  * A tab is built when first shown and kept alive after; a hidden one stays in the document, so its
- * scroll, filters and extended lists survive, but the browser skips its layout and paint.
+ * scroll, filters and extended lists survive, but the browser skips its layout and paint. The first
+ * build runs in a render that yields to the page: the tap that asked for it is drawn at once (the bar
+ * and the tab's place), and the whole tab follows without holding that frame.
  */
 function TabBody({ visible, children }: { visible: boolean; children: ReactNode }) {
   const [shown, setShown] = useState(visible);
-  if (visible && !shown) setShown(true);
+  useEffect(() => {
+    if (visible && !shown) startTransition(() => setShown(true));
+  }, [visible, shown]);
   return (
     <div className="tab-body" hidden={!visible}>
       <ShowingScope showing={visible}>

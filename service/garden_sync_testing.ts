@@ -1,0 +1,93 @@
+// Real phones' providers against running sync servers, for the tests of the sync server.
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+import { expect } from 'vitest';
+import WebSocket from 'ws';
+import * as Y from 'yjs';
+import { accessToken, type Invite, newInvite } from '../src/garden_code';
+import { GARDEN_SYNC_DEFAULTS, GardenSync, type GardenSyncConfig, SYNC_PATH } from './garden_sync';
+
+export interface Running {
+  sync: GardenSync;
+  server: Server;
+  url: string;
+}
+
+const running: Running[] = [];
+const phones: HocuspocusProvider[] = [];
+
+export async function startSync(
+  cfg: Partial<GardenSyncConfig> = {},
+  dbPath = ':memory:',
+  port = 0,
+): Promise<Running> {
+  const sync = new GardenSync({
+    ...GARDEN_SYNC_DEFAULTS,
+    dbPath,
+    redis: null,
+    address: (req) => req.socket.remoteAddress ?? '',
+    ...cfg,
+  });
+  const server = createServer((_, res) => res.writeHead(404).end());
+  server.on('upgrade', (req, socket, head) => {
+    if (!sync.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  const r = { sync, server, url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}${SYNC_PATH}` };
+  running.push(r);
+  return r;
+}
+
+export async function stopSync(r: Running): Promise<void> {
+  running.splice(running.indexOf(r), 1);
+  await r.sync.close();
+  await new Promise((res) => r.server.close(res));
+}
+
+export interface Phone {
+  doc: Y.Doc;
+  provider: HocuspocusProvider;
+  denied: () => boolean;
+}
+
+export function phone(url: string, garden: string, token: string, doc = new Y.Doc()): Phone {
+  let denied = false;
+  const provider = new HocuspocusProvider({
+    websocketProvider: new HocuspocusProviderWebsocket({
+      url,
+      WebSocketPolyfill: WebSocket,
+      delay: 50,
+      minDelay: 50,
+      maxDelay: 200,
+    }),
+    name: garden,
+    document: doc,
+    token,
+    onAuthenticationFailed: () => {
+      denied = true;
+    },
+  });
+  provider.attach();
+  phones.push(provider);
+  return { doc, provider, denied: () => denied };
+}
+
+/** Ends every phone and server the test started. */
+export async function endAll(): Promise<void> {
+  for (const p of phones.splice(0)) {
+    p.destroy();
+    p.configuration.websocketProvider.destroy();
+  }
+  for (const r of [...running]) await stopSync(r);
+}
+
+export const settled = (p: Phone) =>
+  expect.poll(() => p.provider.isSynced && !p.provider.hasUnsyncedChanges).toBe(true);
+
+/** A new garden's invite and its access token. */
+export async function invite(): Promise<[Invite, string]> {
+  const i = newInvite();
+  return [i, await accessToken(i)];
+}

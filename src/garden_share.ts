@@ -1,0 +1,135 @@
+// A phone's state bound to its shared garden: the phone's changes go into the garden's document as
+// they are saved, the other phones' changes come into the state as they arrive. The app never waits
+// for the server: the document lives on the phone and the link catches up whenever it can.
+
+import type * as Y from 'yjs';
+import { readGarden, SHARED_LISTS, type SharedState, writeGarden } from './garden_doc';
+import type { GardenLink, GardenSyncer, LinkStatus } from './platform/sync/types';
+import type { AppState } from './state';
+
+type JsonMap = Record<string, unknown>;
+
+/** How a phone comes into a garden: the one that made it, or joining with its own garden merged or replaced. */
+export type JoinMode = 'create' | 'merge' | 'replace';
+
+const LOCAL = Symbol('this phone');
+
+/** The phone's stored form with the garden's shared part in place of its own. */
+export function withGarden(local: JsonMap, shared: SharedState): JsonMap {
+  return { ...local, ...shared };
+}
+
+function ids(v: unknown): Set<string> {
+  return new Set(
+    Array.isArray(v) ? v.map((r) => (r as JsonMap)?.id).filter((id) => typeof id === 'string') : [],
+  );
+}
+
+function texts(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
+}
+
+/**
+ * A joining phone's own garden merged into the shared one: the place, frost dates and settings stay
+ * the garden's; crops, ticks and records of both stay (a record of the same id: the garden's).
+ */
+export function mergedInto(shared: SharedState, local: JsonMap): JsonMap {
+  const out: JsonMap = { ...shared };
+  for (const k of ['crops', 'done']) out[k] = [...new Set([...texts(shared[k]), ...texts(local[k])])];
+  out.anchors = { ...(local.anchors as JsonMap), ...(shared.anchors as JsonMap) };
+  for (const l of SHARED_LISTS) {
+    const have = ids(shared[l]);
+    const mine = Array.isArray(local[l]) ? (local[l] as JsonMap[]) : [];
+    out[l] = [...((shared[l] as JsonMap[]) ?? []), ...mine.filter((r) => !have.has(r.id as string))];
+  }
+  return out;
+}
+
+export class GardenShare {
+  status: LinkStatus = 'connecting';
+  /** When the server last had everything (ms), null before the first time. */
+  lastSynced: number | null = null;
+  private link: GardenLink | null = null;
+  private readonly stops: Array<() => void> = [];
+  private firstSync: { resolve: () => void; reject: (e: Error) => void } | null = null;
+
+  constructor(
+    private readonly state: AppState,
+    private readonly doc: Y.Doc,
+    private readonly now: () => number,
+    private readonly onChange: () => void = () => {},
+  ) {}
+
+  /**
+   * Binds the state and the document and opens the link. For "merge" and "replace" the garden is
+   * first taken from the server: the promise settles once it came (or was refused, `SyncRefused`);
+   * otherwise at once.
+   */
+  start(syncer: GardenSyncer, garden: string, token: string, mode: JoinMode | null): Promise<void> {
+    const joining = mode === 'merge' || mode === 'replace';
+    const first = new Promise<void>((resolve, reject) => {
+      this.firstSync = joining ? { resolve, reject } : null;
+      if (!joining) resolve();
+    });
+    if (mode === 'create') writeGarden(this.doc, this.state.toJson(), this.now(), LOCAL);
+    const bound = () => {
+      this.stops.push(
+        this.state.subscribe(() => writeGarden(this.doc, this.state.toJson(), this.now(), LOCAL)),
+      );
+      const remote = (_: Uint8Array, origin: unknown) => {
+        if (origin !== LOCAL) this.takeGarden();
+      };
+      this.doc.on('update', remote);
+      this.stops.push(() => this.doc.off('update', remote));
+    };
+    if (!joining) {
+      bound();
+      this.takeGarden();
+    }
+    this.link = syncer.open(garden, token, this.doc, (s) => {
+      this.status = s;
+      if (s === 'synced') this.lastSynced = this.now();
+      const f = this.firstSync;
+      if (f && s === 'synced') {
+        this.firstSync = null;
+        if (mode === 'merge')
+          writeGarden(this.doc, mergedInto(readGarden(this.doc), this.state.toJson()), this.now(), LOCAL);
+        bound();
+        this.takeGarden();
+        f.resolve();
+      } else if (f && s === 'refused') {
+        this.firstSync = null;
+        f.reject(new SyncRefused());
+      }
+      this.onChange();
+    });
+    return first;
+  }
+
+  /** The garden as the document has it, into the state, written on the phone. */
+  private takeGarden(): void {
+    const next = withGarden(this.state.toJson(), readGarden(this.doc));
+    const text = JSON.stringify(next);
+    if (text === this.state.buildTextNow()) return;
+    this.state.adopt(text);
+    void this.state.save();
+  }
+
+  changeCode(token: string): void {
+    this.link?.changeCode(token);
+  }
+
+  /** Unbinds; the state stays as it is, the phone's own from now on. */
+  stop(): void {
+    for (const s of this.stops.splice(0)) s();
+    this.link?.close();
+    this.link = null;
+  }
+}
+
+export class SyncRefused extends Error {
+  constructor() {
+    super('the server refused the code');
+    this.name = 'SyncRefused';
+  }
+}

@@ -126,7 +126,7 @@ test('confidence, info and source blocks follow their rendering rules', async ({
     );
   const green = 'rgb(46, 107, 63)';
   const amber = 'rgb(217, 147, 43)';
-  const red = 'rgb(192, 86, 58)';
+  const red = 'rgb(156, 66, 40)';
   const line = 'rgb(230, 225, 211)';
   expect(bars.map((b) => b.slice(0, 3))).toEqual([
     [green, green, green],

@@ -37,7 +37,7 @@ const light = {
   amber: '#D9932B',
   /** Texts beside an amber mark. */
   amberInk: '#8C5A0C',
-  red: '#C0563A',
+  red: '#9C4228',
   /** A middling care level, and slightly poisonous plants. */
   ochre: '#93600F',
   /** Very poisonous plants. */

@@ -198,11 +198,9 @@ function DayCard({ day }: { day: MoonDay }) {
           <div className="moon-day-small moon-day-light">{illuminationLine(day)}</div>
         </div>
       </div>
-      {/* The kind colour at 12 % opacity (alpha 0x1F). */}
-      <div className="moon-verdict" style={{ background: `${colour}1F` }}>
-        <div className="text-label" style={{ color: colour }}>
-          {day.title}
-        </div>
+      {/* The kind's colour tints the box; its pale kinds would not read as text. */}
+      <div className="moon-verdict" style={{ background: `color-mix(in srgb, ${colour} 12%, transparent)` }}>
+        <div className="text-label ink">{day.title}</div>
         <div className="text-body ink moon-advice">{day.advice}</div>
       </div>
       <div className="text-body ink moon-sign" data-testid="moon-sign-line">

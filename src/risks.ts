@@ -1,8 +1,8 @@
 // The weather risk rules: night frost, late blight, cucumber downy mildew, powdery mildew and spider
 // mite over the crops the user grows, read from a forecast.
 
-import { opensOn } from './calendar';
 import type { Kb } from './kb';
+import { opensOn } from './op_window';
 import { addDays, fmtDay, fmtDecimal, parseMMDD, today as todayDate } from './util';
 import { fmtTemp, type Weather } from './weather';
 

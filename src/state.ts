@@ -1,89 +1,28 @@
 // The single application state and its stored form under "state"; the records are in state_records.
 
-import { readThemeChoice, type ThemeChoice } from './appearance';
+import type { ThemeChoice } from './appearance';
 import { Kb } from './kb';
-import { readHour } from './notify_hours';
 import { platform } from './platform/index';
 import type { PrefsStore } from './platform/prefs/types';
 import { sameJson } from './state_merge';
 import {
   anchorKey,
   type Bed,
-  bedFromJson,
-  bedToJson,
   type CustomTask,
-  customTaskFromJson,
-  customTaskToJson,
   type FollowUp,
-  followUpFromJson,
-  followUpToJson,
   type HousePlant,
-  housePlantFromJson,
-  housePlantToJson,
   type JournalEntry,
-  journalFromJson,
-  journalToJson,
-  readList,
-  StopRead,
   type Treatment,
-  textOrNull,
-  textSet,
-  treatmentFromJson,
-  treatmentToJson,
 } from './state_records';
 import { readStoredState, StateStore, type StoreHost } from './state_store';
+import { fillFields, parseStored, storedObject, storedText } from './state_text';
 import { onceOnly, putBack, takeOut, type Undo } from './undo';
-import { addDays, asDouble, daysBetween, isoDate, lst, mp, parseIso, str, today } from './util';
+import { addDays, daysBetween, isoDate, today } from './util';
 
-export {
-  anchorKey,
-  Bed,
-  bedFromJson,
-  bedToJson,
-  CustomTask,
-  customTaskFromJson,
-  customTaskToJson,
-  FollowUp,
-  followUpFromJson,
-  followUpToJson,
-  HousePlant,
-  housePlantFromJson,
-  housePlantToJson,
-  ids,
-  JournalEntry,
-  type JournalType,
-  journalFromJson,
-  journalToJson,
-  MAX_INTERVAL_DAYS,
-  Treatment,
-  treatmentFromJson,
-  treatmentToJson,
-} from './state_records';
+export * from './state_records';
 export { STATE_KEY, StateReadError } from './state_store';
 
 type Listener = () => void;
-
-// Record lists of the stored form with their writers; they are written in slices of this many.
-const RECORD_WRITERS: Readonly<Record<string, (r: never) => Record<string, unknown>>> = {
-  treatments: treatmentToJson,
-  houseplants: housePlantToJson,
-  journal: journalToJson,
-  followUps: followUpToJson,
-  customTasks: customTaskToJson,
-  beds: bedToJson,
-};
-const SLICE = 500;
-
-/** The stored text as an object; null when it is not JSON or not an object at its top. */
-function parseStored(text: string): Record<string, unknown> | null {
-  let o: unknown;
-  try {
-    o = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return o !== null && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : null;
-}
 
 export class AppState implements StoreHost {
   private _kb: Kb | null = null;
@@ -221,37 +160,7 @@ export class AppState implements StoreHost {
 
   /** False when a strict violation stopped the read. */
   private fill(s: Record<string, unknown>): boolean {
-    try {
-      this.onboarded = s.onboarded === true;
-      this.cityId = textOrNull(s.cityId);
-      this.placeName = str(s.placeName);
-      this.lat = asDouble(s.lat);
-      this.lon = asDouble(s.lon);
-      this.crops = textSet(s.crops);
-      this.greenhouse = s.greenhouse === true;
-      this.notificationsOn = s.notificationsOn !== false;
-      this.lastFrost = textOrNull(s.lastFrost);
-      this.firstFrost = textOrNull(s.firstFrost);
-      this.frostSource = str(s.frostSource);
-      this.anchors = new Map(Object.entries(mp(s.anchors)).map(([k, v]) => [k, str(v)]));
-      this.done = textSet(s.done);
-      this.treatments = readList(s.treatments, treatmentFromJson);
-      this.houseplants = lst(s.houseplants).map(housePlantFromJson);
-      this.journal = readList(s.journal, journalFromJson);
-      this.followUps = readList(s.followUps, followUpFromJson);
-      this.customTasks = readList(s.customTasks, customTaskFromJson);
-      this.region = str(s.region);
-      this.showMoon = s.showMoon !== false;
-      this.beds = lst(s.beds).map(bedFromJson);
-      this.setupDay = parseIso(str(s.setupDay));
-      this.theme = readThemeChoice(s.theme);
-      this.reminderHour = readHour(s.reminderHour);
-      this.frostHour = readHour(s.frostHour);
-      return true;
-    } catch (e) {
-      if (!(e instanceof StopRead)) throw e;
-      return false;
-    }
+    return fillFields(this, s);
   }
 
   /**
@@ -297,42 +206,13 @@ export class AppState implements StoreHost {
 
   /** The stored form, keys in their fixed order. */
   toJson(): Record<string, unknown> {
-    return Object.fromEntries(
-      this.storedFields().map(([k, v]) => {
-        const write = RECORD_WRITERS[k];
-        return [k, write ? (v as never[]).map(write) : v];
-      }),
-    );
+    return storedObject(this.storedFields());
   }
 
-  /** `JSON.stringify(toJson())`, built about `SLICE` records at a time with `pause` between slices. */
-  async buildText(pause: () => Promise<void>): Promise<string> {
+  /** `JSON.stringify(toJson())`, built a slice of records at a time with `pause` between slices. */
+  buildText(pause: () => Promise<void>): Promise<string> {
     // The lists are copied first, so the slices belong to one moment even when changes come between.
-    const fields = this.storedFields();
-    let out = '{';
-    let sincePause = 0;
-    for (const [i, [k, v]] of fields.entries()) {
-      out += `${i === 0 ? '' : ','}${JSON.stringify(k)}:`;
-      const write = RECORD_WRITERS[k];
-      if (!write) {
-        out += JSON.stringify(v);
-        continue;
-      }
-      const records = v as never[];
-      const slices: string[] = [];
-      for (let at = 0; at < records.length; ) {
-        if (sincePause >= SLICE) {
-          await pause();
-          sincePause = 0;
-        }
-        const end = Math.min(records.length, at + SLICE - sincePause);
-        slices.push(JSON.stringify(records.slice(at, end).map(write)).slice(1, -1));
-        sincePause += end - at;
-        at = end;
-      }
-      out += `[${slices.join(',')}]`;
-    }
-    return `${out}}`;
+    return storedText(this.storedFields(), pause);
   }
 
   buildTextNow(): string {
@@ -421,13 +301,7 @@ export class AppState implements StoreHost {
   }
 
   removeBed(id: string): Undo {
-    const { rest, taken } = takeOut(this.beds, (b) => b.id === id);
-    this.beds = rest;
-    void this.save();
-    return onceOnly(() => {
-      this.beds = putBack(this.beds, taken);
-      void this.save();
-    });
+    return this.removeFrom('beds', id);
   }
 
   toggleBedCrop(bed: Bed, year: number, cropId: string): Promise<boolean> {
@@ -505,13 +379,7 @@ export class AppState implements StoreHost {
   }
 
   removeJournal(id: string): Undo {
-    const { rest, taken } = takeOut(this.journal, (j) => j.id === id);
-    this.journal = rest;
-    void this.save();
-    return onceOnly(() => {
-      this.journal = putBack(this.journal, taken);
-      void this.save();
-    });
+    return this.removeFrom('journal', id);
   }
 
   addTreatment(t: Treatment): Promise<boolean> {
@@ -520,13 +388,7 @@ export class AppState implements StoreHost {
   }
 
   removeTreatment(id: string): Undo {
-    const { rest, taken } = takeOut(this.treatments, (t) => t.id === id);
-    this.treatments = rest;
-    void this.save();
-    return onceOnly(() => {
-      this.treatments = putBack(this.treatments, taken);
-      void this.save();
-    });
+    return this.removeFrom('treatments', id);
   }
 
   removeCrop(careId: string): Promise<boolean> {
@@ -550,6 +412,18 @@ export class AppState implements StoreHost {
     void this.save();
     return onceOnly(() => {
       if (this.done.has(key) !== was) this.toggleDone(key);
+    });
+  }
+
+  /** Takes the record `id` out of one list and saves; the way back puts it in its old place. */
+  private removeFrom<K extends 'beds' | 'journal' | 'treatments'>(list: K, id: string): Undo {
+    const records = this[list] as ReadonlyArray<{ id: string }>;
+    const { rest, taken } = takeOut(records, (r) => r.id === id);
+    this[list] = rest as this[K];
+    void this.save();
+    return onceOnly(() => {
+      this[list] = putBack(this[list] as ReadonlyArray<{ id: string }>, taken) as this[K];
+      void this.save();
     });
   }
 

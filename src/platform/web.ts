@@ -1,7 +1,6 @@
 import { webAssets } from './assets/web';
 import { WebExchange } from './exchange/web';
-import { IdbDocuments, opfsWritable } from './files/idb';
-import { OpfsDocuments, WebDocuments } from './files/web';
+import { webDocuments } from './files/web';
 import { fetchHttp } from './http/web';
 import { installPlatform, type Platform } from './index';
 import { CameraLight } from './light/camera';
@@ -22,7 +21,7 @@ export function installWebPlatform(overrides: Partial<Platform> = {}): Platform 
   const p: Platform = {
     assets: webAssets(),
     prefs: new IdbPrefs(),
-    documents: new WebDocuments(new OpfsDocuments(), new IdbDocuments(), opfsWritable()),
+    documents: webDocuments(),
     http: fetchHttp,
     notifier: new WebNotifier(),
     scheduler: new WebScheduler(),

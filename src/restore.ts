@@ -55,7 +55,8 @@ export async function restoreWith(
     state,
     'restore',
     { state: b.stateText, log: b.log },
-    { prepare, pause: pacing.pause },
+    // The check that gave the summary read the state whole.
+    { prepare, pause: pacing.pause, checked: true },
   );
   if (outcome !== 'done') for (const name of added) await deletePhoto(name);
   else await resumeChecks(state);

@@ -105,12 +105,22 @@ function CalendarBody({
   const tKey = isoDate(T);
   const frosts = frostDates(state, T.getFullYear());
 
+  // The tasks of the window "Показать дальше" opens next, worked out in a quiet moment before the tap.
+  const ahead = useRef<{ key: string; tasks: readonly CalTask[] } | null>(null);
+  const aheadKey = (h: number) => `${state.planVersion}|${tKey}|${h}`;
   // Made again when the plan changes (a tick leaves it; ticks are read from the done set below) or the day.
   // biome-ignore lint/correctness/useExhaustiveDependencies: state.planVersion and tKey stand for the plan and today
-  const all = useMemo(
-    () => (frosts ? engine.tasks(...calendarWindow(T, horizon)) : []),
-    [engine, state.planVersion, horizon, tKey],
-  );
+  const all = useMemo(() => {
+    if (!frosts) return [];
+    const early = ahead.current;
+    if (early?.key === aheadKey(horizon)) return early.tasks;
+    return engine.tasks(...calendarWindow(T, horizon));
+  }, [engine, state.planVersion, horizon, tKey]);
+  const prepareMore = () => {
+    const key = aheadKey(horizon + HORIZON_STEP);
+    if (ahead.current?.key !== key)
+      ahead.current = { key, tasks: engine.tasks(...calendarWindow(T, horizon + HORIZON_STEP)) };
+  };
 
   if (!frosts) {
     return (
@@ -181,6 +191,7 @@ function CalendarBody({
         thisMonday={mondayOf(T)}
         filter={filter}
         onMore={() => setHorizon(horizon + HORIZON_STEP)}
+        prepareMore={prepareMore}
       />
     </div>
   );
@@ -195,12 +206,15 @@ function WeekList({
   thisMonday,
   filter,
   onMore,
+  prepareMore,
 }: {
   weeks: readonly Week[];
   thisMonday: Date;
   filter: string | null;
   /** Extends the window; without it the list ends with its weeks. */
   onMore?: () => void;
+  /** Works out ahead what `onMore` will show, once the button is on the page and the page is quiet. */
+  prepareMore?: () => void;
 }) {
   const [reveal, setReveal] = useState(() => ({ filter, shown: revealWeeks(weeks, 0) }));
   // Set by "Показать дальше": the first new step is shown with the longer window itself, not left to the
@@ -210,7 +224,8 @@ function WeekList({
   if (reveal.filter !== filter) setReveal({ filter, shown: revealWeeks(weeks, 0) });
   else if (moreAsked && reveal.shown < weeks.length) {
     setMoreAsked(false);
-    setReveal({ filter, shown: revealWeeks(weeks, reveal.shown) });
+    // A short first step, so the new weeks come in the frame after the tap; the rest as the end nears.
+    setReveal({ filter, shown: revealWeeks(weeks, reveal.shown, MORE_FIRST_ROWS) });
   }
   const shown = reveal.filter === filter ? reveal.shown : revealWeeks(weeks, 0);
   const latest = useRef(weeks);
@@ -221,6 +236,10 @@ function WeekList({
   useNearView(sentinel, pending, shown, () =>
     startTransition(() => setReveal((r) => ({ ...r, shown: revealWeeks(latest.current, r.shown) }))),
   );
+  const prepare = useRef(prepareMore);
+  prepare.current = prepareMore;
+  const offersMore = !pending && onMore !== undefined;
+  useEffect(() => (offersMore ? whenQuiet(() => prepare.current?.()) : undefined), [offersMore]);
 
   return (
     <>
@@ -256,6 +275,35 @@ function WeekList({
       )}
     </>
   );
+}
+
+/** Task rows of the first step "Показать дальше" adds at once. */
+const MORE_FIRST_ROWS = 8;
+
+/** Idle time a moment must offer to count as quiet: a scroll's frames leave far less. */
+const QUIET_MS = 40;
+
+/**
+ * Runs `task` once the page is idle with time to spare (never between a scroll's frames), or after a
+ * while where the browser cannot tell; gives a cancel.
+ */
+function whenQuiet(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const t = setTimeout(task, 1000);
+    return () => clearTimeout(t);
+  }
+  let id = 0;
+  const ask = () => {
+    id = requestIdleCallback(
+      (deadline) => {
+        if (deadline.timeRemaining() >= QUIET_MS || deadline.didTimeout) task();
+        else ask();
+      },
+      { timeout: 10_000 },
+    );
+  };
+  ask();
+  return () => cancelIdleCallback(id);
 }
 
 /** How far below the visible part of the list the next step is already put on the page. */

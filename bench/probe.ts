@@ -94,7 +94,9 @@ export function pageProbe(cfg: ProbeConfig): void {
 
   const shown = (el: Element) =>
     el.checkVisibility({ visibilityProperty: true, opacityProperty: true, contentVisibilityAuto: true });
-  const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  // Spaces as a reader hears them: the app keeps short words on their line with no-break spaces.
+  const nameOf = (el: Element) =>
+    (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
 
   const find = (q: Query): Element | null => {
     if (!document.body) return null;

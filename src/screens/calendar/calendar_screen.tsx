@@ -192,6 +192,7 @@ function CalendarBody({
         filter={filter}
         onMore={() => setHorizon(horizon + HORIZON_STEP)}
         prepareMore={prepareMore}
+        moreReady={() => ahead.current?.key === aheadKey(horizon + HORIZON_STEP)}
       />
     </div>
   );
@@ -207,14 +208,17 @@ function WeekList({
   filter,
   onMore,
   prepareMore,
+  moreReady,
 }: {
   weeks: readonly Week[];
   thisMonday: Date;
   filter: string | null;
   /** Extends the window; without it the list ends with its weeks. */
   onMore?: () => void;
-  /** Works out ahead what `onMore` will show, once the button is on the page and the page is quiet. */
+  /** Works out ahead what `onMore` will show, once the button is in view and the page is idle. */
   prepareMore?: () => void;
+  /** Whether that was done. */
+  moreReady?: () => boolean;
 }) {
   const [reveal, setReveal] = useState(() => ({ filter, shown: revealWeeks(weeks, 0) }));
   // Set by "Показать дальше": the first new step is shown with the longer window itself, not left to the
@@ -233,13 +237,19 @@ function WeekList({
   const sentinel = useRef<HTMLDivElement>(null);
   const pending = shown < weeks.length;
   // Built in slices between frames, so a scroll that brings the end near does not stall.
-  useNearView(sentinel, pending, shown, () =>
+  useNearView(sentinel, pending, shown, LOOK_AHEAD, () =>
     startTransition(() => setReveal((r) => ({ ...r, shown: revealWeeks(latest.current, r.shown) }))),
   );
+  // Once the button is in view, the next window is worked out while the page is idle: a tap is near.
+  const more = useRef<HTMLIonButtonElement>(null);
   const prepare = useRef(prepareMore);
   prepare.current = prepareMore;
-  const offersMore = !pending && onMore !== undefined;
-  useEffect(() => (offersMore ? whenQuiet(() => prepare.current?.()) : undefined), [offersMore]);
+  const cancel = useRef<(() => void) | null>(null);
+  useNearView(more, !pending && prepareMore !== undefined, shown, IN_VIEW, () => {
+    cancel.current?.();
+    cancel.current = whenIdle(() => prepare.current?.());
+  });
+  useEffect(() => () => cancel.current?.(), []);
 
   return (
     <>
@@ -259,15 +269,19 @@ function WeekList({
       ) : (
         onMore && (
           <IonButton
+            ref={more}
             className="outline-wide cal-more"
             fill="outline"
-            onClick={() =>
-              // The longer window's tasks are worked out in a render that lets the tap's frame go first.
-              startTransition(() => {
+            onClick={() => {
+              const more = () => {
                 setMoreAsked(true);
                 onMore();
-              })
-            }
+              };
+              // Worked out ahead, the new weeks are a short render of their own, shown in the next
+              // frame; otherwise the tasks are worked out in a render that lets the tap's frame go first.
+              if (moreReady?.()) more();
+              else startTransition(more);
+            }}
           >
             Показать дальше
           </IonButton>
@@ -280,43 +294,29 @@ function WeekList({
 /** Task rows of the first step "Показать дальше" adds at once. */
 const MORE_FIRST_ROWS = 8;
 
-/** Idle time a moment must offer to count as quiet: a scroll's frames leave far less. */
-const QUIET_MS = 40;
-
-/**
- * Runs `task` once the page is idle with time to spare (never between a scroll's frames), or after a
- * while where the browser cannot tell; gives a cancel.
- */
-function whenQuiet(task: () => void): () => void {
+/** Runs `task` once the page is idle (soon after, where the browser cannot tell); gives a cancel. */
+function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback !== 'function') {
-    const t = setTimeout(task, 1000);
+    const t = setTimeout(task, 200);
     return () => clearTimeout(t);
   }
-  let id = 0;
-  const ask = () => {
-    id = requestIdleCallback(
-      (deadline) => {
-        if (deadline.timeRemaining() >= QUIET_MS || deadline.didTimeout) task();
-        else ask();
-      },
-      { timeout: 10_000 },
-    );
-  };
-  ask();
+  const id = requestIdleCallback(task, { timeout: 1000 });
   return () => cancelIdleCallback(id);
 }
 
 /** How far below the visible part of the list the next step is already put on the page. */
 const LOOK_AHEAD = '0px 0px 800px 0px';
+const IN_VIEW = '0px';
 
 /**
- * Calls `onNear` while `active` and the element is within a look-ahead of the visible part of its
+ * Calls `onNear` while `active` and the element is within `margin` of the visible part of its
  * scrolling page. It asks again after each `step`, as a short step may leave the element in reach.
  */
 function useNearView(
   target: RefObject<HTMLElement | null>,
   active: boolean,
   step: number,
+  margin: string,
   onNear: () => void,
 ) {
   const callback = useRef(onNear);
@@ -336,7 +336,7 @@ function useNearView(
           (entries) => {
             if (entries.some((e) => e.isIntersecting)) callback.current();
           },
-          { root, rootMargin: LOOK_AHEAD },
+          { root, rootMargin: margin },
         );
         io.observe(el);
       });
@@ -344,7 +344,7 @@ function useNearView(
       live = false;
       io?.disconnect();
     };
-  }, [target, active, step]);
+  }, [target, active, step, margin]);
 }
 
 function MissedBlock({

@@ -73,12 +73,21 @@ export async function packFile(
   });
   const port = startWorker();
   if (port) {
-    const stop = () => port.close();
+    // A stopped worker answers nothing more: the wait ends with the abort.
+    let stop: () => void = () => undefined;
+    const aborted = new Promise<never>((_, reject) => {
+      stop = () => {
+        port.close();
+        reject(signal.reason);
+      };
+    });
     signal.addEventListener('abort', stop);
     try {
       const { readPhoto: _, ...source } = src;
-      const out = await ask(port, { kind: 'pack', source }, { progress: onProgress });
-      signal.throwIfAborted();
+      const out = await Promise.race([
+        ask(port, { kind: 'pack', source }, { progress: onProgress }),
+        aborted,
+      ]);
       if (out !== 'lost') {
         if (out.kind !== 'packed') throw new Error('pack failed');
         return named(out.file, out.manifest);

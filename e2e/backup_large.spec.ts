@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { expect, test } from './fixtures';
-import { openApp, readPref, snap, storedState, waitReady } from './helpers';
+import { emptyDevice, openApp, readPref, snap, storedState, waitReady } from './helpers';
 
 const DAY = '2026-05-20';
 const NOW = new Date(`${DAY}T10:00:00+03:00`);
@@ -72,20 +72,6 @@ function photoDigests(page: Page): Promise<Record<string, string>> {
         .join('');
     }
     return out;
-  });
-}
-
-async function emptyDevice(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (const db of await indexedDB.databases()) {
-      if (!db.name) continue;
-      await new Promise<void>((done) => {
-        const req = indexedDB.deleteDatabase(db.name as string);
-        req.onsuccess = req.onerror = req.onblocked = () => done();
-      });
-    }
-    const root = await navigator.storage.getDirectory();
-    await root.removeEntry('photos', { recursive: true }).catch(() => undefined);
   });
 }
 

@@ -389,9 +389,9 @@ export function redisOf(url: string | null): GardenSyncConfig['redis'] {
   return { host: u.hostname || '127.0.0.1', port: Number(u.port || 6379) };
 }
 
-/** The sync server with the service's settings, on the service's own HTTP server. */
-export function attachGardenSync(server: Server, cfg: ServiceConfig): GardenSync {
-  const sync = new GardenSync({
+/** The sync server with the service's settings. */
+export function gardenSyncOf(cfg: ServiceConfig): GardenSync {
+  return new GardenSync({
     ...GARDEN_SYNC_DEFAULTS,
     dbPath: cfg.gardensDb,
     redis: redisOf(cfg.redisUrl),
@@ -400,6 +400,10 @@ export function attachGardenSync(server: Server, cfg: ServiceConfig): GardenSync
     maxNewGardensPerAddress: cfg.syncMaxNewGardensPerAddress,
     address: upgradeAddress(cfg.trustProxy),
   });
+}
+
+/** The sync server on the service's own HTTP server. */
+export function attachGardenSync(server: Server, cfg: ServiceConfig, sync = gardenSyncOf(cfg)): GardenSync {
   server.on('upgrade', (req, socket, head) => {
     if (!sync.handleUpgrade(req, socket, head)) socket.destroy();
   });

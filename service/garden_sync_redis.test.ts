@@ -130,3 +130,13 @@ function storedDoc(file: string, garden: string): Buffer | null {
   raw.close();
   return row.doc;
 }
+
+it('counts a garden’s photo bytes in Redis: one quota for all instances', async () => {
+  const one = await startSync({ redis: { path } });
+  const two = await startSync({ redis: { path } });
+  const [i] = await invite();
+  expect(await one.sync.store.reserve(i.garden, 600, 1000)).toBe(true);
+  expect(await two.sync.store.reserve(i.garden, 600, 1000)).toBe(false);
+  await one.sync.store.release(i.garden, 600);
+  expect(await two.sync.store.reserve(i.garden, 600, 1000)).toBe(true);
+});

@@ -12,7 +12,7 @@ import { endAll, invite, startSync } from './garden_sync_testing';
 import { MSG } from './messages';
 import { DiskPhotoStore, type PhotoStore, S3PhotoStore } from './photo_store';
 import { type S3Standin, startS3 } from './s3_standin';
-import { type RunningService, rawRequest, startService, testConfig } from './testing';
+import { deadUrl, type RunningService, rawRequest, startService, testConfig } from './testing';
 
 const running: Array<RunningService | S3Standin> = [];
 afterEach(async () => {
@@ -74,6 +74,30 @@ describe.each<[string, () => Promise<PhotoStore | undefined>]>([
     const got = await g.client.get(g.i.garden, g.token, g.sealed.name);
     expect(got).toEqual(g.sealed.bytes);
     expect(await openPhoto(g.keys, g.sealed.name, got as Uint8Array)).toEqual(photo);
+  });
+});
+
+describe('the phone’s client of the photo endpoint', () => {
+  it.each<[string, (g: Awaited<ReturnType<typeof gardenService>>) => Promise<unknown>, string]>([
+    ['a photo not sent yet', (g) => g.client.get(g.i.garden, g.token, g.sealed.name), 'later'],
+    [
+      'a service that is not there',
+      async (g) => new WebGardenPhotos(`${await deadUrl()}/gardens`).get(g.i.garden, g.token, g.sealed.name),
+      'later',
+    ],
+    [
+      'a code changed since',
+      async (g) => g.client.get(g.i.garden, (await invite())[1], g.sealed.name),
+      'never',
+    ],
+    [
+      'bytes not the name’s',
+      (g) => g.client.put(g.i.garden, g.token, g.sealed.name, new Uint8Array(9)),
+      'never',
+    ],
+  ])('tries %s again later or not, as it deserves', async (_, ask, outcome) => {
+    const g = await gardenService();
+    expect(await ask(g)).toBe(outcome);
   });
 });
 

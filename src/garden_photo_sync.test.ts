@@ -174,6 +174,20 @@ describe('photos of a shared garden between two phones', () => {
     expect(b.files.files.get('p1.jpg')).toEqual(jpeg(1));
   });
 
+  it('the garden’s link coming back sends what waits at once, not at the next try', async () => {
+    const w = await world();
+    const a = await phone(w, 'create');
+    a.link.online = false;
+    a.syncer.setOnline(false);
+    await addPhotoEntry(a, 'j1', 'p1.jpg', jpeg(1));
+    await settle(a);
+    a.link.online = true;
+    a.syncer.setOnline(true);
+    await settle(a);
+    expect(w.photos.files.size).toBe(1);
+    expect(a.held.pending()).toBe(0);
+  });
+
   it('a photo not yet uploaded when the app closed goes after the next start, with nothing kept but the garden', async () => {
     const w = await world();
     const a = await phone(w, 'create');

@@ -105,7 +105,7 @@ function CalendarBody({
   const tKey = isoDate(T);
   const frosts = frostDates(state, T.getFullYear());
 
-  // The tasks of the window "Показать дальше" opens next, worked out in a quiet moment before the tap.
+  // The tasks of the window "Показать дальше" opens next, worked out while the page is idle before the tap.
   const ahead = useRef<{ key: string; tasks: readonly CalTask[] } | null>(null);
   const aheadKey = (h: number) => `${state.planVersion}|${tKey}|${h}`;
   // Made again when the plan changes (a tick leaves it; ticks are read from the done set below) or the day.
@@ -273,14 +273,14 @@ function WeekList({
             className="outline-wide cal-more"
             fill="outline"
             onClick={() => {
-              const more = () => {
+              const extend = () => {
                 setMoreAsked(true);
                 onMore();
               };
               // Worked out ahead, the new weeks are a short render of their own, shown in the next
               // frame; otherwise the tasks are worked out in a render that lets the tap's frame go first.
-              if (moreReady?.()) more();
-              else startTransition(more);
+              if (moreReady?.()) extend();
+              else startTransition(extend);
             }}
           >
             Показать дальше

@@ -116,7 +116,10 @@ async function backUp(page: Page, photos: number): Promise<string> {
   await expect(sheet.locator('.bk-counts li').last()).toHaveText(`${photos} фото`);
   const download = page.waitForEvent('download');
   await sheet.getByRole('button', { name: 'Сохранить копию' }).click();
-  return (await download).path();
+  const path = await (await download).path();
+  // The sheet steps back in the page's history as it closes: a navigation before then is cut short.
+  await expect(sheet).toHaveCount(0);
+  return path;
 }
 
 /** On an emptied device, restores the file from the welcome screen. */

@@ -238,7 +238,9 @@ function WeekList({
   const pending = shown < weeks.length;
   // Built in slices between frames, so a scroll that brings the end near does not stall.
   useNearView(sentinel, pending, shown, LOOK_AHEAD, () =>
-    startTransition(() => setReveal((r) => ({ ...r, shown: revealWeeks(latest.current, r.shown) }))),
+    startTransition(() =>
+      setReveal((r) => ({ ...r, shown: revealWeeks(latest.current, r.shown, SCROLL_STEP_ROWS) })),
+    ),
   );
   // Once the button is in view, the next window is worked out while the page is idle: a tap is near.
   const more = useRef<HTMLIonButtonElement>(null);
@@ -290,6 +292,9 @@ function WeekList({
     </>
   );
 }
+
+/** Task rows of a step added as a scroll nears the end: half a first step, so it costs no frame of its own. */
+const SCROLL_STEP_ROWS = 12;
 
 /** Task rows of the first step "Показать дальше" adds at once. */
 const MORE_FIRST_ROWS = 8;

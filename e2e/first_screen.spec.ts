@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openApp, snap, storedState, waitReady } from './helpers';
+
+// Tuesday 20 May 2025, 09:00 in Moscow (the browser's zone).
+const TODAY = '2025-05-20';
+const NOW = new Date('2025-05-20T09:00:00+03:00');
+const GROWN = ['care-tomato', 'care-cucumber'];
+const KEY = 'tilvera_first_screen';
+
+const copy = (page: Page) => page.locator('#first-screen');
+
+/** Holds the app's code back until the returned function is called: the page shows only its first paint. */
+async function holdAppCode(page: Page): Promise<() => Promise<void>> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const pattern = /\/assets\/main-[\w-]+\.js$/;
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return async () => {
+    release();
+    await page.unroute(pattern);
+  };
+}
+
+/** What the page's store holds under the summary's key when the page next loads, before its scripts. */
+async function keepOnReload(page: Page, text: string | null): Promise<void> {
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+    },
+    { key: KEY, value: text },
+  );
+}
+
+/** The kept summary, once the first start has written it. */
+async function keptSummary(page: Page): Promise<string> {
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), KEY)).not.toBeNull();
+  return (await page.evaluate((k) => localStorage.getItem(k), KEY)) as string;
+}
+
+test.describe('the first screen kept between starts', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`a second start paints Today at once and the app takes it over (${theme})`, async ({
+      page,
+      standin,
+    }) => {
+      await standin.control({ scenario: 'calm', today: TODAY });
+      await openApp(page, { state: storedState({ crops: GROWN, theme }), now: NOW });
+      await expect(page.getByRole('heading', { name: 'Дела на неделю' })).toBeVisible();
+      await keptSummary(page);
+
+      const release = await holdAppCode(page);
+      await page.reload({ waitUntil: 'commit' });
+      // Before any of the app's code: the copy alone, in the chosen palette.
+      await expect(copy(page)).toBeVisible();
+      await expect(copy(page).getByText('Дела на неделю', { exact: true })).toBeVisible();
+      await expect(copy(page).getByText('Доброе утро')).toBeVisible();
+      await expect(copy(page).getByText('Москва · 20 мая, вт')).toBeVisible();
+      await expect(page.locator('html')).toHaveClass(
+        theme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+      );
+      await expect(page.locator('ion-app')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/screens/first-screen-copy-${theme}.png` });
+      // A tap on the copy does nothing: it is inert until the app's screen replaces it.
+      await copy(page).getByText('Дела на неделю', { exact: true }).click({ force: true });
+
+      await release();
+      await waitReady(page);
+      await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'same');
+      await expect(copy(page)).toHaveCount(0);
+      await expect(page.getByText('Дела на неделю', { exact: true })).toHaveCount(1);
+      await expect(page.getByText('Доброе утро', { exact: true })).toHaveCount(1);
+      await snap(page, `first-screen-app-${theme}`);
+
+      // The app's controls work at once.
+      const week = page.getByTestId('week-tasks');
+      const title = (await week.locator('.task-title').first().textContent()) ?? '';
+      await week.getByRole('button', { name: 'Отметить сделанным', exact: true }).first().click();
+      await expect(week.locator('.task-title', { hasText: title })).toHaveCount(0);
+    });
+  }
+
+  test('a tick is kept: the next start paints the week without the task ticked off', async ({
+    page,
+    standin,
+  }) => {
+    await standin.control({ scenario: 'calm', today: TODAY });
+    await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
+    const week = page.getByTestId('week-tasks');
+    const title = (await week.locator('.task-title').first().textContent()) ?? '';
+    expect(await keptSummary(page)).toContain(title);
+    await week.getByRole('button', { name: 'Отметить сделанным', exact: true }).first().click();
+    await expect(week.locator('.task-title', { hasText: title })).toHaveCount(0);
+    await expect
+      .poll(async () => (await page.evaluate((k) => localStorage.getItem(k), KEY))?.includes(title))
+      .toBe(false);
+
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(copy(page).getByText('Дела на неделю', { exact: true })).toBeVisible();
+    await expect(copy(page).locator('.task-title', { hasText: title })).toHaveCount(0);
+    await release();
+    await waitReady(page);
+    await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'same');
+  });
+
+  test('yesterday’s copy is not painted', async ({ page, standin }) => {
+    await standin.control({ scenario: 'calm', today: TODAY });
+    await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
+    const yesterdays = await keptSummary(page);
+
+    // The next morning, with the copy the evening left (the app, had it stayed open, would write anew).
+    await page.clock.setFixedTime(new Date('2025-05-21T09:00:00+03:00'));
+    await keepOnReload(page, yesterdays);
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('body #root')).toBeAttached();
+    await expect(copy(page)).toHaveCount(0);
+    await release();
+    await waitReady(page);
+    await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'none');
+    await expect(page.getByText('Москва · 21 мая, ср')).toBeVisible();
+    // The new day's Today is kept for the next start.
+    await expect
+      .poll(async () => (await page.evaluate((k) => localStorage.getItem(k), KEY))?.includes('21 мая'))
+      .toBe(true);
+  });
+
+  test('a damaged copy is not painted, and the app keeps a sound one again', async ({ page, standin }) => {
+    await standin.control({ scenario: 'calm', today: TODAY });
+    await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
+    await keptSummary(page);
+    await keepOnReload(page, '{"format":1,"build":"x","markup":"<b>');
+
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('body #root')).toBeAttached();
+    await expect(copy(page)).toHaveCount(0);
+    await release();
+    await waitReady(page);
+    await expect(page.getByRole('heading', { name: 'Дела на неделю' })).toBeVisible();
+    await expect
+      .poll(async () => {
+        const text = await page.evaluate((k) => localStorage.getItem(k), KEY);
+        try {
+          const kept = JSON.parse(text ?? '');
+          return kept.format === 1 && kept.day === TODAY && /Дела\sна\sнеделю/.test(String(kept.markup));
+        } catch {
+          return false;
+        }
+      })
+      .toBe(true);
+  });
+
+  test('a new phone is welcomed before the app has loaded, and the setup goes on from there', async ({
+    page,
+  }) => {
+    const release = await holdAppCode(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(copy(page).getByText('Помощник дачника, который знает ваш климат.')).toBeVisible();
+    await expect(copy(page).getByText('Начать', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/first-screen-welcome-copy.png' });
+    await release();
+    await waitReady(page);
+    await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'same');
+    await expect(copy(page)).toHaveCount(0);
+    await snap(page, 'first-screen-welcome-app');
+    await page.getByRole('button', { name: 'Начать' }).click();
+    await expect(page.getByRole('heading', { name: 'Где ваш участок?' })).toBeVisible();
+  });
+
+  test('a phone that has stored a garden without a copy paints nothing before the app', async ({
+    page,
+    standin,
+  }) => {
+    await standin.control({ scenario: 'calm', today: TODAY });
+    await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
+    await keptSummary(page);
+    await keepOnReload(page, null);
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('body #root')).toBeAttached();
+    await expect(copy(page)).toHaveCount(0);
+    await release();
+    await waitReady(page);
+    await expect(page.getByRole('heading', { name: 'Дела на неделю' })).toBeVisible();
+  });
+});

@@ -1,0 +1,59 @@
+// The page's first script, inlined into the page by the build and run before the app's code has
+// loaded: it paints the first screen kept from the last start when it still shows this day, this build
+// and this palette, or the welcome on a device that has never stored anything; otherwise nothing.
+// The painted copy is inert (a tap on it does nothing) and the app's first screen replaces it.
+
+import { FIRST_SCREEN_ID, FIRST_SCREEN_KEY, readFirstScreen } from './first_screen';
+
+declare const __FIRST_SCREEN_BUILD__: string;
+declare const __WELCOME_MARKUP__: string;
+
+// The store of src/platform/prefs/web.ts: a device that has it has run the app before.
+const PREFS_DB = 'tilvera';
+
+function paint(markup: string, kind: 'today' | 'welcome', dark: boolean, theme: string): void {
+  // The app has taken over already: a late welcome must not cover it.
+  if (document.documentElement.dataset.firstScreen) return;
+  document.documentElement.classList.toggle('ion-palette-dark', dark);
+  const el = document.createElement('div');
+  el.id = FIRST_SCREEN_ID;
+  el.className = 'first-screen';
+  el.dataset.kind = kind;
+  el.dataset.theme = theme;
+  el.setAttribute('aria-hidden', 'true');
+  el.inert = true;
+  el.innerHTML = markup;
+  document.body.prepend(el);
+}
+
+function systemDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+function start(): void {
+  let text: string | null;
+  try {
+    text = localStorage.getItem(FIRST_SCREEN_KEY);
+  } catch {
+    return;
+  }
+  const dark = systemDark();
+  const kept = readFirstScreen(text, { now: new Date(), build: __FIRST_SCREEN_BUILD__, systemDark: dark });
+  if (kept) {
+    paint(kept.markup, 'today', kept.dark, kept.theme);
+    return;
+  }
+  if (text !== null || typeof indexedDB?.databases !== 'function') return;
+  indexedDB.databases().then(
+    (dbs) => {
+      if (!dbs.some((d) => d.name === PREFS_DB)) paint(__WELCOME_MARKUP__, 'welcome', dark, 'system');
+    },
+    () => undefined,
+  );
+}
+
+try {
+  start();
+} catch {
+  // Then the app paints its first screen itself.
+}

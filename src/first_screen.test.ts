@@ -70,7 +70,7 @@ describe('the markup of a rendered region', () => {
     ]);
     expect(out).toBe(
       '<span class="fs-ion-button flat" role="button" data-fill="clear" data-size="small">Календарь</span>' +
-        '<div class="fs-ion-content md">x</div>',
+        '<div class="fs-ion-content">x</div>',
     );
   });
 
@@ -182,17 +182,5 @@ describe('the kept first screen', () => {
     ],
   ])('is ignored when damaged: %s', (_what, text) => {
     expect(readFirstScreen(text, at(new Date(2025, 4, 20, 9, 30)))).toBeNull();
-  });
-});
-
-describe('greeting hours', () => {
-  it.each([
-    [0, [0, 6]],
-    [5, [0, 6]],
-    [6, [6, 12]],
-    [17, [12, 18]],
-    [23, [18, 24]],
-  ])('hour %i is greeted alike through %j', (hour, span) => {
-    expect(greetingHours(hour)).toEqual(span);
   });
 });

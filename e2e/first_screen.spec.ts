@@ -38,6 +38,27 @@ async function keepOnReload(page: Page, text: string | null): Promise<void> {
   );
 }
 
+/** The kept summary as stored, read as JSON; null when there is none or it does not parse. */
+async function storedCopy(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), KEY);
+  try {
+    return JSON.parse(text ?? '');
+  } catch {
+    return null;
+  }
+}
+
+/** Starts again with the app's code held back: nothing is painted before it, then the app comes up. */
+async function restartPaintingNothing(page: Page): Promise<void> {
+  const release = await holdAppCode(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.locator('body #root')).toBeAttached();
+  await expect(copy(page)).toHaveCount(0);
+  await release();
+  await waitReady(page);
+  await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'none');
+}
+
 /** The kept summary, once the first start has written it. */
 async function keptSummary(page: Page): Promise<string> {
   await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), KEY)).not.toBeNull();
@@ -62,13 +83,12 @@ test.describe('the first screen kept between starts', () => {
       await expect(copy(page).getByText('Дела на неделю', { exact: true })).toBeVisible();
       await expect(copy(page).getByText('Доброе утро')).toBeVisible();
       await expect(copy(page).getByText('Москва · 20 мая, вт')).toBeVisible();
-      await expect(page.locator('html')).toHaveClass(
-        theme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
-      );
+      await expect(page.locator('html.ion-palette-dark')).toHaveCount(theme === 'dark' ? 1 : 0);
       await expect(page.locator('ion-app')).toHaveCount(0);
       await page.screenshot({ path: `test-results/screens/first-screen-copy-${theme}.png` });
-      // A tap on the copy does nothing: it is inert until the app's screen replaces it.
-      await copy(page).getByText('Дела на неделю', { exact: true }).click({ force: true });
+      // A tap on the copy does nothing: it is inert until the app's screen replaces it (nothing is replayed).
+      const firstTitle = (await copy(page).locator('.task-title').first().textContent()) ?? '';
+      await copy(page).locator('.task-tick').first().click({ force: true });
 
       await release();
       await waitReady(page);
@@ -80,9 +100,9 @@ test.describe('the first screen kept between starts', () => {
 
       // The app's controls work at once.
       const week = page.getByTestId('week-tasks');
-      const title = (await week.locator('.task-title').first().textContent()) ?? '';
+      await expect(week.locator('.task-title').first()).toHaveText(firstTitle);
       await week.getByRole('button', { name: 'Отметить сделанным', exact: true }).first().click();
-      await expect(week.locator('.task-title', { hasText: title })).toHaveCount(0);
+      await expect(week.locator('.task-title', { hasText: firstTitle })).toHaveCount(0);
     });
   }
 
@@ -118,45 +138,34 @@ test.describe('the first screen kept between starts', () => {
     // The next morning, with the copy the evening left (the app, had it stayed open, would write anew).
     await page.clock.setFixedTime(new Date('2025-05-21T09:00:00+03:00'));
     await keepOnReload(page, yesterdays);
-    const release = await holdAppCode(page);
-    await page.reload({ waitUntil: 'commit' });
-    await expect(page.locator('body #root')).toBeAttached();
-    await expect(copy(page)).toHaveCount(0);
-    await release();
-    await waitReady(page);
-    await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'none');
+    await restartPaintingNothing(page);
     await expect(page.getByText('Москва · 21 мая, ср')).toBeVisible();
     // The new day's Today is kept for the next start.
-    await expect
-      .poll(async () => (await page.evaluate((k) => localStorage.getItem(k), KEY))?.includes('21 мая'))
-      .toBe(true);
+    await expect.poll(async () => (await storedCopy(page))?.day).toBe('2025-05-21');
   });
 
-  test('a damaged copy is not painted, and the app keeps a sound one again', async ({ page, standin }) => {
-    await standin.control({ scenario: 'calm', today: TODAY });
-    await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
-    await keptSummary(page);
-    await keepOnReload(page, '{"format":1,"build":"x","markup":"<b>');
-
-    const release = await holdAppCode(page);
-    await page.reload({ waitUntil: 'commit' });
-    await expect(page.locator('body #root')).toBeAttached();
-    await expect(copy(page)).toHaveCount(0);
-    await release();
-    await waitReady(page);
-    await expect(page.getByRole('heading', { name: 'Дела на неделю' })).toBeVisible();
-    await expect
-      .poll(async () => {
-        const text = await page.evaluate((k) => localStorage.getItem(k), KEY);
-        try {
-          const kept = JSON.parse(text ?? '');
-          return kept.format === 1 && kept.day === TODAY && /Дела\sна\sнеделю/.test(String(kept.markup));
-        } catch {
-          return false;
-        }
-      })
-      .toBe(true);
-  });
+  for (const [what, text] of [
+    ['a damaged copy', '{"format":1,"build":"x","markup":"<b>'],
+    ['no copy (a garden stored by an older build)', null],
+  ] as const) {
+    test(`with ${what} nothing is painted, and the app keeps a sound one again`, async ({
+      page,
+      standin,
+    }) => {
+      await standin.control({ scenario: 'calm', today: TODAY });
+      await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
+      await keptSummary(page);
+      await keepOnReload(page, text);
+      await restartPaintingNothing(page);
+      await expect(page.getByRole('heading', { name: 'Дела на неделю' })).toBeVisible();
+      await expect
+        .poll(async () => {
+          const kept = await storedCopy(page);
+          return kept?.day === TODAY && /Дела\sна\sнеделю/.test(String(kept.markup));
+        })
+        .toBe(true);
+    });
+  }
 
   test('a new phone is welcomed before the app has loaded, and the setup goes on from there', async ({
     page,
@@ -173,22 +182,5 @@ test.describe('the first screen kept between starts', () => {
     await snap(page, 'first-screen-welcome-app');
     await page.getByRole('button', { name: 'Начать' }).click();
     await expect(page.getByRole('heading', { name: 'Где ваш участок?' })).toBeVisible();
-  });
-
-  test('a phone that has stored a garden without a copy paints nothing before the app', async ({
-    page,
-    standin,
-  }) => {
-    await standin.control({ scenario: 'calm', today: TODAY });
-    await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
-    await keptSummary(page);
-    await keepOnReload(page, null);
-    const release = await holdAppCode(page);
-    await page.reload({ waitUntil: 'commit' });
-    await expect(page.locator('body #root')).toBeAttached();
-    await expect(copy(page)).toHaveCount(0);
-    await release();
-    await waitReady(page);
-    await expect(page.getByRole('heading', { name: 'Дела на неделю' })).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, snap, storedState, waitReady } from './helpers';
+import { openApp, openTab, readPref, snap, storedState, visibleTab, waitReady } from './helpers';
 
 // Tuesday 20 May 2025, 09:00 in Moscow (the browser's zone).
 const TODAY = '2025-05-20';
@@ -128,6 +128,32 @@ test.describe('the first screen kept between starts', () => {
     await release();
     await waitReady(page);
     await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'same');
+  });
+
+  test('a tick on another tab drops the copy, and Today keeps it again once shown', async ({
+    page,
+    standin,
+  }) => {
+    await standin.control({ scenario: 'calm', today: TODAY });
+    await openApp(page, { state: storedState({ crops: GROWN }), now: NOW });
+    await keptSummary(page);
+    await openTab(page, 'Календарь');
+    const tab = visibleTab(page);
+    const title = (await tab.locator('.task-title').first().textContent()) ?? '';
+    const key = (await tab.getByTestId('task-tile').first().getAttribute('data-key')) ?? '';
+    await tab.getByRole('button', { name: 'Отметить сделанным', exact: true }).first().click();
+    // Stored, and the page idle after it: the copy would have been written by now.
+    await expect.poll(async () => (await readPref(page, 'state')) ?? '').toContain(key);
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))),
+    );
+    // Today, behind the calendar, is not what a start shows with this tab's bar: no copy meanwhile.
+    expect(await storedCopy(page)).toBeNull();
+    await openTab(page, 'Сегодня');
+    await expect.poll(async () => String((await storedCopy(page))?.markup ?? '')).toContain('Дела');
+    const markup = String((await storedCopy(page))?.markup);
+    expect(markup).not.toContain(`>${title}<`);
+    expect(markup).toMatch(/aria-selected="true"><span class="nav-disc">.*?Сегодня/);
   });
 
   test('yesterday’s copy is not painted', async ({ page, standin }) => {

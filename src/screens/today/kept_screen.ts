@@ -33,6 +33,8 @@ export function keptToday(
   content: HTMLElement,
   start: { background: string; tone: string; hours: [number, number] },
 ): KeptScreen | null {
+  // Behind another tab the bar shows that tab: Today is kept again once it is shown.
+  if (content.closest('[hidden]')) return null;
   const region = todayRegion(content);
   const bar = region.at(-1);
   if (!bar?.matches('.nav-bar')) return null;

@@ -1,7 +1,9 @@
 // The page's first paint, put into the page by the build: the theme's tokens as a style sheet of the
 // head (the first painted frame has them, before any script runs) and the first-paint script inlined at
 // the top of the body, so it runs before the app's code has even arrived. The script's hash goes into
-// the content security policy.
+// the content security policy. In a build the app's entry is only fetched by the page (a module
+// preload): the first-paint script runs it once its frame is painted, so compiling and running the
+// app's code never holds that frame back.
 
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -23,6 +25,15 @@ const WELCOME_ICONS: Record<WelcomeIcon, string> = {
 function icon(name: string): string {
   const file = require.resolve(`@material-design-icons/svg/${name}`);
   return iconDrawing(readFileSync(file, 'utf8'), file);
+}
+
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/** The built page's entry script as a module preload that the first-paint script runs (`data-app-code`). */
+export function preloadEntry(html: string): string {
+  const m = ENTRY.exec(html);
+  if (!m) throw new Error('the built page has no entry script');
+  return html.replace(ENTRY, `<link rel="modulepreload" crossorigin href="${m[1]}" data-app-code>`);
 }
 
 export interface FirstPaint {
@@ -56,10 +67,16 @@ export function firstPaint(build: string): FirstPaint {
     scriptSource,
     plugin: {
       name: 'tilvera-first-paint',
-      transformIndexHtml: () => [
-        { tag: 'style', children: themeCss(), injectTo: 'head-prepend' },
-        { tag: 'script', children: code, injectTo: 'body-prepend' },
-      ],
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, ctx) => ({
+          html: ctx.bundle ? preloadEntry(html) : html,
+          tags: [
+            { tag: 'style', children: themeCss(), injectTo: 'head-prepend' },
+            { tag: 'script', children: code, injectTo: 'body-prepend' },
+          ],
+        }),
+      },
     },
   };
 }

@@ -1,7 +1,8 @@
 // The page's first script, inlined into the page by the build and run before the app's code has
 // loaded: it paints the first screen kept from the last start when it still shows this day, this build
 // and this palette, or the welcome on a device that has never stored anything; otherwise nothing.
-// The painted copy is inert (a tap on it does nothing) and the app's first screen replaces it.
+// The painted copy is inert (a tap on it does nothing) and the app's first screen replaces it. Then,
+// once that frame is painted, it runs the app's code, which the page has been fetching meanwhile.
 
 import { FIRST_SCREEN_ID, FIRST_SCREEN_KEY, readFirstScreen } from './first_screen';
 
@@ -30,30 +31,47 @@ function systemDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
+/** Runs the app's entry (a module preload of the built page) after the next painted frame; once. */
+let ran = false;
+function runApp(): void {
+  if (ran) return;
+  ran = true;
+  const entry = document.querySelector<HTMLLinkElement>('link[data-app-code]');
+  if (!entry) return;
+  const go = () => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry.href;
+    document.head.append(script);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0));
+  else go();
+}
+
 function start(): void {
-  let text: string | null;
+  let text: string | null = null;
   try {
     text = localStorage.getItem(FIRST_SCREEN_KEY);
   } catch {
-    return;
+    // No store to read: nothing to paint.
   }
   const dark = systemDark();
   const kept = readFirstScreen(text, { now: new Date(), build: __FIRST_SCREEN_BUILD__, systemDark: dark });
-  if (kept) {
-    paint(kept.markup, 'today', kept.dark, kept.theme);
+  if (kept) paint(kept.markup, 'today', kept.dark, kept.theme);
+  if (kept || text !== null || typeof indexedDB?.databases !== 'function') {
+    runApp();
     return;
   }
-  if (text !== null || typeof indexedDB?.databases !== 'function') return;
-  indexedDB.databases().then(
-    (dbs) => {
-      if (!dbs.some((d) => d.name === PREFS_DB)) paint(__WELCOME_MARKUP__, 'welcome', dark, 'system');
-    },
-    () => undefined,
-  );
+  indexedDB.databases().then((dbs) => {
+    if (!dbs.some((d) => d.name === PREFS_DB)) paint(__WELCOME_MARKUP__, 'welcome', dark, 'system');
+    runApp();
+  }, runApp);
 }
 
 try {
   start();
 } catch {
   // Then the app paints its first screen itself.
+  runApp();
 }

@@ -246,15 +246,6 @@ for (const m of FURTHER) {
     await expect(shell).toBeHidden();
     faults.push(...(await faultsOf(page, 'diagnosis', shot)));
 
-    // Still open on the narrow phone at 200 %, named in the report rather than hidden: a week is seven
-    // days across, which 320 px cannot make a finger wide each; a reference text's long words
-    // («светочувствительности») are wider than the line; the bar's title «Хранение урожая» is cut.
-    const open = (f: string) =>
-      m.phone === '320' &&
-      (/^moon: target under 48 px \(\d+×\d+\): <button \.moon-day>/.test(f) ||
-        /^(light|plant|record|storage): (split|sticks out): «[^»]{12,}»$/.test(f) ||
-        f === 'storage: sticks out: «урожая»');
-    for (const f of faults.filter(open)) test.info().annotations.push({ type: 'open', description: f });
-    expect(faults.filter((f) => !open(f))).toEqual([]);
+    expect(faults).toEqual([]);
   });
 }

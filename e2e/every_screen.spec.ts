@@ -133,18 +133,28 @@ for (const m of MATRIX) {
 
     await openTab(page, 'Календарь');
     await expect(visibleTab(page).getByRole('button', { name: 'Своё дело' })).toBeVisible();
-    faults.push(...(await faultsOf(page, 'calendar', shot)));
     // A turned phone uses its width: a week's tasks two to a row (one, where the text is too large).
     if (m.turn === 'landscape' && m.text === 100) {
+      await settled(page);
       const [first, second] = await visibleTab(page)
         .locator('.task-list')
         .first()
         .getByTestId('task-tile')
-        .evaluateAll((tiles) => tiles.slice(0, 2).map((t) => t.getBoundingClientRect()));
+        .evaluateAll((tiles) =>
+          tiles.slice(0, 2).map((t) => ({
+            ...t.getBoundingClientRect().toJSON(),
+            titleBottom: t.querySelector('.task-title')?.getBoundingClientRect().bottom ?? Infinity,
+          })),
+        );
       expect(second.top).toBeCloseTo(first.top, 0);
       expect(second.left).toBeGreaterThan(first.right - 1);
+      // The short screen shows both as it opens, before anything is scrolled: their titles above the bar.
+      const bar = await page.locator('.nav-bar').boundingBox();
+      expect(first.titleBottom).toBeLessThan(bar?.y ?? 0);
+      expect(second.titleBottom).toBeLessThan(bar?.y ?? 0);
     }
 
+    faults.push(...(await faultsOf(page, 'calendar', shot)));
     await visibleTab(page).getByRole('button', { name: 'Своё дело' }).click();
     await expect(page.getByTestId('custom-task-form')).toBeVisible();
     faults.push(...(await sheetFaults(page, 'task-sheet', 'Своё дело', 'Добавить')));

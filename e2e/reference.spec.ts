@@ -412,3 +412,15 @@ test("a storage check's sheet opens its storage card", async ({ page }) => {
   await expect(page.getByTestId('task-sheet')).toHaveCount(0);
   await expect(page.getByTestId('storage-screen').getByRole('heading', { name: 'Картофель' })).toBeVisible();
 });
+
+test('a long word breaks at its syllables on screen and reads whole', async ({ page }) => {
+  const screen = await openReference(page);
+  await screen.getByRole('tab', { name: 'Болезни' }).click();
+  await cards(screen).filter({ hasText: 'Фитофтороз' }).first().click();
+  const lead = page.getByTestId('record-screen').locator('.ref-lead');
+  await expect(lead).toContainText('пас\u00adлё\u00adно\u00adвых');
+  // What a screen reader reads holds the plain words.
+  const read = await lead.ariaSnapshot();
+  expect(read).toContain('паслёновых');
+  expect(read).not.toContain('\u00ad');
+});

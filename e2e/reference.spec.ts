@@ -4,7 +4,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { openApp, openTab, readPref, shownStart, snap, storedState, visibleTab } from './helpers';
 
 const NOW = new Date('2025-05-20T10:00:00+03:00');
 
@@ -169,7 +169,7 @@ test('a storage card with its blocks and a "см." link to the record it names',
     'Что идёт не так',
     'ИСТОЧНИКИ',
   ]);
-  await expect(card.getByText(/^Температура: /)).toBeVisible();
+  await expect(card.getByText(shownStart('Температура: '))).toBeVisible();
   await settled(page);
   await snap(page, 'reference-storage');
   const see = card.getByRole('button', { name: '(см. «Фитофтороз» в справочнике)' });

@@ -1,7 +1,8 @@
 // Long texts set for a narrow column: the typography of `typo`, and soft hyphens in long words so a
 // word wider than its line breaks at a syllable, with a hyphen, rather than anywhere.
 
-import { hyphenateSync } from 'hyphen/ru';
+// The package is CommonJS with no named exports Node can see: its one object is the default.
+import ru from 'hyphen/ru';
 import type { KbSource } from './kb_types';
 import { typo } from './util';
 
@@ -10,7 +11,7 @@ const MIN_WORD = 8;
 
 /** A knowledge-base or other long text for display; the data it came from stays plain. */
 export function prose(text: string): string {
-  return hyphenateSync(typo(text), { minWordLength: MIN_WORD });
+  return ru.hyphenateSync(typo(text), { minWordLength: MIN_WORD });
 }
 
 /** Sources with their titles set as prose; the addresses stay as they are. */

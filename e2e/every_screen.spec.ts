@@ -37,22 +37,31 @@ const PHONES = [
 const MATRIX = PHONES.flatMap((p) =>
   (['portrait', 'landscape'] as const).flatMap((turn) =>
     (['light', 'dark'] as const).flatMap((scheme) =>
-      ([100, 200] as const).map((text) => ({
-        ...p,
-        turn,
-        scheme,
-        text,
-        viewport:
-          turn === 'portrait' ? { width: p.width, height: p.height } : { width: p.height, height: p.width },
-      })),
+      ([100, 130, 160, 200] as const)
+        // The steps between, where a layout switches over, on the narrow phone upright.
+        .filter(
+          (text) =>
+            text === 100 || text === 200 || (p.phone === '320' && turn === 'portrait' && scheme === 'light'),
+        )
+        .map((text) => ({
+          ...p,
+          turn,
+          scheme,
+          text,
+          viewport:
+            turn === 'portrait' ? { width: p.width, height: p.height } : { width: p.height, height: p.width },
+        })),
     ),
   ),
 );
 
-/** Narrow at the largest text in both palettes, and the wide phone as most see it: enough for the pages further in. */
+/**
+ * Narrow at the larger texts (both palettes at the largest), and the wide phone as most see it: enough
+ * for the pages further in.
+ */
 const FURTHER = MATRIX.filter(
   (m) =>
-    (m.phone === '320' && m.turn === 'portrait' && m.text === 200) ||
+    (m.phone === '320' && m.turn === 'portrait' && m.text >= 160) ||
     (m.phone === '390' && m.turn === 'portrait' && m.text === 100 && m.scheme === 'light'),
 );
 
@@ -91,7 +100,7 @@ async function setUp(page: Page, standin: Standin, m: (typeof MATRIX)[number]): 
   await page.emulateMedia({ colorScheme: m.scheme });
   if (m.text !== 100) {
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * m.text) / 100 } });
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * m.text) / 100) } });
   }
   await standin.control({ scenario: 'calm', today: TODAY });
   await openApp(page, { state: STATE, now: NOW });

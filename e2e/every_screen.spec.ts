@@ -164,6 +164,15 @@ for (const m of MATRIX) {
     }
 
     faults.push(...(await faultsOf(page, 'calendar', shot)));
+    // A task of the knowledge base in its sheet: its texts, dose and sources.
+    const task = visibleTab(page).locator('.task-list').first().getByTestId('task-tile').first();
+    const taskTitle = ((await task.locator('.task-title').textContent()) ?? '').replaceAll('\u00a0', ' ');
+    await task.locator('.task-open').click();
+    await expect(page.getByTestId('task-sheet')).toBeVisible();
+    faults.push(...(await sheetFaults(page, 'kb-task-sheet', taskTitle, 'Сделано')));
+    faults.push(...(await faultsOf(page, 'kb-task-sheet', shot)));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     await visibleTab(page).getByRole('button', { name: 'Своё дело' }).click();
     await expect(page.getByTestId('custom-task-form')).toBeVisible();
     faults.push(...(await sheetFaults(page, 'task-sheet', 'Своё дело', 'Добавить')));

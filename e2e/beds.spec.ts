@@ -2,7 +2,7 @@
 // removing a bed. The beds list has no entry tile yet, so the journeys reach it from the gallery.
 
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, readPref, snap, storedState } from './helpers';
+import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
 
 const MAY = new Date('2026-05-20T10:00:00+03:00');
 
@@ -178,4 +178,26 @@ test('the rules card opens on the families and the sources', async ({ page }) =>
   await expect(card.locator('.rot-source')).toHaveText([/^\[g\] /, /^\[rg\] /, /^\[rhs\] /]);
   await card.scrollIntoViewIfNeeded();
   await snap(page, 'beds-sources');
+});
+
+test('a crop grown on a bed is named there as on its card and in the calendar', async ({ page }) => {
+  await openApp(page, {
+    state: storedState({
+      crops: ['care-tomato', 'care-carrot-beet'],
+      beds: [{ id: 'bed-1', name: 'У забора', place: 'Грунт', plantings: { 2026: ['tomato', 'carrot'] } }],
+    }),
+    now: MAY,
+  });
+  await openTab(page, 'Календарь');
+  await expect(visibleTab(page).getByRole('button', { name: 'Томаты', exact: true })).toBeVisible();
+
+  await openTab(page, 'Мой сад');
+  await expect(visibleTab(page).getByTestId('crop-card').filter({ hasText: 'Томаты' })).toBeVisible();
+  await visibleTab(page).getByTestId('beds-card').click();
+  // One record stands for the tomato alone; carrot shares «Морковь и свёкла» with beet, so keeps its own.
+  await expect(tile(page, 'У забора')).toContainText('Томаты, Морковь');
+  await tile(page, 'У забора').click();
+  const plan = page.getByTestId('bed-screen');
+  await expect(plan.getByTestId('history-2026')).toHaveText(/Томаты\s*Морковь/);
+  await expect(plan.getByTestId('verdict-tomato')).toContainText('Томаты');
 });

@@ -180,24 +180,20 @@ test('the rules card opens on the families and the sources', async ({ page }) =>
   await snap(page, 'beds-sources');
 });
 
-test('a crop grown on a bed is named there as on its card and in the calendar', async ({ page }) => {
+test('a garden crop is named on its card as in the calendar, while a bed speaks of rotation crops', async ({
+  page,
+}) => {
   await openApp(page, {
     state: storedState({
-      crops: ['care-tomato', 'care-carrot-beet'],
-      beds: [{ id: 'bed-1', name: 'У забора', place: 'Грунт', plantings: { 2026: ['tomato', 'carrot'] } }],
+      crops: ['care-tomato'],
+      beds: [{ id: 'bed-1', name: 'У забора', place: 'Грунт', plantings: { 2026: ['tomato'] } }],
     }),
     now: MAY,
   });
   await openTab(page, 'Календарь');
   await expect(visibleTab(page).getByRole('button', { name: 'Томаты', exact: true })).toBeVisible();
-
   await openTab(page, 'Мой сад');
   await expect(visibleTab(page).getByTestId('crop-card').filter({ hasText: 'Томаты' })).toBeVisible();
   await visibleTab(page).getByTestId('beds-card').click();
-  // One record stands for the tomato alone; carrot shares «Морковь и свёкла» with beet, so keeps its own.
-  await expect(tile(page, 'У забора')).toContainText('Томаты, Морковь');
-  await tile(page, 'У забора').click();
-  const plan = page.getByTestId('bed-screen');
-  await expect(plan.getByTestId('history-2026')).toHaveText(/Томаты\s*Морковь/);
-  await expect(plan.getByTestId('verdict-tomato')).toContainText('Томаты');
+  await expect(tile(page, 'У забора')).toContainText('Томат');
 });

@@ -11,14 +11,11 @@ import {
   worstLevel,
   yearWord,
 } from './beds_logic';
-import { Kb } from './kb';
 import { BED_CROPS } from './rotation';
 import { Bed } from './state';
 import { makeDate } from './util';
 
 const Y = 2026;
-/** The garden names the tomato as its care record does. */
-const KB = new Kb({ care: [{ id: 'care-tomato', crop: 'Томаты' }] });
 
 function bed(years: Record<number, string[]>, place = 'Грунт'): Bed {
   return new Bed(
@@ -79,7 +76,7 @@ describe('texts', () => {
 
 describe('bedTile', () => {
   it('reads Пусто and asks to plan with nothing this year or last', () => {
-    const v = bedTile(bed({ [Y - 2]: ['potato'] }), Y, KB);
+    const v = bedTile(bed({ [Y - 2]: ['potato'] }), Y);
     expect(v).toEqual({
       greenhouse: false,
       pictures: [],
@@ -89,25 +86,24 @@ describe('bedTile', () => {
   });
 
   it('shows four pictures and all five labels', () => {
-    const v = bedTile(bed({ [Y]: ['onion', 'garlic', 'carrot', 'beet', 'dill'] }), Y, KB);
+    const v = bedTile(bed({ [Y]: ['onion', 'garlic', 'carrot', 'beet', 'dill'] }), Y);
     expect(v.pictures.map((c) => c.icon)).toEqual(['onion', 'garlic', 'carrot', 'beet']);
     expect(v.footer).toBe('Лук, Чеснок, Морковь, Свёкла, Укроп, петрушка');
   });
 
   it("names last year's crops when this year is empty, leaving out ids the table does not know", () => {
-    expect(bedTile(bed({ [Y - 1]: ['beet', 'banana', 'onion'] }), Y, KB).footer).toBe('в 2025: Свёкла, Лук');
-    expect(bedTile(bed({ [Y - 1]: ['banana'] }), Y, KB).footer).toBe('нажмите, чтобы спланировать');
+    expect(bedTile(bed({ [Y - 1]: ['beet', 'banana', 'onion'] }), Y).footer).toBe('в 2025: Свёкла, Лук');
+    expect(bedTile(bed({ [Y - 1]: ['banana'] }), Y).footer).toBe('нажмите, чтобы спланировать');
   });
 
-  it('drops unknown ids from the pictures and names, and names a crop as the garden does', () => {
-    const v = bedTile(bed({ [Y]: ['banana', 'tomato'] }), Y, KB);
+  it('drops unknown ids from the pictures and labels', () => {
+    const v = bedTile(bed({ [Y]: ['banana', 'tomato'] }), Y);
     expect(v.pictures.map((c) => c.id)).toEqual(['tomato']);
-    expect(v.footer).toBe('Томаты');
-    expect(bedTile(bed({ [Y]: ['tomato'] }), Y, new Kb({})).footer).toBe('Томат');
+    expect(v.footer).toBe('Томат');
   });
 
   it('marks a greenhouse bed', () => {
-    expect(bedTile(bed({}, 'Теплица'), Y, KB).greenhouse).toBe(true);
+    expect(bedTile(bed({}, 'Теплица'), Y).greenhouse).toBe(true);
   });
 
   it.each<[string, Record<number, string[]>, string]>([
@@ -115,7 +111,7 @@ describe('bedTile', () => {
     ['only good and ok verdicts', { [Y - 1]: ['potato'], [Y]: ['beet', 'strawberry'] }, 'ok'],
     ['nothing planted', { [Y - 1]: ['potato'] }, 'ok'],
   ])('worst verdict with %s is %s', (_name, years, worst) => {
-    expect(bedTile(bed(years), Y, KB).worst).toBe(worst);
+    expect(bedTile(bed(years), Y).worst).toBe(worst);
     expect(worstLevel(bed(years).plantings, Y)).toBe(worst);
   });
 });

@@ -1,8 +1,6 @@
 // What the beds screens derive from a bed: the shown year, tile texts, the history rows and the
 // verdicts for every rotation crop, grouped by level.
 
-import { bedCropName } from './crop_names';
-import type { Kb } from './kb';
 import {
   BED_CROPS,
   type BedCrop,
@@ -91,14 +89,13 @@ export interface BedTileView {
   footer: string;
 }
 
-export function bedTile(bed: Bed, year: number, kb: Pick<Kb, 'careById'>): BedTileView {
+export function bedTile(bed: Bed, year: number): BedTileView {
   const planted = plantedCrops(bed.plantings, year);
   const lastYear = plantedCrops(bed.plantings, year - 1);
-  const names = (crops: BedCrop[]) => crops.map((c) => bedCropName(kb, c)).join(', ');
   let footer: string;
-  if (planted.length > 0) footer = names(planted);
+  if (planted.length > 0) footer = planted.map((c) => c.label).join(', ');
   else if (lastYear.length === 0) footer = 'нажмите, чтобы спланировать';
-  else footer = `в ${year - 1}: ${names(lastYear)}`;
+  else footer = `в ${year - 1}: ${lastYear.map((c) => c.label).join(', ')}`;
   return {
     greenhouse: isGreenhouse(bed.place),
     pictures: planted.slice(0, 4),

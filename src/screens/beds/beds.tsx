@@ -32,7 +32,6 @@ import {
   verdictGroups,
   yearWord,
 } from '../../beds_logic';
-import { bedCropName } from '../../crop_names';
 import { EmptyState, ScreenTitle, Section, WhiteCard } from '../../kit/elements';
 import { ExtendedFab } from '../../kit/extended_fab';
 import { MIcon } from '../../kit/icon';
@@ -40,7 +39,7 @@ import { Page, useClosePage } from '../../kit/navigation';
 import { confirm, offerUndo, showSheet, useFocusWhenShown } from '../../kit/overlays';
 import { MenuButton } from '../../kit/page_menu';
 import { CropAvatar } from '../../kit/record_photo';
-import { useAppState, useAppStateQuiet } from '../../kit/state_react';
+import { useAppState } from '../../kit/state_react';
 import { openBed } from '../../open';
 import { pageSlice } from '../../paging';
 import { type BedCrop, ROT_FAMILIES, ROT_SOURCES, type RotLevel } from '../../rotation';
@@ -127,7 +126,7 @@ function YearSwitch({
 }
 
 function BedTile({ bed, year }: { bed: Bed; year: number }) {
-  const view: BedTileView = bedTile(bed, year, useAppStateQuiet().kb);
+  const view: BedTileView = bedTile(bed, year);
   return (
     <WhiteCard
       padding={12}
@@ -347,17 +346,15 @@ export function BedScreen({ id, year }: { id: string; year: number }) {
 }
 
 function CropChip({ crop }: { crop: BedCrop }) {
-  const kb = useAppStateQuiet().kb;
   return (
     <span className="bed-crop-chip">
       <CropAvatar icon={crop.icon} size={20} />
-      {bedCropName(kb, crop)}
+      {crop.label}
     </span>
   );
 }
 
 function VerdictCard({ item, onClick }: { item: VerdictItem; onClick: () => void }) {
-  const kb = useAppStateQuiet().kb;
   return (
     <button
       type="button"
@@ -368,7 +365,7 @@ function VerdictCard({ item, onClick }: { item: VerdictItem; onClick: () => void
     >
       <CropAvatar icon={item.crop.icon} size={40} />
       <span className="bed-verdict-text">
-        <span className="bed-verdict-label">{bedCropName(kb, item.crop)}</span>
+        <span className="bed-verdict-label">{item.crop.label}</span>
         <span className="text-body-small bed-verdict-why">{item.verdict.text}</span>
       </span>
       <span className={item.planted ? 'bed-verdict-mark planted' : 'bed-verdict-mark'}>

@@ -153,7 +153,9 @@ test.describe('the first screen kept between starts', () => {
     await expect.poll(async () => String((await storedCopy(page))?.markup ?? '')).toContain('Дела');
     const markup = String((await storedCopy(page))?.markup);
     expect(markup).not.toContain(`>${title}<`);
-    expect(markup).toMatch(/aria-selected="true"><span class="nav-disc">.*?Сегодня/);
+    // The bar as a start shows it: Today's tab (the first) chosen, no other.
+    const tabs = markup.split('role="tab"').slice(1);
+    expect(tabs.map((t) => t.includes('aria-selected="true"'))).toEqual([true, false, false, false]);
   });
 
   test('yesterday’s copy is not painted', async ({ page, standin }) => {

@@ -72,6 +72,12 @@ export class Refused extends Error {
 /** The stateless message that changes a garden's code: `{"code": <new access token>}`. */
 export const CODE_CHANGED = 'code changed';
 
+/**
+ * The answer to a change of code on the connection that asked: `{"code": "changed"}` before its socket
+ * closes, or `{"code": "refused"}`, so the phone knows which code the garden opens with.
+ */
+export const CODE_REPLY = { changed: '{"code":"changed"}', refused: '{"code":"refused"}' } as const;
+
 function changeRequest(payload: string): string | null {
   try {
     const o: unknown = JSON.parse(payload);
@@ -182,9 +188,12 @@ export class GardenSync {
         if (next === null) return;
         // Hocuspocus leaves a failing stateless hook unhandled, which would end the process.
         try {
-          this.changeToken(documentName, token, next, address);
+          this.changeToken(documentName, token, next, address, () =>
+            connection.sendStateless(CODE_REPLY.changed),
+          );
         } catch (e) {
           if (!(e instanceof Refused)) throw e;
+          connection.sendStateless(CODE_REPLY.refused);
         }
       },
       afterUnloadDocument: async ({ documentName }) => {
@@ -246,9 +255,10 @@ export class GardenSync {
 
   /**
    * A new code for a garden, authorised by the current one: the stored document is sealed again under
-   * the new key, and every open connection, let in with the old token, is closed.
+   * the new key, and every open connection, let in with the old token, is closed (`changed` runs just
+   * before, so its word reaches the asking phone ahead of the close).
    */
-  changeToken(garden: string, token: string, next: string, address: string): void {
+  changeToken(garden: string, token: string, next: string, address: string, changed = () => {}): void {
     this.check(garden, token, address);
     // Each instance keeps its own proofs and sealed copies: a change here would not shut the old code
     // out of the others, and their copies would no longer open.
@@ -268,6 +278,7 @@ export class GardenSync {
       .run(verifierOf(next), plain ? seal(key, garden, plain) : null, garden);
     if (loaded) this.keys.set(garden, key);
     else this.keys.delete(garden);
+    changed();
     // The sockets themselves go, not only the garden on them: a phone that comes back must show a token.
     for (const ws of loaded?.connections.keys() ?? []) ws.close(4403, CODE_CHANGED);
   }
@@ -302,6 +313,8 @@ export class GardenSync {
     for (const ws of this.wss.clients) ws.terminate();
     this.wss.close();
     this.db.close();
+    // The Redis extension's connections, which would otherwise keep trying to reach Redis.
+    await this.hocuspocus.hooks('onDestroy', { instance: this.hocuspocus });
   }
 }
 

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { readGarden, writeGarden } from '../src/garden_doc';
+import { CODE_REPLY } from './garden_sync';
 import { endAll, invite, phone, settled, startSync } from './garden_sync_testing';
 
 let redis: ChildProcess;
@@ -63,4 +64,5 @@ it('refuses to change a code while the instances keep their gardens apart', asyn
   const b = phone(one.url, i.garden, token);
   await expect.poll(() => readGarden(b.doc).placeName, { timeout: 10_000 }).toBe('Тверь');
   expect(a.denied()).toBe(false);
+  await expect.poll(() => a.heard).toEqual([CODE_REPLY.refused]);
 });

@@ -10,6 +10,7 @@ import { FakePicker } from './picker/memory';
 import { MemoryPrefs } from './prefs/memory';
 import { FakeScheduler } from './scheduler/memory';
 import { FakeStorageInfo } from './storage/memory';
+import { MemorySyncer, MemorySyncServer } from './sync/memory';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryPrefs;
@@ -22,6 +23,8 @@ export interface FakePlatform extends Platform {
   cameraLight: FakeLight;
   exchange: FakeExchange;
   storage: FakeStorageInfo;
+  /** This phone's link to an in-memory sync server (`syncer.server`). */
+  syncer: MemorySyncer;
 }
 
 /** Installs a fresh set of in-memory facilities and returns them for scripting and inspection. */
@@ -39,6 +42,8 @@ export function installFakePlatform(assets: Record<string, string> = {}): FakePl
     cameraLight: new FakeLight(),
     exchange: new FakeExchange(),
     storage: new FakeStorageInfo(),
+    syncer: new MemorySyncer(new MemorySyncServer()),
+    gardenSync: async () => p.syncer,
   };
   installPlatform(p);
   return p;

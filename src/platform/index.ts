@@ -12,6 +12,7 @@ import type { ImagePicker } from './picker/types';
 import type { PrefsStore } from './prefs/types';
 import type { BackgroundScheduler } from './scheduler/types';
 import type { StorageInfo } from './storage/types';
+import type { GardenSyncer } from './sync/types';
 
 export interface Platform {
   assets: AssetStore;
@@ -28,6 +29,11 @@ export interface Platform {
   cameraLight: LightSensor;
   exchange: FileExchange;
   storage: StorageInfo;
+  /**
+   * The link to the shared gardens' sync server, its code fetched on first use; null where the build
+   * names no server.
+   */
+  gardenSync: (() => Promise<GardenSyncer>) | null;
 }
 
 let current: Platform | null = null;

@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { webAssets } from './assets/web';
 import { WebExchange } from './exchange/web';
 import { IdbDocuments, opfsWritable } from './files/idb';
@@ -13,9 +14,24 @@ import { WebPicker } from './picker/web';
 import { IdbPrefs } from './prefs/web';
 import { WebScheduler } from './scheduler/web';
 import { WebStorageInfo } from './storage/web';
+import type { GardenSyncer } from './sync/types';
 
 // The service worker has no document to open a file chooser from.
 const noPicker: ImagePicker = { takePhoto: async () => null };
+
+let syncer: Promise<GardenSyncer> | null = null;
+
+// Yjs and the provider come only with a shared garden, never with the first screen.
+function webGardenSync(): Promise<GardenSyncer> {
+  syncer ??= import('./sync/web').then(
+    (m) => new m.WebGardenSyncer(config.syncUrl),
+    (e: unknown) => {
+      syncer = null;
+      throw e;
+    },
+  );
+  return syncer;
+}
 
 /** Installs the browser's facilities for this execution context (page or service worker). */
 export function installWebPlatform(overrides: Partial<Platform> = {}): Platform {
@@ -32,6 +48,7 @@ export function installWebPlatform(overrides: Partial<Platform> = {}): Platform 
     cameraLight: new CameraLight(),
     exchange: new WebExchange(),
     storage: new WebStorageInfo(),
+    gardenSync: config.syncUrl ? webGardenSync : null,
     ...overrides,
   };
   installPlatform(p);

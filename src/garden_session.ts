@@ -12,6 +12,9 @@ import type { CodeChange, GardenSyncer, LinkStatus } from './platform/sync/types
 import { resumeChecks } from './reset';
 import { type CopyOutcome, replaceWithSafetyCopy } from './safety_copy';
 import type { AppState } from './state';
+import { clock } from './util';
+
+const now = () => clock.now().getTime();
 
 export class Session {
   constructor(
@@ -30,7 +33,7 @@ export class Session {
     mode: 'create' | null,
     onChange: () => void,
   ): Session {
-    const share = new GardenShare(state, new Y.Doc(), Date.now, onChange);
+    const share = new GardenShare(state, new Y.Doc(), now, onChange);
     void accessToken(invite).then((token) => share.start(syncer, invite.garden, token, mode));
     return new Session(invite, share);
   }
@@ -113,7 +116,7 @@ export async function joinGarden(
     return { outcome };
   };
   if (!(await store(invite))) return fail('failed');
-  const share = new GardenShare(state, doc, Date.now, onChange);
+  const share = new GardenShare(state, doc, now, onChange);
   if (mode === 'merge') {
     try {
       const joined = await Promise.race([

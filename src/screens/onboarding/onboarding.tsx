@@ -19,6 +19,7 @@ import { KeptGardenCard } from '../../kit/kept_garden_card';
 import { useNotificationAccess } from '../../kit/notification_access';
 import { PlacePicker } from '../../kit/place_picker';
 import { CropAvatar } from '../../kit/record_photo';
+import { useSharedView } from '../../kit/shared_view';
 import { useAppState } from '../../kit/state_react';
 import { requestNotificationPermission } from '../../notify';
 import {
@@ -29,7 +30,7 @@ import {
   setupNotify,
   warmSeason,
 } from '../../onboarding_logic';
-import { restoreBackup } from '../../open';
+import { openJoinGarden, restoreBackup } from '../../open';
 import { seasonInfo } from '../../season';
 import type { AppState } from '../../state';
 import { palette } from '../../theme';
@@ -45,6 +46,7 @@ export function OnboardingScreen() {
   const [crops, setCrops] = useState<ReadonlySet<string>>(() => new Set());
   const [greenhouse, setGreenhouse] = useState(true);
   const [busy, setBusy] = useState(false);
+  const sharedAvailable = useSharedView().available;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const search = useRef<PlaceSearch | null>(null);
   if (search.current === null) search.current = new PlaceSearch((q) => searchPlaces(q), redraw);
@@ -125,6 +127,12 @@ export function OnboardingScreen() {
               <IonButton fill="clear" className="setup-restore" onClick={() => void restoreBackup(state)}>
                 Восстановить из копии
               </IonButton>
+              {/* Or it comes into a garden another phone already keeps. */}
+              {sharedAvailable && (
+                <IonButton fill="clear" className="setup-restore" onClick={() => void openJoinGarden()}>
+                  Присоединиться по коду
+                </IonButton>
+              )}
             </>
           )}
           {step === 1 && <WideButton label="Дальше" disabled={place === null} onClick={() => setStep(2)} />}

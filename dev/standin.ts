@@ -302,7 +302,12 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   }
 
   function control(req: IncomingMessage, res: ServerResponse, path: string, body: string) {
-    const state = () => ({ ...switches, counts: { ...counts.targets, modes: { ...counts.modes } }, last });
+    const state = () => ({
+      ...switches,
+      counts: { ...counts.targets, modes: { ...counts.modes } },
+      last,
+      sync: sync.connections(),
+    });
     if (path === '/__control' && req.method === 'GET') return send(res, 200, state());
     if (path === '/__control/reset' && req.method === 'POST') {
       switches = defaults();

@@ -22,6 +22,8 @@ export interface SyncStandin {
   /** "a", or "a" and "b" with Redis. */
   readonly instances: readonly string[];
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Open connections per instance. */
+  connections(): Record<string, number>;
   /** Every instance stops as the service does on SIGTERM (gardens stored) and starts again on its file. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -57,6 +59,9 @@ export function startSyncStandin(opts: SyncStandinOptions = {}): SyncStandin {
     handleUpgrade(req, socket, head) {
       const sync = running.get(instanceOf(req.headers.cookie, instances));
       return sync ? sync.handleUpgrade(req, socket, head) : false;
+    },
+    connections() {
+      return Object.fromEntries([...running].map(([n, sync]) => [n, sync.hocuspocus.getConnectionsCount()]));
     },
     async restart() {
       const old = running;

@@ -369,3 +369,29 @@ test('a phone in no shared garden never loads the sync code', async ({ page }) =
     expect(body).not.toContain('HocuspocusProvider::');
   }
 });
+
+test('a reset on one phone leaves the shared garden first: the other keeps the garden', async ({ phone }) => {
+  const a = await phone();
+  await openApp(a.page, {
+    state: storedState({ crops: ['care-tomato'], journal: [note('j-a', 'Посадили')] }),
+  });
+  const code = await invite(a.page);
+  const b = await phone();
+  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
+  await expect.poll(async () => ids((await stored(b.page)).journal)).toEqual(['j-a']);
+
+  await b.page.getByTestId('shared-garden-screen').getByRole('button', { name: 'Назад' }).click();
+  await b.page.getByTestId('more-screen').getByRole('button', { name: 'Сбросить настройки' }).click();
+  const sure = b.page.locator('ion-alert').filter({ hasText: 'Начать заново?' });
+  await expect(sure).toContainText('Телефон выйдет из общего сада, у остальных сад останется.');
+  await sure.getByRole('button', { name: 'Сбросить' }).click();
+  await expect(b.page.getByRole('button', { name: 'Начать' })).toBeVisible();
+  await expect.poll(async () => (await stored(b.page)).journal).toEqual([]);
+
+  // The other phone's garden is whole, and still shared with the server.
+  await expect(status(a.page)).toContainText('Синхронизировано ·');
+  await expect.poll(async () => ids((await stored(a.page)).journal)).toEqual(['j-a']);
+  const c = await phone();
+  await joined(c.page, storedState({ crops: ['care-tomato'] }), code);
+  await expect.poll(async () => ids((await stored(c.page)).journal)).toEqual(['j-a']);
+});

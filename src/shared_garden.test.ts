@@ -189,6 +189,30 @@ describe('the phone’s membership of a shared garden', () => {
   });
 });
 
+describe('replacing the whole garden on a phone in a shared one', () => {
+  it('a reset leaves the shared garden first: the other phone keeps everything', async () => {
+    const other = await otherPhone();
+    const state = thisPhone();
+    await hub.joinSharedGarden(state, other.invite, 'merge', () => {}, never);
+    const { resetWithSafetyCopy } = await import('./safety_copy');
+    expect(await resetWithSafetyCopy(state)).toBe('done');
+    expect(state.journal).toEqual([]);
+    expect(hub.sharedView().membership).toBe('off');
+    expect(journalIds(other.state)).toEqual(['ja0', 'jb0']);
+    expect(other.state.placeName).toBe('Тверь');
+  });
+
+  it('with the invite unreadable nothing is replaced', async () => {
+    p.prefs.failReads = true;
+    const state = thisPhone();
+    await hub.resumeSharedGarden(state);
+    p.prefs.failReads = false;
+    const { resetWithSafetyCopy } = await import('./safety_copy');
+    expect(await resetWithSafetyCopy(state)).toBe('not-kept');
+    expect(journalIds(state)).toEqual(['jb0']);
+  });
+});
+
 describe('the stored invite', () => {
   it.each([
     ['null', null],

@@ -166,3 +166,14 @@ export async function changeSharedCode(): Promise<CodeChange | 'unsaved'> {
   show({ invite: next });
   return (await storeInvite(next)) ? 'changed' : 'unsaved';
 }
+
+/**
+ * Before a reset, a restore or a return replaces this phone's whole garden: the phone leaves its shared
+ * garden first, so that the replacement does not delete the garden on the other phones. False when
+ * that cannot be done (the invite unreadable, or not written away): then nothing may be replaced.
+ */
+export async function leaveBeforeReplacing(): Promise<boolean> {
+  if (reading) await reading;
+  if (view.membership === 'unread') return false;
+  return view.membership === 'off' || leaveSharedGarden();
+}

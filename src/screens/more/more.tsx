@@ -80,12 +80,14 @@ export function MoreScreen() {
   const close = useClosePage();
   const lastBackup = useLastBackup();
   const storage = useStorageLine();
+  const shared = useSharedView();
   const year = today().getFullYear();
 
   const reset = async () => {
     const yes = await confirm(
       'Начать заново?',
-      'Сбросятся город, культуры, отметки дел, записи обработок, дневник (заметки, урожай и фото), грядки и комнатные растения.',
+      'Сбросятся город, культуры, отметки дел, записи обработок, дневник (заметки, урожай и фото), грядки и комнатные растения.' +
+        (shared.membership === 'on' ? ' Телефон выйдет из общего сада, у остальных сад останется.' : ''),
       'Сбросить',
     );
     if (!yes) return;

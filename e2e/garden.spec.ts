@@ -1,7 +1,7 @@
 // My garden: the tab with its harvest, crops, beds and houseplants; a crop's page with its journal,
 // notes with photos and harvests; houseplants added, checked and edited.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { holdUntil, openApp, openTab, photoFiles, readPref, snap, storedState, visibleTab } from './helpers';
 
@@ -308,6 +308,121 @@ test('a houseplant with a species: added from the tab, due a week later, checked
   await expect(page.getByText('Отметил: следующая проверка через 7 дней')).toBeVisible();
   await expect(check).toContainText('Следующая проверка — 12 июня');
   await expect(check).toContainText('последняя 5 июня');
+});
+
+/** A phone busy with other work: the page's CPU runs six times slower. */
+async function busy(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+}
+
+/**
+ * Holds the species picker's code until released: `requested` gives its address once the app asks for
+ * it, and `loaded` waits until the page has run it, so that whatever the app does on its arrival is done.
+ */
+async function holdPicker(page: Page) {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let asked: (url: string) => void = () => {};
+  const requested = new Promise<string>((r) => {
+    asked = r;
+  });
+  await page.route(/\/assets\/plant_screen-[^/]+\.js$/, async (route) => {
+    asked(route.request().url());
+    await held;
+    await route.fallback();
+  });
+  return {
+    requested,
+    release,
+    loaded: async () => {
+      const url = await requested;
+      await page.evaluate((u) => import(u).then(() => undefined), url);
+    },
+  };
+}
+
+test("on a busy phone the species picker opens by itself once the new plant's form has slid in", async ({
+  page,
+}) => {
+  await openGarden(page, { crops: ['care-tomato'] });
+  await busy(page);
+  // Which sheet began and finished coming in, in order.
+  await page.evaluate(() => {
+    const log: string[] = [];
+    (window as unknown as { sheets: string[] }).sheets = log;
+    for (const name of ['ionModalWillPresent', 'ionModalDidPresent'])
+      document.addEventListener(name, (e) => {
+        const content = (e.target as Element).querySelector(
+          '[data-testid="houseplant-form"], [data-testid="species-picker"]',
+        );
+        log.push(`${name} ${content?.getAttribute('data-testid')}`);
+      });
+  });
+  await visibleTab(page).getByRole('button', { name: 'Растение' }).click();
+  const picker = page.getByTestId('species-picker');
+  await expect(picker.getByText('Какое растение?')).toBeVisible();
+  await expect(page.locator('ion-modal.sheet:not(.sheet-covered)')).toHaveCount(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sheets: string[] }).sheets))
+    .toEqual([
+      'ionModalWillPresent houseplant-form',
+      'ionModalDidPresent houseplant-form',
+      'ionModalWillPresent species-picker',
+      'ionModalDidPresent species-picker',
+    ]);
+  await picker.getByTestId('species-row').filter({ hasText: 'Монстера деликатесная' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('species-card')).toContainText('Монстера деликатесная');
+});
+
+// What the user began while the picker's code was coming, and the name the form then holds.
+const begun: [string, (form: Locator) => Promise<void>, string][] = [
+  [
+    'typing a name',
+    (form) => form.getByRole('textbox', { name: 'Как назовём' }).pressSequentially('Фикус'),
+    'Фикус',
+  ],
+  ['choosing how often', (form) => form.getByRole('button', { name: 'раз в 14 дней' }).click(), ''],
+];
+for (const [what, act, name] of begun) {
+  test(`on a busy phone the species picker does not cut into ${what} begun while its code was coming`, async ({
+    page,
+  }) => {
+    await openGarden(page, { crops: ['care-tomato'] });
+    await busy(page);
+    const code = await holdPicker(page);
+    await visibleTab(page).getByRole('button', { name: 'Растение' }).click();
+    const form = page.getByTestId('houseplant-form');
+    await code.requested;
+    await act(form);
+    code.release();
+    await code.loaded();
+    // No second sheet was asked for: the form's is the only one.
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(form).toBeVisible();
+    await expect(form.getByRole('textbox', { name: 'Как назовём' })).toHaveValue(name);
+    // The user's own tap still opens it.
+    await form.getByTestId('species-card').click();
+    await expect(page.getByTestId('species-picker').getByText('Какое растение?')).toBeVisible();
+  });
+}
+
+test("the species card tapped while the picker's code is coming opens the picker once it has come", async ({
+  page,
+}) => {
+  await openGarden(page, { crops: ['care-tomato'] });
+  const code = await holdPicker(page);
+  await visibleTab(page).getByRole('button', { name: 'Растение' }).click();
+  const form = page.getByTestId('houseplant-form');
+  await code.requested;
+  await form.getByTestId('species-card').click();
+  code.release();
+  await code.loaded();
+  await expect(page.getByTestId('species-picker').getByText('Какое растение?')).toBeVisible();
+  await expect(page.locator('ion-modal.sheet:not(.sheet-covered)')).toHaveCount(1);
 });
 
 test('a houseplant page: the season suggestion applied, the species dropped, the plant deleted with its photos', async ({

@@ -201,6 +201,13 @@ describe('checkKb', () => {
     op(f, 1).firstFrostIn = ['10-10', '12-31'];
     Object.assign(list(f, 'care')[0], { group: 'Ягоды', bloomNotBefore: '04-05' });
     op(f).anchor = 'after_bloom';
+    // A perennial is protected in autumn too.
+    Object.assign(op(f, 1), {
+      type: 'Обработка',
+      title: 'Защита кустов осенью',
+      anchor: 'leaf_fall',
+      offset: [0, 7],
+    });
     expect(checkKb(f.files, f.ctx)).toEqual([]);
   });
 
@@ -337,6 +344,20 @@ describe('checkKb', () => {
       'care.json',
       'care-tomato',
       'leaves out every built-in town',
+    ],
+    [
+      'protection of an annual crop timed from the autumn frost',
+      (f) => {
+        Object.assign(op(f), {
+          type: 'Обработка',
+          title: 'Защита томата от фитофтороза',
+          anchor: 'first_frost',
+          offset: [-50, -35],
+        });
+      },
+      'care.json',
+      'care-tomato',
+      'ops[0] «Защита томата от фитофтороза»: protection of an annual crop timed from "first_frost"',
     ],
     [
       'earliest flowering day of a vegetable',

@@ -237,6 +237,7 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
       }
     }
     if (ok.has('ops')) {
+      const annual = !PERENNIAL_GROUPS.includes(o.group as string);
       const ops = objects(o.ops, bad, 'ops');
       if (ops.length === 0) bad('"ops" is empty');
       ops.forEach((op, i) => {
@@ -269,6 +270,11 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
               bad(`${where}"firstFrostIn" ${show(range)} leaves out every built-in town`);
           }
         }
+        if (annual && op.type === 'Обработка' && String(op.title).startsWith('Защита'))
+          if (AUTUMN_ANCHORS.includes(op.anchor as string))
+            bad(
+              `${where}protection of an annual crop timed from "${op.anchor}": where autumn comes late it falls after the crop is over, so time it from "sowing" or "transplant"`,
+            );
         if (opOk.has('src'))
           for (const k of op.src as string[])
             if (!keys.has(k)) bad(`${where}"src" key ${show(k)} is not a "k" of the record's sources`);
@@ -478,6 +484,9 @@ export function checkKb(files: KbFiles, ctx: KbContext): Violation[] {
 
   return out;
 }
+
+// A crop's diseases and pests follow its own growth; the autumn frost of the south comes months after an annual is over.
+const AUTUMN_ANCHORS: readonly string[] = ['first_frost', 'leaf_fall', 'stable_cold'];
 
 const SEEDLING_PLACES: readonly string[] = ['Теплица', 'Грунт', 'Везде'];
 const SOWING_ANCHORS: readonly string[] = ['last_frost', 'first_frost', 'spring_start'];

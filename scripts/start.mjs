@@ -3,7 +3,7 @@
 // service addresses, 8787), HOST the address both listen on and the build calls (127.0.0.1; this
 // machine's address on the local network lets a phone there open the app). Both are printed once they
 // answer. Stopping this process stops both servers.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -33,39 +33,9 @@ const appPort = process.env.PORT ?? '4173';
 // Another output folder (TILVERA_DIST) keeps a test's build apart from the checkout's.
 const outDir = process.env.TILVERA_DIST ?? 'dist';
 
-const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'standin', '--outDir', outDir], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const children = [
-  spawn(process.execPath, ['--import', 'tsx', join('dev', 'standin.ts')], {
-    cwd: root,
-    env: { ...env, STANDIN_PORT: standinPort, STANDIN_HOST: host },
-    stdio: 'inherit',
-  }),
-  spawn(
-    process.execPath,
-    [
-      vite,
-      'preview',
-      '--mode',
-      'standin',
-      '--outDir',
-      outDir,
-      '--host',
-      host,
-      '--port',
-      appPort,
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: root, env, stdio: 'inherit' },
-  ),
-];
-
+// Stopping it at any point, the build included, stops what it started; `npm start` runs it by `exec`,
+// so a SIGTERM that npm passes on reaches it rather than only the shell npm starts it through.
+const children = [];
 let stopping = false;
 function stop(code) {
   if (stopping) return;
@@ -74,7 +44,36 @@ function stop(code) {
   for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGTERM');
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
-for (const c of children) c.on('exit', (code) => stop(code ?? 0));
+
+function run(args, extraEnv = {}) {
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...env, ...extraEnv }, stdio: 'inherit' });
+  children.push(child);
+  return child;
+}
+
+const build = run([vite, 'build', '--mode', 'standin', '--outDir', outDir]);
+const built = await new Promise((resolve) => build.on('exit', (code) => resolve(code)));
+if (stopping) process.exit(process.exitCode ?? 0);
+if (built !== 0) process.exit(built ?? 1);
+
+const servers = [
+  run(['--import', 'tsx', join('dev', 'standin.ts')], { STANDIN_PORT: standinPort, STANDIN_HOST: host }),
+  run([
+    vite,
+    'preview',
+    '--mode',
+    'standin',
+    '--outDir',
+    outDir,
+    '--host',
+    host,
+    '--port',
+    appPort,
+    '--strictPort',
+    '--bypass-lock',
+  ]),
+];
+for (const c of servers) c.on('exit', (code) => stop(code ?? 0));
 
 async function answers(url) {
   for (let i = 0; i < 300 && !stopping; i++) {

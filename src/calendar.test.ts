@@ -724,6 +724,21 @@ describe('with the real knowledge base', () => {
     expect(windowIn(cityId, careId, i)).toEqual(['', '', '']);
   });
 
+  // The spray follows the cucumbers' own season, not the autumn frost, which in Sochi comes months
+  // after they are over: its window lies inside their watering, from planting out to the season's end.
+  it.each([
+    ['city-moscow', false],
+    ['city-moscow', true],
+    ['city-sochi', false],
+    ['city-sochi', true],
+  ])('%s (greenhouse %s): the downy-mildew spray falls while cucumbers grow', (cityId, greenhouse) => {
+    const [title, from, to] = windowIn(cityId, 'care-cucumber', 11, greenhouse);
+    const [watering, growFrom, growTo] = windowIn(cityId, 'care-cucumber', 6, greenhouse);
+    expect(title).toBe('Защита огурцов от ложной мучнистой росы');
+    expect(watering).toBe('Полив огурцов');
+    expect(from >= growFrom && to <= growTo, `${from}…${to} outside ${growFrom}…${growTo}`).toBe(true);
+  });
+
   it('dates the work of every crop over 500 days', () => {
     const s = new AppState();
     s.kb = kb;

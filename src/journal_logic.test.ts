@@ -15,6 +15,7 @@ import {
   editEntry,
   entryLook,
   harvestAllowed,
+  harvestDay,
   harvestEntry,
   harvestLines,
   harvestToast,
@@ -182,6 +183,15 @@ describe('journal tiles', () => {
     [makeDate(2026, 1, 1), '1 января 2026'],
   ])('the date line of %s', (date, line) => {
     expect(journalDateLine(date, 2025)).toBe(line);
+  });
+
+  it.each([
+    [2025, 5, 20, 'Сегодня'],
+    [2025, 5, 19, '19 мая'],
+    [2025, 5, 21, '21 мая'],
+    [2024, 5, 20, '20 мая 2024'],
+  ])('the harvest form shows %i-%i-%i as %s', (y, m, d, shown) => {
+    expect(harvestDay(makeDate(y, m, d), T)).toBe(shown);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { fmtHarvest, harvestByEntity } from './harvest';
 import type { CareRecord, Kb, ProblemRecord, StorageCard } from './kb';
 import { type AppState, ids, JournalEntry } from './state';
 import { storageCardsOf } from './storage_cards';
-import { addDays, fmtDay } from './util';
+import { addDays, daysBetween, fmtDay } from './util';
 
 /** Harvest units in the order the sheet offers them; the first is the default. */
 export const HARVEST_UNITS = ['кг', 'шт', 'л'] as const;
@@ -80,6 +80,11 @@ export function harvestLines(state: AppState, entity: string, year: number): Har
 export function journalDateLine(date: Date, currentYear: number): string {
   const y = date.getFullYear();
   return y === currentYear ? fmtDay(date) : `${fmtDay(date)} ${y}`;
+}
+
+/** The day of the harvest form's date row: "Сегодня", else the day with its year when not this one. */
+export function harvestDay(date: Date, T: Date): string {
+  return daysBetween(date, T) === 0 ? 'Сегодня' : journalDateLine(date, T.getFullYear());
 }
 
 /** The main line of a journal tile. */

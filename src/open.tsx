@@ -385,9 +385,9 @@ let pickerLoading = false;
 
 /**
  * The species picker in a bottom sheet: a species id, "" when the user goes on without a species, or
- * undefined when the sheet is dismissed (or already opening).
+ * undefined when the sheet is dismissed, already opening, or no longer `wanted` once its code is in.
  */
-export async function pickSpecies(): Promise<string | undefined> {
+export async function pickSpecies(wanted: () => boolean = () => true): Promise<string | undefined> {
   if (pickerLoading) return undefined;
   pickerLoading = true;
   let Picker: ((p: { onChoose: (id: string) => void }) => React.ReactNode) | null = null;
@@ -398,7 +398,7 @@ export async function pickSpecies(): Promise<string | undefined> {
   } finally {
     pickerLoading = false;
   }
-  if (!Picker) return undefined;
+  if (!Picker || !wanted()) return undefined;
   const Shown = Picker;
   return showSheet<string>((close) => <Shown onChoose={close} />, { initial: 0.85, max: 0.95 });
 }

@@ -92,27 +92,49 @@ function dismissWhenShown(el: HTMLIonModalElement | HTMLIonAlertElement, role?: 
 }
 
 /**
- * Focuses a field of a sheet once the sheet is shown: focus given while it slides in is lost. Not when
- * the user has put focus in the sheet meanwhile, or their typing would jump to this field.
+ * Runs `run` once the sheet holding `inside` is shown (what a sheet does while it slides in is lost or
+ * lands under it), unless the user has pressed, typed or put focus in the sheet meanwhile: their work
+ * is not cut into. `run` is given `untouched`, true while that still holds and the sheet is open, for
+ * a step of its own that comes later.
  */
+export function useWhenShown(
+  inside: RefObject<Element | null>,
+  run: (untouched: () => boolean) => void,
+): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, for the sheet the piece first shows in
+  useEffect(() => {
+    const modal = inside.current?.closest('ion-modal');
+    if (!modal) return;
+    let touched = false;
+    let gone = false;
+    // The sheet itself takes focus and drags by its handle; neither is the user's work in it.
+    const touch = (e: Event) => {
+      if (e.target !== modal) touched = true;
+    };
+    const untouched = () => {
+      const active = document.activeElement;
+      return !touched && !gone && !(active && active !== modal && modal.contains(active));
+    };
+    const events = ['pointerdown', 'keydown', 'focusin'] as const;
+    for (const name of events) modal.addEventListener(name, touch, true);
+    const go = () => {
+      if (untouched()) run(untouched);
+    };
+    if (shown.has(modal)) go();
+    else modal.addEventListener('didPresent', go, { once: true });
+    return () => {
+      gone = true;
+      for (const name of events) modal.removeEventListener(name, touch, true);
+      modal.removeEventListener('didPresent', go);
+    };
+  }, []);
+}
+
+/** Focuses a field of a sheet once the sheet is shown: focus given while it slides in is lost. */
 export function useFocusWhenShown(
   field: RefObject<HTMLIonInputElement | HTMLIonTextareaElement | null>,
 ): void {
-  useEffect(() => {
-    const modal = field.current?.closest('ion-modal');
-    if (!modal) return;
-    const focus = () => {
-      const active = document.activeElement;
-      if (active && active !== modal && modal.contains(active)) return;
-      void field.current?.setFocus();
-    };
-    if (shown.has(modal)) {
-      focus();
-      return;
-    }
-    modal.addEventListener('didPresent', focus, { once: true });
-    return () => modal.removeEventListener('didPresent', focus);
-  }, [field]);
+  useWhenShown(field, () => void field.current?.setFocus());
 }
 
 /**

@@ -2,18 +2,16 @@
 
 import './calendar.css';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
-import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
 import { useRef, useState } from 'react';
 import { customTaskOf, editCustomTask, editRefusal, entityChoices, REPEATS } from '../../calendar_view';
-import { MIcon } from '../../kit/icon';
-import { pickDate, showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
+import { DateRow } from '../../kit/date_row';
+import { showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
 import { CropAvatar } from '../../kit/record_photo';
 import { Chip, ChipRow } from '../../kit/rows';
 import { useAppState } from '../../kit/state_react';
 import { useOnce } from '../../kit/use_once';
 import { openCrops } from '../../open';
 import type { CustomTask } from '../../state';
-import { palette } from '../../theme';
 import { addDays, fmtDay, newId, today } from '../../util';
 
 /**
@@ -93,22 +91,14 @@ function CustomTaskForm({
         }}
       />
 
-      <button
-        type="button"
-        className="row-button date-field cal-date-row"
-        data-testid="custom-date"
-        onClick={async () => {
-          const picked = await pickDate(date);
-          if (!picked) return;
-          const refusal = editRefusal(edit?.date ?? null, picked, today());
-          if (refusal) toast(refusal);
-          else setDate(picked);
-        }}
-      >
-        <MIcon src={calendarIcon} size={22} color={palette.green} />
-        <span className="date-field-day cal-date-day">{fmtDay(date)}</span>
-        <span className="date-field-change cal-date-change">Изменить</span>
-      </button>
+      <DateRow
+        date={date}
+        label={fmtDay(date)}
+        refuse={(picked) => editRefusal(edit?.date ?? null, picked, today())}
+        onDate={setDate}
+        testId="custom-date"
+        className="cal-date-row"
+      />
 
       <div className="wrap-row cal-repeats">
         {REPEATS.map(([label, days]) => (

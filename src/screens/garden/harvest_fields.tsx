@@ -1,14 +1,11 @@
 // Fields the harvest sheet and the entry's edit sheet share: the amount with its unit, and the day.
 
 import { IonInput } from '@ionic/react';
-import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
 import type { Ref } from 'react';
-import { HARVEST_UNITS, journalDateLine } from '../../journal_logic';
-import { MIcon } from '../../kit/icon';
-import { pickDate } from '../../kit/overlays';
+import { HARVEST_UNITS, harvestDay } from '../../journal_logic';
+import { DateRow } from '../../kit/date_row';
 import { Chip } from '../../kit/rows';
-import { palette } from '../../theme';
-import { daysBetween, today } from '../../util';
+import { today } from '../../util';
 
 export function AmountRow({
   amount,
@@ -53,20 +50,12 @@ export function AmountRow({
 /** "Сегодня" or the day, and "Изменить", which opens the date picker. */
 export function DayRow({ date, onDate }: { date: Date; onDate: (d: Date) => void }) {
   return (
-    <button
-      type="button"
-      className="row-button date-field harvest-date-row"
-      data-testid="harvest-date"
-      onClick={async () => {
-        const picked = await pickDate(date);
-        if (picked) onDate(picked);
-      }}
-    >
-      <MIcon src={calendarIcon} size={22} color={palette.green} />
-      <span className="date-field-day harvest-date-day">
-        {daysBetween(date, today()) === 0 ? 'Сегодня' : journalDateLine(date, today().getFullYear())}
-      </span>
-      <span className="date-field-change harvest-date-change">Изменить</span>
-    </button>
+    <DateRow
+      date={date}
+      label={harvestDay(date, today())}
+      onDate={onDate}
+      testId="harvest-date"
+      className="harvest-date-row"
+    />
   );
 }

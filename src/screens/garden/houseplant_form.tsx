@@ -2,7 +2,7 @@
 // check the soil.
 
 import { IonButton, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   applyPick,
   commitForm,
@@ -17,7 +17,7 @@ import {
   speciesTitle,
 } from '../../houseplant_logic';
 import { houseKindById } from '../../kb';
-import { showSheet } from '../../kit/overlays';
+import { showSheet, useWhenShown } from '../../kit/overlays';
 import { CropAvatar } from '../../kit/record_photo';
 import { Chip } from '../../kit/rows';
 import { SpeciesThumb } from '../../kit/species_thumb';
@@ -64,6 +64,9 @@ export function HouseplantForm({
     return draft ?? formFor(null);
   });
   const picking = useRef(false);
+  // The card tapped while the picker's code is still coming in: the picker shows once it has come.
+  const asked = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
   const once = useOnce();
   const species = formSpecies(state.kb, form);
   const shownName = displayName(form, species);
@@ -75,24 +78,26 @@ export function HouseplantForm({
       return next;
     });
 
-  const pick = async () => {
-    if (picking.current) return;
+  /** Opens the picker; `untouched`, for the one that opens by itself, says whether it is still wanted. */
+  const pick = async (untouched?: () => boolean) => {
+    if (picking.current) {
+      asked.current = true;
+      return;
+    }
     picking.current = true;
+    asked.current = false;
     try {
-      const answer = await pickSpecies();
+      const answer = await pickSpecies(untouched && (() => asked.current || untouched()));
       update((f) => applyPick(f, answer, state.kb, checkDaysFor));
     } finally {
       picking.current = false;
     }
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the picker opens once, when a new plant's form first shows
-  useEffect(() => {
-    if (edit || form.chosen) return;
-    // After the sheet has slid in, so the picker opens over it.
-    const id = setTimeout(() => void pick(), 400);
-    return () => clearTimeout(id);
-  }, []);
+  // A new plant's form opens the picker over itself once it has slid in, unless the user began on it.
+  useWhenShown(root, (untouched) => {
+    if (!edit && !form.chosen) void pick(untouched);
+  });
 
   const save = () =>
     once(() => {
@@ -102,7 +107,7 @@ export function HouseplantForm({
     });
 
   return (
-    <div data-testid="houseplant-form">
+    <div data-testid="houseplant-form" ref={root}>
       <h2 className="sheet-heading">{edit ? 'Изменить растение' : 'Комнатное растение'}</h2>
       <button
         type="button"

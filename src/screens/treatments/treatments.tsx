@@ -3,14 +3,13 @@
 
 import { IonButton, IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
-import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg';
 import { useRef, useState } from 'react';
+import { DateRow } from '../../kit/date_row';
 import { useDayRollover } from '../../kit/day_rollover';
 import { Pill, ScreenTitle, WhiteCard } from '../../kit/elements';
 import { ExtendedFab } from '../../kit/extended_fab';
-import { MIcon } from '../../kit/icon';
 import { Page } from '../../kit/navigation';
-import { offerUndo, pickDate, showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
+import { offerUndo, showSheet, toast, useFocusWhenShown } from '../../kit/overlays';
 import { useAppState } from '../../kit/state_react';
 import { pageSlice } from '../../paging';
 import { ids, type Treatment } from '../../state';
@@ -186,19 +185,14 @@ function TreatmentForm({ close }: { close: () => void }) {
         value={wait}
         onIonInput={(e) => setWait(String(e.detail.value ?? ''))}
       />
-      <button
-        type="button"
-        className="row-button date-field tr-date ion-activatable ripple-host"
-        data-testid="treatment-date"
-        onClick={async () => {
-          const picked = await pickDate(date);
-          if (picked) setDate(picked);
-        }}
-      >
-        <MIcon src={calendarIcon} size={22} />
-        <span className="date-field-day tr-date-label">Дата обработки</span>
-        <span className="date-field-change tr-date-value">{fmtDay(date)}</span>
-      </button>
+      <DateRow
+        date={date}
+        label="Дата обработки"
+        end={fmtDay(date)}
+        onDate={setDate}
+        testId="treatment-date"
+        className="tr-date"
+      />
       <IonButton className="primary-wide" onClick={save}>
         Сохранить
       </IonButton>

@@ -17,6 +17,7 @@ import {
   offline,
   online,
   openShared,
+  type Phone,
   status,
   stored,
   test,
@@ -38,14 +39,30 @@ const note = (id: string, text: string) => ({
   text,
 });
 
+type NewPhone = () => Promise<Phone>;
+
+/** Phone A, set up with tomatoes and `journal`, invites: the phone and its code. */
+async function inviting(phone: NewPhone, journal: unknown[] = []): Promise<{ a: Phone; code: string }> {
+  const a = await phone();
+  await openApp(a.page, { state: storedState({ crops: ['care-tomato'], journal }) });
+  return { a, code: await invite(a.page) };
+}
+
+/** A's garden, and phone B with tomatoes of its own joined to it. */
+async function sharedPair(
+  phone: NewPhone,
+  journal: unknown[] = [],
+): Promise<{ a: Phone; b: Phone; code: string }> {
+  const { a, code } = await inviting(phone, journal);
+  const b = await phone();
+  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
+  return { a, b, code };
+}
+
 test('invite and join: the code and its QR code on one phone, the other merges its garden in', async ({
   phone,
 }) => {
-  const a = await phone();
-  await openApp(a.page, {
-    state: storedState({ crops: ['care-tomato'], journal: [note('j-a', 'Посадили томаты')] }),
-  });
-  const code = await invite(a.page);
+  const { a, code } = await inviting(phone, [note('j-a', 'Посадили томаты')]);
   expect(code).toMatch(/^([A-Z2-7]{4}-){2}[A-Z2-7]{4}(([A-Z2-7]{4}-){2}[A-Z2-7]{4}){3}$/);
   await expect(a.page.getByRole('img', { name: 'QR-код приглашения' })).toBeVisible();
   await snap(a.page, 'shared-invite');
@@ -77,11 +94,7 @@ test('invite and join: the code and its QR code on one phone, the other merges i
 });
 
 test('joining in place of this phone’s garden keeps it as the copy to take back', async ({ phone }) => {
-  const a = await phone();
-  await openApp(a.page, {
-    state: storedState({ crops: ['care-tomato'], journal: [note('j-a', 'Посадили')] }),
-  });
-  const code = await invite(a.page);
+  const { a, code } = await inviting(phone, [note('j-a', 'Посадили')]);
 
   const b = await phone();
   await openApp(b.page, { state: storedState({ crops: ['care-cucumber'], journal: [note('j-b', 'Моё')] }) });
@@ -112,11 +125,7 @@ test('joining in place of this phone’s garden keeps it as the copy to take bac
 test('a new phone joins from the welcome screen and skips setup: the garden has its place', async ({
   phone,
 }) => {
-  const a = await phone();
-  await openApp(a.page, {
-    state: storedState({ crops: ['care-tomato'], journal: [note('j-a', 'Посадили')] }),
-  });
-  const code = await invite(a.page);
+  const { code } = await inviting(phone, [note('j-a', 'Посадили')]);
 
   const b = await phone();
   await openApp(b.page);
@@ -136,11 +145,7 @@ test('a new phone joins from the welcome screen and skips setup: the garden has 
 test('ticks, notes, harvests and beds made on both phones while both are offline are on both once back', async ({
   phone,
 }) => {
-  const a = await phone();
-  await openApp(a.page, { state: storedState({ crops: ['care-tomato'] }) });
-  const code = await invite(a.page);
-  const b = await phone();
-  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
+  const { a, b } = await sharedPair(phone);
   await warmUp(a.page, { tomatoes: true });
   await warmUp(b.page, { tomatoes: true, beds: true });
 
@@ -190,13 +195,7 @@ test('ticks, notes, harvests and beds made on both phones while both are offline
 test('a deletion stays deleted, also when the other phone changed the entry offline meanwhile', async ({
   phone,
 }) => {
-  const a = await phone();
-  await openApp(a.page, {
-    state: storedState({ crops: ['care-tomato'], journal: [note('j-x', 'Зацвели')] }),
-  });
-  const code = await invite(a.page);
-  const b = await phone();
-  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
+  const { a, b } = await sharedPair(phone, [note('j-x', 'Зацвели')]);
   await expect.poll(async () => ids((await stored(b.page)).journal)).toEqual(['j-x']);
   await warmUp(b.page, { entry: true });
 
@@ -230,11 +229,7 @@ test('a deletion stays deleted, also when the other phone changed the entry offl
 });
 
 test('the sync server restarted mid-sync loses nothing', async ({ phone, standin }) => {
-  const a = await phone();
-  await openApp(a.page, { state: storedState({ crops: ['care-tomato'] }) });
-  const code = await invite(a.page);
-  const b = await phone();
-  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
+  const { a, b, code } = await sharedPair(phone);
   await warmUp(a.page, { beds: true });
 
   await offline(a);
@@ -306,11 +301,7 @@ test('two sync instances behind Redis keep phones on different instances in step
 });
 
 test('a wrong code and a changed one get nothing, with the refusal on screen', async ({ phone }) => {
-  const a = await phone();
-  await openApp(a.page, { state: storedState({ crops: ['care-tomato'], journal: [note('j-a', 'Тайное')] }) });
-  const code = await invite(a.page);
-  const b = await phone();
-  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
+  const { a, b, code } = await sharedPair(phone, [note('j-a', 'Тайное')]);
 
   // The garden's id with another secret.
   const c = await phone();
@@ -371,13 +362,7 @@ test('a phone in no shared garden never loads the sync code', async ({ page }) =
 });
 
 test('a reset on one phone leaves the shared garden first: the other keeps the garden', async ({ phone }) => {
-  const a = await phone();
-  await openApp(a.page, {
-    state: storedState({ crops: ['care-tomato'], journal: [note('j-a', 'Посадили')] }),
-  });
-  const code = await invite(a.page);
-  const b = await phone();
-  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
+  const { a, b, code } = await sharedPair(phone, [note('j-a', 'Посадили')]);
   await expect.poll(async () => ids((await stored(b.page)).journal)).toEqual(['j-a']);
 
   await b.page.getByTestId('shared-garden-screen').getByRole('button', { name: 'Назад' }).click();

@@ -2,10 +2,8 @@
 // out; and the page that joins a garden by its code, from settings or from the welcome screen.
 
 import { IonButton, IonSpinner } from '@ionic/react';
-import radioOnIcon from '@material-design-icons/svg/filled/radio_button_checked.svg';
 import cloudDoneIcon from '@material-design-icons/svg/outlined/cloud_done.svg';
 import cloudOffIcon from '@material-design-icons/svg/outlined/cloud_off.svg';
-import radioOffIcon from '@material-design-icons/svg/outlined/radio_button_unchecked.svg';
 import syncIcon from '@material-design-icons/svg/outlined/sync.svg';
 import { useEffect, useRef, useState } from 'react';
 import { parseCode } from '../../garden_code';
@@ -15,6 +13,7 @@ import { Callout, ScreenTitle, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
 import { Page, useClosePage } from '../../kit/navigation';
 import { confirm, toast } from '../../kit/overlays';
+import { RadioCard } from '../../kit/radio_card';
 import { useMinuteClock, useSharedView } from '../../kit/shared_view';
 import { useAppState } from '../../kit/state_react';
 import { openJoinGarden } from '../../open';
@@ -255,29 +254,16 @@ export function JoinGardenScreen() {
       {ownGarden && (
         <fieldset className="sg-modes" disabled={joining !== null}>
           <legend className="text-label ink sg-modes-title">Что сделать с садом на этом телефоне?</legend>
-          {JOIN_MODES.map(([m, title, line]) => {
-            const on = mode === m;
-            return (
-              <label key={m} className={on ? 'choice chosen sg-mode' : 'choice sg-mode'}>
-                <input
-                  type="radio"
-                  name="join-mode"
-                  checked={on}
-                  onChange={() => setMode(m)}
-                  className="sg-mode-input"
-                />
-                <span className="grow">
-                  <span className="text-label sg-mode-title">{title}</span>
-                  <span className="subline sg-mode-line">{typo(line)}</span>
-                </span>
-                <MIcon
-                  src={on ? radioOnIcon : radioOffIcon}
-                  size={24}
-                  color={on ? palette.green : palette.faint}
-                />
-              </label>
-            );
-          })}
+          {JOIN_MODES.map(([m, title, line]) => (
+            <RadioCard
+              key={m}
+              name="join-mode"
+              checked={mode === m}
+              onChange={() => setMode(m)}
+              title={title}
+              line={typo(line)}
+            />
+          ))}
         </fieldset>
       )}
       {error && (

@@ -380,3 +380,54 @@ test('a reset on one phone leaves the shared garden first: the other keeps the g
   await joined(c.page, storedState({ crops: ['care-tomato'] }), code);
   await expect.poll(async () => ids((await stored(c.page)).journal)).toEqual(['j-a']);
 });
+
+test('where the browser reads QR codes, the camera takes the invite’s link; elsewhere typing is all', async ({
+  phone,
+}) => {
+  const { code } = await inviting(phone, [note('j-a', 'Посадили')]);
+  const plain = await phone();
+  await openApp(plain.page, { state: storedState({ crops: ['care-tomato'] }) });
+  await openShared(plain.page);
+  await plain.page
+    .getByTestId('shared-garden-screen')
+    .getByRole('button', { name: 'Присоединиться по коду' })
+    .click();
+  await expect(
+    plain.page.getByTestId('join-garden-screen').getByRole('textbox', { name: 'Код сада' }),
+  ).toBeVisible();
+  await expect(plain.page.getByRole('button', { name: 'Сканировать QR-код' })).toHaveCount(0);
+
+  const b = await phone();
+  // A browser with a detector, and a camera showing what the test puts before it.
+  await b.page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.BarcodeDetector = class {
+      async detect() {
+        return typeof w.shownQr === 'string' ? [{ rawValue: w.shownQr }] : [];
+      }
+    };
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.getContext('2d')?.fillRect(0, 0, 10, 10);
+      return canvas.captureStream(5);
+    };
+  });
+  await openApp(b.page, { state: storedState({ crops: ['care-tomato'] }) });
+  await openShared(b.page);
+  await b.page
+    .getByTestId('shared-garden-screen')
+    .getByRole('button', { name: 'Присоединиться по коду' })
+    .click();
+  const screen = b.page.getByTestId('join-garden-screen');
+  await screen.getByRole('button', { name: 'Сканировать QR-код' }).click();
+  await expect(screen.getByTestId('qr-camera')).toBeVisible();
+  await snap(b.page, 'shared-scan');
+  await b.page.evaluate((link) => {
+    (window as unknown as Record<string, unknown>).shownQr = link;
+  }, `tilvera:garden?code=${code}`);
+  await expect(screen.getByTestId('qr-camera')).toHaveCount(0);
+  await expect(screen.getByRole('textbox', { name: 'Код сада' })).toHaveValue(`tilvera:garden?code=${code}`);
+  await screen.getByRole('button', { name: 'Присоединиться' }).click();
+  await expect(status(b.page)).toContainText('Синхронизировано ·');
+  await expect.poll(async () => ids((await stored(b.page)).journal)).toEqual(['j-a']);
+});

@@ -34,7 +34,10 @@ export class Session {
     onChange: () => void,
   ): Session {
     const share = new GardenShare(state, new Y.Doc(), now, onChange);
-    void accessToken(invite).then((token) => share.start(syncer, invite.garden, token, mode));
+    // A garden that cannot be read on the phone stays unbound: the state is left as it is.
+    void accessToken(invite)
+      .then((token) => share.start(syncer, invite.garden, token, mode))
+      .catch(() => undefined);
     return new Session(invite, share);
   }
 

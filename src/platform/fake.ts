@@ -8,6 +8,7 @@ import { QueueLocks } from './locks/memory';
 import { FakeNotifier } from './notifications/memory';
 import { FakePicker } from './picker/memory';
 import { MemoryPrefs } from './prefs/memory';
+import { FakeQrScanner } from './scanner/memory';
 import { FakeScheduler } from './scheduler/memory';
 import { FakeStorageInfo } from './storage/memory';
 import { MemorySyncer, MemorySyncServer } from './sync/memory';
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   storage: FakeStorageInfo;
   /** This phone's link to an in-memory sync server (`syncer.server`). */
   syncer: MemorySyncer;
+  scanner: FakeQrScanner;
 }
 
 /** Installs a fresh set of in-memory facilities and returns them for scripting and inspection. */
@@ -44,6 +46,7 @@ export function installFakePlatform(assets: Record<string, string> = {}): FakePl
     storage: new FakeStorageInfo(),
     syncer: new MemorySyncer(new MemorySyncServer()),
     gardenSync: async () => p.syncer,
+    scanner: new FakeQrScanner(),
   };
   installPlatform(p);
   return p;

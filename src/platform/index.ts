@@ -10,6 +10,7 @@ import type { Locks } from './locks/types';
 import type { Notifier } from './notifications/types';
 import type { ImagePicker } from './picker/types';
 import type { PrefsStore } from './prefs/types';
+import type { QrScanner } from './scanner/types';
 import type { BackgroundScheduler } from './scheduler/types';
 import type { StorageInfo } from './storage/types';
 import type { GardenSyncer } from './sync/types';
@@ -34,6 +35,8 @@ export interface Platform {
    * names no server.
    */
   gardenSync: (() => Promise<GardenSyncer>) | null;
+  /** QR codes read with the camera (the shared garden's invite). */
+  scanner: QrScanner;
 }
 
 let current: Platform | null = null;

@@ -12,6 +12,7 @@ import { WebNotifier } from './notifications/web';
 import type { ImagePicker } from './picker/types';
 import { WebPicker } from './picker/web';
 import { IdbPrefs } from './prefs/web';
+import { WebQrScanner } from './scanner/web';
 import { WebScheduler } from './scheduler/web';
 import { WebStorageInfo } from './storage/web';
 import type { GardenSyncer } from './sync/types';
@@ -48,7 +49,10 @@ export function installWebPlatform(overrides: Partial<Platform> = {}): Platform 
     cameraLight: new CameraLight(),
     exchange: new WebExchange(),
     storage: new WebStorageInfo(),
-    gardenSync: config.syncUrl ? webGardenSync : null,
+    // The access token is derived with the page's crypto, which a page over plain HTTP from another
+    // device does not have.
+    gardenSync: config.syncUrl && globalThis.crypto?.subtle ? webGardenSync : null,
+    scanner: new WebQrScanner(),
     ...overrides,
   };
   installPlatform(p);

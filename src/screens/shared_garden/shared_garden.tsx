@@ -4,6 +4,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import cloudDoneIcon from '@material-design-icons/svg/outlined/cloud_done.svg';
 import cloudOffIcon from '@material-design-icons/svg/outlined/cloud_off.svg';
+import scanIcon from '@material-design-icons/svg/outlined/qr_code_scanner.svg';
 import syncIcon from '@material-design-icons/svg/outlined/sync.svg';
 import { useEffect, useRef, useState } from 'react';
 import { parseCode } from '../../garden_code';
@@ -17,6 +18,7 @@ import { RadioCard } from '../../kit/radio_card';
 import { useMinuteClock, useSharedView } from '../../kit/shared_view';
 import { useAppState } from '../../kit/state_react';
 import { openJoinGarden } from '../../open';
+import { platform } from '../../platform/index';
 import type { LinkStatus } from '../../platform/sync/types';
 import {
   changeSharedCode,
@@ -203,6 +205,8 @@ export function JoinGardenScreen() {
   const [ownGarden] = useState(() => state.onboarded || holdsGarden(state));
 
   useEffect(() => () => cancel.current(), []);
+  const [canScan] = useState(() => platform().scanner.available());
+  const [scanning, setScanning] = useState(false);
 
   const join = async () => {
     const invite = parseCode(text);
@@ -215,7 +219,13 @@ export function JoinGardenScreen() {
     const cancelled = new Promise<void>((resolve) => {
       cancel.current = resolve;
     });
-    const outcome = await joinSharedGarden(state, invite, ownGarden ? mode : 'merge', setJoining, cancelled);
+    const outcome = await joinSharedGarden(
+      state,
+      invite,
+      ownGarden ? mode : 'merge',
+      setJoining,
+      cancelled,
+    ).catch((): JoinResult => 'failed');
     cancel.current = () => {};
     setJoining(null);
     if (outcome === 'done') {
@@ -251,6 +261,31 @@ export function JoinGardenScreen() {
           }}
         />
       </label>
+      {canScan && !scanning && (
+        <IonButton
+          fill="outline"
+          className="outline-wide sg-scan"
+          disabled={joining !== null}
+          onClick={() => setScanning(true)}
+        >
+          <MIcon src={scanIcon} size={20} color={palette.green} />
+          <span className="sg-button-text">Сканировать QR-код</span>
+        </IonButton>
+      )}
+      {scanning && (
+        <QrCamera
+          onCode={(code) => {
+            setScanning(false);
+            setText(code);
+            setError(null);
+          }}
+          onFailed={() => {
+            setScanning(false);
+            setError(CAMERA_FAILED);
+          }}
+          onCancel={() => setScanning(false)}
+        />
+      )}
       {ownGarden && (
         <fieldset className="sg-modes" disabled={joining !== null}>
           <legend className="text-label ink sg-modes-title">Что сделать с садом на этом телефоне?</legend>
@@ -292,5 +327,46 @@ export function JoinGardenScreen() {
         )}
       </div>
     </Page>
+  );
+}
+
+const CAMERA_FAILED = 'Не удалось открыть камеру — введите код или вставьте ссылку.';
+
+/** The camera's picture while it looks for the invite's QR code. */
+function QrCamera({
+  onCode,
+  onFailed,
+  onCancel,
+}: {
+  onCode: (code: string) => void;
+  onFailed: () => void;
+  onCancel: () => void;
+}) {
+  const video = useRef<HTMLVideoElement>(null);
+  const handlers = useRef({ onCode, onFailed });
+  handlers.current = { onCode, onFailed };
+  useEffect(() => {
+    const stop = new AbortController();
+    const el = video.current;
+    if (!el) return;
+    platform()
+      .scanner.scan(el, (t) => parseCode(t) !== null, stop.signal)
+      .then(
+        (text) => {
+          if (text !== null) handlers.current.onCode(text);
+        },
+        () => {
+          if (!stop.signal.aborted) handlers.current.onFailed();
+        },
+      );
+    return () => stop.abort();
+  }, []);
+  return (
+    <div className="sg-camera" data-testid="qr-camera">
+      <video ref={video} className="sg-video" muted playsInline aria-label="Камера ищет QR-код сада" />
+      <IonButton fill="clear" className="sg-leave" onClick={onCancel}>
+        Отмена
+      </IonButton>
+    </div>
   );
 }

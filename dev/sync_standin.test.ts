@@ -21,7 +21,8 @@ describe('the stand-ins’ sync server', () => {
     await settled(a);
     const r = await fetch(`${s.url}/__control/sync-restart`, { method: 'POST' });
     expect(r.status).toBe(200);
-    writeGarden(a.doc, { done: ['tomato:sow'] }, 2);
+    // A whole state, as the app writes it: a setting left out would be written as cleared.
+    writeGarden(a.doc, { placeName: 'Тверь', done: ['tomato:sow'] }, 2);
     const b = phone(url, i.garden, token);
     await expect.poll(() => readGarden(b.doc).placeName).toBe('Тверь');
     await expect.poll(() => readGarden(b.doc).done).toEqual(['tomato:sow']);

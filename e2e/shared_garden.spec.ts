@@ -252,7 +252,7 @@ test('the sync server restarted mid-sync loses nothing', async ({ phone, standin
   await expect.poll(() => names(c)).toEqual(['Вторая', 'Первая', 'Третья']);
 });
 
-test('two sync instances behind Redis keep phones on different instances in step; the code cannot change there', async ({
+test('two sync instances behind Redis keep phones on different instances in step; a changed code holds on both', async ({
   phone,
 }) => {
   const redis = await startRedis();
@@ -285,14 +285,15 @@ test('two sync instances behind Redis keep phones on different instances in step
         .toEqual(['С телефона Б']);
     }
 
-    // Each instance keeps its own proofs: a change of code is refused, and the old one still opens.
+    // A code changed on A's instance shuts B out on the other one.
     await home(a.page);
     await openShared(a.page);
     await a.page.getByTestId('shared-garden-screen').getByRole('button', { name: 'Сменить код' }).click();
     await a.page.locator('ion-alert').getByRole('button', { name: 'Сменить' }).click();
-    await expect(
-      a.page.getByText('Сервер сейчас не может сменить код. Прежний код действует — попробуйте позже.'),
-    ).toBeVisible();
+    await expect(a.page.getByText('Код сменён — передайте новый тем, с кем ведёте сад')).toBeVisible();
+    await home(b.page);
+    await openShared(b.page);
+    await expect(status(b.page)).toHaveText(REFUSED);
     await expect(status(a.page)).toContainText('Синхронизировано ·');
   } finally {
     await pair.close();

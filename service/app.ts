@@ -21,7 +21,9 @@ import pino from 'pino';
 import { type Cache, MemoryCache, type RedisLike, TieredCache } from './cache';
 import { type ServiceConfig, SMALL_BODY_BYTES } from './config';
 import { installIdOf, tokenMatcher } from './door';
+import { GARDEN_PHOTOS_PATH, type Gardens, gardenPhotoRoutes } from './garden_photos';
 import { MSG, ReplyError } from './messages';
+import type { PhotoStore } from './photo_store';
 import { PhotoModes } from './photos';
 import { RateCounters } from './rate_store';
 import { complaintText, plainlyValid, requestSchema } from './schemas';
@@ -62,6 +64,8 @@ export interface ServiceDeps {
   model?: VisionModel | null;
   /** Where the JSON log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
+  /** The shared gardens' proofs and the store of their photos: the photo routes are on with them. */
+  gardens?: { gardens: Gardens; photos: PhotoStore } | null;
 }
 
 type Body = Record<string, unknown>;
@@ -248,8 +252,8 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
   await app.register(async (open) => {
     await open.register(cors, {
       origin: anyOrigin ? '*' : [...origins],
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type', 'X-App-Token', 'X-Install-Id'],
+      methods: ['GET', 'POST', 'PUT'],
+      allowedHeaders: ['Content-Type', 'X-App-Token', 'X-Install-Id', 'Authorization'],
       maxAge: 600,
     });
     open.get('/healthz', async () => ({ status: 'ok', photos: photos.configured }));
@@ -354,6 +358,15 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     const length = Number(req.headers['content-length']);
     // A body of unknown length (chunked) is taken for a large one.
     const upload = !(length <= SMALL_BODY_BYTES);
+    room(reply, upload);
+    if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
+    const counted = limit(address(req).all, cfg.rateAddressMax, reply);
+    return counted
+      ? counted.then(() => tokenAndInstall(req, reply, upload))
+      : tokenAndInstall(req, reply, upload);
+  };
+  /** Room for the request among those in flight, counted until its answer has gone. */
+  const room = (reply: FastifyReply, upload: boolean): void => {
     if (closing) throw new ReplyError(503, MSG.restarting);
     if (inFlight >= cfg.maxInFlight || (upload && uploads >= cfg.maxUploadsInFlight)) {
       reply.header('retry-after', BUSY_RETRY_S);
@@ -362,11 +375,6 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
     inFlight++;
     if (upload) uploads++;
     reply.raw.on('close', upload ? releaseUpload : release);
-    if (length > cfg.bodyLimitBytes) throw new ReplyError(413, MSG.tooLarge);
-    const counted = limit(address(req).all, cfg.rateAddressMax, reply);
-    return counted
-      ? counted.then(() => tokenAndInstall(req, reply, upload))
-      : tokenAndInstall(req, reply, upload);
   };
   // The door's steps as functions made once: counters in memory take no closure per request.
   const release = () => {
@@ -429,6 +437,38 @@ export async function buildService(cfg: ServiceConfig, deps: ServiceDeps = {}): 
       }
     },
   });
+
+  if (deps.gardens) {
+    const photos = cfg.gardenPhotos;
+    const { gardens, photos: store } = deps.gardens;
+    await app.register(
+      async (scope) => {
+        scope.setErrorHandler((err, _req, _reply) => {
+          // A body past the limit as it streams: this limit's own sentence, then the service's handler.
+          if (!(err instanceof ReplyError) && (err as FastifyError).statusCode === 413) {
+            throw new ReplyError(413, MSG.gardenPhotoTooLarge);
+          }
+          throw err;
+        });
+        // Photos are kept, not decoded: they count among the requests in flight, not the uploads.
+        scope.addHook('onRequest', async (req, reply) => {
+          corsHeaders(req, reply);
+          req.audit = new Audit();
+          req.audit.mode = `garden-photo-${req.method.toLowerCase()}`;
+          room(reply, false);
+          if (Number(req.headers['content-length']) > photos.maxBytes) {
+            throw new ReplyError(413, MSG.gardenPhotoTooLarge);
+          }
+          await limit(`gp:${address(req).all}`, photos.rateAddressMax, reply);
+        });
+        scope.addHook('onResponse', async (req, reply) => {
+          if (reply.statusCode < 400) logLine(req, reply.statusCode, reply.elapsedTime);
+        });
+        gardenPhotoRoutes(scope, { cfg: photos, gardens, photos: store, limit });
+      },
+      { prefix: GARDEN_PHOTOS_PATH },
+    );
+  }
 
   return app;
 }

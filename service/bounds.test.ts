@@ -1,7 +1,6 @@
 // What keeps one process's memory and time bounded: requests in flight, body sizes checked before a
 // body is read and while it streams in, and a shutdown that ends within its grace.
 
-import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { base64 } from '../src/base64';
 import { MSG } from './messages';
@@ -9,6 +8,7 @@ import {
   type FakeModel,
   largestJpeg,
   type RunningService,
+  rawRequest,
   startFakeModel,
   startService,
   TOKEN,
@@ -37,28 +37,6 @@ const reply = async (res: Response) => ({
   status: res.status,
   error: ((await res.json()) as { error?: string }).error,
 });
-
-/** Sends a request head with `head` lines and, optionally, part of a body; the whole reply as text. */
-function rawRequest(url: string, head: string[], body = ''): Promise<string> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname);
-    let answer = '';
-    const done = () => {
-      socket.destroy();
-      resolve(answer);
-    };
-    socket.on('data', (d) => {
-      answer += d.toString('utf8');
-      const end = answer.indexOf('\r\n\r\n');
-      const length = Number(/content-length: (\d+)/i.exec(answer)?.[1]);
-      if (end >= 0 && Buffer.byteLength(answer.slice(end + 4)) >= length) done();
-    });
-    socket.on('end', done);
-    socket.on('error', (e) => (answer !== '' ? done() : reject(e)));
-    socket.write(['POST /api HTTP/1.1', 'Host: service', ...head, '', body].join('\r\n'));
-  });
-}
 
 const statusOf = (raw: string) => Number(/^HTTP\/1\.1 (\d+)/.exec(raw)?.[1]);
 const errorOf = (raw: string) =>

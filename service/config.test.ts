@@ -46,6 +46,18 @@ describe('settings', () => {
     ['a negative rate limit', { RATE_ADDRESS_MAX: '-1' }],
     ['a shutdown grace a container would not wait for', { SHUTDOWN_GRACE_MS: '30000' }],
     ['no room for any upload', { MAX_UPLOADS_IN_FLIGHT: '0' }],
+    [
+      'an S3 key id without its secret',
+      { GARDEN_PHOTOS_S3_BUCKET: 'b', GARDEN_PHOTOS_S3_ACCESS_KEY_ID: 'id' },
+    ],
+    [
+      'an S3 endpoint that is not http',
+      { GARDEN_PHOTOS_S3_BUCKET: 'b', GARDEN_PHOTOS_S3_ENDPOINT: 'ftp://s3' },
+    ],
+    [
+      'an S3 path style neither true nor false',
+      { GARDEN_PHOTOS_S3_BUCKET: 'b', GARDEN_PHOTOS_S3_PATH_STYLE: 'yes' },
+    ],
   ])('refuse to start with %s', (_, env) => {
     expect(() => readConfig({ APP_TOKENS: TOKEN, ...env })).toThrow(ConfigError);
   });
@@ -69,6 +81,31 @@ describe('settings', () => {
     ['10.0.0.0/8,127.0.0.1', '10.0.0.0/8,127.0.0.1'],
   ])('read TRUST_PROXY %j as %j', (v, expected) => {
     expect(readConfig({ APP_TOKENS: TOKEN, TRUST_PROXY: v }).trustProxy).toEqual(expected);
+  });
+
+  it('keep the gardens’ photos beside their file on the disk, or in S3 once a bucket is named', () => {
+    const disk = readConfig({ APP_TOKENS: TOKEN, GARDENS_DB: '/var/lib/tilvera/gardens.db' }).gardenPhotos;
+    expect(disk).toMatchObject({
+      dir: '/var/lib/tilvera/garden-photos',
+      s3: null,
+      maxBytes: 2 * 1024 * 1024,
+    });
+    const s3 = readConfig({
+      APP_TOKENS: TOKEN,
+      GARDEN_PHOTOS_S3_BUCKET: 'photos',
+      GARDEN_PHOTOS_S3_ENDPOINT: 'https://storage.example/',
+      GARDEN_PHOTOS_S3_ACCESS_KEY_ID: 'id',
+      GARDEN_PHOTOS_S3_SECRET_ACCESS_KEY: 'key',
+      GARDEN_PHOTOS_S3_PATH_STYLE: 'true',
+    }).gardenPhotos.s3;
+    expect(s3).toEqual({
+      bucket: 'photos',
+      region: 'us-east-1',
+      endpoint: 'https://storage.example',
+      credentials: { accessKeyId: 'id', secretAccessKey: 'key' },
+      pathStyle: true,
+      prefix: '',
+    });
   });
 
   it('read CORS_ORIGINS as a list or any origin', () => {

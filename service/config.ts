@@ -2,6 +2,7 @@
 // A setting that cannot work (no app token, a time-out the app would not wait for) stops the start
 // with a message rather than failing requests later.
 
+import { dirname, join } from 'node:path';
 import { TIMEOUT_MS } from '../src/server';
 
 export type ResponseFormat = 'json_schema' | 'json_object' | 'none';
@@ -14,6 +15,33 @@ export interface ModelConfig {
   timeoutMs: number;
   maxTokens: number;
   responseFormat: ResponseFormat;
+}
+
+/** An S3-compatible store of the shared gardens' photos. */
+export interface S3Config {
+  bucket: string;
+  region: string;
+  /** Another provider's or a local server's address; null: Amazon S3 itself. */
+  endpoint: string | null;
+  /** Null: the SDK's own chain (AWS_ACCESS_KEY_ID…, a role). Never logged. */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** Bucket in the path rather than the host name, as most S3-compatible servers want. */
+  pathStyle: boolean;
+  /** Put before every key, to share a bucket. */
+  prefix: string;
+}
+
+export interface GardenPhotosConfig {
+  /** The folder of the photos on the service's disk, when no S3 store is set. */
+  dir: string;
+  s3: S3Config | null;
+  /** Largest sealed photo. */
+  maxBytes: number;
+  /** Photos one garden may keep, in bytes. */
+  quotaBytes: number;
+  /** Photo requests per garden, and per address, within `RATE_WINDOW_MS`. */
+  rateGardenMax: number;
+  rateAddressMax: number;
 }
 
 export interface ServiceConfig {
@@ -54,6 +82,7 @@ export interface ServiceConfig {
   syncMaxPerGarden: number;
   syncMaxPerAddress: number;
   syncMaxNewGardensPerAddress: number;
+  gardenPhotos: GardenPhotosConfig;
 }
 
 export class ConfigError extends Error {
@@ -171,7 +200,43 @@ function grace(env: Env): number {
   return ms;
 }
 
+function s3(env: Env): S3Config | null {
+  const bucket = text(env, 'GARDEN_PHOTOS_S3_BUCKET', '');
+  if (bucket === '') return null;
+  const accessKeyId = env.GARDEN_PHOTOS_S3_ACCESS_KEY_ID?.trim() ?? '';
+  const secretAccessKey = env.GARDEN_PHOTOS_S3_SECRET_ACCESS_KEY?.trim() ?? '';
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new ConfigError(
+      'GARDEN_PHOTOS_S3_ACCESS_KEY_ID and GARDEN_PHOTOS_S3_SECRET_ACCESS_KEY go together',
+    );
+  }
+  const pathStyle = text(env, 'GARDEN_PHOTOS_S3_PATH_STYLE', 'false');
+  if (pathStyle !== 'true' && pathStyle !== 'false') {
+    throw new ConfigError('GARDEN_PHOTOS_S3_PATH_STYLE: true or false');
+  }
+  return {
+    bucket,
+    region: text(env, 'GARDEN_PHOTOS_S3_REGION', 'us-east-1'),
+    endpoint: env.GARDEN_PHOTOS_S3_ENDPOINT?.trim() ? url(env, 'GARDEN_PHOTOS_S3_ENDPOINT', '') : null,
+    credentials: accessKeyId === '' ? null : { accessKeyId, secretAccessKey },
+    pathStyle: pathStyle === 'true',
+    prefix: text(env, 'GARDEN_PHOTOS_S3_PREFIX', ''),
+  };
+}
+
+function gardenPhotos(env: Env, gardensDb: string): GardenPhotosConfig {
+  return {
+    dir: text(env, 'GARDEN_PHOTOS_DIR', join(dirname(gardensDb || '.'), 'garden-photos')),
+    s3: s3(env),
+    maxBytes: int(env, 'GARDEN_PHOTO_MAX_BYTES', 2 * 1024 * 1024, 1024),
+    quotaBytes: int(env, 'GARDEN_PHOTO_QUOTA_BYTES', 512 * 1024 * 1024, 1024),
+    rateGardenMax: int(env, 'GARDEN_PHOTO_RATE_GARDEN_MAX', 300, 1),
+    rateAddressMax: int(env, 'GARDEN_PHOTO_RATE_ADDRESS_MAX', 120, 1),
+  };
+}
+
 export function readConfig(env: Env): ServiceConfig {
+  const gardensDb = text(env, 'GARDENS_DB', '');
   return {
     host: text(env, 'HOST', '0.0.0.0'),
     port: int(env, 'PORT', 8080),
@@ -201,9 +266,10 @@ export function readConfig(env: Env): ServiceConfig {
     rateSharedMax: int(env, 'RATE_SHARED_MAX', 600, 1),
     ratePhotoAddressMax: int(env, 'RATE_PHOTO_ADDRESS_MAX', 10, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    gardensDb: text(env, 'GARDENS_DB', ''),
+    gardensDb,
     syncMaxPerGarden: int(env, 'SYNC_MAX_PER_GARDEN', 16, 1),
     syncMaxPerAddress: int(env, 'SYNC_MAX_PER_ADDRESS', 32, 1),
     syncMaxNewGardensPerAddress: int(env, 'SYNC_MAX_NEW_GARDENS_PER_ADDRESS', 5, 1),
+    gardenPhotos: gardenPhotos(env, gardensDb),
   };
 }

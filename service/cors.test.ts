@@ -58,7 +58,8 @@ describe('with any origin allowed', () => {
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-    expect(pre.headers.get('access-control-allow-methods')).toBe('GET, POST');
+    // PUT for the shared gardens' photos.
+    expect(pre.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT');
     expect(pre.headers.get('access-control-max-age')).toBe('600');
     const health = await fetch(`${service.url}/healthz`, { headers: { Origin: 'https://app.example' } });
     expect(health.headers.get('access-control-allow-origin')).toBe('*');

@@ -4,12 +4,11 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import * as Y from 'yjs';
 import { readGarden, writeGarden } from '../src/garden_doc';
 import type { GardenLink } from '../src/platform/sync/types';
 import { WebGardenSyncer } from '../src/platform/sync/web';
-import { endAll, invite, startSync, stopSync } from './garden_sync_testing';
+import { endAll, invite, QuietWebSocket, startSync, stopSync } from './garden_sync_testing';
 
 const links: GardenLink[] = [];
 
@@ -17,14 +16,6 @@ afterEach(async () => {
   for (const l of links.splice(0)) l.close();
   await endAll();
 });
-
-// A socket closed while it connects (a link closed with the server away) says so only as an event.
-class QuietWebSocket extends WebSocket {
-  constructor(...args: ConstructorParameters<typeof WebSocket>) {
-    super(...args);
-    this.on('error', () => {});
-  }
-}
 
 /** A link on a phone of its own, unless `sameDevice`: each phone has its own IndexedDB. */
 function link(url: string, garden: string, token: string, sameDevice = false) {

@@ -102,7 +102,7 @@ describe('the sync server', () => {
     writeGarden(a.doc, { placeName: 'Тверь' }, 1);
     await settled(a);
     const next = await accessToken(newInvite());
-    sync.changeToken(i.garden, token, next, '127.0.0.1');
+    await sync.changeToken(i.garden, token, next, '127.0.0.1');
     await expect.poll(a.denied).toBe(true);
     const late = phone(url, i.garden, token);
     await expect.poll(late.denied).toBe(true);
@@ -130,10 +130,10 @@ describe('the sync server', () => {
   it('only the current code may change it', async () => {
     const { sync } = await start();
     const [i, token] = await invite();
-    sync.admit(i.garden, token, 'a');
+    await sync.admit(i.garden, token, 'a');
     const [, other] = await invite();
-    expect(() => sync.changeToken(i.garden, other, other, 'a')).toThrow('permission denied');
-    expect(() => sync.admit(i.garden, token, 'a')).not.toThrow();
+    await expect(sync.changeToken(i.garden, other, other, 'a')).rejects.toThrow('permission denied');
+    await expect(sync.admit(i.garden, token, 'a')).resolves.toBeUndefined();
   });
 
   it.each([
@@ -155,11 +155,12 @@ describe('the sync server', () => {
   it('stops trying tokens from an address after a few refusals', async () => {
     const { sync } = await start({ maxFailuresPerAddress: 3 });
     const [i, token] = await invite();
-    sync.admit(i.garden, token, 'a');
+    await sync.admit(i.garden, token, 'a');
     const other = (await invite())[1];
-    for (let n = 0; n < 3; n++) expect(() => sync.admit(i.garden, other, 'b')).toThrow('permission denied');
-    expect(() => sync.admit(i.garden, token, 'b')).toThrow('too many');
-    expect(() => sync.admit(i.garden, token, 'c')).not.toThrow();
+    for (let n = 0; n < 3; n++)
+      await expect(sync.admit(i.garden, other, 'b')).rejects.toThrow('permission denied');
+    await expect(sync.admit(i.garden, token, 'b')).rejects.toThrow('too many');
+    await expect(sync.admit(i.garden, token, 'c')).resolves.toBeUndefined();
   });
 });
 

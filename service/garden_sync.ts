@@ -16,11 +16,12 @@ import type { Duplex } from 'node:stream';
 import { Database as DocumentStore } from '@hocuspocus/extension-database';
 import { Redis as RedisSync } from '@hocuspocus/extension-redis';
 import { type Extension, Hocuspocus } from '@hocuspocus/server';
-import Sqlite from 'better-sqlite3';
+import { Redis } from 'ioredis';
 import { WebSocketServer } from 'ws';
 import * as Y from 'yjs';
 import { ACCESS_TOKEN, GARDEN_ID } from '../src/garden_code';
 import type { ServiceConfig } from './config';
+import { type GardenStore, LocalGardenStore, RedisGardenStore } from './garden_store';
 
 export const SYNC_PATH = '/sync';
 
@@ -55,12 +56,11 @@ export const GARDEN_SYNC_DEFAULTS: Omit<GardenSyncConfig, 'dbPath' | 'redis' | '
 };
 
 /** Why a connection or a change of code was refused; the phone is told only that it was. */
-export type Refusal = 'token' | 'limit' | 'instances';
+export type Refusal = 'token' | 'limit';
 
 const REFUSALS: Record<Refusal, string> = {
   token: 'permission denied',
   limit: 'too many',
-  instances: 'the code cannot change while several instances keep gardens apart',
 };
 
 export class Refused extends Error {
@@ -133,43 +133,68 @@ class Counter {
   }
 }
 
-interface GardenRow {
+/** The key a garden's document is sealed under, and the proof of the token it comes from. */
+interface AtRest {
+  key: Buffer;
   verifier: Buffer;
-  doc: Buffer | null;
 }
+
+function atRest(garden: string, token: string): AtRest {
+  return { key: atRestKey(garden, token), verifier: verifierOf(token) };
+}
+
+/** How long a closing server waits for its gardens to be let go of before it leaves Redis. */
+const UNLOAD_WAIT_MS = 3000;
+
+/** Where instances tell each other of a changed code, so each closes that garden's sockets. */
+const CODE_CHANNEL = 'tilvera-garden-code';
 
 export class GardenSync {
   readonly hocuspocus: Hocuspocus;
-  private readonly db: Sqlite.Database;
+  readonly store: GardenStore;
+  /** Settles once this instance hears the others' changes of code. */
+  readonly ready: Promise<void>;
   private readonly wss: WebSocketServer;
-  /** At-rest keys of the gardens loaded now: needed to store after the last phone has gone. */
-  private readonly keys = new Map<string, Buffer>();
+  private readonly redis: Redis[] = [];
+  /** This instance's name in the messages to the others. */
+  private readonly self = randomBytes(8).toString('hex');
+  /**
+   * At-rest keys of the gardens loaded now, needed to store after the last phone has gone; null for a
+   * garden whose code changed on another instance, kept again once a phone brings the new code.
+   */
+  private readonly keys = new Map<string, AtRest | null>();
   private readonly perAddress = new Map<string, number>();
   private readonly failures: Counter;
   private readonly newGardens: Counter;
   private closed = false;
+  private allUnloaded: (() => void) | null = null;
 
   constructor(private readonly cfg: GardenSyncConfig) {
-    this.db = new Sqlite(cfg.dbPath);
-    this.db.pragma('journal_mode = WAL');
-    this.db.exec(
-      'CREATE TABLE IF NOT EXISTS gardens (id TEXT PRIMARY KEY, verifier BLOB NOT NULL, doc BLOB)',
-    );
     this.failures = new Counter(60_000, cfg.maxFailuresPerAddress);
     this.newGardens = new Counter(3600_000, cfg.maxNewGardensPerAddress);
     this.wss = new WebSocketServer({ noServer: true, maxPayload: cfg.maxMessageBytes });
     const extensions: Extension[] = [
       new DocumentStore({
         fetch: async ({ documentName }) => this.fetch(documentName),
-        store: async ({ documentName, state }) => this.store(documentName, state),
+        store: async ({ documentName, state }) => this.keep(documentName, state),
       }),
     ];
     if (cfg.redis) {
       const { host = '127.0.0.1', port = 6379, path } = cfg.redis;
       // No ready check: it sends INFO, which a subscriber connection that came up busy must refuse.
-      extensions.push(
-        new RedisSync({ host, port, options: { ...(path ? { path } : {}), enableReadyCheck: false } }),
-      );
+      const options = { host, port, ...(path ? { path } : {}), enableReadyCheck: false };
+      extensions.push(new RedisSync({ host, port, options }));
+      const commands = new Redis({ ...options, maxRetriesPerRequest: 2 });
+      const events = new Redis(options);
+      // While Redis is away its commands fail, and so connections are refused: nothing else to do.
+      for (const r of [commands, events]) r.on('error', () => {});
+      this.redis.push(commands, events);
+      this.store = new RedisGardenStore(cfg.dbPath, commands);
+      events.on('message', (_, message: string) => this.heard(message));
+      this.ready = events.subscribe(CODE_CHANNEL).then(() => {});
+    } else {
+      this.store = new LocalGardenStore(cfg.dbPath);
+      this.ready = Promise.resolve();
     }
     this.hocuspocus = new Hocuspocus({
       quiet: true,
@@ -178,7 +203,7 @@ export class GardenSync {
       extensions,
       onAuthenticate: async ({ documentName, token, request }) => {
         const address = this.cfg.address(request);
-        this.admit(documentName, token, address);
+        await this.admit(documentName, token, address);
         return { token, address };
       },
       // A member changes the code over its own connection, so the current code authorises it.
@@ -188,99 +213,133 @@ export class GardenSync {
         if (next === null) return;
         // Hocuspocus leaves a failing stateless hook unhandled, which would end the process.
         try {
-          this.changeToken(documentName, token, next, address, () =>
+          await this.changeToken(documentName, token, next, address, () =>
             connection.sendStateless(CODE_REPLY.changed),
           );
-        } catch (e) {
-          if (!(e instanceof Refused)) throw e;
+        } catch {
+          // Refused, or the store away: the code stays as it was, and the phone is let in with it.
           connection.sendStateless(CODE_REPLY.refused);
         }
       },
-      afterUnloadDocument: async ({ documentName }) => {
+      afterUnloadDocument: async ({ documentName, instance }) => {
         this.keys.delete(documentName);
+        if (instance.getDocumentsCount() === 0) this.allUnloaded?.();
       },
     });
   }
 
-  private row(garden: string): GardenRow | undefined {
-    return this.db.prepare('SELECT verifier, doc FROM gardens WHERE id = ?').get(garden) as
-      | GardenRow
-      | undefined;
-  }
-
   /** Lets a token into a garden, creating the garden on its first connection; throws `Refused`. */
-  admit(garden: string, token: string, address: string): void {
-    this.check(garden, token, address);
+  async admit(garden: string, token: string, address: string): Promise<void> {
+    await this.check(garden, token, address, true);
     const open = this.hocuspocus.documents.get(garden)?.getConnectionsCount() ?? 0;
     if (open >= this.cfg.maxPerGarden) throw new Refused('limit');
-    if (!this.keys.has(garden)) this.keys.set(garden, atRestKey(garden, token));
+    // The token just let in is the garden's current one.
+    this.keys.set(garden, atRest(garden, token));
   }
 
-  private check(garden: string, token: string, address: string): void {
+  /** Whether `token` is the garden's, for the garden's other doors; never creates a garden. */
+  async lets(garden: string, token: unknown): Promise<boolean> {
+    if (!GARDEN_ID.test(garden) || typeof token !== 'string' || !ACCESS_TOKEN.test(token)) return false;
+    const proof = await this.store.proof(garden);
+    return proof !== null && timingSafeEqual(proof, verifierOf(token));
+  }
+
+  private async check(garden: string, token: string, address: string, create: boolean): Promise<void> {
     if (this.failures.over(address)) throw new Refused('limit');
     if (!GARDEN_ID.test(garden) || !ACCESS_TOKEN.test(token)) {
       this.failures.take(address);
       throw new Refused('token');
     }
     const verifier = verifierOf(token);
-    const row = this.row(garden);
-    if (!row) {
+    let proof = await this.store.proof(garden);
+    if (proof === null && create) {
       if (!this.newGardens.take(address)) throw new Refused('limit');
-      this.db.prepare('INSERT OR IGNORE INTO gardens (id, verifier) VALUES (?, ?)').run(garden, verifier);
-      if (!timingSafeEqual(this.row(garden)?.verifier ?? Buffer.alloc(32), verifier))
-        throw new Refused('token');
-    } else if (!timingSafeEqual(row.verifier, verifier)) {
+      proof = await this.store.create(garden, verifier);
+    }
+    if (proof === null || !timingSafeEqual(proof, verifier)) {
       this.failures.take(address);
       throw new Refused('token');
     }
   }
 
   private fetch(garden: string): Uint8Array | null {
-    const row = this.row(garden);
-    const key = this.keys.get(garden);
-    if (!row?.doc) return null;
+    const copy = this.store.copy(garden);
+    const at = this.keys.get(garden);
+    if (!copy?.doc) return null;
     // Never an empty garden in place of one that could not be opened: it would be stored over it.
-    if (!key) throw new Error('garden loaded without its key');
-    return open(key, garden, row.doc);
+    if (!at) throw new Error('garden loaded without its key');
+    // Sealed under a code since changed on another instance: the next member phone fills it again.
+    if (!copy.verifier.equals(at.verifier)) {
+      this.store.drop(garden, copy.verifier);
+      return null;
+    }
+    return open(at.key, garden, copy.doc);
   }
 
-  private store(garden: string, state: Uint8Array): void {
+  private keep(garden: string, state: Uint8Array): void {
     // Stores the closing connections ask for come after the last word was stored.
     if (this.closed) return;
-    const key = this.keys.get(garden);
-    if (!key) throw new Error('garden stored without its key');
+    const at = this.keys.get(garden);
+    if (at === undefined) throw new Error('garden stored without its key');
+    // The code changed on another instance: no phone with the new one has come here yet.
+    if (at === null) return;
     if (state.length > this.cfg.maxDocumentBytes) throw new Error('garden too large');
-    this.db.prepare('UPDATE gardens SET doc = ? WHERE id = ?').run(seal(key, garden, state), garden);
+    this.store.keep(garden, at.verifier, seal(at.key, garden, state));
   }
 
   /**
-   * A new code for a garden, authorised by the current one: the stored document is sealed again under
-   * the new key, and every open connection, let in with the old token, is closed (`changed` runs just
-   * before, so its word reaches the asking phone ahead of the close).
+   * A new code for a garden, authorised by the current one: the garden's proof is replaced wherever
+   * the instances read it, this instance's copy is sealed again under the new key, and every open
+   * connection on every instance, let in with the old token, is closed (`changed` runs just before, so
+   * its word reaches the asking phone ahead of the close).
    */
-  changeToken(garden: string, token: string, next: string, address: string, changed = () => {}): void {
-    this.check(garden, token, address);
-    // Each instance keeps its own proofs and sealed copies: a change here would not shut the old code
-    // out of the others, and their copies would no longer open.
-    if (this.cfg.redis) throw new Refused('instances');
+  async changeToken(
+    garden: string,
+    token: string,
+    next: string,
+    address: string,
+    changed = () => {},
+  ): Promise<void> {
+    await this.check(garden, token, address, false);
     if (!ACCESS_TOKEN.test(next)) throw new Refused('token');
     // The loaded document is the freshest; stores after this one seal under the new key.
     const loaded = this.hocuspocus.documents.get(garden);
-    const row = this.row(garden);
+    const copy = this.store.copy(garden);
+    const before = atRest(garden, token);
     const plain = loaded
       ? Y.encodeStateAsUpdate(loaded)
-      : row?.doc
-        ? open(atRestKey(garden, token), garden, row.doc)
+      : copy?.doc && copy.verifier.equals(before.verifier)
+        ? open(before.key, garden, copy.doc)
         : null;
-    const key = atRestKey(garden, next);
-    this.db
-      .prepare('UPDATE gardens SET verifier = ?, doc = ? WHERE id = ?')
-      .run(verifierOf(next), plain ? seal(key, garden, plain) : null, garden);
-    if (loaded) this.keys.set(garden, key);
+    const after = atRest(garden, next);
+    const sealed = plain ? seal(after.key, garden, plain) : null;
+    if (!(await this.store.change(garden, before.verifier, after.verifier, sealed)))
+      throw new Refused('token');
+    if (loaded) this.keys.set(garden, after);
     else this.keys.delete(garden);
     changed();
-    // The sockets themselves go, not only the garden on them: a phone that comes back must show a token.
-    for (const ws of loaded?.connections.keys() ?? []) ws.close(4403, CODE_CHANGED);
+    this.shutOut(garden);
+    if (this.redis.length > 0)
+      await this.redis[0].publish(CODE_CHANNEL, JSON.stringify({ garden, from: this.self }));
+  }
+
+  /** Another instance changed a garden's code. */
+  private heard(message: string): void {
+    let o: { garden?: unknown; from?: unknown };
+    try {
+      o = JSON.parse(message);
+    } catch {
+      return;
+    }
+    if (typeof o.garden !== 'string' || o.from === this.self) return;
+    if (this.keys.has(o.garden)) this.keys.set(o.garden, null);
+    this.shutOut(o.garden);
+  }
+
+  /** The sockets themselves go, not only the garden on them: a phone that comes back must show a token. */
+  private shutOut(garden: string): void {
+    for (const ws of this.hocuspocus.documents.get(garden)?.connections.keys() ?? [])
+      ws.close(4403, CODE_CHANGED);
   }
 
   /** For the HTTP server's "upgrade" event: takes requests on `SYNC_PATH`, leaves others alone. */
@@ -304,17 +363,25 @@ export class GardenSync {
     return true;
   }
 
-  /** Stores every loaded garden, then closes the connections and the database. */
+  /** Stores every loaded garden, then closes the connections, the database and Redis. */
   async close(): Promise<void> {
     for (const [garden, doc] of this.hocuspocus.documents) {
-      if (this.keys.has(garden)) this.store(garden, Y.encodeStateAsUpdate(doc));
+      if (this.keys.get(garden)) this.keep(garden, Y.encodeStateAsUpdate(doc));
     }
     this.closed = true;
+    const unloaded = new Promise<void>((resolve) => {
+      this.allUnloaded = resolve;
+      if (this.hocuspocus.getDocumentsCount() === 0) resolve();
+      setTimeout(resolve, UNLOAD_WAIT_MS).unref();
+    });
     for (const ws of this.wss.clients) ws.terminate();
     this.wss.close();
-    this.db.close();
-    // The Redis extension's connections, which would otherwise keep trying to reach Redis.
+    this.store.close();
+    // Then the Redis extension's own connections: a closed instance must not answer the others'
+    // documents, and its last messages must have gone before they close.
+    await unloaded;
     await this.hocuspocus.hooks('onDestroy', { instance: this.hocuspocus });
+    for (const r of this.redis) r.disconnect();
   }
 }
 
@@ -339,9 +406,9 @@ export function redisOf(url: string | null): GardenSyncConfig['redis'] {
   return { host: u.hostname || '127.0.0.1', port: Number(u.port || 6379) };
 }
 
-/** The sync server with the service's settings, on the service's own HTTP server. */
-export function attachGardenSync(server: Server, cfg: ServiceConfig): GardenSync {
-  const sync = new GardenSync({
+/** The sync server with the service's settings. */
+export function gardenSyncOf(cfg: ServiceConfig): GardenSync {
+  return new GardenSync({
     ...GARDEN_SYNC_DEFAULTS,
     dbPath: cfg.gardensDb,
     redis: redisOf(cfg.redisUrl),
@@ -350,6 +417,10 @@ export function attachGardenSync(server: Server, cfg: ServiceConfig): GardenSync
     maxNewGardensPerAddress: cfg.syncMaxNewGardensPerAddress,
     address: upgradeAddress(cfg.trustProxy),
   });
+}
+
+/** The sync server on the service's own HTTP server. */
+export function attachGardenSync(server: Server, cfg: ServiceConfig, sync = gardenSyncOf(cfg)): GardenSync {
   server.on('upgrade', (req, socket, head) => {
     if (!sync.handleUpgrade(req, socket, head)) socket.destroy();
   });

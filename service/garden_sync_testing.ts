@@ -30,6 +30,7 @@ export async function startSync(
     address: (req) => req.socket.remoteAddress ?? '',
     ...cfg,
   });
+  await sync.ready;
   const server = createServer((_, res) => res.writeHead(404).end());
   server.on('upgrade', (req, socket, head) => {
     if (!sync.handleUpgrade(req, socket, head)) socket.destroy();
@@ -46,6 +47,14 @@ export async function stopSync(r: Running): Promise<void> {
   await new Promise((res) => r.server.close(res));
 }
 
+/** A socket closed while it connects (a phone let go with its server away) says so only as an event. */
+export class QuietWebSocket extends WebSocket {
+  constructor(...args: ConstructorParameters<typeof WebSocket>) {
+    super(...args);
+    this.on('error', () => {});
+  }
+}
+
 export interface Phone {
   doc: Y.Doc;
   provider: HocuspocusProvider;
@@ -60,7 +69,7 @@ export function phone(url: string, garden: string, token: string, doc = new Y.Do
   const provider = new HocuspocusProvider({
     websocketProvider: new HocuspocusProviderWebsocket({
       url,
-      WebSocketPolyfill: WebSocket,
+      WebSocketPolyfill: QuietWebSocket,
       delay: 50,
       minDelay: 50,
       maxDelay: 200,

@@ -3,7 +3,8 @@
 import { Redis } from 'ioredis';
 import { buildService } from './app';
 import { ConfigError, readConfig } from './config';
-import { attachGardenSync } from './garden_sync';
+import { attachGardenSync, gardenSyncOf } from './garden_sync';
+import { photoStoreOf } from './photo_store';
 
 function fail(message: string): never {
   console.error(`The service cannot start: ${message}`);
@@ -27,12 +28,16 @@ const redis = cfg.redisUrl
     })
   : null;
 
-const app = await buildService(cfg, { redis });
+// Shared gardens on the same port, at /sync and their photos at /gardens, once a file for them is
+// named; closed (every loaded garden stored) with the service.
+const sync = cfg.gardensDb !== '' ? gardenSyncOf(cfg) : null;
+const app = await buildService(cfg, {
+  redis,
+  gardens: sync && { gardens: sync, photos: photoStoreOf(cfg.gardenPhotos) },
+});
 redis?.on('error', (e: Error) => app.log.warn({ err: e.message }, 'redis connection'));
-// Shared gardens on the same port, at /sync, once a file for them is named; closed (every loaded
-// garden stored) with the service.
-if (cfg.gardensDb !== '') {
-  const sync = attachGardenSync(app.server, cfg);
+if (sync) {
+  attachGardenSync(app.server, cfg, sync);
   app.addHook('onClose', () => sync.close());
 }
 

@@ -21,6 +21,11 @@ export const MSG = {
   restarting: 'Сервис перезапускается. Попробуйте ещё раз через минуту.',
   busy: 'Сервис сейчас перегружен. Попробуйте ещё раз через минуту.',
   internal: 'Внутренняя ошибка сервиса. Попробуйте позже.',
+  gardenRefused: 'Общий сад не принял код. Попросите у участников сада новый код.',
+  gardenPhotoTooLarge: 'Фото слишком большое для общего сада.',
+  gardenPhotoDamaged: 'Фото пришло повреждённым. Попробуйте ещё раз.',
+  gardenFull: 'Место для фото общего сада закончилось.',
+  gardenPhotoMissing: 'Такого фото в общем саду нет.',
 } as const;
 
 /** A failure that becomes a reply with `status` and {"error": message}. */

@@ -3,7 +3,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { DEFAULT_TOKEN } from '../dev/standin';
@@ -235,4 +235,29 @@ export async function standinControl(
     switches ? { method: 'POST', body: JSON.stringify(switches) } : {},
   );
   return (await res.json()) as { counts: Record<string, number>; last: Record<string, unknown> };
+}
+
+/**
+ * Sends a request head with `head` lines and, optionally, part of a body; the whole reply as text.
+ * The request line is `POST /api` unless given.
+ */
+export function rawRequest(url: string, head: string[], body = '', line = 'POST /api'): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    const done = () => {
+      socket.destroy();
+      resolve(answer);
+    };
+    socket.on('data', (d) => {
+      answer += d.toString('utf8');
+      const end = answer.indexOf('\r\n\r\n');
+      const length = Number(/content-length: (\d+)/i.exec(answer)?.[1]);
+      if (end >= 0 && Buffer.byteLength(answer.slice(end + 4)) >= length) done();
+    });
+    socket.on('end', done);
+    socket.on('error', (e) => (answer !== '' ? done() : reject(e)));
+    socket.write([`${line} HTTP/1.1`, 'Host: service', ...head, '', body].join('\r\n'));
+  });
 }

@@ -4,7 +4,7 @@
 
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { AppState, type JournalEntry } from './state';
-import { asInt, isoDate, lst, mp, str, tryJson } from './util';
+import { asInt, isoDate, isPhotoName, lst, mp, str, tryJson } from './util';
 import { entryBytes, type ZipEntry, ZipError, zipEntries } from './zip_entries';
 
 /** The archive layout this build writes; a higher number comes from a newer build. */
@@ -81,13 +81,6 @@ class Slicer {
     await this.pause();
     this.since = performance.now();
   }
-}
-
-// A file name of the photos folder: no separators, no leading dot.
-const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
-
-function isPhotoName(name: string): boolean {
-  return PHOTO_NAME.test(name);
 }
 
 /** The photo file names journal entries refer to, each once, in journal order. */

@@ -81,7 +81,8 @@ function base64url(bytes: Uint8Array): string {
   return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-async function derive(invite: Invite, info: string): Promise<Uint8Array> {
+/** 32 bytes of the garden's secret for one use, named by `info`: each use gets a key of its own. */
+export async function derive(invite: Invite, info: string): Promise<Uint8Array<ArrayBuffer>> {
   const key = await crypto.subtle.importKey('raw', unbase32(invite.secret), 'HKDF', false, ['deriveBits']);
   const bits = await crypto.subtle.deriveBits(
     {

@@ -4,6 +4,7 @@
 
 import type * as Y from 'yjs';
 import { readGarden, SHARED_LISTS, type SharedState, writeGarden } from './garden_doc';
+import type { GardenPhotoSync } from './garden_photo_sync';
 import type { CodeChange, GardenLink, GardenSyncer, LinkStatus } from './platform/sync/types';
 import type { AppState } from './state';
 
@@ -50,6 +51,7 @@ export class GardenShare {
   /** When the server last had everything (ms), null before the first time. */
   lastSynced: number | null = null;
   private link: GardenLink | null = null;
+  private photos: GardenPhotoSync | null = null;
   private readonly stops: Array<() => void> = [];
   private firstSync: { resolve: () => void; reject: (e: Error) => void } | null = null;
   private stopped = false;
@@ -77,7 +79,10 @@ export class GardenShare {
     first.catch(() => {});
     this.link = syncer.open(garden, token, this.doc, (s) => {
       this.status = s;
-      if (s === 'synced') this.lastSynced = this.now();
+      if (s === 'synced') {
+        this.lastSynced = this.now();
+        this.photos?.retryNow();
+      }
       const f = this.firstSync;
       if (f && s === 'synced') {
         this.firstSync = null;
@@ -104,7 +109,10 @@ export class GardenShare {
 
   private bind(): void {
     this.stops.push(
-      this.state.subscribe(() => writeGarden(this.doc, this.state.toJson(), this.now(), LOCAL)),
+      this.state.subscribe(() => {
+        writeGarden(this.doc, this.state.toJson(), this.now(), LOCAL);
+        this.lookForPhotos();
+      }),
     );
     const remote = (_: Uint8Array, origin: unknown) => {
       if (origin !== LOCAL) this.takeGarden();
@@ -122,6 +130,19 @@ export class GardenShare {
     void this.state.save();
   }
 
+  /**
+   * Carries the photos the garden's entries name between the phones, beside the document; a changed
+   * code goes to it too (`GardenPhotoSync.changeCode`), with the new invite its keys come from.
+   */
+  carryPhotos(photos: GardenPhotoSync): void {
+    this.photos = photos;
+    this.lookForPhotos();
+  }
+
+  private lookForPhotos(): void {
+    this.photos?.look(this.state.journal.flatMap((e) => (e.photo ? [e.photo] : [])));
+  }
+
   changeCode(token: string): Promise<CodeChange> {
     return this.link ? this.link.changeCode(token) : Promise.resolve('lost');
   }
@@ -130,6 +151,8 @@ export class GardenShare {
   stop(): void {
     this.stopped = true;
     for (const s of this.stops.splice(0)) s();
+    this.photos?.stop();
+    this.photos = null;
     this.link?.close();
     this.link = null;
   }

@@ -37,13 +37,18 @@ export function forgetPhotosDir(): void {
 
 /** Writes a JPEG as "p{microseconds}.jpg"; the name, or nothing on any failure (leaving no file). */
 export async function savePhoto(bytes: Uint8Array): Promise<string | null> {
+  const name = `p${nowMicros()}.jpg`;
+  return (await writePhoto(name, bytes)) ? name : null;
+}
+
+/** Writes a photo under `name` (one an entry names); false on any failure, leaving no file. */
+export async function writePhoto(name: string, bytes: Uint8Array): Promise<boolean> {
   let path: string | null = null;
   try {
     const dir = await photosDir();
-    const name = `p${nowMicros()}.jpg`;
     path = `${dir}/${name}`;
     await platform().documents.writeBytes(path, bytes);
-    return name;
+    return true;
   } catch {
     // A write that failed part way may have left an empty or cut file that nothing points to.
     if (path !== null) {
@@ -54,8 +59,32 @@ export async function savePhoto(bytes: Uint8Array): Promise<string | null> {
         .then((there) => (there ? docs.delete(left) : undefined))
         .catch(() => undefined);
     }
-    return null;
+    return false;
   }
+}
+
+/** The names in the photos folder; throws when it cannot be listed. */
+export async function photoNames(): Promise<string[]> {
+  return platform().documents.list(await photosDir());
+}
+
+const arrived = new Map<string, number>();
+const arrivalListeners = new Set<() => void>();
+
+/** A photo came from the shared garden after its entry: pictures of it are drawn again. */
+export function photoArrived(name: string): void {
+  arrived.set(name, (arrived.get(name) ?? 0) + 1);
+  for (const l of arrivalListeners) l();
+}
+
+/** How many times `name` arrived in this run. */
+export function arrivals(name: string): number {
+  return arrived.get(name) ?? 0;
+}
+
+export function onPhotoArrived(listener: () => void): () => void {
+  arrivalListeners.add(listener);
+  return () => arrivalListeners.delete(listener);
 }
 
 /** Deletes a saved photo if it is there; failures are ignored. */

@@ -277,3 +277,11 @@ export function typo(text: string): string {
     .replace(RANGE, '$1\u2060$2\u2060')
     .replace(SHORT_WORD, '$1\u00a0');
 }
+
+// A file name of the photos folder: no separators, no leading dot.
+const PHOTO_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+/** Whether a name that came from outside (a backup, another phone) may be a file of the photos folder. */
+export function isPhotoName(name: string): boolean {
+  return PHOTO_FILE.test(name);
+}

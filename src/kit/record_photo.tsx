@@ -2,10 +2,18 @@
 // own photos.
 
 import zoomIcon from '@material-design-icons/svg/outlined/zoom_in.svg';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { spriteFileOf } from '../icons';
 import type { PhotoEntry, ProblemRecord } from '../kb';
-import { photoCredit, readPhoto } from '../photos';
+import { arrivals, onPhotoArrived, photoCredit, readPhoto } from '../photos';
 import { recordPicture } from '../record_art';
 import { palette, radius } from '../theme';
 import { MIcon } from './icon';
@@ -152,15 +160,25 @@ async function ownBlob(name: string): Promise<Blob | null> {
   return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : null;
 }
 
+/**
+ * A key of the picture of `name` that changes when the photo arrives from the shared garden: until
+ * then its frame stays empty, and then it is drawn.
+ */
+function usePhotoKey(name: string): string {
+  const n = useSyncExternalStore(onPhotoArrived, () => arrivals(name));
+  return `${name}:${n}`;
+}
+
 export function JournalPhoto({ name, size }: { name: string; size: number }) {
   const load = useCallback(() => ownBlob(name), [name]);
   const box = { width: size, height: size, borderRadius: radius.mdPlus };
-  return <Thumb key={name} load={load} px={Math.round(size * 3)} box={box} />;
+  return <Thumb key={usePhotoKey(name)} load={load} px={Math.round(size * 3)} box={box} />;
 }
 
 /** One of the user's photos as wide as its place; a tap opens it full-screen. */
 export function JournalHeroPhoto({ name }: { name: string }) {
   const load = useCallback(() => ownBlob(name), [name]);
+  const key = usePhotoKey(name);
   return (
     <div className="hero-photo" data-testid="entry-photo">
       <button
@@ -169,7 +187,7 @@ export function JournalHeroPhoto({ name }: { name: string }) {
         className="hero-photo-button"
         aria-label="Открыть фото"
       >
-        <Thumb key={name} load={load} px={1080} pxHigh={810} className="thumb-wide" />
+        <Thumb key={key} load={load} px={1080} pxHigh={810} className="thumb-wide" />
         <span className="photo-zoom">
           <MIcon src={zoomIcon} size={24} color={palette.white} />
         </span>

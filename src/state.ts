@@ -1,6 +1,7 @@
 // The single application state and its stored form under "state"; the records are in state_records.
 
 import type { ThemeChoice } from './appearance';
+import { careName } from './crop_names';
 import { Kb } from './kb';
 import { platform } from './platform/index';
 import type { PrefsStore } from './platform/prefs/types';
@@ -436,7 +437,7 @@ export class AppState implements StoreHost {
   entityName(id: string): string {
     const h = this.houseplant(id);
     if (h) return h.name;
-    return this._kb?.careById(id)?.crop ?? '';
+    return this._kb ? careName(this._kb, id) : '';
   }
 
   /** Newest date first; among entries of one day the one added last comes first. */

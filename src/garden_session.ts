@@ -5,6 +5,7 @@
 import * as Y from 'yjs';
 import { accessToken, type Invite } from './garden_code';
 import { isEmpty, readGarden } from './garden_doc';
+import { GardenPhotoSync } from './garden_photo_sync';
 import { GardenShare, SyncRefused, withGarden } from './garden_share';
 import { LOG_KEY } from './notify';
 import { platform } from './platform/index';
@@ -17,10 +18,21 @@ import { clock } from './util';
 const now = () => clock.now().getTime();
 
 export class Session {
+  private photos: GardenPhotoSync | null = null;
+
   constructor(
     public invite: Invite,
     private readonly share: GardenShare,
-  ) {}
+    doc: Y.Doc,
+  ) {
+    // The entries' photos travel beside the document, through the service's photo store.
+    void GardenPhotoSync.of(invite, doc, platform().gardenPhotos)
+      .then((p) => {
+        this.photos = p;
+        share.carryPhotos(p);
+      })
+      .catch(() => undefined);
+  }
 
   /**
    * Binds the state to a garden this phone is in, or has just made ("create": its garden goes in
@@ -33,12 +45,13 @@ export class Session {
     mode: 'create' | null,
     onChange: () => void,
   ): Session {
-    const share = new GardenShare(state, new Y.Doc(), now, onChange);
+    const doc = new Y.Doc();
+    const share = new GardenShare(state, doc, now, onChange);
     // A garden that cannot be read on the phone stays unbound: the state is left as it is.
     void accessToken(invite)
       .then((token) => share.start(syncer, invite.garden, token, mode))
       .catch(() => undefined);
-    return new Session(invite, share);
+    return new Session(invite, share, doc);
   }
 
   get status(): LinkStatus {
@@ -51,7 +64,10 @@ export class Session {
 
   async changeCode(next: Invite): Promise<CodeChange> {
     const outcome = await this.share.changeCode(await accessToken(next));
-    if (outcome === 'changed') this.invite = next;
+    if (outcome === 'changed') {
+      this.invite = next;
+      await this.photos?.changeCode(next).catch(() => undefined);
+    }
     return outcome;
   }
 
@@ -146,7 +162,7 @@ export async function joinGarden(
     await state.save();
     await resumeChecks(state);
   }
-  return { outcome: 'done', session: new Session(invite, share) };
+  return { outcome: 'done', session: new Session(invite, share, doc) };
 }
 
 async function replaceState(state: AppState, next: string): Promise<CopyOutcome> {

@@ -135,6 +135,11 @@ export class GardenShare {
    * code goes to it too (`GardenPhotoSync.changeCode`), with the new invite its keys come from.
    */
   carryPhotos(photos: GardenPhotoSync): void {
+    // Made while the share was being stopped: it carries nothing then.
+    if (this.stopped) {
+      photos.stop();
+      return;
+    }
     this.photos = photos;
     this.lookForPhotos();
   }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Invite, newInvite } from './garden_code';
-import { Session } from './garden_session';
+import { accessToken, type Invite, newInvite } from './garden_code';
 import type { FakePlatform } from './platform/fake';
 import { MemorySyncer } from './platform/sync/memory';
 import { INVITE_KEY, inviteText, readInvite } from './shared_garden_logic';
@@ -8,10 +7,12 @@ import { JournalEntry } from './state';
 import { makeState } from './testing/state';
 
 type Hub = typeof import('./shared_garden');
+type SessionOf = import('./garden_session').Session;
 
 let p: FakePlatform;
 let hub: Hub;
 let loadSafetyCopy: typeof import('./kept_garden').loadSafetyCopy;
+let Session: typeof import('./garden_session').Session;
 
 // The module keeps this phone's garden: each test is a phone of its own, with its own modules.
 async function phoneModules(): Promise<void> {
@@ -19,6 +20,7 @@ async function phoneModules(): Promise<void> {
   p = (await import('./platform/fake')).installFakePlatform();
   hub = await import('./shared_garden');
   loadSafetyCopy = (await import('./kept_garden')).loadSafetyCopy;
+  Session = (await import('./garden_session')).Session;
 }
 
 beforeEach(phoneModules);
@@ -31,7 +33,7 @@ const journalIds = (s: { journal: JournalEntry[] }) => s.journal.map((j) => j.id
 async function otherPhone(): Promise<{
   invite: Invite;
   state: ReturnType<typeof makeState>;
-  session: Session;
+  session: SessionOf;
 }> {
   const state = makeState({ crops: ['tomato'] });
   state.placeName = 'Тверь';
@@ -138,6 +140,20 @@ describe('the phone’s membership of a shared garden', () => {
     cancel();
     expect(await joining).toBe('cancelled');
     expect(journalIds(state)).toEqual(['jb0']);
+  });
+
+  it('the entries’ photos go to the garden’s photo store beside the document', async () => {
+    const other = await otherPhone();
+    p.photoServer.tokens.set(other.invite.garden, await accessToken(other.invite));
+    const state = thisPhone();
+    const { writePhoto } = await import('./photos');
+    expect(await writePhoto('p1.jpg', new Uint8Array([1, 2, 3]))).toBe(true);
+    state.journal.push(
+      new JournalEntry('jp', 'tomato', 'note', new Date(2027, 4, 1), 'С фото', null, '', 'p1.jpg'),
+    );
+    await hub.joinSharedGarden(state, other.invite, 'merge', () => {}, never);
+    await expect.poll(() => p.photoServer.files.size).toBe(1);
+    expect([...p.photoServer.files.keys()][0]).toMatch(new RegExp(`^${other.invite.garden}/`));
   });
 
   it('leaving keeps the garden on this phone as its own; the other phone’s changes stop coming', async () => {

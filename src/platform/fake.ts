@@ -1,6 +1,7 @@
 import { memoryAssets } from './assets/memory';
 import { FakeExchange } from './exchange/memory';
 import { MemoryDocuments } from './files/memory';
+import { type MemoryPhotoLink, MemoryPhotoServer } from './garden_photos/memory';
 import { FakeHttp } from './http/memory';
 import { installPlatform, type Platform } from './index';
 import { FakeLight } from './light/memory';
@@ -27,6 +28,9 @@ export interface FakePlatform extends Platform {
   /** This phone's link to an in-memory sync server (`syncer.server`). */
   syncer: MemorySyncer;
   scanner: FakeQrScanner;
+  gardenPhotos: MemoryPhotoLink;
+  /** The photo store behind `gardenPhotos`. */
+  photoServer: MemoryPhotoServer;
 }
 
 /** Installs a fresh set of in-memory facilities and returns them for scripting and inspection. */
@@ -47,7 +51,10 @@ export function installFakePlatform(assets: Record<string, string> = {}): FakePl
     syncer: new MemorySyncer(new MemorySyncServer()),
     gardenSync: async () => p.syncer,
     scanner: new FakeQrScanner(),
+    photoServer: new MemoryPhotoServer(),
+    gardenPhotos: null as unknown as MemoryPhotoLink,
   };
+  p.gardenPhotos = p.photoServer.link();
   installPlatform(p);
   return p;
 }

@@ -4,6 +4,7 @@
 import type { AssetStore } from './assets/types';
 import type { FileExchange } from './exchange/types';
 import type { DocumentsDir } from './files/types';
+import type { GardenPhotoServer } from './garden_photos/types';
 import type { Http } from './http/types';
 import type { LightSensor } from './light/types';
 import type { Locks } from './locks/types';
@@ -35,6 +36,8 @@ export interface Platform {
    * names no server.
    */
   gardenSync: (() => Promise<GardenSyncer>) | null;
+  /** The shared gardens' photo store on the analysis service. */
+  gardenPhotos: GardenPhotoServer;
   /** QR codes read with the camera (the shared garden's invite). */
   scanner: QrScanner;
 }

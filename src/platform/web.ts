@@ -3,6 +3,7 @@ import { webAssets } from './assets/web';
 import { WebExchange } from './exchange/web';
 import { IdbDocuments, opfsWritable } from './files/idb';
 import { OpfsDocuments, WebDocuments } from './files/web';
+import { gardenPhotosUrl, WebGardenPhotos } from './garden_photos/web';
 import { fetchHttp } from './http/web';
 import { installPlatform, type Platform } from './index';
 import { CameraLight } from './light/camera';
@@ -52,6 +53,7 @@ export function installWebPlatform(overrides: Partial<Platform> = {}): Platform 
     // The access token is derived with the page's crypto, which a page over plain HTTP from another
     // device does not have.
     gardenSync: config.syncUrl && globalThis.crypto?.subtle ? webGardenSync : null,
+    gardenPhotos: new WebGardenPhotos(gardenPhotosUrl(config.apiUrl)),
     scanner: new WebQrScanner(),
     ...overrides,
   };

@@ -43,7 +43,7 @@ export interface FirstPaint {
 }
 
 /** `build` names this build in the kept summary: a summary of another build is not painted. */
-export function firstPaint(build: string): FirstPaint {
+export function firstPaint(build: string, welcome: { join: boolean }): FirstPaint {
   const icons = Object.fromEntries(Object.entries(WELCOME_ICONS).map(([k, v]) => [k, icon(v)])) as Record<
     WelcomeIcon,
     string
@@ -57,7 +57,7 @@ export function firstPaint(build: string): FirstPaint {
     target: 'es2022',
     define: {
       __FIRST_SCREEN_BUILD__: JSON.stringify(build),
-      __WELCOME_MARKUP__: JSON.stringify(welcomeMarkup(icons)),
+      __WELCOME_MARKUP__: JSON.stringify(welcomeMarkup(icons, welcome)),
     },
   });
   // Nothing in it may close the script element early.

@@ -5,6 +5,7 @@
 // once that frame is painted, it runs the app's code, which the page has been fetching meanwhile.
 
 import { FIRST_SCREEN_ID, FIRST_SCREEN_KEY, readFirstScreen } from './first_screen';
+import { WELCOME_JOIN_CLASS } from './welcome';
 
 declare const __FIRST_SCREEN_BUILD__: string;
 declare const __WELCOME_MARKUP__: string;
@@ -24,6 +25,8 @@ function paint(markup: string, kind: 'today' | 'welcome', dark: boolean, theme: 
   el.setAttribute('aria-hidden', 'true');
   el.inert = true;
   el.innerHTML = markup;
+  // Joining a shared garden needs the page's crypto (a secure context), as the app's own offer does.
+  if (!globalThis.crypto?.subtle) el.querySelector(`.${WELCOME_JOIN_CLASS}`)?.remove();
   document.body.prepend(el);
 }
 

@@ -90,11 +90,8 @@ describe('the markup of a rendered region', () => {
 
 describe('the welcome as painted before the app', () => {
   it('holds every text of the welcome step and its buttons, with the icons given', () => {
-    const markup = welcomeMarkup({
-      calendar: '<path d="M1"/>',
-      bell: '<path d="M2"/>',
-      camera: '<path d="M3"/>',
-    });
+    const icons = { calendar: '<path d="M1"/>', bell: '<path d="M2"/>', camera: '<path d="M3"/>' };
+    const markup = welcomeMarkup(icons, { join: false });
     for (const [, title, line] of WELCOME_POINTS) {
       expect(markup).toContain(title);
       expect(markup).toContain(line);
@@ -102,6 +99,8 @@ describe('the welcome as painted before the app', () => {
     expect(markup).toContain('aria-label="Начать">Начать</span>');
     expect(markup).toContain('Восстановить из копии');
     expect(markup).toContain('<path d="M2"/>');
+    expect(markup).not.toContain('Присоединиться по коду');
+    expect(welcomeMarkup(icons, { join: true })).toContain('Присоединиться по коду</span>');
   });
 });
 

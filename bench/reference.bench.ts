@@ -1,10 +1,12 @@
 // Cost of the library's searches, which run on every keystroke: the species search and the problem
 // search over the whole knowledge base, and over ten times its records. "First keystroke" builds the
-// normalised texts the later keystrokes reuse.
+// normalised texts the later keystrokes reuse. And the soft hyphens a record page's texts get as it
+// is drawn, for its longest record.
 
-import { Kb } from '../src/kb';
+import { Kb, type ProblemRecord } from '../src/kb';
 import { searchPlants } from '../src/plants';
 import { nodeAssets } from '../src/platform/assets/node';
+import { prose } from '../src/prose';
 import { problemSearch } from '../src/reference_logic';
 import { type Figure, median, medianOf } from './measure';
 
@@ -42,6 +44,20 @@ function firstSearch(make: () => Kb, search: (kb: Kb) => unknown, runs = 15): nu
   );
 }
 
+/** Every text a record page sets as prose. */
+function pageTexts(r: ProblemRecord): string[] {
+  return [
+    r.summary,
+    r.conditions,
+    ...r.signs.map((x) => x.text),
+    ...r.confused.map((x) => x.diff),
+    ...r.now,
+    ...r.prevention,
+    ...[...r.bio, ...r.chem, ...r.feed].map((x) => x.note),
+    ...r.sources.map((x) => x.t),
+  ];
+}
+
 export async function benchReference(): Promise<Figure[]> {
   const records = await rawFile('records');
   const plants = await rawFile('plants');
@@ -52,7 +68,16 @@ export async function benchReference(): Promise<Figure[]> {
   const problems = (k: Kb) => (q: string) => problemSearch(k.records, { query: q, crop: null });
   const chipAndText = (q: string) => problemSearch(kb.records, { query: q, crop: 'Томат' });
   const opts = { runs: 30, batch: 20 };
+  const longest = kb.records
+    .map(pageTexts)
+    .reduce((a, b) => (b.join('').length > a.join('').length ? b : a), [] as string[]);
   return [
+    {
+      name: `record page's texts with soft hyphens, longest record (${longest.join('').length} characters)`,
+      unit: 'ms',
+      value: await median(() => longest.map(prose), opts),
+      goal: '< 4 ms',
+    },
     {
       name: `searchPlants, ${nP} species, a keystroke`,
       unit: 'ms',

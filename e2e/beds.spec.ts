@@ -2,7 +2,7 @@
 // removing a bed. The beds list has no entry tile yet, so the journeys reach it from the gallery.
 
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, readPref, snap, storedState } from './helpers';
+import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
 
 const MAY = new Date('2026-05-20T10:00:00+03:00');
 
@@ -178,4 +178,22 @@ test('the rules card opens on the families and the sources', async ({ page }) =>
   await expect(card.locator('.rot-source')).toHaveText([/^\[g\] /, /^\[rg\] /, /^\[rhs\] /]);
   await card.scrollIntoViewIfNeeded();
   await snap(page, 'beds-sources');
+});
+
+test('a garden crop is named on its card as in the calendar, while a bed speaks of rotation crops', async ({
+  page,
+}) => {
+  await openApp(page, {
+    state: storedState({
+      crops: ['care-tomato'],
+      beds: [{ id: 'bed-1', name: 'У забора', place: 'Грунт', plantings: { 2026: ['tomato'] } }],
+    }),
+    now: MAY,
+  });
+  await openTab(page, 'Календарь');
+  await expect(visibleTab(page).getByRole('button', { name: 'Томаты', exact: true })).toBeVisible();
+  await openTab(page, 'Мой сад');
+  await expect(visibleTab(page).getByTestId('crop-card').filter({ hasText: 'Томаты' })).toBeVisible();
+  await visibleTab(page).getByTestId('beds-card').click();
+  await expect(tile(page, 'У забора')).toContainText('Томат');
 });

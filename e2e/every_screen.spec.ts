@@ -37,22 +37,31 @@ const PHONES = [
 const MATRIX = PHONES.flatMap((p) =>
   (['portrait', 'landscape'] as const).flatMap((turn) =>
     (['light', 'dark'] as const).flatMap((scheme) =>
-      ([100, 200] as const).map((text) => ({
-        ...p,
-        turn,
-        scheme,
-        text,
-        viewport:
-          turn === 'portrait' ? { width: p.width, height: p.height } : { width: p.height, height: p.width },
-      })),
+      ([100, 130, 160, 200] as const)
+        // The steps between, where a layout switches over, on the narrow phone upright.
+        .filter(
+          (text) =>
+            text === 100 || text === 200 || (p.phone === '320' && turn === 'portrait' && scheme === 'light'),
+        )
+        .map((text) => ({
+          ...p,
+          turn,
+          scheme,
+          text,
+          viewport:
+            turn === 'portrait' ? { width: p.width, height: p.height } : { width: p.height, height: p.width },
+        })),
     ),
   ),
 );
 
-/** Narrow at the largest text in both palettes, and the wide phone as most see it: enough for the pages further in. */
+/**
+ * Narrow at the larger texts (both palettes at the largest), and the wide phone as most see it: enough
+ * for the pages further in.
+ */
 const FURTHER = MATRIX.filter(
   (m) =>
-    (m.phone === '320' && m.turn === 'portrait' && m.text === 200) ||
+    (m.phone === '320' && m.turn === 'portrait' && m.text >= 160) ||
     (m.phone === '390' && m.turn === 'portrait' && m.text === 100 && m.scheme === 'light'),
 );
 
@@ -91,7 +100,7 @@ async function setUp(page: Page, standin: Standin, m: (typeof MATRIX)[number]): 
   await page.emulateMedia({ colorScheme: m.scheme });
   if (m.text !== 100) {
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * m.text) / 100 } });
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * m.text) / 100) } });
   }
   await standin.control({ scenario: 'calm', today: TODAY });
   await openApp(page, { state: STATE, now: NOW });
@@ -133,18 +142,37 @@ for (const m of MATRIX) {
 
     await openTab(page, 'Календарь');
     await expect(visibleTab(page).getByRole('button', { name: 'Своё дело' })).toBeVisible();
-    faults.push(...(await faultsOf(page, 'calendar', shot)));
     // A turned phone uses its width: a week's tasks two to a row (one, where the text is too large).
     if (m.turn === 'landscape' && m.text === 100) {
+      await settled(page);
       const [first, second] = await visibleTab(page)
         .locator('.task-list')
         .first()
         .getByTestId('task-tile')
-        .evaluateAll((tiles) => tiles.slice(0, 2).map((t) => t.getBoundingClientRect()));
+        .evaluateAll((tiles) =>
+          tiles.slice(0, 2).map((t) => ({
+            ...t.getBoundingClientRect().toJSON(),
+            titleBottom: t.querySelector('.task-title')?.getBoundingClientRect().bottom ?? Infinity,
+          })),
+        );
       expect(second.top).toBeCloseTo(first.top, 0);
       expect(second.left).toBeGreaterThan(first.right - 1);
+      // The short screen shows both as it opens, before anything is scrolled: their titles above the bar.
+      const bar = await page.locator('.nav-bar').boundingBox();
+      expect(first.titleBottom).toBeLessThan(bar?.y ?? 0);
+      expect(second.titleBottom).toBeLessThan(bar?.y ?? 0);
     }
 
+    faults.push(...(await faultsOf(page, 'calendar', shot)));
+    // A task of the knowledge base in its sheet: its texts, dose and sources.
+    const task = visibleTab(page).locator('.task-list').first().getByTestId('task-tile').first();
+    const taskTitle = ((await task.locator('.task-title').textContent()) ?? '').replaceAll('\u00a0', ' ');
+    await task.locator('.task-open').click();
+    await expect(page.getByTestId('task-sheet')).toBeVisible();
+    faults.push(...(await sheetFaults(page, 'kb-task-sheet', taskTitle, 'Сделано')));
+    faults.push(...(await faultsOf(page, 'kb-task-sheet', shot)));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     await visibleTab(page).getByRole('button', { name: 'Своё дело' }).click();
     await expect(page.getByTestId('custom-task-form')).toBeVisible();
     faults.push(...(await sheetFaults(page, 'task-sheet', 'Своё дело', 'Добавить')));
@@ -207,6 +235,14 @@ for (const m of FURTHER) {
     );
     await about.getByRole('button', { name: 'Назад' }).first().click();
     await expect(about).toHaveCount(0);
+    const shared = await visit('shared-garden', () => tile('Общий сад').click(), more, true);
+    await visit(
+      'join-garden',
+      () => shared.getByRole('button', { name: 'Присоединиться по коду' }).click(),
+      shared,
+    );
+    await shared.getByRole('button', { name: 'Назад' }).first().click();
+    await expect(shared).toHaveCount(0);
     await more.getByRole('button', { name: 'Назад' }).first().click();
     await expect(shell).toBeVisible();
 
@@ -246,15 +282,6 @@ for (const m of FURTHER) {
     await expect(shell).toBeHidden();
     faults.push(...(await faultsOf(page, 'diagnosis', shot)));
 
-    // Still open on the narrow phone at 200 %, named in the report rather than hidden: a week is seven
-    // days across, which 320 px cannot make a finger wide each; a reference text's long words
-    // («светочувствительности») are wider than the line; the bar's title «Хранение урожая» is cut.
-    const open = (f: string) =>
-      m.phone === '320' &&
-      (/^moon: target under 48 px \(\d+×\d+\): <button \.moon-day>/.test(f) ||
-        /^(light|plant|record|storage): (split|sticks out): «[^»]{12,}»$/.test(f) ||
-        f === 'storage: sticks out: «урожая»');
-    for (const f of faults.filter(open)) test.info().annotations.push({ type: 'open', description: f });
-    expect(faults.filter((f) => !open(f))).toEqual([]);
+    expect(faults).toEqual([]);
   });
 }

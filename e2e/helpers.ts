@@ -112,6 +112,12 @@ export async function holdUntil(page: Page, target: Locator, shows: Locator): Pr
   await page.mouse.up();
 }
 
+/** A shown text from its start, as long words show it: with a soft hyphen wherever one may break. */
+export function shownStart(text: string): RegExp {
+  const letters = [...text].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${letters.join('\u00ad?')}`);
+}
+
 /** Taps a tab of the bottom bar by its label. */
 export async function openTab(
   page: Page,

@@ -11,50 +11,72 @@ export async function settled(page: Page): Promise<void> {
 /**
  * Texts on the visible page that a larger size spoils: a word split over two lines or reaching
  * past its box, a one-line or clamped text cut short, and styles that let a word break anywhere.
- * A break after a hyphen or dash is a break between words.
+ * A break after a hyphen or dash is a break between words, and so is one at a soft hyphen, which the
+ * line then shows as a hyphen. Rows the browser skips while off screen (content-visibility) are laid
+ * out for the check, as they would be once scrolled to.
  */
 export async function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const faults: string[] = [];
-    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-    const blockOf = (el: Element): Element => {
-      let e: Element | null = el;
-      while (e && getComputedStyle(e).display.startsWith('inline')) e = e.parentElement;
-      return e ?? document.body;
-    };
-    for (const el of document.body.querySelectorAll('*')) {
-      const cs = getComputedStyle(el);
-      // The toolkit's "break-word" on the body breaks only a word wider than its line: the word check
-      // below catches that. These two break words that would fit, or shrink boxes to let them.
-      if (cs.wordBreak === 'break-all') faults.push(`word-break: break-all on <${el.tagName.toLowerCase()}>`);
-      if (cs.overflowWrap === 'anywhere')
-        faults.push(`overflow-wrap: anywhere on <${el.tagName.toLowerCase()}>`);
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (!ownText || !shown(el)) continue;
-      const label = (el.textContent ?? '').trim().slice(0, 40);
-      if (cs.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
-        faults.push(`cut: «${label}»`);
-      if (cs.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1)
-        faults.push(`clamped: «${label}»`);
+    const skipped = [...document.body.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => getComputedStyle(el).contentVisibility === 'auto',
+    );
+    for (const el of skipped) el.style.setProperty('content-visibility', 'visible', 'important');
+    try {
+      return wordFaults();
+    } finally {
+      for (const el of skipped) el.style.removeProperty('content-visibility');
     }
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const parent = n.parentElement;
-      if (!parent || !shown(parent)) continue;
-      const box = blockOf(parent).getBoundingClientRect();
-      const text = n.textContent ?? '';
-      for (const m of text.matchAll(/[^\s\-‐–—]+/g)) {
-        const range = document.createRange();
-        range.setStart(n, m.index);
-        range.setEnd(n, m.index + m[0].length);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
-        if (rects.length === 0) continue;
-        if (new Set(rects.map((r) => Math.round(r.top))).size > 1) faults.push(`split: «${m[0]}»`);
-        else if (rects[0].left < box.left - 1 || rects[rects.length - 1].right > box.right + 1)
-          faults.push(`sticks out: «${m[0]}»`);
+
+    function wordFaults(): string[] {
+      const faults: string[] = [];
+      const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      const blockOf = (el: Element): Element => {
+        let e: Element | null = el;
+        while (e && getComputedStyle(e).display.startsWith('inline')) e = e.parentElement;
+        return e ?? document.body;
+      };
+      for (const el of document.body.querySelectorAll('*')) {
+        const cs = getComputedStyle(el);
+        // The toolkit's "break-word" on the body breaks only a word wider than its line: the word check
+        // below catches that. These two break words that would fit, or shrink boxes to let them.
+        if (cs.wordBreak === 'break-all')
+          faults.push(`word-break: break-all on <${el.tagName.toLowerCase()}>`);
+        if (cs.overflowWrap === 'anywhere')
+          faults.push(`overflow-wrap: anywhere on <${el.tagName.toLowerCase()}>`);
+        const ownText = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        );
+        if (!ownText || !shown(el)) continue;
+        const label = (el.textContent ?? '').trim().slice(0, 40);
+        if (cs.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+          faults.push(`cut: «${label}»`);
+        if (cs.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1)
+          faults.push(`clamped: «${label}»`);
       }
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const parent = n.parentElement;
+        if (!parent || !shown(parent)) continue;
+        const box = blockOf(parent).getBoundingClientRect();
+        const text = n.textContent ?? '';
+        /** The box of one letter; the hyphen a break at a soft hyphen draws before it is not its own. */
+        const letter = (i: number): DOMRect | undefined => {
+          const range = document.createRange();
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          return [...range.getClientRects()].filter((r) => r.width > 0).at(-1);
+        };
+        for (const m of text.matchAll(/[^\s\-‐–—\u00ad]+/g)) {
+          const first = letter(m.index);
+          const last = letter(m.index + m[0].length - 1);
+          if (!first || !last) continue;
+          if (Math.round(first.top) !== Math.round(last.top)) faults.push(`split: «${m[0]}»`);
+          else if (first.left < box.left - 1 || last.right > box.right + 1)
+            faults.push(`sticks out: «${m[0]}»`);
+        }
+      }
+      return faults;
     }
-    return faults;
   });
 }
 

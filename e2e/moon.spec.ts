@@ -24,8 +24,8 @@ test('a month starting on Sunday opens with six empty cells before day 1', async
 
   // Day 1 sits under "вс", the last column; day 2 starts the next row under "пн".
   const box = async (l: Locator) => (await l.boundingBox()) ?? { x: -1, y: -1, width: 0, height: 0 };
-  const sunday = await box(grid.getByText('вс', { exact: true }));
-  const monday = await box(grid.getByText('пн', { exact: true }));
+  const sunday = await box(grid.locator('.moon-weekday', { hasText: 'вс' }));
+  const monday = await box(grid.locator('.moon-weekday', { hasText: 'пн' }));
   const first = await box(grid.getByTestId('moon-day-2026-03-01'));
   const second = await box(grid.getByTestId('moon-day-2026-03-02'));
   expect(Math.abs(first.x + first.width / 2 - (sunday.x + sunday.width / 2))).toBeLessThan(2);
@@ -42,6 +42,30 @@ test('a month starting on Sunday opens with six empty cells before day 1', async
   await page.screenshot({ path: 'test-results/moon/march-2026.png' });
   await screen.getByText(/^Правила — по общей схеме/).scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/moon/march-2026-end.png' });
+});
+
+test('on a narrow phone at double text the days leave the week for rows a finger wide, each with its weekday', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  const screen = await openMoonScreen(page, IN_MARCH_2026);
+  const grid = screen.getByTestId('moon-grid');
+  await expect(grid.locator('.moon-weekday').first()).toBeHidden();
+  const sunday = grid.getByTestId('moon-day-2026-03-01');
+  await expect(sunday.locator('.moon-day-weekday')).toHaveText('вс');
+  await expect(sunday.locator('.moon-day-weekday')).toBeVisible();
+  const days = await grid
+    .locator('[data-testid^="moon-day-"]')
+    .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().width));
+  expect(days).toHaveLength(31);
+  for (const w of days) expect(w).toBeGreaterThanOrEqual(48);
+  await expect(page.getByTestId('home-shell')).toBeHidden();
+  await page.screenshot({ path: 'test-results/moon/march-2026-narrow.png' });
+
+  await grid.getByTestId('moon-day-2026-03-15').click();
+  await expect(screen.getByTestId('moon-day-date')).toHaveText('15 марта, вс');
 });
 
 test('moving months keeps the selected date', async ({ page }) => {

@@ -4,7 +4,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openTab, readPref, snap, storedState, visibleTab } from './helpers';
+import { openApp, openTab, readPref, shownStart, snap, storedState, visibleTab } from './helpers';
 
 const NOW = new Date('2025-05-20T10:00:00+03:00');
 
@@ -169,7 +169,7 @@ test('a storage card with its blocks and a "см." link to the record it names',
     'Что идёт не так',
     'ИСТОЧНИКИ',
   ]);
-  await expect(card.getByText(/^Температура: /)).toBeVisible();
+  await expect(card.getByText(shownStart('Температура: '))).toBeVisible();
   await settled(page);
   await snap(page, 'reference-storage');
   const see = card.getByRole('button', { name: '(см. «Фитофтороз» в справочнике)' });
@@ -411,4 +411,16 @@ test("a storage check's sheet opens its storage card", async ({ page }) => {
   await link.click();
   await expect(page.getByTestId('task-sheet')).toHaveCount(0);
   await expect(page.getByTestId('storage-screen').getByRole('heading', { name: 'Картофель' })).toBeVisible();
+});
+
+test('a long word breaks at its syllables on screen and reads whole', async ({ page }) => {
+  const screen = await openReference(page);
+  await screen.getByRole('tab', { name: 'Болезни' }).click();
+  await cards(screen).filter({ hasText: 'Фитофтороз' }).first().click();
+  const lead = page.getByTestId('record-screen').locator('.ref-lead');
+  await expect(lead).toContainText('пас\u00adлё\u00adно\u00adвых');
+  // What a screen reader reads holds the plain words.
+  const read = await lead.ariaSnapshot();
+  expect(read).toContain('паслёновых');
+  expect(read).not.toContain('\u00ad');
 });

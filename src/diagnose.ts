@@ -1,6 +1,7 @@
 // The diagnosis flow without its screens: what is photographed (the target), the choices of the target
 // sheet, what a result shows, and the journal entry and follow-up a result leaves behind.
 
+import { careName } from './crop_names';
 import { GENERIC_ICON, iconForCare, iconForRecordCrop } from './icons';
 import { houseKindById, type Kb, type PlantSpecies, type ProblemRecord } from './kb';
 import { savePhoto } from './photos';
@@ -112,7 +113,7 @@ export function targetForEntity(state: AppState, id: string): DxTarget {
   if (id === 'care-houseplants') place = 'Дом';
   else if (state.greenhouse && GREENHOUSE_CROPS.has(id)) place = 'Теплица';
   return {
-    name: state.kb.careById(id)?.crop ?? '',
+    name: careName(state.kb, id),
     icon: iconForCare(id),
     crops: cropNamesOfCare(id),
     place,

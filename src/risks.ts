@@ -1,6 +1,7 @@
 // The weather risk rules: night frost, late blight, cucumber downy mildew, powdery mildew and spider
 // mite over the crops the user grows, read from a forecast.
 
+import { careName } from './crop_names';
 import type { Kb } from './kb';
 import { opensOn } from './op_window';
 import { addDays, fmtDay, fmtDecimal, parseMMDD, today as todayDate } from './util';
@@ -218,7 +219,7 @@ function frostRule(w: Weather, s: RiskInput, now: Date, T: number): RiskAlert | 
     let threshold = Number.NEGATIVE_INFINITY;
     for (const r of rows) {
       if (min > r.threshold + 3.0 + SLACK) continue;
-      names.push(inSentence(r.name ?? s.kb.careById(r.care)?.crop ?? ''));
+      names.push(inSentence(r.name ?? careName(s.kb, r.care)));
       threshold = Math.max(threshold, r.threshold);
     }
     if (names.length === 0) continue;

@@ -2,6 +2,7 @@
 // and the storage cards, each group found and ordered by the rules of its own tab.
 
 import type { CalTask } from './calendar';
+import { careName } from './crop_names';
 import { cropNamesOfCare } from './diagnose';
 import { checkStatus, gardenCrops, jobLine, nextJobs, sortedHouseplants } from './garden_logic';
 import type { Kb, PlantSpecies, ProblemRecord, StorageCard } from './kb';
@@ -79,11 +80,11 @@ function storageHits(kb: Kb, q: string, cares: readonly string[]): StorageCard[]
 function gardenHits(state: AppState, q: string, day: Date): GardenHit[] {
   const kb = state.kb;
   const out: GardenHit[] = [];
-  const crops = gardenCrops(state).filter((id) => norm(kb.careById(id)?.crop ?? '').includes(q));
+  const crops = gardenCrops(state).filter((id) => norm(careName(kb, id)).includes(q));
   if (crops.length > 0) {
     const jobs = jobsOf(state, day);
     for (const id of crops)
-      out.push({ kind: 'crop', id, name: kb.careById(id)?.crop ?? '', line: jobLine(jobs.get(id), day) });
+      out.push({ kind: 'crop', id, name: careName(kb, id), line: jobLine(jobs.get(id), day) });
   }
   for (const h of sortedHouseplants(state.houseplants))
     if (norm(h.name).includes(q))

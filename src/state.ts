@@ -1,6 +1,7 @@
 // The single application state and its stored form under "state"; the records are in state_records.
 
 import type { ThemeChoice } from './appearance';
+import { careName } from './crop_names';
 import { Kb } from './kb';
 import { platform } from './platform/index';
 import type { PrefsStore } from './platform/prefs/types';
@@ -110,6 +111,11 @@ export class AppState implements StoreHost {
   /** Called once when a save fails after the last one succeeded; the state in memory stays. */
   set onSaveFailed(f: (() => void) | null) {
     this.store.onFailed = f;
+  }
+
+  /** Called after each stored write with the `version` it holds (the state may have changed since). */
+  set onSaved(f: ((version: number) => void) | null) {
+    this.store.onStored = f;
   }
 
   /** Writes at once what waits to be written (the page is being hidden or closed). */
@@ -441,7 +447,7 @@ export class AppState implements StoreHost {
   entityName(id: string): string {
     const h = this.houseplant(id);
     if (h) return h.name;
-    return this._kb?.careById(id)?.crop ?? '';
+    return this._kb ? careName(this._kb, id) : '';
   }
 
   /** Newest date first; among entries of one day the one added last comes first. */

@@ -1,6 +1,7 @@
 // What the treatments screen derives: the safe day and progress of each waiting period, the order of
 // the cards, the quick names of the add form and the reading of that form.
 
+import { careName } from './crop_names';
 import type { Kb } from './kb';
 import { MAX_INTERVAL_DAYS, Treatment } from './state';
 import { addDays, daysBetween, fmtDay, plDays } from './util';
@@ -54,7 +55,7 @@ export function newestFirst(list: readonly Treatment[]): Treatment[] {
 export function quickNames(crops: Iterable<string>, kb: Kb): string[] {
   const out: string[] = [];
   for (const id of crops) {
-    const name = kb.careById(id)?.crop ?? '';
+    const name = careName(kb, id);
     if (name !== '') out.push(name);
   }
   return out;

@@ -257,6 +257,11 @@ export function tryJson(text: string): unknown {
   }
 }
 
+/** A shown text as data: without the soft hyphens that only mark where a line may break. */
+export function plainText(text: string): string {
+  return text.replaceAll('\u00ad', '');
+}
+
 // Units, and the months of a date, that stay on the line of their number (longer forms before their
 // prefixes).
 const UNITS = '°C|°|%|мм|см|м²|мл|кг|шт|л|г|м|ч|дней|дня|день|лет|года|год|раз';

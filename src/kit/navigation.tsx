@@ -198,7 +198,12 @@ export function Page({
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" aria-label="Назад" />
           </IonButtons>
-          {title !== '' && <IonTitle>{title}</IonTitle>}
+          {title !== '' && (
+            // "small" lets the toolkit's title wrap rather than end in "…"; its size is the kit's.
+            <IonTitle size="small" className="page-title">
+              {title}
+            </IonTitle>
+          )}
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>

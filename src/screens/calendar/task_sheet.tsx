@@ -14,6 +14,7 @@ import { tick, typeIcon } from '../../kit/rows';
 import { useAppSelector, useAppStateQuiet } from '../../kit/state_react';
 import { useOnce } from '../../kit/use_once';
 import { openStorage } from '../../open';
+import { prose, proseSources } from '../../prose';
 import { palette } from '../../theme';
 import { fmtRange } from '../../util';
 import { showCustomTaskSheet } from './custom_task_form';
@@ -55,13 +56,13 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
         </p>
       )}
       <div className="cal-sheet-body">
-        <InfoBlock caption="Когда" lines={whenLines(task.op)} />
+        <InfoBlock caption="Когда" lines={whenLines(task.op).map(prose)} />
         <InfoBlock caption="Ориентир по месяцам" body={task.op.hint} />
-        <InfoBlock caption={custom ? 'Заметка' : 'Что сделать'} body={task.op.what} />
+        <InfoBlock caption={custom ? 'Заметка' : 'Что сделать'} body={prose(task.op.what)} />
         {dose !== '' && (
           <div className="cal-sheet-callout">
             <Callout
-              body={`Доза: ${dose}`}
+              body={prose(`Доза: ${dose}`)}
               bg={palette.paleGreen}
               fg={palette.deepGreen}
               icon={scienceIcon}
@@ -70,7 +71,7 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
         )}
         {caution !== '' && (
           <div className="cal-sheet-callout">
-            <WarningCallout body={caution} />
+            <WarningCallout body={prose(caution)} />
           </div>
         )}
         {type === 'Обработка' && (
@@ -85,7 +86,7 @@ function TaskSheet({ task, close }: { task: CalTask; close: () => void }) {
         {task.storage && <StorageLink id={task.careId} close={close} />}
         {!custom && (
           <div className="cal-sheet-sources">
-            <SourcesBlock sources={taskSources(task)} />
+            <SourcesBlock sources={proseSources(taskSources(task))} />
           </div>
         )}
       </div>

@@ -30,6 +30,7 @@ import { RecordArt, RecordThumb } from '../../kit/record_photo';
 import { useAppStateQuiet } from '../../kit/state_react';
 import { openRecord, openSymptoms } from '../../open';
 import { photoFor } from '../../photos';
+import { prose } from '../../prose';
 import type { DxResult } from '../../server';
 import { palette, radius } from '../../theme';
 import { useShownOnArrival } from './busy';
@@ -78,7 +79,7 @@ export function DxResultView({
       {photoWarning && <WarningCallout body={photoWarning} />}
       {plantWarning && <WarningCallout body={plantWarning} />}
       <h2 className="text-large-title heading dx-headline">{dxHeadline(result)}</h2>
-      <InfoBlock caption="Что видно на фото" lines={result.visibleSigns} />
+      <InfoBlock caption="Что видно на фото" lines={result.visibleSigns.map(prose)} />
       {knownItems(state.kb, result).map((k, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a reply may name a record twice
         <RecordCard key={i} known={k} />
@@ -144,7 +145,7 @@ function RecordCard({ known }: { known: KnownItem }) {
         <RecordArt record={record} size={96} radius={radius.mdPlus} />
         <span className="dx-looks-caption">так выглядит</span>
       </div>
-      <InfoBlock caption="Что сделать сейчас" lines={firstActions(record)} numbered />
+      <InfoBlock caption="Что сделать сейчас" lines={firstActions(record).map(prose)} numbered />
       <button
         type="button"
         className="dx-more ion-activatable"

@@ -9,6 +9,7 @@ import journalIcon from '@material-design-icons/svg/outlined/menu_book.svg';
 import waterIcon from '@material-design-icons/svg/outlined/water_drop.svg';
 import { useMemo } from 'react';
 import type { CalTask } from '../../calendar';
+import { careName } from '../../crop_names';
 import { journalCardLine } from '../../garden_journal_logic';
 import {
   bedsLine,
@@ -167,7 +168,7 @@ export function CropCard({ careId, task, day }: { careId: string; task: CalTask 
   return (
     <WhiteCard onClick={() => void openCrop(careId)} className="garden-crop" testId="crop-card">
       <CropAvatar icon={iconForCare(careId)} size={44} />
-      <span className="garden-crop-name">{state.kb.careById(careId)?.crop ?? ''}</span>
+      <span className="garden-crop-name">{careName(state.kb, careId)}</span>
       <span className={task ? 'garden-crop-job' : 'garden-crop-job none'}>{jobLine(task, day)}</span>
     </WhiteCard>
   );

@@ -17,6 +17,7 @@ import { ShowingScope } from '../../kit/state_react';
 import { lazyScreen, whenIdle } from '../../lazy_screen';
 import { preloadTaskSheet, startDiagnosis } from '../../open';
 import { palette } from '../../theme';
+import { plainText } from '../../util';
 import { TodayScreen } from '../today/today';
 import './home.css';
 
@@ -29,19 +30,27 @@ const reference = lazyScreen(() => import('../reference/reference').then((m) => 
 interface NavItem {
   outlined: string;
   filled: string;
+  /** With soft hyphens where a narrow tab at a large text size may break it onto a second line. */
   label: string;
 }
 
 const ITEMS: NavItem[] = [
-  { outlined: sunOutlined, filled: sunFilled, label: 'Сегодня' },
+  { outlined: sunOutlined, filled: sunFilled, label: 'Се\u00adгод\u00adня' },
   { outlined: gardenOutlined, filled: gardenFilled, label: 'Мой сад' },
-  { outlined: calendarOutlined, filled: calendarFilled, label: 'Календарь' },
-  { outlined: bookOutlined, filled: bookFilled, label: 'Справочник' },
+  { outlined: calendarOutlined, filled: calendarFilled, label: 'Ка\u00adлен\u00adдарь' },
+  { outlined: bookOutlined, filled: bookFilled, label: 'Спра\u00adвоч\u00adник' },
 ];
 
 function NavButton({ item, selected, onTap }: { item: NavItem; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" role="tab" aria-selected={selected} onClick={onTap} className="nav-button">
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-label={plainText(item.label)}
+      onClick={onTap}
+      className="nav-button"
+    >
       <span className="nav-disc">
         <MIcon
           src={selected ? item.filled : item.outlined}

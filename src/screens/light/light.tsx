@@ -24,6 +24,7 @@ import {
 } from '../../light_logic';
 import { platform } from '../../platform/index';
 import { failureOf } from '../../platform/light/types';
+import { prose } from '../../prose';
 import { palette } from '../../theme';
 import './light.css';
 
@@ -102,8 +103,8 @@ export function LightScreen() {
         ) : (
           <div className="light-message">{now.message}</div>
         )}
-        {now.why && <div className="light-why">{now.why}</div>}
-        {now.hint && <div className="light-hint">{now.hint}</div>}
+        {now.why && <div className="light-why">{prose(now.why)}</div>}
+        {now.hint && <div className="light-hint">{prose(now.hint)}</div>}
         {now.offerCamera && (
           <IonButton fill="outline" className="outline-wide light-camera" onClick={startCamera}>
             <span className="light-camera-label">
@@ -117,16 +118,16 @@ export function LightScreen() {
 
       {rule && found && found.text !== '' && (
         <div className="light-verdict" data-tone={verdictTone(rule, found)}>
-          <Callout body={found.text} {...VERDICT_LOOK[verdictTone(rule, found)]} />
+          <Callout body={prose(found.text)} {...VERDICT_LOOK[verdictTone(rule, found)]} />
         </div>
       )}
 
       <div className="light-blocks">
-        {rule && <InfoBlock caption="Световой день" body={rule.hours} />}
-        {rule && <InfoBlock caption="Досветка" body={rule.lamp} />}
-        <InfoBlock caption="Как мерить" body={measureText(rule, kb)} />
+        {rule && <InfoBlock caption="Световой день" body={prose(rule.hours)} />}
+        {rule && <InfoBlock caption="Досветка" body={prose(rule.lamp)} />}
+        <InfoBlock caption="Как мерить" body={prose(measureText(rule, kb))} />
       </div>
-      <p className="light-note">{CLOSING_NOTE}</p>
+      <p className="light-note">{prose(CLOSING_NOTE)}</p>
     </Page>
   );
 }

@@ -164,6 +164,8 @@ function DayCell({
       data-testid={`moon-day-${isoDate(day.date)}`}
       className="moon-day"
     >
+      {/* Shown where the days leave their week's columns for a list. */}
+      <span className="moon-day-weekday">{weekdayShort(day.date)}</span>
       <span className="moon-day-number">{day.date.getDate()}</span>
       <MoonPhaseIcon elongation={day.elongation} size={16} />
       <span className="moon-day-kind" style={{ background: KIND_COLOURS[day.kind] }} />

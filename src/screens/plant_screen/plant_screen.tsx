@@ -31,6 +31,7 @@ import { useAppState, useAppStateQuiet } from '../../kit/state_react';
 import { openHouseplant, openRecord, replaceWith, showAddHouseplant, startDiagnosis } from '../../open';
 import { photoFor } from '../../photos';
 import { ownPlantsOf, searchPlants, toxicBadge } from '../../plants';
+import { prose, proseSources } from '../../prose';
 import {
   akaLine,
   type CareIcon,
@@ -41,7 +42,7 @@ import {
   toxicLine,
 } from '../../species_logic';
 import { palette, radius } from '../../theme';
-import { today, typo } from '../../util';
+import { today } from '../../util';
 import './plant_screen.css';
 
 const CARE_ICONS: Record<CareIcon, string> = {
@@ -96,7 +97,7 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
         />
         {species.family !== '' && <Pill label={species.family} bg={palette.card} fg={palette.ink} />}
       </div>
-      {species.about !== '' && <p className="text-body-large pl-about">{typo(species.about)}</p>}
+      {species.about !== '' && <p className="text-body-large pl-about">{prose(species.about)}</p>}
       <SeasonCard species={species} />
       {rows.length > 0 && (
         <WhiteCard className="pl-care" testId="care-rows">
@@ -112,7 +113,7 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
               // biome-ignore lint/suspicious/noArrayIndexKey: plain texts that may repeat
               <div key={i} className="pl-normal-row">
                 <MIcon src={checkIcon} size={20} color={palette.green} />
-                <span className="text-body">{typo(t)}</span>
+                <span className="text-body">{prose(t)}</span>
               </div>
             ))}
           </WhiteCard>
@@ -135,7 +136,7 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
             {toxicLine(species)}
           </div>
           {species.toxic.text !== '' && (
-            <div className="text-body pl-toxic-text">{typo(species.toxic.text)}</div>
+            <div className="text-body pl-toxic-text">{prose(species.toxic.text)}</div>
           )}
         </div>
       </div>
@@ -149,7 +150,7 @@ function SpeciesPage({ species }: { species: PlantSpecies }) {
         Проверить здоровье по фото
       </IonButton>
       <div className="pl-sources">
-        <SourcesBlock sources={species.sources} />
+        <SourcesBlock sources={proseSources(species.sources)} />
       </div>
       <p className="pl-note">
         Свет, полив, температура и ядовитость — по карточкам NC State Extension. Частота подкормок и зимний
@@ -171,8 +172,8 @@ function SeasonCard({ species }: { species: PlantSpecies }) {
         />
         <span className="text-label">{v.title}</span>
       </div>
-      {v.text !== '' && <p className="text-body pl-season-text">{typo(v.text)}</p>}
-      <p className="text-body pl-season-check">{typo(v.checkLine)}</p>
+      {v.text !== '' && <p className="text-body pl-season-text">{prose(v.text)}</p>}
+      <p className="text-body pl-season-check">{prose(v.checkLine)}</p>
     </div>
   );
 }
@@ -219,7 +220,7 @@ export function CareRow({ icon, label, text }: { icon: string; label: string; te
       </span>
       <div className="grow">
         <div className="pl-care-label">{label}</div>
-        <div className="text-body">{typo(text)}</div>
+        <div className="text-body">{prose(text)}</div>
       </div>
     </div>
   );
@@ -230,8 +231,8 @@ export function ProblemRow({ problem }: { problem: PlantSpecies['problems'][numb
   const row = problemRow(problem, kb);
   const text = (
     <span className="grow">
-      <span className="pl-problem-seen">{typo(row.seen)}</span>
-      <span className="text-body-small pl-problem-cause">{typo(row.cause)}</span>
+      <span className="pl-problem-seen">{prose(row.seen)}</span>
+      <span className="text-body-small pl-problem-cause">{prose(row.cause)}</span>
     </span>
   );
   const record = row.record;

@@ -9,6 +9,7 @@ import { Page } from '../../kit/navigation';
 import { RecordArt, RecordHeroPhoto } from '../../kit/record_photo';
 import { useAppStateQuiet } from '../../kit/state_react';
 import { photoFor } from '../../photos';
+import { prose, proseSources } from '../../prose';
 import {
   confusedLines,
   PRODUCT_WARNING,
@@ -18,7 +19,6 @@ import {
   signLines,
 } from '../../reference_logic';
 import { palette, radius } from '../../theme';
-import { typo } from '../../util';
 
 /** The record of an id; an id the library no longer has shows an empty page under `title`. */
 export function RecordPage({ id, title }: { id: string; title: string }) {
@@ -42,23 +42,23 @@ export function RecordScreen({ record }: { record: ProblemRecord }) {
       </div>
       <h1 className="text-headline heading ref-heading">{record.name}</h1>
       {record.latin !== '' && <div className="ref-latin">{record.latin}</div>}
-      {record.summary !== '' && <p className="text-body-large ref-lead">{typo(record.summary)}</p>}
+      {record.summary !== '' && <p className="text-body-large ref-lead">{prose(record.summary)}</p>}
       {photo && <RecordHeroPhoto photo={photo} />}
       {/* The drawing after the photo: what to look for, drawn plainly. */}
       <div className={photo ? 'ref-art beside' : 'ref-art'}>
         <RecordArt record={record} size={photo ? 96 : 200} radius={radius.xl} />
       </div>
-      {plants !== null && <p className="text-body ref-plants">{plants}</p>}
+      {plants !== null && <p className="text-body ref-plants">{prose(plants)}</p>}
       <div className="ref-blocks">
-        <InfoBlock caption="Признаки" lines={signLines(record)} />
-        <InfoBlock caption="Когда появляется" body={record.conditions} />
-        <InfoBlock caption="С чем путают" lines={confusedLines(record)} />
-        <InfoBlock caption="Что сделать сейчас" lines={record.now} numbered />
+        <InfoBlock caption="Признаки" lines={signLines(record).map(prose)} />
+        <InfoBlock caption="Когда появляется" body={prose(record.conditions)} />
+        <InfoBlock caption="С чем путают" lines={confusedLines(record).map(prose)} />
+        <InfoBlock caption="Что сделать сейчас" lines={record.now.map(prose)} numbered />
         {productSections(record).map((s) => (
           <Products key={s.caption} section={s} />
         ))}
-        <InfoBlock caption="Профилактика" lines={record.prevention} />
-        <SourcesBlock sources={record.sources} />
+        <InfoBlock caption="Профилактика" lines={record.prevention.map(prose)} />
+        <SourcesBlock sources={proseSources(record.sources)} />
       </div>
       <p className="ref-closing">
         Рекомендации справочные. База знаний проходит проверку агрономом. Перед обработкой прочитайте
@@ -87,7 +87,7 @@ function ProductCard({ product, warn }: { product: KbProduct; warn: boolean }) {
     <div className="ref-product">
       <div className="text-label ink">{product.p}</div>
       {product.ai !== '' && <div className="ref-product-ai">{product.ai}</div>}
-      {product.note !== '' && <div className="text-body ref-product-note">{typo(product.note)}</div>}
+      {product.note !== '' && <div className="text-body ref-product-note">{prose(product.note)}</div>}
       {warn && <div className="ref-product-warn">{PRODUCT_WARNING}</div>}
     </div>
   );

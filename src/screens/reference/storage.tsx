@@ -7,8 +7,8 @@ import { InfoBlock, SourcesBlock } from '../../kit/elements';
 import { Page } from '../../kit/navigation';
 import { useAppStateQuiet } from '../../kit/state_react';
 import { openRecord } from '../../open';
+import { prose, proseSources } from '../../prose';
 import { checkLines, conditionLines, methodLines, storageProblemLines } from '../../reference_logic';
-import { typo } from '../../util';
 
 const TITLE = 'Хранение урожая';
 
@@ -23,16 +23,16 @@ export function StorageScreen({ record }: { record: StorageCard }) {
   return (
     <Page title={TITLE} testId="storage-screen">
       <h1 className="text-headline heading ref-heading">{record.crop}</h1>
-      {record.summary !== '' && <p className="text-body-large ref-lead">{typo(record.summary)}</p>}
+      {record.summary !== '' && <p className="text-body-large ref-lead">{prose(record.summary)}</p>}
       <div className="ref-blocks">
-        <InfoBlock caption="Когда убирать" body={record.harvest} />
-        <InfoBlock caption="Подготовка к закладке" lines={record.prep} numbered />
-        <InfoBlock caption="Условия" lines={conditionLines(record)} />
-        <InfoBlock caption="Где и как хранить" lines={methodLines(record)} />
-        <InfoBlock caption="Соседство" body={record.neighbors} />
-        <InfoBlock caption="Проверки зимой — есть в календаре" lines={checkLines(record)} />
+        <InfoBlock caption="Когда убирать" body={prose(record.harvest)} />
+        <InfoBlock caption="Подготовка к закладке" lines={record.prep.map(prose)} numbered />
+        <InfoBlock caption="Условия" lines={conditionLines(record).map(prose)} />
+        <InfoBlock caption="Где и как хранить" lines={methodLines(record).map(prose)} />
+        <InfoBlock caption="Соседство" body={prose(record.neighbors)} />
+        <InfoBlock caption="Проверки зимой — есть в календаре" lines={checkLines(record).map(prose)} />
         <StorageProblems card={record} />
-        <SourcesBlock sources={record.sources} />
+        <SourcesBlock sources={proseSources(record.sources)} />
       </div>
     </Page>
   );
@@ -51,7 +51,7 @@ function StorageProblems({ card }: { card: StorageCard }) {
         <div key={i} className="info-line">
           <span className="info-bullet" />
           <span className="text-body-large">
-            {typo(line.text)}
+            {prose(line.text)}
             {line.record && (
               <>
                 {' '}

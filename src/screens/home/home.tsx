@@ -69,8 +69,8 @@ function NavButton({ item, selected, onTap }: { item: NavItem; selected: boolean
  * build runs in a render that yields to the page: the tap that asked for it is drawn at once (the bar
  * and the tab's place), and the whole tab follows without holding that frame.
  */
-function TabBody({ visible, children }: { visible: boolean; children: ReactNode }) {
-  const [shown, setShown] = useState(visible);
+function TabBody({ visible, later, children }: { visible: boolean; later?: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(visible && !later);
   useEffect(() => {
     if (visible && !shown) startTransition(() => setShown(true));
   }, [visible, shown]);
@@ -83,8 +83,12 @@ function TabBody({ visible, children }: { visible: boolean; children: ReactNode 
   );
 }
 
-/** Shown inside the root page; a new shell starts on Today. */
-export function HomeShell() {
+/**
+ * Shown inside the root page; a new shell starts on Today. `todayLater`: the shell replaces another
+ * screen (after a restore), so its frame is committed first and Today's content in a render after it,
+ * neither holding the page as long as both in one piece.
+ */
+export function HomeShell({ todayLater = false }: { todayLater?: boolean }) {
   const [tab, setTab] = useState(0);
   const away = tab !== 0;
   // As on Android, back on another tab goes to Today first; on Today it leaves the app.
@@ -109,7 +113,7 @@ export function HomeShell() {
     <>
       <div className="home-tabs" data-testid="home-shell">
         {screens.map((screen, i) => (
-          <TabBody key={screen.key} visible={tab === i}>
+          <TabBody key={screen.key} visible={tab === i} later={i === 0 && todayLater}>
             {screen}
           </TabBody>
         ))}

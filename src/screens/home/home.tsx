@@ -85,8 +85,8 @@ function TabBody({ visible, later, children }: { visible: boolean; later?: boole
 
 /**
  * Shown inside the root page; a new shell starts on Today. `todayLater`: the shell replaces another
- * screen (after a restore), so its frame is committed first and Today's content in a render after it,
- * neither holding the page as long as both in one piece.
+ * screen (after a restore), so its frame, Today's first screenful and the rest of Today are committed
+ * in renders one after another, none holding the page as long as all in one piece.
  */
 export function HomeShell({ todayLater = false }: { todayLater?: boolean }) {
   const [tab, setTab] = useState(0);
@@ -102,12 +102,17 @@ export function HomeShell({ todayLater = false }: { todayLater?: boolean }) {
   // The tabs' own elements stay the same across switches, so a switch redraws only what it shows.
   const screens = useMemo(
     () => [
-      <TodayScreen key="today" onOpenCalendar={() => setTab(2)} onOpenGarden={() => setTab(1)} />,
+      <TodayScreen
+        key="today"
+        onOpenCalendar={() => setTab(2)}
+        onOpenGarden={() => setTab(1)}
+        restLater={todayLater}
+      />,
       <garden.Screen key="garden" />,
       <calendar.Screen key="calendar" />,
       <reference.Screen key="reference" />,
     ],
-    [],
+    [todayLater],
   );
   return (
     <>

@@ -1,7 +1,7 @@
 // Checks of what the eye and the finger meet on the front page: words kept whole, nothing wider than
 // the screen, targets a finger wide, text contrast. Each returns the faults it finds, as sentences.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Waits until page transitions have finished, so the layout measured is the one at rest. */
 export async function settled(page: Page): Promise<void> {
@@ -215,6 +215,41 @@ export async function contrastFaults(page: Page): Promise<string[]> {
         faults.push(
           `contrast ${ratio.toFixed(2)}: «${text.slice(0, 30)}» (${cs.color} on rgb(${bg.slice(0, 3).map(Math.round).join(', ')}))`,
         );
+    }
+    return faults;
+  });
+}
+
+/**
+ * The parts of an element's text not seen whole where it stands: each line is probed near its ends
+ * and in its middle, and a probe off screen, under another element (a pinned button, the sheet's
+ * edge) or outside its scrolling box, is a fault, named by the line's words.
+ */
+export async function hiddenLines(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
+    // An element without text (a button's label lives in its shadow) counts as one line, its own box.
+    if (lines.length === 0) lines.push(el.getBoundingClientRect());
+    const faults: string[] = [];
+    for (const line of lines) {
+      const y = line.top + line.height / 2;
+      const inset = Math.min(4, line.width / 4);
+      for (const x of [line.left + inset, line.left + line.width / 2, line.right - inset]) {
+        const hit = x >= 0 && x <= vw && y >= 0 && y <= vh ? document.elementFromPoint(x, y) : null;
+        // A control's inner button is hit as the control that holds it in its shadow.
+        const mine =
+          hit === el || el.contains(hit) || el.shadowRoot?.contains(hit) || hit?.shadowRoot?.contains(el);
+        if (hit && mine) continue;
+        const what = hit
+          ? `under <${hit.tagName.toLowerCase()}${typeof hit.className === 'string' && hit.className ? ` .${hit.className.trim().split(/\s+/).join('.')}` : ''}>`
+          : 'off screen';
+        faults.push(`line at ${Math.round(line.top)} px ${what}`);
+        break;
+      }
     }
     return faults;
   });

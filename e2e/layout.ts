@@ -10,7 +10,8 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Texts on the visible page that a larger size spoils: a word split over two lines or reaching
- * past its box, a one-line or clamped text cut short, and styles that let a word break anywhere.
+ * past its box, a one-line or clamped text cut short, a field's hint wider than the field, and styles
+ * that let a word break anywhere.
  * A break after a hyphen or dash is a break between words, and so is one at a soft hyphen, which the
  * line then shows as a hyphen. Rows the browser skips while off screen (content-visibility) are laid
  * out for the check, as they would be once scrolled to.
@@ -52,6 +53,27 @@ export async function textFaults(page: Page): Promise<string[]> {
           faults.push(`cut: «${label}»`);
         if (cs.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1)
           faults.push(`clamped: «${label}»`);
+      }
+      // A field's hint is drawn on one line: one wider than the field is cut at its edge.
+      const measure = document.createElement('canvas').getContext('2d');
+      for (const field of document.body.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+        if (!measure || field.value !== '' || field.placeholder === '' || !shown(field)) continue;
+        const ps = getComputedStyle(field, '::placeholder');
+        if (ps.color === 'rgba(0, 0, 0, 0)' || ps.color === 'transparent') continue;
+        const cs = getComputedStyle(field);
+        measure.font = `${ps.fontStyle} ${ps.fontWeight} ${ps.fontSize} ${ps.fontFamily}`;
+        const room = field.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+        if (measure.measureText(field.placeholder).width > room + 1)
+          faults.push(`hint cut: «${field.placeholder.slice(0, 40)}»`);
+      }
+      // A text area's hint wraps, and is cut where the area is lower than its lines: set as the area's
+      // text for a moment, it shows what height it wants.
+      for (const area of document.body.querySelectorAll<HTMLTextAreaElement>('textarea[placeholder]')) {
+        if (area.value !== '' || area.placeholder === '' || !shown(area)) continue;
+        area.value = area.placeholder;
+        const wanted = area.scrollHeight;
+        area.value = '';
+        if (wanted > area.clientHeight + 1) faults.push(`hint cut: «${area.placeholder.slice(0, 40)}»`);
       }
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {

@@ -10,7 +10,7 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Texts on the visible page that a larger size spoils: a word split over two lines or reaching
- * past its box, a one-line or clamped text cut short, a field's hint wider than the field, and styles
+ * past its box or the drawn box around it (a tile, a chip), a one-line or clamped text cut short, a field's hint wider than the field, and styles
  * that let a word break anywhere.
  * A break after a hyphen or dash is a break between words, and so is one at a soft hyphen, which the
  * line then shows as a hyphen. Rows the browser skips while off screen (content-visibility) are laid
@@ -75,11 +75,30 @@ export async function textFaults(page: Page): Promise<string[]> {
         area.value = '';
         if (wanted > area.clientHeight + 1) faults.push(`hint cut: «${area.placeholder.slice(0, 40)}»`);
       }
+      /**
+       * The box a text is seen in: the nearest one drawn (a background or border) or clipping; null
+       * where a row between scrolls sideways, as its texts lie past the screen on purpose.
+       */
+      const frameOf = (el: Element): DOMRect | null => {
+        for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+          const cs = getComputedStyle(e);
+          const ox = cs.overflowX;
+          if ((ox === 'auto' || ox === 'scroll') && e.scrollWidth > e.clientWidth + 1) return null;
+          const drawn =
+            cs.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+            cs.backgroundImage !== 'none' ||
+            parseFloat(cs.borderLeftWidth) > 0 ||
+            parseFloat(cs.borderRightWidth) > 0;
+          if (drawn || ox === 'hidden' || ox === 'clip') return e.getBoundingClientRect();
+        }
+        return null;
+      };
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const parent = n.parentElement;
         if (!parent || !shown(parent)) continue;
         const box = blockOf(parent).getBoundingClientRect();
+        const frame = frameOf(parent);
         const text = n.textContent ?? '';
         /** The box of one letter; the hyphen a break at a soft hyphen draws before it is not its own. */
         const letter = (i: number): DOMRect | undefined => {
@@ -95,6 +114,8 @@ export async function textFaults(page: Page): Promise<string[]> {
           if (Math.round(first.top) !== Math.round(last.top)) faults.push(`split: «${m[0]}»`);
           else if (first.left < box.left - 1 || last.right > box.right + 1)
             faults.push(`sticks out: «${m[0]}»`);
+          else if (frame && (first.left < frame.left - 1 || last.right > frame.right + 1))
+            faults.push(`past its box: «${m[0]}»`);
         }
       }
       return faults;

@@ -37,6 +37,9 @@ export function settings(
         throw new Error(`${key} must be an https:// address in a production build`);
       }
     }
+    if (env.VITE_SYNC_URL && !env.VITE_SYNC_URL.startsWith('wss://')) {
+      throw new Error('VITE_SYNC_URL must be a wss:// address of the sync server in a production build');
+    }
     if (!/^[0-9a-f]{32}$/.test(env.VITE_APP_TOKEN ?? '')) {
       throw new Error('VITE_APP_TOKEN must be 32 lower-case hexadecimal characters');
     }
@@ -46,10 +49,12 @@ export function settings(
 
 /**
  * The content security policy of the built app: scripts of its own origin only, and connections only
- * to itself, the analysis service and the Open-Meteo endpoints of the build.
+ * to itself, the analysis service, the shared gardens' sync server and the Open-Meteo endpoints of the
+ * build.
  */
 export function contentPolicy(env: Record<string, string>): string {
-  const services = ['VITE_API_URL', ...Object.keys(OPEN_METEO)].map((k) => new URL(env[k] ?? '').origin);
+  const keys = ['VITE_API_URL', ...Object.keys(OPEN_METEO), ...(env.VITE_SYNC_URL ? ['VITE_SYNC_URL'] : [])];
+  const services = keys.map((k) => new URL(env[k] ?? '').origin);
   return [
     "default-src 'self'",
     "script-src 'self'",

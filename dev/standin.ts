@@ -1,10 +1,13 @@
 // Local stand-ins for the analysis service (POST /api) and the three Open-Meteo services
-// (GET /v1/forecast, /v1/archive, /v1/search), with switches for tests under /__control.
-// Run: tsx dev/standin.ts   (STANDIN_PORT, default 8787; STANDIN_TOKEN, default the app's dev token)
+// (GET /v1/forecast, /v1/archive, /v1/search), with switches for tests under /__control, and the
+// service's own sync server of shared gardens at /sync.
+// Run: tsx dev/standin.ts   (STANDIN_PORT, default 8787; STANDIN_TOKEN, default the app's dev token;
+// REDIS_URL: a second sync instance beside the first, meeting it through that Redis)
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import { redisOf } from '../service/garden_sync';
 import { buildArchive, frostDates, parseArchiveQuery } from './archive';
 import { dayNumber } from './climate';
 import { appForecastQuery, buildForecast, parseForecastQuery, SCENARIOS, type Scenario } from './forecast';
@@ -17,6 +20,7 @@ import {
   idReplyFor,
 } from './photo_replies';
 import { searchPlaces } from './places';
+import { type SyncStandinOptions, startSyncStandin } from './sync_standin';
 
 export { STANDIN_ADVICE_DX, STANDIN_ADVICE_ID } from './photo_replies';
 
@@ -260,6 +264,8 @@ export interface StandinOptions {
   port?: number;
   host?: string;
   token?: string;
+  /** The shared gardens' sync server: Redis for a second instance, the folder of their files. */
+  sync?: SyncStandinOptions;
 }
 
 export interface Standin {
@@ -275,6 +281,7 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   let counts = zeroCounts();
   let last: Partial<Record<Target, unknown>> = {};
   const waits = new Set<() => void>();
+  const sync = startSyncStandin(opts.sync);
 
   const todayOverride = () => (switches.today === null ? undefined : dayNumber(switches.today));
 
@@ -295,13 +302,21 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   }
 
   function control(req: IncomingMessage, res: ServerResponse, path: string, body: string) {
-    const state = () => ({ ...switches, counts: { ...counts.targets, modes: { ...counts.modes } }, last });
+    const state = () => ({
+      ...switches,
+      counts: { ...counts.targets, modes: { ...counts.modes } },
+      last,
+      sync: sync.connections(),
+    });
     if (path === '/__control' && req.method === 'GET') return send(res, 200, state());
     if (path === '/__control/reset' && req.method === 'POST') {
       switches = defaults();
       counts = zeroCounts();
       last = {};
       return send(res, 200, state());
+    }
+    if (path === '/__control/sync-restart' && req.method === 'POST') {
+      return sync.restart().then(() => send(res, 200, state()));
     }
     if (path === '/__control' && req.method === 'POST') {
       const parsed = parseJson(body || '{}');
@@ -433,6 +448,9 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
       else res.destroy();
     });
   });
+  server.on('upgrade', (req, socket, head) => {
+    if (!sync.handleUpgrade(req, socket, head)) socket.destroy();
+  });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -446,7 +464,7 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
         close: () =>
           new Promise<void>((done) => {
             for (const abandon of [...waits]) abandon();
-            server.close(() => done());
+            void sync.close().then(() => server.close(() => done()));
             server.closeAllConnections();
           }),
       });
@@ -457,11 +475,15 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const port = Number(process.env.STANDIN_PORT ?? 8787);
   const host = process.env.STANDIN_HOST ?? '127.0.0.1';
-  startStandin({ port, host }).then(
+  const redis = redisOf(process.env.REDIS_URL || null);
+  startStandin({ port, host, sync: { redis } }).then(
     (s) => {
       console.log(`Stand-in services at ${s.url}`);
       console.log(`  analysis service: POST ${s.url}/api (X-App-Token)`);
       console.log(`  Open-Meteo: ${s.url}/v1/forecast, /v1/archive, /v1/search`);
+      console.log(
+        `  shared gardens: ${s.url.replace(/^http/, 'ws')}/sync${redis ? ' (two instances, Redis)' : ''}`,
+      );
       console.log(`  test switches: GET/POST ${s.url}/__control, POST ${s.url}/__control/reset`);
       const stop = () => {
         s.close().then(() => process.exit(0));

@@ -236,6 +236,14 @@ for (const m of FURTHER) {
     );
     await about.getByRole('button', { name: 'Назад' }).first().click();
     await expect(about).toHaveCount(0);
+    const shared = await visit('shared-garden', () => tile('Общий сад').click(), more, true);
+    await visit(
+      'join-garden',
+      () => shared.getByRole('button', { name: 'Присоединиться по коду' }).click(),
+      shared,
+    );
+    await shared.getByRole('button', { name: 'Назад' }).first().click();
+    await expect(shared).toHaveCount(0);
     await more.getByRole('button', { name: 'Назад' }).first().click();
     await expect(shell).toBeVisible();
 

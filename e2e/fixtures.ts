@@ -1,11 +1,21 @@
 // A stand-in server per test worker; the app's requests to the stand-in address are routed to it,
 // so tests that script faults or forecasts run in parallel without meeting each other.
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { startStandin } from '../dev/standin';
+import { routeSync } from './sync_route';
 
 /** The address the stand-in build of the app talks to. */
 export const BUILT_STANDIN = 'http://127.0.0.1:8787';
+
+/** The app's requests to the stand-in address, its sync server's WebSockets too, go to `url`. */
+export async function routeStandin(context: BrowserContext, url: string): Promise<void> {
+  await context.route(
+    (u) => u.origin === BUILT_STANDIN,
+    (route) => route.continue({ url: route.request().url().replace(BUILT_STANDIN, url) }),
+  );
+  await routeSync(context, url);
+}
 
 export interface Standin {
   url: string;
@@ -35,10 +45,7 @@ export const test = base.extend<{ standin: Standin }, { standinServer: { url: st
     async ({ standinServer, context }, use) => {
       const { url } = standinServer;
       await fetch(`${url}/__control/reset`, { method: 'POST' });
-      await context.route(
-        (u) => u.origin === BUILT_STANDIN,
-        (route) => route.continue({ url: route.request().url().replace(BUILT_STANDIN, url) }),
-      );
+      await routeStandin(context, url);
       await use({
         url,
         async control(switches) {

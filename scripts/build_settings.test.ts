@@ -24,6 +24,21 @@ describe('build settings', () => {
     },
   );
 
+  it('a production build refuses a sync server that is not wss, and may have none', () => {
+    expect(() => settings('production', { ...PRODUCTION, VITE_SYNC_URL: 'ws://10.0.0.5:8080/sync' })).toThrow(
+      'VITE_SYNC_URL',
+    );
+    expect(() => settings('production', PRODUCTION)).not.toThrow();
+  });
+
+  it('the content policy lets the app reach its sync server', () => {
+    const sync = { ...PRODUCTION, VITE_SYNC_URL: 'wss://sync.tilvera.example/sync' };
+    const connect = contentPolicy(settings('production', sync))
+      .split('; ')
+      .find((d) => d.startsWith('connect-src'));
+    expect(connect?.split(' ')).toContain('wss://sync.tilvera.example');
+  });
+
   it('the stand-in build may use plain http', () => {
     expect(() =>
       settings('standin', { VITE_FORECAST_URL: 'http://127.0.0.1:8787/v1/forecast' }),

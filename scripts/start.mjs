@@ -10,9 +10,15 @@ import { loadEnv } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-const SERVICE_KEYS = ['VITE_API_URL', 'VITE_FORECAST_URL', 'VITE_ARCHIVE_URL', 'VITE_GEOCODE_URL'];
+const SERVICE_KEYS = [
+  'VITE_API_URL',
+  'VITE_FORECAST_URL',
+  'VITE_ARCHIVE_URL',
+  'VITE_GEOCODE_URL',
+  'VITE_SYNC_URL',
+];
 
-// The stand-in listens where the build's service addresses point; STANDIN_PORT moves all four.
+// The stand-in listens where the build's service addresses point; STANDIN_PORT moves all of them.
 const settings = loadEnv('standin', root, 'VITE_');
 const env = { ...process.env };
 const standinPort = process.env.STANDIN_PORT ?? new URL(settings.VITE_API_URL).port;

@@ -115,6 +115,7 @@ it('serves the app and the stand-ins on the chosen ports, prints them, and stops
     .map((f) => readFileSync(join(out, 'assets', f), 'utf8'))
     .join('\n');
   expect(bundle).toContain(`http://127.0.0.1:${run.standinPort}/api`);
+  expect(bundle).toContain(`ws://127.0.0.1:${run.standinPort}/sync`);
   await stopsEverything(run);
   expect(await run.exited).toBe(0);
 }, 90_000);

@@ -8,7 +8,7 @@ import Sqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accessToken, newInvite } from '../src/garden_code';
 import { readGarden, writeGarden } from '../src/garden_doc';
-import { upgradeAddress } from './garden_sync';
+import { CODE_REPLY, upgradeAddress } from './garden_sync';
 import { endAll, invite, phone, settled, startSync as start, stopSync as stop } from './garden_sync_testing';
 
 afterEach(endAll);
@@ -121,6 +121,8 @@ describe('the sync server', () => {
     const next = await accessToken(newInvite());
     b.provider.sendStateless(JSON.stringify({ code: next }));
     await expect.poll(a.denied).toBe(true);
+    // The asking phone is told, so it knows to come back with the new code.
+    expect(b.heard).toEqual([CODE_REPLY.changed]);
     const again = phone(url, i.garden, next);
     await expect.poll(() => readGarden(again.doc).placeName).toBe('Тверь');
   });

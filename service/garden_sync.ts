@@ -72,6 +72,12 @@ export class Refused extends Error {
 /** The stateless message that changes a garden's code: `{"code": <new access token>}`. */
 export const CODE_CHANGED = 'code changed';
 
+/**
+ * The answer to a change of code on the connection that asked: `{"code": "changed"}` before its socket
+ * closes, or `{"code": "refused"}`, so the phone knows which code the garden opens with.
+ */
+export const CODE_REPLY = { changed: '{"code":"changed"}', refused: '{"code":"refused"}' } as const;
+
 function changeRequest(payload: string): string | null {
   try {
     const o: unknown = JSON.parse(payload);
@@ -207,9 +213,12 @@ export class GardenSync {
         if (next === null) return;
         // Hocuspocus leaves a failing stateless hook unhandled, which would end the process.
         try {
-          await this.changeToken(documentName, token, next, address);
+          await this.changeToken(documentName, token, next, address, () =>
+            connection.sendStateless(CODE_REPLY.changed),
+          );
         } catch {
           // Refused, or the store away: the code stays as it was, and the phone is let in with it.
+          connection.sendStateless(CODE_REPLY.refused);
         }
       },
       afterUnloadDocument: async ({ documentName, instance }) => {
@@ -281,9 +290,16 @@ export class GardenSync {
   /**
    * A new code for a garden, authorised by the current one: the garden's proof is replaced wherever
    * the instances read it, this instance's copy is sealed again under the new key, and every open
-   * connection on every instance, let in with the old token, is closed.
+   * connection on every instance, let in with the old token, is closed (`changed` runs just before, so
+   * its word reaches the asking phone ahead of the close).
    */
-  async changeToken(garden: string, token: string, next: string, address: string): Promise<void> {
+  async changeToken(
+    garden: string,
+    token: string,
+    next: string,
+    address: string,
+    changed = () => {},
+  ): Promise<void> {
     await this.check(garden, token, address, false);
     if (!ACCESS_TOKEN.test(next)) throw new Refused('token');
     // The loaded document is the freshest; stores after this one seal under the new key.
@@ -301,6 +317,7 @@ export class GardenSync {
       throw new Refused('token');
     if (loaded) this.keys.set(garden, after);
     else this.keys.delete(garden);
+    changed();
     this.shutOut(garden);
     if (this.redis.length > 0)
       await this.redis[0].publish(CODE_CHANNEL, JSON.stringify({ garden, from: this.self }));

@@ -9,6 +9,7 @@ import Sqlite from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { readGarden, writeGarden } from '../src/garden_doc';
+import { CODE_REPLY } from './garden_sync';
 import { endAll, invite, phone, settled, startSync, stopSync } from './garden_sync_testing';
 
 let redis: ChildProcess;
@@ -68,6 +69,8 @@ it('a code changed on one instance shuts the old one out of every instance at on
   // b's open connection on the other instance is closed, and coming back with the old code it is refused.
   await expect.poll(b.denied, { timeout: 10_000 }).toBe(true);
   await expect.poll(a.denied, { timeout: 10_000 }).toBe(true);
+  // The phone that asked was told before its socket closed.
+  expect(a.heard).toContain(CODE_REPLY.changed);
   const late = phone(two.url, i.garden, token);
   await expect.poll(late.denied, { timeout: 10_000 }).toBe(true);
   for (const url of [one.url, two.url]) {

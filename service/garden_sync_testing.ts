@@ -59,10 +59,13 @@ export interface Phone {
   doc: Y.Doc;
   provider: HocuspocusProvider;
   denied: () => boolean;
+  /** The stateless messages the server sent this phone. */
+  heard: string[];
 }
 
 export function phone(url: string, garden: string, token: string, doc = new Y.Doc()): Phone {
   let denied = false;
+  const heard: string[] = [];
   const provider = new HocuspocusProvider({
     websocketProvider: new HocuspocusProviderWebsocket({
       url,
@@ -77,10 +80,11 @@ export function phone(url: string, garden: string, token: string, doc = new Y.Do
     onAuthenticationFailed: () => {
       denied = true;
     },
+    onStateless: ({ payload }) => heard.push(payload),
   });
   provider.attach();
   phones.push(provider);
-  return { doc, provider, denied: () => denied };
+  return { doc, provider, denied: () => denied, heard };
 }
 
 /** Ends every phone and server the test started. */

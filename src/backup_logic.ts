@@ -135,6 +135,7 @@ const KEPT_BEFORE: Readonly<Record<KeptGarden['reason'], string>> = {
   reset: 'До сброса',
   restore: 'До восстановления из копии',
   return: 'До возврата',
+  join: 'До входа в общий сад',
 };
 
 /** The offer's line: when and before what the garden was kept, and what of it there is. */

@@ -22,6 +22,8 @@ export const config = {
   forecastUrl: env.VITE_FORECAST_URL ?? 'https://api.open-meteo.com/v1/forecast',
   archiveUrl: env.VITE_ARCHIVE_URL ?? 'https://archive-api.open-meteo.com/v1/archive',
   geocodeUrl: env.VITE_GEOCODE_URL ?? 'https://geocoding-api.open-meteo.com/v1/search',
+  /** The shared gardens' sync server (ws:// locally, wss:// in production); empty: no shared gardens. */
+  syncUrl: env.VITE_SYNC_URL ?? '',
   /** The maker's legal name for the about screen; left out there when empty. */
   makerName: env.VITE_MAKER_NAME ?? '',
 };

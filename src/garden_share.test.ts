@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { GardenShare, mergedInto, SyncRefused } from './garden_share';
 import { MemorySyncer, MemorySyncServer } from './platform/sync/memory';
+import type { GardenSyncer } from './platform/sync/types';
 import { Bed, JournalEntry } from './state';
 import { makeState } from './testing/state';
 
@@ -11,8 +12,9 @@ const now = () => ++t;
 function phoneOf(server: MemorySyncServer, crops: string[]) {
   const state = makeState({ crops });
   const syncer = new MemorySyncer(server);
-  const share = new GardenShare(state, new Y.Doc(), now);
-  return { state, syncer, share };
+  const doc = new Y.Doc();
+  const share = new GardenShare(state, doc, now);
+  return { state, syncer, share, doc };
 }
 
 const entry = (id: string, text: string) =>
@@ -85,12 +87,55 @@ describe('a phone bound to its shared garden', () => {
 
   it('a changed code shuts out a phone still holding the old one', async () => {
     const { a, b } = await twoPhones();
-    a.share.changeCode('new-token');
+    expect(await a.share.changeCode('new-token')).toBe('changed');
     expect(a.share.status).toBe('synced');
     expect(b.share.status).toBe('refused');
     a.state.placeName = 'Псков';
     await a.state.save();
     expect(b.state.placeName).toBe('Тверь');
+  });
+
+  it('a change of code the server refuses, or that finds no connection, leaves the code as it was', async () => {
+    const { server, a, b } = await twoPhones();
+    server.refuseChanges = true;
+    expect(await a.share.changeCode('new-token')).toBe('refused');
+    server.refuseChanges = false;
+    a.syncer.setOnline(false);
+    expect(await a.share.changeCode('new-token')).toBe('lost');
+    a.syncer.setOnline(true);
+    expect(b.share.status).toBe('synced');
+    expect(a.share.status).toBe('synced');
+  });
+
+  it('a phone coming back to its garden keeps its state until its own copy of the garden is read', async () => {
+    const { a } = await twoPhones();
+    a.share.stop();
+    const copy = new Y.Doc();
+    Y.applyUpdate(copy, Y.encodeStateAsUpdate(a.doc));
+    const state = makeState({});
+    state.readStored(a.state.buildTextNow());
+    let release = () => {};
+    const slow: GardenSyncer = {
+      open(_garden, _token, doc, onStatus) {
+        const stored = new Promise<void>((resolve) => {
+          release = () => {
+            Y.applyUpdate(doc, Y.encodeStateAsUpdate(copy));
+            resolve();
+          };
+        });
+        onStatus('offline');
+        return { status: 'offline', stored, changeCode: async () => 'lost', close() {} };
+      },
+      forget: async () => {},
+    };
+    const back = new GardenShare(state, new Y.Doc(), now);
+    const started = back.start(slow, 'garden', 'token', null);
+    await Promise.resolve();
+    expect(journalIds({ state })).toEqual(['ja0', 'jb0']);
+    release();
+    await started;
+    expect(journalIds({ state })).toEqual(['ja0', 'jb0']);
+    expect(state.placeName).toBe('Тверь');
   });
 
   it('a phone that leaves keeps the garden as its own, and no longer follows it', async () => {

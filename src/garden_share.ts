@@ -5,7 +5,7 @@
 import type * as Y from 'yjs';
 import { readGarden, SHARED_LISTS, type SharedState, writeGarden } from './garden_doc';
 import type { GardenPhotoSync } from './garden_photo_sync';
-import type { GardenLink, GardenSyncer, LinkStatus } from './platform/sync/types';
+import type { CodeChange, GardenLink, GardenSyncer, LinkStatus } from './platform/sync/types';
 import type { AppState } from './state';
 
 type JsonMap = Record<string, unknown>;
@@ -54,6 +54,7 @@ export class GardenShare {
   private photos: GardenPhotoSync | null = null;
   private readonly stops: Array<() => void> = [];
   private firstSync: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  private stopped = false;
 
   constructor(
     private readonly state: AppState,
@@ -63,34 +64,19 @@ export class GardenShare {
   ) {}
 
   /**
-   * Binds the state and the document and opens the link. For "merge" and "replace" the garden is
-   * first taken from the server: the promise settles once it came (or was refused, `SyncRefused`);
-   * otherwise at once.
+   * Binds the state and the document and opens the link, once the phone's own copy of the garden is
+   * read (bound before it, an empty document would empty the state). "create" and a phone coming back
+   * to its garden (`null`) write the state in, as the latest word of this phone. For "merge" and
+   * "replace" the garden is first taken from the server: the promise settles once it came (or was
+   * refused, `SyncRefused`).
    */
-  start(syncer: GardenSyncer, garden: string, token: string, mode: JoinMode | null): Promise<void> {
+  async start(syncer: GardenSyncer, garden: string, token: string, mode: JoinMode | null): Promise<void> {
     const joining = mode === 'merge' || mode === 'replace';
     const first = new Promise<void>((resolve, reject) => {
       this.firstSync = joining ? { resolve, reject } : null;
-      if (!joining) resolve();
     });
-    if (mode === 'create') writeGarden(this.doc, this.state.toJson(), this.now(), LOCAL);
-    const bound = () => {
-      this.stops.push(
-        this.state.subscribe(() => {
-          writeGarden(this.doc, this.state.toJson(), this.now(), LOCAL);
-          this.lookForPhotos();
-        }),
-      );
-      const remote = (_: Uint8Array, origin: unknown) => {
-        if (origin !== LOCAL) this.takeGarden();
-      };
-      this.doc.on('update', remote);
-      this.stops.push(() => this.doc.off('update', remote));
-    };
-    if (!joining) {
-      bound();
-      this.takeGarden();
-    }
+    // A refusal before anyone waits for it is still told to the caller that does.
+    first.catch(() => {});
     this.link = syncer.open(garden, token, this.doc, (s) => {
       this.status = s;
       if (s === 'synced') {
@@ -100,10 +86,6 @@ export class GardenShare {
       const f = this.firstSync;
       if (f && s === 'synced') {
         this.firstSync = null;
-        if (mode === 'merge')
-          writeGarden(this.doc, mergedInto(readGarden(this.doc), this.state.toJson()), this.now(), LOCAL);
-        bound();
-        this.takeGarden();
         f.resolve();
       } else if (f && s === 'refused') {
         this.firstSync = null;
@@ -111,7 +93,32 @@ export class GardenShare {
       }
       this.onChange();
     });
-    return first;
+    await this.link.stored;
+    if (this.stopped) return;
+    if (joining) {
+      await first;
+      if (this.stopped) return;
+      if (mode === 'merge')
+        writeGarden(this.doc, mergedInto(readGarden(this.doc), this.state.toJson()), this.now(), LOCAL);
+    } else {
+      writeGarden(this.doc, this.state.toJson(), this.now(), LOCAL);
+    }
+    this.bind();
+    this.takeGarden();
+  }
+
+  private bind(): void {
+    this.stops.push(
+      this.state.subscribe(() => {
+        writeGarden(this.doc, this.state.toJson(), this.now(), LOCAL);
+        this.lookForPhotos();
+      }),
+    );
+    const remote = (_: Uint8Array, origin: unknown) => {
+      if (origin !== LOCAL) this.takeGarden();
+    };
+    this.doc.on('update', remote);
+    this.stops.push(() => this.doc.off('update', remote));
   }
 
   /** The garden as the document has it, into the state, written on the phone. */
@@ -128,6 +135,11 @@ export class GardenShare {
    * code goes to it too (`GardenPhotoSync.changeCode`), with the new invite its keys come from.
    */
   carryPhotos(photos: GardenPhotoSync): void {
+    // Made while the share was being stopped: it carries nothing then.
+    if (this.stopped) {
+      photos.stop();
+      return;
+    }
     this.photos = photos;
     this.lookForPhotos();
   }
@@ -136,12 +148,13 @@ export class GardenShare {
     this.photos?.look(this.state.journal.flatMap((e) => (e.photo ? [e.photo] : [])));
   }
 
-  changeCode(token: string): void {
-    this.link?.changeCode(token);
+  changeCode(token: string): Promise<CodeChange> {
+    return this.link ? this.link.changeCode(token) : Promise.resolve('lost');
   }
 
   /** Unbinds; the state stays as it is, the phone's own from now on. */
   stop(): void {
+    this.stopped = true;
     for (const s of this.stops.splice(0)) s();
     this.photos?.stop();
     this.photos = null;

@@ -8,7 +8,8 @@ import { lst, makeDate, mp, str, tryJson } from './util';
 
 export const SAFETY_KEY = 'safety_copy';
 
-export type CopyReason = 'reset' | 'restore' | 'return';
+/** What the copy was kept before; "join": taking a shared garden in place of this phone's. */
+export type CopyReason = 'reset' | 'restore' | 'return' | 'join';
 
 export interface SafetyCopy {
   /** When it was kept, ISO in UTC. */
@@ -20,7 +21,7 @@ export interface SafetyCopy {
   photos: string[];
 }
 
-const REASONS: readonly string[] = ['reset', 'restore', 'return'];
+const REASONS: readonly string[] = ['reset', 'restore', 'return', 'join'];
 
 /** A stored copy, or null when the text holds none. */
 export function readSafetyCopy(text: string | null): SafetyCopy | null {

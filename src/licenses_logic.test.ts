@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { registerLicense } from './licenses';
-import { BUNDLED_LICENSES, licenseParagraphs, licenseRows, readBundledLicenses } from './licenses_logic';
+import {
+  BUNDLED_LICENSES,
+  licenseParagraphs,
+  licenseRows,
+  nameParts,
+  readBundledLicenses,
+} from './licenses_logic';
 import { memoryAssets } from './platform/assets/memory';
 
 const BUNDLED = JSON.stringify([
@@ -70,5 +76,17 @@ describe('licenseParagraphs', () => {
     ]);
     const caps = 'THE SOFTWARE IS PROVIDED "AS IS", WITHOUT WARRANTY OF ANY KIND, EXPRESS OR\nIMPLIED.';
     expect(licenseParagraphs(caps)).toEqual([caps.replace('\n', ' ')]);
+  });
+});
+
+describe('a package name on the narrow phone', () => {
+  it.each([
+    ['@hocuspocus/provider', ['@hocuspocus/', 'provider']],
+    ['yjs', ['yjs']],
+    ['Golos Text (шрифт)', ['Golos Text (шрифт)']],
+    ['@/odd', ['@/odd']],
+    ['@scope/', ['@scope/']],
+  ])('%s breaks only after its scope', (name, parts) => {
+    expect(nameParts(name)).toEqual(parts);
   });
 });

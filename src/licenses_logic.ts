@@ -91,3 +91,14 @@ export function licenseParagraphs(text: string): string[] {
     })
     .filter((p) => p.trim() !== '');
 }
+
+/**
+ * A package's name in the pieces a line may end between: a scope ("@hocuspocus/") and the rest, so a
+ * long scoped name breaks after its slash rather than inside a word.
+ */
+export function nameParts(name: string): string[] {
+  const slash = name.indexOf('/');
+  return name.startsWith('@') && slash > 1 && slash < name.length - 1
+    ? [name.slice(0, slash + 1), name.slice(slash + 1)]
+    : [name];
+}

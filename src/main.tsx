@@ -30,6 +30,7 @@ import { initNotifications, startBackgroundChecks } from './notify';
 import { sweepTrash } from './photo_trash';
 import { platform } from './platform/index';
 import { installWebPlatform } from './platform/web';
+import { resumeSharedGarden } from './shared_garden';
 import { KbErrorPage, keepStateSafe, ReadErrorPage, registerWorker, UpdateBar } from './startup';
 import { AppState, StateReadError } from './state';
 import { themeCss } from './theme';
@@ -113,6 +114,8 @@ async function open(root: ReactRoot): Promise<void> {
   document.body.dataset.ready = 'true';
   // Whether the stored text was read whole is told after the first screen, not before it.
   whenIdle(() => state.checkLoaded());
+  // A phone in a shared garden binds its state to it; only such a phone fetches the sync code.
+  void resumeSharedGarden(state);
   // Nothing on screen waits for the notification set-up; without notifications the app works as before.
   void (async () => {
     await initNotifications();

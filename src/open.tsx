@@ -236,6 +236,26 @@ export function openChangePlace(): Promise<unknown> {
   });
 }
 
+/** «Общий сад»: the shared garden's status, invite, code and the way out. */
+export function openSharedGarden(): Promise<unknown> {
+  return open('shared-garden', async () => {
+    const { SharedGardenScreen } = await import('./screens/shared_garden/shared_garden');
+    return <SharedGardenScreen />;
+  });
+}
+
+/** «Присоединиться по коду», from the shared garden's page or the welcome screen. */
+export function openJoinGarden(): Promise<unknown> {
+  return open(
+    'join-garden',
+    async () => {
+      const { JoinGardenScreen } = await import('./screens/shared_garden/shared_garden');
+      return <JoinGardenScreen />;
+    },
+    true,
+  );
+}
+
 /** "О приложении". */
 export function openAbout(): Promise<unknown> {
   return open('about', async () => {

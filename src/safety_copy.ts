@@ -15,6 +15,7 @@ import {
 import { LOG_KEY } from './notify';
 import { deletePhoto } from './photos';
 import { platform } from './platform/index';
+import { leaveBeforeReplacing } from './shared_garden';
 import { AppState } from './state';
 import { clock } from './util';
 
@@ -36,6 +37,8 @@ interface Kept {
  * copy of a garden is never replaced by one of a state that holds none: that copy stays instead.
  */
 async function keep(state: AppState, reason: CopyReason, now: Date): Promise<Kept | null> {
+  // Joining replaces the garden by the shared one; anything else must not reach the other phones.
+  if (reason !== 'join' && !(await leaveBeforeReplacing())) return null;
   const prefs = platform().prefs;
   let log: string | null;
   try {

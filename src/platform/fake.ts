@@ -1,6 +1,7 @@
 import { memoryAssets } from './assets/memory';
 import { FakeExchange } from './exchange/memory';
 import { MemoryDocuments } from './files/memory';
+import { type MemoryPhotoLink, MemoryPhotoServer } from './garden_photos/memory';
 import { FakeHttp } from './http/memory';
 import { installPlatform, type Platform } from './index';
 import { FakeLight } from './light/memory';
@@ -8,8 +9,10 @@ import { QueueLocks } from './locks/memory';
 import { FakeNotifier } from './notifications/memory';
 import { FakePicker } from './picker/memory';
 import { MemoryPrefs } from './prefs/memory';
+import { FakeQrScanner } from './scanner/memory';
 import { FakeScheduler } from './scheduler/memory';
 import { FakeStorageInfo } from './storage/memory';
+import { MemorySyncer, MemorySyncServer } from './sync/memory';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryPrefs;
@@ -22,6 +25,12 @@ export interface FakePlatform extends Platform {
   cameraLight: FakeLight;
   exchange: FakeExchange;
   storage: FakeStorageInfo;
+  /** This phone's link to an in-memory sync server (`syncer.server`). */
+  syncer: MemorySyncer;
+  scanner: FakeQrScanner;
+  gardenPhotos: MemoryPhotoLink;
+  /** The photo store behind `gardenPhotos`. */
+  photoServer: MemoryPhotoServer;
 }
 
 /** Installs a fresh set of in-memory facilities and returns them for scripting and inspection. */
@@ -39,7 +48,13 @@ export function installFakePlatform(assets: Record<string, string> = {}): FakePl
     cameraLight: new FakeLight(),
     exchange: new FakeExchange(),
     storage: new FakeStorageInfo(),
+    syncer: new MemorySyncer(new MemorySyncServer()),
+    gardenSync: async () => p.syncer,
+    scanner: new FakeQrScanner(),
+    photoServer: new MemoryPhotoServer(),
+    gardenPhotos: null as unknown as MemoryPhotoLink,
   };
+  p.gardenPhotos = p.photoServer.link();
   installPlatform(p);
   return p;
 }

@@ -4,14 +4,17 @@
 import type { AssetStore } from './assets/types';
 import type { FileExchange } from './exchange/types';
 import type { DocumentsDir } from './files/types';
+import type { GardenPhotoServer } from './garden_photos/types';
 import type { Http } from './http/types';
 import type { LightSensor } from './light/types';
 import type { Locks } from './locks/types';
 import type { Notifier } from './notifications/types';
 import type { ImagePicker } from './picker/types';
 import type { PrefsStore } from './prefs/types';
+import type { QrScanner } from './scanner/types';
 import type { BackgroundScheduler } from './scheduler/types';
 import type { StorageInfo } from './storage/types';
+import type { GardenSyncer } from './sync/types';
 
 export interface Platform {
   assets: AssetStore;
@@ -28,6 +31,15 @@ export interface Platform {
   cameraLight: LightSensor;
   exchange: FileExchange;
   storage: StorageInfo;
+  /**
+   * The link to the shared gardens' sync server, its code fetched on first use; null where the build
+   * names no server.
+   */
+  gardenSync: (() => Promise<GardenSyncer>) | null;
+  /** The shared gardens' photo store on the analysis service. */
+  gardenPhotos: GardenPhotoServer;
+  /** QR codes read with the camera (the shared garden's invite). */
+  scanner: QrScanner;
 }
 
 let current: Platform | null = null;

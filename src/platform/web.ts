@@ -1,7 +1,9 @@
+import { config } from '../config';
 import { webAssets } from './assets/web';
 import { WebExchange } from './exchange/web';
 import { IdbDocuments, opfsWritable } from './files/idb';
 import { OpfsDocuments, WebDocuments } from './files/web';
+import { gardenPhotosUrl, WebGardenPhotos } from './garden_photos/web';
 import { fetchHttp } from './http/web';
 import { installPlatform, type Platform } from './index';
 import { CameraLight } from './light/camera';
@@ -11,11 +13,27 @@ import { WebNotifier } from './notifications/web';
 import type { ImagePicker } from './picker/types';
 import { WebPicker } from './picker/web';
 import { IdbPrefs } from './prefs/web';
+import { WebQrScanner } from './scanner/web';
 import { WebScheduler } from './scheduler/web';
 import { WebStorageInfo } from './storage/web';
+import type { GardenSyncer } from './sync/types';
 
 // The service worker has no document to open a file chooser from.
 const noPicker: ImagePicker = { takePhoto: async () => null };
+
+let syncer: Promise<GardenSyncer> | null = null;
+
+// Yjs and the provider come only with a shared garden, never with the first screen.
+function webGardenSync(): Promise<GardenSyncer> {
+  syncer ??= import('./sync/web').then(
+    (m) => new m.WebGardenSyncer(config.syncUrl),
+    (e: unknown) => {
+      syncer = null;
+      throw e;
+    },
+  );
+  return syncer;
+}
 
 /** Installs the browser's facilities for this execution context (page or service worker). */
 export function installWebPlatform(overrides: Partial<Platform> = {}): Platform {
@@ -32,6 +50,11 @@ export function installWebPlatform(overrides: Partial<Platform> = {}): Platform 
     cameraLight: new CameraLight(),
     exchange: new WebExchange(),
     storage: new WebStorageInfo(),
+    // The access token is derived with the page's crypto, which a page over plain HTTP from another
+    // device does not have.
+    gardenSync: config.syncUrl && globalThis.crypto?.subtle ? webGardenSync : null,
+    gardenPhotos: new WebGardenPhotos(gardenPhotosUrl(config.apiUrl)),
+    scanner: new WebQrScanner(),
     ...overrides,
   };
   installPlatform(p);

@@ -2,7 +2,7 @@
 // tests run two phones offline and online without a network.
 
 import * as Y from 'yjs';
-import type { GardenLink, GardenSyncer, LinkStatus } from './types';
+import type { CodeChange, GardenLink, GardenSyncer, LinkStatus } from './types';
 
 interface Garden {
   token: string;
@@ -12,6 +12,8 @@ interface Garden {
 export class MemorySyncServer {
   readonly gardens = new Map<string, Garden>();
   readonly links = new Set<MemoryLink>();
+  /** Refuses every change of code, as several instances do. */
+  refuseChanges = false;
 
   /** The garden for a token, made on its first connection as the real server does; null when refused. */
   admit(garden: string, token: string): Y.Doc | null {
@@ -66,11 +68,14 @@ class MemoryLink implements GardenLink {
     this.set('synced');
   }
 
-  changeCode(token: string): void {
+  changeCode(token: string): Promise<CodeChange> {
     const g = this.phone.server.gardens.get(this.garden);
-    if (g && g.token === this.token && this.phone.online) g.token = token;
+    if (!g || this.status !== 'synced' || !this.phone.online) return Promise.resolve('lost');
+    if (this.phone.server.refuseChanges) return Promise.resolve('refused');
+    g.token = token;
     this.token = token;
     this.phone.server.reconnect(this.garden);
+    return Promise.resolve('changed');
   }
 
   close(): void {
@@ -82,7 +87,13 @@ class MemoryLink implements GardenLink {
 
 export class MemorySyncer implements GardenSyncer {
   online = true;
+  /** The gardens this phone forgot. */
+  readonly forgotten: string[] = [];
   constructor(readonly server: MemorySyncServer) {}
+
+  async forget(garden: string): Promise<void> {
+    this.forgotten.push(garden);
+  }
 
   open(garden: string, token: string, doc: Y.Doc, onStatus: (s: LinkStatus) => void): GardenLink {
     const link = new MemoryLink(this, garden, token, doc, onStatus);

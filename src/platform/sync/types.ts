@@ -8,12 +8,18 @@ import type * as Y from 'yjs';
  */
 export type LinkStatus = 'connecting' | 'synced' | 'offline' | 'refused';
 
+/**
+ * How a change of code ended: "changed" (the link uses the new token from now on), "refused" (the old
+ * one stays), "lost" (no word came: no connection, or it broke before the answer).
+ */
+export type CodeChange = 'changed' | 'refused' | 'lost';
+
 export interface GardenLink {
   readonly status: LinkStatus;
   /** Settles once the device's own copy of the garden is read into the document. */
   readonly stored: Promise<void>;
-  /** Asks the server to let the garden in only with `token` from now on; the link then uses it. */
-  changeCode(token: string): void;
+  /** Asks the server to let the garden in only with `token` from now on. */
+  changeCode(token: string): Promise<CodeChange>;
   close(): void;
 }
 
@@ -23,4 +29,6 @@ export interface GardenSyncer {
    * waiting for one; `onStatus` hears every change of the status.
    */
   open(garden: string, token: string, doc: Y.Doc, onStatus: (s: LinkStatus) => void): GardenLink;
+  /** Forgets the device's own copy of a garden (after leaving it, or a join that came to nothing). */
+  forget(garden: string): Promise<void>;
 }

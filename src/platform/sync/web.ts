@@ -2,12 +2,20 @@
 // The link reconnects by itself; nothing here waits for the server.
 
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
-import { IndexeddbPersistence } from 'y-indexeddb';
+import { clearDocument, IndexeddbPersistence } from 'y-indexeddb';
 import type * as Y from 'yjs';
-import type { GardenLink, GardenSyncer, LinkStatus } from './types';
+import type { CodeChange, GardenLink, GardenSyncer, LinkStatus } from './types';
 
 /** Between tries to reach the server: from a second, growing to half a minute. */
 const RETRY = { delay: 1000, minDelay: 1000, maxDelay: 30_000 };
+
+/** The server's answers to a change of code, on the connection that asked. */
+const CODE_ANSWERS: Readonly<Record<string, CodeChange>> = {
+  '{"code":"changed"}': 'changed',
+  '{"code":"refused"}': 'refused',
+};
+
+const storeName = (garden: string) => `garden-${garden}`;
 
 export class WebGardenSyncer implements GardenSyncer {
   /** `socket` stands in for the page's WebSocket outside a page (the tests in Node). */
@@ -18,8 +26,15 @@ export class WebGardenSyncer implements GardenSyncer {
   ) {}
 
   open(garden: string, token: string, doc: Y.Doc, onStatus: (s: LinkStatus) => void): GardenLink {
-    const stored = new IndexeddbPersistence(`garden-${garden}`, doc);
+    const stored = new IndexeddbPersistence(storeName(garden), doc);
     let current = token;
+    let asked: { next: string; done: (c: CodeChange) => void } | null = null;
+    const answer = (c: CodeChange) => {
+      const a = asked;
+      asked = null;
+      if (c === 'changed' && a) current = a.next;
+      a?.done(c);
+    };
     let status: LinkStatus = 'connecting';
     let connected = false;
     let refused = false;
@@ -47,7 +62,13 @@ export class WebGardenSyncer implements GardenSyncer {
       token: () => current,
       onStatus: ({ status: s }) => {
         connected = s === 'connected';
+        // The answer comes ahead of the close that follows a change; a close before it leaves no word.
+        if (!connected) answer('lost');
         update();
+      },
+      onStateless: ({ payload }) => {
+        const c = CODE_ANSWERS[payload];
+        if (c) answer(c);
       },
       onAuthenticated: () => {
         refused = false;
@@ -67,15 +88,24 @@ export class WebGardenSyncer implements GardenSyncer {
       },
       stored: stored.whenSynced.then(() => {}),
       changeCode(next: string) {
-        // The server closes the socket once it took the change; the link comes back with the new code.
-        provider.sendStateless(JSON.stringify({ code: next }));
-        current = next;
+        // The server answers, then closes the socket once it took the change; the link comes back with
+        // the new code.
+        if (!connected || refused || asked) return Promise.resolve<CodeChange>('lost');
+        return new Promise<CodeChange>((done) => {
+          asked = { next, done };
+          provider.sendStateless(JSON.stringify({ code: next }));
+        });
       },
       close() {
+        answer('lost');
         provider.destroy();
         websocket.destroy();
         void stored.destroy();
       },
     };
+  }
+
+  async forget(garden: string): Promise<void> {
+    await clearDocument(storeName(garden));
   }
 }

@@ -6,7 +6,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { Callout, ScreenTitle, WhiteCard } from '../../kit/elements';
 import { MIcon } from '../../kit/icon';
 import { Page, push } from '../../kit/navigation';
-import { type LicenseRow, licenseParagraphs, licenseRows } from '../../licenses_logic';
+import { type LicenseRow, licenseParagraphs, licenseRows, nameParts } from '../../licenses_logic';
 import { APP_VERSION } from '../../more_logic';
 import { platform } from '../../platform/index';
 import { palette } from '../../theme';
@@ -51,7 +51,14 @@ export function LicensesScreen() {
                 onClick={() => void push(<LicenseText row={row} />)}
               >
                 <span className="grow">
-                  <span className="text-label ink license-row-title">{row.title}</span>
+                  <span className="text-label ink license-row-title">
+                    {nameParts(row.title).map((part, k) => (
+                      <Fragment key={part}>
+                        {k > 0 && <wbr />}
+                        {part}
+                      </Fragment>
+                    ))}
+                  </span>
                   {row.detail !== '' && <span className="subline license-row-detail">{row.detail}</span>}
                 </span>
                 <MIcon src={chevronIcon} size={22} color={palette.faint} />

@@ -6,6 +6,7 @@ import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg';
 import moonIcon from '@material-design-icons/svg/outlined/dark_mode.svg';
 import eventIcon from '@material-design-icons/svg/outlined/event_available.svg';
+import sharedIcon from '@material-design-icons/svg/outlined/group.svg';
 import infoIcon from '@material-design-icons/svg/outlined/info.svg';
 import lightIcon from '@material-design-icons/svg/outlined/light_mode.svg';
 import placeIcon from '@material-design-icons/svg/outlined/location_on.svg';
@@ -23,6 +24,7 @@ import { Page, useClosePage } from '../../kit/navigation';
 import { useNotificationAccess } from '../../kit/notification_access';
 import { confirm, pickDate, toast } from '../../kit/overlays';
 import { Chip, ChipRow } from '../../kit/rows';
+import { useMinuteClock, useSharedView } from '../../kit/shared_view';
 import { useAppState } from '../../kit/state_react';
 import {
   ARCHIVE_FAILED,
@@ -60,10 +62,12 @@ import {
   openLight,
   openMoon,
   openPlace,
+  openSharedGarden,
   openTreatments,
   resetGarden,
   restoreBackup,
 } from '../../open';
+import { tileLine } from '../../shared_garden_logic';
 import { palette } from '../../theme';
 import { today, typo } from '../../util';
 import './more.css';
@@ -76,12 +80,14 @@ export function MoreScreen() {
   const close = useClosePage();
   const lastBackup = useLastBackup();
   const storage = useStorageLine();
+  const shared = useSharedView();
   const year = today().getFullYear();
 
   const reset = async () => {
     const yes = await confirm(
       'Начать заново?',
-      'Сбросятся город, культуры, отметки дел, записи обработок, дневник (заметки, урожай и фото), грядки и комнатные растения.',
+      'Сбросятся город, культуры, отметки дел, записи обработок, дневник (заметки, урожай и фото), грядки и комнатные растения.' +
+        (shared.membership === 'on' ? ' Телефон выйдет из общего сада, у остальных сад останется.' : ''),
       'Сбросить',
     );
     if (!yes) return;
@@ -133,6 +139,7 @@ export function MoreScreen() {
           line={cropsTileLine(state)}
           onClick={() => void openCrops()}
         />
+        <SharedTile />
         <MenuTile
           icon={backupIcon}
           title="Резервная копия"
@@ -169,6 +176,20 @@ export function MoreScreen() {
         Сбросить настройки
       </IonButton>
     </Page>
+  );
+}
+
+/** «Общий сад», with the link's status while the phone is in one. */
+function SharedTile() {
+  const view = useSharedView();
+  const now = useMinuteClock();
+  return (
+    <MenuTile
+      icon={sharedIcon}
+      title="Общий сад"
+      line={tileLine(view, now)}
+      onClick={() => void openSharedGarden()}
+    />
   );
 }
 

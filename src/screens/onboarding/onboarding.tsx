@@ -1,13 +1,11 @@
 // First-run setup: welcome, place, crops, greenhouse, and the season that follows from them.
 
 import { IonButton, IonContent, IonFooter, IonHeader, IonProgressBar, IonSpinner } from '@ionic/react';
-import radioOnIcon from '@material-design-icons/svg/filled/radio_button_checked.svg';
 import acUnitIcon from '@material-design-icons/svg/outlined/ac_unit.svg';
 import arrowBackIcon from '@material-design-icons/svg/outlined/arrow_back.svg';
 import calendarIcon from '@material-design-icons/svg/outlined/event.svg';
 import bellIcon from '@material-design-icons/svg/outlined/notifications_active.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
-import radioOffIcon from '@material-design-icons/svg/outlined/radio_button_unchecked.svg';
 import { type ComponentProps, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { holdBack } from '../../back';
 import { type Place, searchPlaces } from '../../geo';
@@ -18,7 +16,9 @@ import { MIcon } from '../../kit/icon';
 import { KeptGardenCard } from '../../kit/kept_garden_card';
 import { useNotificationAccess } from '../../kit/notification_access';
 import { PlacePicker } from '../../kit/place_picker';
+import { RadioCard } from '../../kit/radio_card';
 import { CropAvatar } from '../../kit/record_photo';
+import { useSharedView } from '../../kit/shared_view';
 import { useAppState } from '../../kit/state_react';
 import { requestNotificationPermission } from '../../notify';
 import {
@@ -29,7 +29,7 @@ import {
   setupNotify,
   warmSeason,
 } from '../../onboarding_logic';
-import { restoreBackup } from '../../open';
+import { openJoinGarden, restoreBackup } from '../../open';
 import { seasonInfo } from '../../season';
 import type { AppState } from '../../state';
 import { palette } from '../../theme';
@@ -45,6 +45,7 @@ export function OnboardingScreen() {
   const [crops, setCrops] = useState<ReadonlySet<string>>(() => new Set());
   const [greenhouse, setGreenhouse] = useState(true);
   const [busy, setBusy] = useState(false);
+  const sharedAvailable = useSharedView().available;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const search = useRef<PlaceSearch | null>(null);
   if (search.current === null) search.current = new PlaceSearch((q) => searchPlaces(q), redraw);
@@ -125,6 +126,12 @@ export function OnboardingScreen() {
               <IonButton fill="clear" className="setup-restore" onClick={() => void restoreBackup(state)}>
                 Восстановить из копии
               </IonButton>
+              {/* Or it comes into a garden another phone already keeps. */}
+              {sharedAvailable && (
+                <IonButton fill="clear" className="setup-restore" onClick={() => void openJoinGarden()}>
+                  Присоединиться по коду
+                </IonButton>
+              )}
             </>
           )}
           {step === 1 && <WideButton label="Дальше" disabled={place === null} onClick={() => setStep(2)} />}
@@ -299,33 +306,17 @@ function GreenhouseStep({ value, onChange }: { value: boolean; onChange: (v: boo
     <>
       <StepTitle title="Есть теплица?" />
       <fieldset className="greenhouse-options">
-        {GREENHOUSE_OPTIONS.map(([v, picture, title, line]) => {
-          const on = value === v;
-          return (
-            <label
-              key={title}
-              className={on ? 'choice chosen greenhouse-option' : 'choice greenhouse-option'}
-            >
-              <input
-                type="radio"
-                name="greenhouse"
-                checked={on}
-                onChange={() => onChange(v)}
-                className="greenhouse-input"
-              />
-              <CropAvatar icon={picture} size={52} />
-              <span className="grow">
-                <span className="text-label greenhouse-title">{title}</span>
-                <span className="subline greenhouse-line">{line}</span>
-              </span>
-              <MIcon
-                src={on ? radioOnIcon : radioOffIcon}
-                size={24}
-                color={on ? palette.green : palette.faint}
-              />
-            </label>
-          );
-        })}
+        {GREENHOUSE_OPTIONS.map(([v, picture, title, line]) => (
+          <RadioCard
+            key={title}
+            name="greenhouse"
+            checked={value === v}
+            onChange={() => onChange(v)}
+            title={title}
+            line={line}
+            picture={<CropAvatar icon={picture} size={52} />}
+          />
+        ))}
       </fieldset>
     </>
   );

@@ -1,0 +1,185 @@
+// Two (or more) phones in one journey: each its own browser context, with the app's stand-in requests
+// and its sync sockets routed to the worker's stand-in, and the steps of the shared garden's pages.
+
+import { type BrowserContext, devices, expect, type Page } from '@playwright/test';
+import { test as base, routeStandin } from './fixtures';
+import { openApp, readPref, visibleTab } from './helpers';
+import { setPhoneOnline } from './sync_route';
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+export const test = base.extend<{ phone: () => Promise<Phone> }>({
+  phone: async ({ browser, standinServer, baseURL }, use) => {
+    const made: BrowserContext[] = [];
+    await use(async () => {
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        locale: 'ru-RU',
+        timezoneId: 'Europe/Moscow',
+        baseURL,
+        serviceWorkers: 'block',
+      });
+      made.push(context);
+      await routeStandin(context, standinServer.url);
+      return { context, page: await context.newPage() };
+    });
+    for (const c of made) await c.close();
+  },
+});
+
+export { expect };
+
+/** The stored state as the phone keeps it. */
+export async function stored(page: Page): Promise<Record<string, unknown>> {
+  return JSON.parse((await readPref(page, 'state')) ?? '{}');
+}
+
+export const ids = (records: unknown): string[] =>
+  ((records as Array<{ id: string }>) ?? []).map((r) => r.id).sort();
+
+/** From Today through settings to «Общий сад». */
+export async function openShared(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Сегодня' }).click();
+  await visibleTab(page).getByRole('button', { name: 'Настройки и инструменты' }).click();
+  await page.getByTestId('more-screen').getByText('Общий сад', { exact: true }).click();
+  await expect(page.getByTestId('shared-garden-screen')).toBeVisible();
+}
+
+export function status(page: Page) {
+  return page.getByTestId('shared-garden-screen').getByTestId('sync-status');
+}
+
+/** «Пригласить» on a phone that is set up: the code it shows. */
+export async function invite(page: Page): Promise<string> {
+  await openShared(page);
+  const screen = page.getByTestId('shared-garden-screen');
+  await screen.getByRole('button', { name: 'Пригласить' }).click();
+  await expect(screen.getByTestId('invite-card')).toBeVisible();
+  await expect(status(page)).toContainText('Синхронизировано ·');
+  return (await screen.getByTestId('garden-code').textContent()) ?? '';
+}
+
+/** «Присоединиться по коду» from the shared garden's page, with the code and the choice. */
+export async function join(page: Page, code: string, choice = 'Объединить с моим садом'): Promise<void> {
+  await page
+    .getByTestId('shared-garden-screen')
+    .getByRole('button', { name: 'Присоединиться по коду' })
+    .click();
+  const screen = page.getByTestId('join-garden-screen');
+  await screen.getByRole('textbox', { name: 'Код сада' }).fill(code);
+  await screen.getByText(choice).click();
+  await screen.getByRole('button', { name: 'Присоединиться' }).click();
+}
+
+/** Opens the app set up with `state` and goes into the garden of `code` from settings. */
+export async function joined(page: Page, state: Record<string, unknown>, code: string): Promise<void> {
+  await openApp(page, { state });
+  await openShared(page);
+  await join(page, code);
+  await expect(page.getByTestId('join-garden-screen')).toHaveCount(0);
+  await expect(status(page)).toContainText('Синхронизировано ·');
+}
+
+export const OFFLINE = 'Нет связи — изменения сохранены на телефоне';
+
+export async function offline(p: Phone): Promise<void> {
+  await setPhoneOnline(p.context, false);
+  await expect(status(p.page)).toHaveText(OFFLINE);
+}
+
+export async function online(p: Phone): Promise<void> {
+  await setPhoneOnline(p.context, true);
+}
+
+/** Back from pushed pages to the home shell, as the back button would. */
+export async function home(page: Page): Promise<void> {
+  while (await page.evaluate(() => location.hash.startsWith('#/p/'))) {
+    const before = await page.evaluate(() => location.hash);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe(before);
+  }
+  await expect(page.getByRole('tab', { name: 'Сегодня' })).toBeVisible();
+}
+
+/** The page of the tomatoes, from the home shell. */
+export async function tomatoes(page: Page) {
+  await page.getByRole('tab', { name: 'Мой сад' }).click();
+  await visibleTab(page).getByTestId('crop-card').filter({ hasText: 'Томаты' }).click();
+  const crop = page.getByTestId('crop-screen');
+  await expect(crop.getByRole('heading', { name: 'Томаты' })).toBeVisible();
+  return crop;
+}
+
+export async function addNote(page: Page, text: string): Promise<void> {
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByRole('button', { name: 'Заметка', exact: true }).click();
+  const form = page.getByTestId('note-form');
+  await form.getByRole('textbox', { name: 'Заметка', disabled: false }).fill(text);
+  await form.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(crop.getByTestId('journal-tile').filter({ hasText: text })).toBeVisible();
+}
+
+export async function addHarvest(page: Page, amount: string): Promise<void> {
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByRole('button', { name: 'Урожай', exact: true }).click();
+  const form = page.getByTestId('harvest-form');
+  await form.getByRole('textbox', { name: 'Сколько', disabled: false }).fill(amount);
+  await form.getByRole('button', { name: 'Записать' }).click();
+  await expect(form).toHaveCount(0);
+}
+
+/** Ticks the crop page's first open task. */
+export async function tickFirst(page: Page): Promise<void> {
+  const ticked = ((await stored(page)).done as string[]).length;
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByTestId('crop-tasks').getByRole('button', { name: 'Отметить сделанным' }).first().click();
+  await expect.poll(async () => ((await stored(page)).done as string[]).length).toBe(ticked + 1);
+}
+
+/**
+ * Opens the pages a journey will use offline once while online, so that their code is on the phone
+ * (the journeys run without the app's worker, which would keep it), then comes back to the shared
+ * garden's page.
+ */
+export async function warmUp(page: Page, pages: { tomatoes?: boolean; beds?: boolean; entry?: boolean }) {
+  if (pages.tomatoes || pages.entry) {
+    await home(page);
+    const crop = await tomatoes(page);
+    if (pages.entry) {
+      await crop.getByTestId('journal-tile').first().click();
+      await expect(page.getByTestId('entry-screen')).toBeVisible();
+    }
+  }
+  if (pages.beds) {
+    await home(page);
+    await page.getByRole('tab', { name: 'Мой сад' }).click();
+    await visibleTab(page).getByTestId('beds-card').click();
+    await expect(page.getByTestId('beds-screen')).toBeVisible();
+  }
+  await home(page);
+  await openShared(page);
+}
+
+/** A bed of this name, through the garden tab. */
+export async function addBed(page: Page, name: string): Promise<void> {
+  await home(page);
+  await page.getByRole('tab', { name: 'Мой сад' }).click();
+  await visibleTab(page).getByTestId('beds-card').click();
+  const list = page.getByTestId('beds-screen');
+  // The empty list's button, or the one beside the beds.
+  await list
+    .getByRole('button', { name: /^(Добавить грядку|Грядка)$/ })
+    .first()
+    .click();
+  const form = page.getByTestId('bed-form');
+  await form.getByRole('textbox', { name: 'Название грядки', disabled: false }).fill(name);
+  await form.getByRole('button', { name: 'Добавить' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(list.getByTestId('bed-tile').filter({ hasText: name })).toBeVisible();
+}

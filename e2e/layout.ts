@@ -99,6 +99,10 @@ export async function textFaults(page: Page): Promise<string[]> {
         if (!parent || !shown(parent)) continue;
         const box = blockOf(parent).getBoundingClientRect();
         const frame = frameOf(parent);
+        // A button's label wrapped by a large text size stays within the button's height too.
+        const control = parent
+          .closest('button, a[href], [role="button"], ion-button')
+          ?.getBoundingClientRect();
         const text = n.textContent ?? '';
         /** The box of one letter; the hyphen a break at a soft hyphen draws before it is not its own. */
         const letter = (i: number): DOMRect | undefined => {
@@ -116,6 +120,8 @@ export async function textFaults(page: Page): Promise<string[]> {
             faults.push(`sticks out: «${m[0]}»`);
           else if (frame && (first.left < frame.left - 1 || last.right > frame.right + 1))
             faults.push(`past its box: «${m[0]}»`);
+          else if (control && (first.top < control.top - 1 || first.bottom > control.bottom + 1))
+            faults.push(`past its button: «${m[0]}»`);
         }
       }
       return faults;

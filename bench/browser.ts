@@ -48,6 +48,8 @@ export function launchChromium(): Promise<Browser> {
 export interface OpenOptions {
   /** The text stored under "state" before the start; none is a first start. */
   state?: string;
+  /** Entries of the page's localStorage written before the start (the first screen the app kept). */
+  local?: Record<string, string>;
   /** Local time the page's clock starts at. */
   now?: Date;
   /** What the first usable screen shows. */
@@ -143,6 +145,12 @@ export async function openPage(browser: Browser, url: string, opts: OpenOptions)
     await context.addInitScript(pageProbe, config);
     const page = await context.newPage();
     if (opts.state !== undefined) await seed(page, url, { state: opts.state });
+    if (opts.local) {
+      if (opts.state === undefined) await page.goto(new URL('app-icon.svg', url).href);
+      await page.evaluate((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, opts.local);
+    }
     if (opts.photos) await seedPhotos(page, url, opts.photos.names, opts.photos.bytes);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

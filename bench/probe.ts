@@ -92,7 +92,9 @@ export function pageProbe(cfg: ProbeConfig): void {
 
   const shown = (el: Element) =>
     el.checkVisibility({ visibilityProperty: true, opacityProperty: true, contentVisibilityAuto: true });
-  const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  // As a reader hears it: the app's typography binds short words with no-break spaces.
+  const spoken = (s: string) => s.replace(/\s+/g, ' ').trim();
+  const nameOf = (el: Element) => spoken(el.getAttribute('aria-label') ?? el.textContent ?? '');
 
   const find = (q: Query): Element | null => {
     if (!document.body) return null;
@@ -106,7 +108,7 @@ export function pageProbe(cfg: ProbeConfig): void {
       return null;
     }
     for (const el of document.querySelectorAll(SELECTORS[q.role]))
-      if (nameOf(el) === q.name && shown(el)) return el;
+      if (nameOf(el) === spoken(q.name) && shown(el)) return el;
     return null;
   };
   const headings = () => document.querySelectorAll(SELECTORS.heading).length;

@@ -113,6 +113,11 @@ export class AppState implements StoreHost {
     this.store.onFailed = f;
   }
 
+  /** Called after each stored write with the `version` it holds (the state may have changed since). */
+  set onSaved(f: ((version: number) => void) | null) {
+    this.store.onStored = f;
+  }
+
   /** Writes at once what waits to be written (the page is being hidden or closed). */
   flush(): void {
     this.store.flushNow();

@@ -193,6 +193,23 @@ export function longestFrameSince(page: Page, since: number): Promise<number> {
   return page.evaluate((t) => (window as unknown as { __probe: Probe }).__probe.longestFrameSince(t), since);
 }
 
+/** The longest task of the page's thread since `since` (a mark): how long the page could not answer. */
+export function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate((t) => (window as unknown as { __probe: Probe }).__probe.longestTaskSince(t), since);
+}
+
+/**
+ * Waits until the page shows `text` inside the element of test id `testId`, asking a few times a
+ * second with a plain query: the locators' queries over a heavy page would hold its frames themselves.
+ */
+export async function shownIn(page: Page, testId: string, text: string, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    ({ id, t }) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(t) === true,
+    { id: testId, t: text },
+    { polling: 250, timeout },
+  );
+}
+
 /** Waits until the page has drawn `ms` of frames without a gap over 50 ms. */
 export function quiet(page: Page, ms = 300): Promise<void> {
   return page.evaluate((m) => (window as unknown as { __probe: Probe }).__probe.quiet(m), ms);

@@ -59,6 +59,8 @@ export interface Probe {
   now(): number;
   /** The longest animation frame (the browser's report) that started at or after `since`; 0 if none. */
   longestFrameSince(since: number): number;
+  /** The longest task of the page's thread (the browser's long-task report, 50 ms and over) since `since`; 0 if none. */
+  longestTaskSince(since: number): number;
 }
 
 /**
@@ -139,6 +141,15 @@ export function pageProbe(cfg: ProbeConfig): void {
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {
     // Browsers without the report still give the frame-gap count.
+  }
+
+  const longTasks: Array<{ start: number; ms: number }> = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // Browsers without the report give the frame figures alone.
   }
 
   // Event Timing: the events of one tap share an interaction id; its duration is the longest of them.
@@ -269,6 +280,11 @@ export function pageProbe(cfg: ProbeConfig): void {
       let max = 0;
       for (let i = 0; i < longFrames.length; i++)
         if (longFrameStarts[i] >= since) max = Math.max(max, longFrames[i]);
+      return max;
+    },
+    longestTaskSince(since) {
+      let max = 0;
+      for (const t of longTasks) if (t.start >= since) max = Math.max(max, t.ms);
       return max;
     },
     elements() {

@@ -25,7 +25,7 @@ import './first_screen.css';
 
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
-import { lazy, Suspense, useLayoutEffect } from 'react';
+import { lazy, Suspense, useDeferredValue, useLayoutEffect } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { makeInstallId } from './install_id';
@@ -56,9 +56,11 @@ const ElementsGallery = lazy(() =>
 /** First-run setup until `onboarded`, the home shell after; follows every change of the flag. */
 function Root() {
   const state = useAppState();
+  // A switch made by a restore or a reset builds the other screen between frames, not in one piece.
+  const onboarded = useDeferredValue(state.onboarded);
   return (
     <IonPage className="root-page">
-      <Suspense fallback={null}>{state.onboarded ? <home.Screen /> : <onboarding.Screen />}</Suspense>
+      <Suspense fallback={null}>{onboarded ? <home.Screen /> : <onboarding.Screen />}</Suspense>
     </IonPage>
   );
 }

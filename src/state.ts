@@ -150,6 +150,11 @@ export class AppState implements StoreHost {
     return this.readStoredChecking(text)();
   }
 
+  /** `readStored` of a text already known to read whole (checked before): the check is not made again. */
+  readChecked(text: string): void {
+    this.readStoredChecking(text);
+  }
+
   /** Fills the fields from a stored text now; the check whether it was read whole waits for the caller. */
   private readStoredChecking(text: string): () => boolean {
     const s = parseStored(text);

@@ -177,6 +177,23 @@ test('the task sheet shows the operation in full', async ({ page }) => {
   await expect(sheet.getByRole('button', { name: 'Сделано' })).toBeInViewport({ ratio: 1 });
 });
 
+test('an own task title is one line: Enter adds it, and a pasted line break becomes a space', async ({
+  page,
+}) => {
+  const screen = await openCalendar(page);
+  await page.getByRole('button', { name: 'Своё дело' }).click();
+  const form = page.getByTestId('custom-task-form');
+  const title = form.getByRole('textbox', { name: 'Что сделать', disabled: false });
+  await title.fill('Купить\nсемена');
+  await expect(title).toHaveValue('Купить семена');
+  await title.press('Enter');
+  await expect(form).toHaveCount(0);
+  await expect(tile(screen, 'Купить семена')).toHaveCount(1);
+  await expect
+    .poll(async () => (await storedJson(page)).customTasks)
+    .toEqual([expect.objectContaining({ title: 'Купить семена' })]);
+});
+
 test('an own weekly task appears every week and is removed whole', async ({ page }) => {
   const screen = await openCalendar(page);
   await page.getByRole('button', { name: 'Своё дело' }).click();

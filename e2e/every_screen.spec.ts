@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
 import { openApp, openTab, snap, storedState, visibleTab } from './helpers';
-import { contrastFaults, geometryFaults, settled, textFaults } from './layout';
+import { contrastFaults, geometryFaults, hiddenLines, settled, textFaults } from './layout';
 
 const NOW = new Date('2025-05-20T10:00:00+03:00');
 const TODAY = '2025-05-20';
@@ -78,7 +78,10 @@ async function faultsOf(page: Page, screen: string, shot: string): Promise<strin
   return found.map((f) => `${screen}: ${f}`);
 }
 
-/** A sheet's title and its main button are on screen as it opens, without scrolling. */
+/**
+ * A sheet's title and its main button are seen whole as it opens, without scrolling: every line of the
+ * title on screen and on top, none under the pinned button or past the sheet's edge.
+ */
 async function sheetFaults(page: Page, screen: string, title: string, button: string): Promise<string[]> {
   const sheet = page.locator('ion-modal.sheet');
   await expect(sheet.getByRole('button', { name: button, exact: true })).toBeAttached();
@@ -88,9 +91,7 @@ async function sheetFaults(page: Page, screen: string, title: string, button: st
     [`title «${title}»`, sheet.getByText(title, { exact: true }).first()],
     [`button «${button}»`, sheet.getByRole('button', { name: button, exact: true })],
   ] as const) {
-    const box = await target.boundingBox();
-    const vh = page.viewportSize()?.height ?? 0;
-    if (!box || box.y < 0 || box.y + box.height > vh + 1) faults.push(`${screen}: ${what} not on screen`);
+    for (const f of await hiddenLines(target)) faults.push(`${screen}: ${what}: ${f}`);
   }
   return faults;
 }

@@ -1,7 +1,7 @@
 // Checks of what the eye and the finger meet on the front page: words kept whole, nothing wider than
 // the screen, targets a finger wide, text contrast. Each returns the faults it finds, as sentences.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Waits until page transitions have finished, so the layout measured is the one at rest. */
 export async function settled(page: Page): Promise<void> {
@@ -10,7 +10,8 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Texts on the visible page that a larger size spoils: a word split over two lines or reaching
- * past its box, a one-line or clamped text cut short, and styles that let a word break anywhere.
+ * past its box or the drawn box around it (a tile, a chip), a one-line or clamped text cut short, a field's hint wider than the field, and styles
+ * that let a word break anywhere.
  * A break after a hyphen or dash is a break between words, and so is one at a soft hyphen, which the
  * line then shows as a hyphen. Rows the browser skips while off screen (content-visibility) are laid
  * out for the check, as they would be once scrolled to.
@@ -53,11 +54,55 @@ export async function textFaults(page: Page): Promise<string[]> {
         if (cs.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1)
           faults.push(`clamped: «${label}»`);
       }
+      // A field's hint is drawn on one line: one wider than the field is cut at its edge.
+      const measure = document.createElement('canvas').getContext('2d');
+      for (const field of document.body.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+        if (!measure || field.value !== '' || field.placeholder === '' || !shown(field)) continue;
+        const ps = getComputedStyle(field, '::placeholder');
+        if (ps.color === 'rgba(0, 0, 0, 0)' || ps.color === 'transparent') continue;
+        const cs = getComputedStyle(field);
+        measure.font = `${ps.fontStyle} ${ps.fontWeight} ${ps.fontSize} ${ps.fontFamily}`;
+        const room = field.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+        if (measure.measureText(field.placeholder).width > room + 1)
+          faults.push(`hint cut: «${field.placeholder.slice(0, 40)}»`);
+      }
+      // A text area's hint wraps, and is cut where the area is lower than its lines: set as the area's
+      // text for a moment, it shows what height it wants.
+      for (const area of document.body.querySelectorAll<HTMLTextAreaElement>('textarea[placeholder]')) {
+        if (area.value !== '' || area.placeholder === '' || !shown(area)) continue;
+        area.value = area.placeholder;
+        const wanted = area.scrollHeight;
+        area.value = '';
+        if (wanted > area.clientHeight + 1) faults.push(`hint cut: «${area.placeholder.slice(0, 40)}»`);
+      }
+      /**
+       * The box a text is seen in: the nearest one drawn (a background or border) or clipping; null
+       * where a row between scrolls sideways, as its texts lie past the screen on purpose.
+       */
+      const frameOf = (el: Element): DOMRect | null => {
+        for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+          const cs = getComputedStyle(e);
+          const ox = cs.overflowX;
+          if ((ox === 'auto' || ox === 'scroll') && e.scrollWidth > e.clientWidth + 1) return null;
+          const drawn =
+            cs.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+            cs.backgroundImage !== 'none' ||
+            parseFloat(cs.borderLeftWidth) > 0 ||
+            parseFloat(cs.borderRightWidth) > 0;
+          if (drawn || ox === 'hidden' || ox === 'clip') return e.getBoundingClientRect();
+        }
+        return null;
+      };
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const parent = n.parentElement;
         if (!parent || !shown(parent)) continue;
         const box = blockOf(parent).getBoundingClientRect();
+        const frame = frameOf(parent);
+        // A button's label wrapped by a large text size stays within the button's height too.
+        const control = parent
+          .closest('button, a[href], [role="button"], ion-button')
+          ?.getBoundingClientRect();
         const text = n.textContent ?? '';
         /** The box of one letter; the hyphen a break at a soft hyphen draws before it is not its own. */
         const letter = (i: number): DOMRect | undefined => {
@@ -73,6 +118,10 @@ export async function textFaults(page: Page): Promise<string[]> {
           if (Math.round(first.top) !== Math.round(last.top)) faults.push(`split: «${m[0]}»`);
           else if (first.left < box.left - 1 || last.right > box.right + 1)
             faults.push(`sticks out: «${m[0]}»`);
+          else if (frame && (first.left < frame.left - 1 || last.right > frame.right + 1))
+            faults.push(`past its box: «${m[0]}»`);
+          else if (control && (first.top < control.top - 1 || first.bottom > control.bottom + 1))
+            faults.push(`past its button: «${m[0]}»`);
         }
       }
       return faults;
@@ -215,6 +264,41 @@ export async function contrastFaults(page: Page): Promise<string[]> {
         faults.push(
           `contrast ${ratio.toFixed(2)}: «${text.slice(0, 30)}» (${cs.color} on rgb(${bg.slice(0, 3).map(Math.round).join(', ')}))`,
         );
+    }
+    return faults;
+  });
+}
+
+/**
+ * The parts of an element's text not seen whole where it stands: each line is probed near its ends
+ * and in its middle, and a probe off screen, under another element (a pinned button, the sheet's
+ * edge) or outside its scrolling box, is a fault, named by the line's words.
+ */
+export async function hiddenLines(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
+    // An element without text (a button's label lives in its shadow) counts as one line, its own box.
+    if (lines.length === 0) lines.push(el.getBoundingClientRect());
+    const faults: string[] = [];
+    for (const line of lines) {
+      const y = line.top + line.height / 2;
+      const inset = Math.min(4, line.width / 4);
+      for (const x of [line.left + inset, line.left + line.width / 2, line.right - inset]) {
+        const hit = x >= 0 && x <= vw && y >= 0 && y <= vh ? document.elementFromPoint(x, y) : null;
+        // A control's inner button is hit as the control that holds it in its shadow.
+        const mine =
+          hit === el || el.contains(hit) || el.shadowRoot?.contains(hit) || hit?.shadowRoot?.contains(el);
+        if (hit && mine) continue;
+        const what = hit
+          ? `under <${hit.tagName.toLowerCase()}${typeof hit.className === 'string' && hit.className ? ` .${hit.className.trim().split(/\s+/).join('.')}` : ''}>`
+          : 'off screen';
+        faults.push(`line at ${Math.round(line.top)} px ${what}`);
+        break;
+      }
     }
     return faults;
   });

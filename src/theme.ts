@@ -175,7 +175,8 @@ export const radius = { sm: 8, md: 12, mdPlus: 14, lg: 16, xl: 20, xxl: 24, shee
  * Type sizes in rem of a 16 px root, so the phone's text size setting scales every text: micro 12,
  * caption 13, small 14, callout 15, body 16, bodyLarge 17, title 18, largeTitle 22, headline 26,
  * display 30, hero 52 (the temperature now). The titles and headlines grow until their longest words
- * would no longer fit a narrow screen's width, and keep that size past it.
+ * would no longer fit a narrow screen's width, and keep that size past it; a headline also stops where
+ * three of its lines, with a sheet's handle and pinned button, would no longer fit a phone on its side.
  */
 export const fontSize = {
   micro: '0.75rem',
@@ -186,7 +187,7 @@ export const fontSize = {
   bodyLarge: '1.0625rem',
   title: 'min(1.125rem, 8vw)',
   largeTitle: 'min(1.375rem, 8.5vw)',
-  headline: 'min(1.625rem, 9vw)',
+  headline: 'min(1.625rem, 9vw, 11vh)',
   display: 'min(1.875rem, 9.5vw)',
   hero: 'min(3.25rem, 16vw)',
 } as const;

@@ -222,6 +222,12 @@ function DateOverlay({ o }: { o: Extract<Overlay, { kind: 'date' }> }) {
   );
 }
 
+/**
+ * A phone on its side: a sheet at its usual stop leaves room for little more than its title under the
+ * pinned button, so sheets open at their highest stop there.
+ */
+const SHORT_SCREEN = '(max-height: 480px)';
+
 /** A sheet under another sheet is hidden, keeping what was typed in it, until the one above closes. */
 function SheetOverlay({ o, covered }: { o: Extract<Overlay, { kind: 'sheet' }>; covered: boolean }) {
   const result = useRef<unknown>(undefined);
@@ -236,7 +242,7 @@ function SheetOverlay({ o, covered }: { o: Extract<Overlay, { kind: 'sheet' }>; 
       isOpen
       className={covered ? 'sheet sheet-covered' : 'sheet'}
       breakpoints={o.breakpoints}
-      initialBreakpoint={o.initial}
+      initialBreakpoint={window.matchMedia(SHORT_SCREEN).matches ? Math.max(...o.breakpoints) : o.initial}
       handle
       // Scrolling moves the content at every stop, so its end is reachable without dragging the sheet up.
       expandToScroll={false}

@@ -32,17 +32,25 @@ export function SearchField({
   return (
     <div className="field-frame search-field">
       <MIcon src={searchIcon} size={22} color={palette.muted} />
-      <input
-        type="search"
-        value={value}
-        placeholder={placeholder}
-        aria-label={label}
-        autoComplete="off"
-        ref={field}
-        enterKeyHint="search"
-        onChange={(e) => onChange(e.target.value)}
-        className="field-frame-input search-field-input"
-      />
+      <span className="search-field-box">
+        <input
+          type="search"
+          value={value}
+          placeholder={placeholder}
+          aria-label={label}
+          autoComplete="off"
+          ref={field}
+          enterKeyHint="search"
+          onChange={(e) => onChange(e.target.value)}
+          className="field-frame-input search-field-input"
+        />
+        {/* The field's own hint stays on one line and is cut at a large text size; this one wraps. */}
+        {value === '' && (
+          <span className="search-field-hint" aria-hidden="true">
+            {placeholder}
+          </span>
+        )}
+      </span>
       {value !== '' && (
         <button
           type="button"

@@ -1,7 +1,7 @@
 // The own-task form in a sheet: title, date, repeat, what it is about and a note.
 
 import './calendar.css';
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonTextarea } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { customTaskOf, editCustomTask, editRefusal, entityChoices, REPEATS } from '../../calendar_view';
 import { DateRow } from '../../kit/date_row';
@@ -43,7 +43,7 @@ function CustomTaskForm({
   const [date, setDate] = useState(() => edit?.date ?? addDays(today(), 1));
   const [repeatDays, setRepeatDays] = useState(edit?.repeatDays ?? 0);
   const [entity, setEntity] = useState(edit?.entity ?? crop ?? '');
-  const titleField = useRef<HTMLIonInputElement>(null);
+  const titleField = useRef<HTMLIonTextareaElement>(null);
   const once = useOnce();
 
   useFocusWhenShown(titleField);
@@ -77,17 +77,22 @@ function CustomTaskForm({
   return (
     <div data-testid="custom-task-form" className="cal-form">
       <h2 className="cal-form-title">{edit ? 'Изменить дело' : 'Своё дело'}</h2>
-      <IonInput
+      {/* A field that wraps, so its hint and a long title stay whole at a large text size; Enter adds, as a one-line field does. */}
+      <IonTextarea
         ref={titleField}
-        className="cal-field"
+        className="cal-field cal-title"
         fill="outline"
         placeholder="Например: купить семена огурцов"
         autocapitalize="sentences"
         aria-label="Что сделать"
+        autoGrow
+        rows={1}
         value={title}
-        onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
+        onIonInput={(e) => setTitle(String(e.detail.value ?? '').replace(/\s*\n\s*/g, ' '))}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') add();
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          add();
         }}
       />
 

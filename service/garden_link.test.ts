@@ -6,7 +6,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { readGarden, writeGarden } from '../src/garden_doc';
-import type { GardenLink } from '../src/platform/sync/types';
+import type { GardenLink, LinkStatus } from '../src/platform/sync/types';
 import { WebGardenSyncer } from '../src/platform/sync/web';
 import { endAll, invite, QuietWebSocket, startSync, stopSync } from './garden_sync_testing';
 
@@ -21,14 +21,15 @@ afterEach(async () => {
 function link(url: string, garden: string, token: string, sameDevice = false) {
   if (!sameDevice) globalThis.indexedDB = new IDBFactory();
   const doc = new Y.Doc();
+  const seen: LinkStatus[] = [];
   const l = new WebGardenSyncer(url, QuietWebSocket, { delay: 50, minDelay: 50, maxDelay: 200 }).open(
     garden,
     token,
     doc,
-    () => {},
+    (s) => seen.push(s),
   );
   links.push(l);
-  return { doc, link: l };
+  return { doc, link: l, seen };
 }
 
 /** Two phones on a running server, the first having set the place and the second having got it. */
@@ -48,6 +49,17 @@ describe('the link of a shared garden', () => {
   it('keeps two phones in step and says when the server has everything', async () => {
     const { a } = await twoPhones();
     await expect.poll(() => a.link.status).toBe('synced');
+  });
+
+  it('while the first socket opens it is connecting, never offline, until the server has everything', async () => {
+    const { url } = await startSync();
+    const [i, token] = await invite();
+    const a = link(url, i.garden, token);
+    // The phone's own garden goes in at once, before the socket is open.
+    writeGarden(a.doc, { placeName: 'Тверь' }, 1);
+    expect(a.link.status).toBe('connecting');
+    await expect.poll(() => a.link.status).toBe('synced');
+    expect(a.seen).toEqual(['synced']);
   });
 
   it('without a server: offline at once, the change kept on the device and sent after a restart', async () => {

@@ -3,7 +3,7 @@
 
 import { type BrowserContext, devices, expect, type Page } from '@playwright/test';
 import { test as base, routeStandin } from './fixtures';
-import { openApp, readPref, visibleTab } from './helpers';
+import { openApp, photoFiles, readPref, storedState, visibleTab } from './helpers';
 import { setPhoneOnline } from './sync_route';
 
 export interface Phone {
@@ -164,6 +164,82 @@ export async function warmUp(page: Page, pages: { tomatoes?: boolean; beds?: boo
   }
   await home(page);
   await openShared(page);
+}
+
+/** A note on the tomatoes, as the journal stores it. */
+export const note = (id: string, text: string) => ({
+  id,
+  entity: 'care-tomato',
+  type: 'note',
+  date: '2026-05-10',
+  text,
+});
+
+type NewPhone = () => Promise<Phone>;
+
+/** Phone A, set up with tomatoes and `journal`, invites: the phone and its code. */
+export async function inviting(
+  phone: NewPhone,
+  journal: unknown[] = [],
+): Promise<{ a: Phone; code: string }> {
+  const a = await phone();
+  await openApp(a.page, { state: storedState({ crops: ['care-tomato'], journal }) });
+  return { a, code: await invite(a.page) };
+}
+
+/** A's garden, and phone B with tomatoes of its own joined to it. */
+export async function sharedPair(
+  phone: NewPhone,
+  journal: unknown[] = [],
+): Promise<{ a: Phone; b: Phone; code: string }> {
+  const { a, code } = await inviting(phone, journal);
+  const b = await phone();
+  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
+  return { a, b, code };
+}
+
+/** A note with a photo from the gallery on the crop page that is open: the photo's file name. */
+export async function addPhotoNote(page: Page, text: string, file: string): Promise<string> {
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByRole('button', { name: 'Заметка', exact: true }).click();
+  const form = page.getByTestId('note-form');
+  await form.getByRole('textbox', { name: 'Заметка', disabled: false }).fill(text);
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Галерея' }).click();
+  await (await chooser).setFiles(file);
+  await expect(form.getByTestId('note-photo').locator('canvas')).toHaveCSS('opacity', '1');
+  await form.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(crop.getByTestId('journal-tile').filter({ hasText: text })).toBeVisible();
+  const photoOf = async () =>
+    ((await stored(page)).journal as Array<{ text: string; photo?: string | null }>).find(
+      (j) => j.text === text,
+    )?.photo ?? '';
+  await expect.poll(photoOf).not.toBe('');
+  const photo = await photoOf();
+  await expect.poll(() => photoFiles(page)).toContain(photo);
+  return photo;
+}
+
+/**
+ * The entry of this text on the crop page that is open shows its photo: drawn on the entry's page,
+ * and loaded whole in the full-screen viewer.
+ */
+export async function photoShown(page: Page, text: string): Promise<void> {
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByTestId('journal-tile').filter({ hasText: text }).click();
+  const entry = page.getByTestId('entry-screen');
+  await expect(entry).toContainText(text);
+  await expect(entry.getByTestId('entry-photo').locator('canvas')).toHaveCSS('opacity', '1');
+  await entry.getByRole('button', { name: 'Открыть фото' }).click();
+  const img = page.getByTestId('photo-viewer').locator('img');
+  await expect
+    .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+    .toBeGreaterThan(0);
+  await page.getByTestId('photo-viewer').getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
+  await entry.getByRole('button', { name: 'Назад' }).click();
+  await expect(entry).toHaveCount(0);
 }
 
 /** A bed of this name, through the garden tab. */

@@ -12,12 +12,14 @@ import {
   home,
   ids,
   invite,
+  inviting,
   join,
   joined,
+  note,
   offline,
   online,
   openShared,
-  type Phone,
+  sharedPair,
   status,
   stored,
   test,
@@ -30,34 +32,6 @@ import { retargetSync } from './sync_route';
 
 const REFUSED =
   'Сервер не принял код сада: его сменили или он неверный. Попросите новый код у того, с кем ведёте сад.';
-
-const note = (id: string, text: string) => ({
-  id,
-  entity: 'care-tomato',
-  type: 'note',
-  date: '2026-05-10',
-  text,
-});
-
-type NewPhone = () => Promise<Phone>;
-
-/** Phone A, set up with tomatoes and `journal`, invites: the phone and its code. */
-async function inviting(phone: NewPhone, journal: unknown[] = []): Promise<{ a: Phone; code: string }> {
-  const a = await phone();
-  await openApp(a.page, { state: storedState({ crops: ['care-tomato'], journal }) });
-  return { a, code: await invite(a.page) };
-}
-
-/** A's garden, and phone B with tomatoes of its own joined to it. */
-async function sharedPair(
-  phone: NewPhone,
-  journal: unknown[] = [],
-): Promise<{ a: Phone; b: Phone; code: string }> {
-  const { a, code } = await inviting(phone, journal);
-  const b = await phone();
-  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
-  return { a, b, code };
-}
 
 test('invite and join: the code and its QR code on one phone, the other merges its garden in', async ({
   phone,

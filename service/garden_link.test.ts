@@ -5,12 +5,23 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
+import { accessToken } from '../src/garden_code';
 import { readGarden, writeGarden } from '../src/garden_doc';
+import { GardenShare } from '../src/garden_share';
 import type { GardenLink, LinkStatus } from '../src/platform/sync/types';
 import { WebGardenSyncer } from '../src/platform/sync/web';
+import { makeState } from '../src/testing/state';
 import { endAll, invite, QuietWebSocket, startSync, stopSync } from './garden_sync_testing';
 
 const links: GardenLink[] = [];
+
+/** A phone's socket whose line breaks just as the server answers a change of code: the answer never comes. */
+class LosesCodeAnswers extends QuietWebSocket {
+  override emit(event: string | symbol, ...args: unknown[]): boolean {
+    if (event === 'message' && Buffer.from(args[0] as Buffer).includes('{"code":"changed"}')) return false;
+    return super.emit(event, ...args);
+  }
+}
 
 afterEach(async () => {
   for (const l of links.splice(0)) l.close();
@@ -99,5 +110,26 @@ describe('the link of a shared garden', () => {
     const c = link(url, i.garden, next);
     await expect.poll(() => place(c.doc)).toBe('Псков');
     expect(place(b.doc)).toBe('Тверь');
+  });
+
+  it('a change the server took whose answer was lost: the phone comes back in with the new code', async () => {
+    const { url, i, b } = await twoPhones();
+    globalThis.indexedDB = new IDBFactory();
+    const state = makeState({ crops: ['tomato'] });
+    const share = new GardenShare(state, new Y.Doc(), () => Date.now());
+    const settled: boolean[] = [];
+    share.onCodeSettled((taken) => settled.push(taken));
+    const syncer = new WebGardenSyncer(url, LosesCodeAnswers, { delay: 50, minDelay: 50, maxDelay: 200 });
+    await share.start(syncer, i.garden, await accessToken(i), 'merge');
+    const [, next] = await invite();
+    expect(await share.changeCode(next)).toBe('lost');
+    await expect.poll(() => settled).toEqual([true]);
+    await expect.poll(() => share.status).toBe('synced');
+    await expect.poll(() => b.link.status).toBe('refused');
+    state.placeName = 'Псков';
+    await state.save();
+    const c = link(url, i.garden, next);
+    await expect.poll(() => place(c.doc)).toBe('Псков');
+    share.stop();
   });
 });

@@ -87,6 +87,36 @@ export async function joined(page: Page, state: Record<string, unknown>, code: s
 
 export const OFFLINE = 'Нет связи — изменения сохранены на телефоне';
 
+/**
+ * From the page's start on, every text the status line shows, in order, also one shown only for a
+ * moment: a mutation's old text as well as the new.
+ */
+export async function recordStatuses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { statusesSeen: string[] }).statusesSeen = seen;
+    const note = (text: string | null | undefined) => {
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    const inStatus = (n: Node | null) =>
+      (n instanceof Element ? n : n?.parentElement)?.closest('[data-testid="sync-status"]') ?? null;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (!inStatus(r.target)) continue;
+        if (r.type === 'characterData') note(r.oldValue);
+        for (const n of r.removedNodes) note(n.textContent);
+      }
+      note(document.querySelector('[data-testid="sync-status"]')?.textContent);
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      characterDataOldValue: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { statusesSeen: string[] }).statusesSeen);
+}
+
 export async function offline(p: Phone): Promise<void> {
   await setPhoneOnline(p.context, false);
   await expect(status(p.page)).toHaveText(OFFLINE);

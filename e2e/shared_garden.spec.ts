@@ -16,9 +16,11 @@ import {
   join,
   joined,
   note,
+  OFFLINE,
   offline,
   online,
   openShared,
+  recordStatuses,
   sharedPair,
   status,
   stored,
@@ -28,10 +30,35 @@ import {
   warmUp,
 } from './phones';
 import { startRedis } from './redis';
-import { retargetSync } from './sync_route';
+import { holdSync, retargetSync } from './sync_route';
 
 const REFUSED =
   'Сервер не принял код сада: его сменили или он неверный. Попросите новый код у того, с кем ведёте сад.';
+
+test('a garden coming up with the server there says it is connecting, never that there is no connection', async ({
+  phone,
+}) => {
+  const a = await phone();
+  const seenA = await recordStatuses(a.page);
+  await openApp(a.page, {
+    state: storedState({ crops: ['care-tomato'], journal: [note('j-a', 'Посадили')] }),
+  });
+  const code = await invite(a.page);
+  const b = await phone();
+  const seenB = await recordStatuses(b.page);
+  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
+  // And again as the app starts, the garden on the phone already, its socket slow to open.
+  const release = holdSync(b.context);
+  await b.page.reload();
+  await openShared(b.page);
+  await expect(status(b.page)).toHaveText('Подключаемся к общему саду…');
+  release();
+  await expect(status(b.page)).toContainText('Синхронизировано ·');
+  for (const seen of [await seenA(), await seenB()]) {
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).not.toContain(OFFLINE);
+  }
+});
 
 test('invite and join: the code and its QR code on one phone, the other merges its garden in', async ({
   phone,

@@ -573,6 +573,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       console.log(
         `  shared gardens: ${s.url.replace(/^http/, 'ws')}/sync${redis ? ' (two instances, Redis)' : ''}`,
       );
+      console.log(`  shared gardens' photos: PUT/GET ${s.url}/gardens/<garden>/photos/<name>`);
       console.log(`  test switches: GET/POST ${s.url}/__control, POST ${s.url}/__control/reset`);
       const stop = () => {
         s.close().then(() => process.exit(0));

@@ -3,7 +3,7 @@
 
 import { type BrowserContext, devices, expect, type Page } from '@playwright/test';
 import { test as base, routeStandin } from './fixtures';
-import { openApp, photoFiles, readPref, storedState, visibleTab } from './helpers';
+import { openApp, photoFiles, readPref, settled, storedState, visibleTab } from './helpers';
 import { setPhoneOnline } from './sync_route';
 
 export interface Phone {
@@ -132,6 +132,8 @@ export async function home(page: Page): Promise<void> {
     const before = await page.evaluate(() => location.hash);
     await page.goBack();
     await expect.poll(() => page.evaluate(() => location.hash)).not.toBe(before);
+    // The next press once the page has slid away: two quick presses can go past the app's first screen.
+    await settled(page);
   }
   await expect(page.getByRole('tab', { name: 'Сегодня' })).toBeVisible();
 }

@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 // Relative imports of the config, and of the modules it loads, name their file: Vite is moving its
 // config loading to Node's own loader, which finds no module without one (and warns until they do).
 import { artSprite } from './build/art_sprite.ts';
+import { firstPaint } from './build/first_paint.ts';
 import { inlineIcons } from './build/inline_icons.ts';
 import { ionicTreeshake } from './build/ionic_treeshake.ts';
 import { bundledLicenses } from './build/licenses.ts';
@@ -52,12 +53,13 @@ export function settings(
  * to itself, the analysis service, the shared gardens' sync server and the Open-Meteo endpoints of the
  * build.
  */
-export function contentPolicy(env: Record<string, string>): string {
+export function contentPolicy(env: Record<string, string>, inlineScripts: readonly string[] = []): string {
   const keys = ['VITE_API_URL', ...Object.keys(OPEN_METEO), ...(env.VITE_SYNC_URL ? ['VITE_SYNC_URL'] : [])];
   const services = keys.map((k) => new URL(env[k] ?? '').origin);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's own first-paint script, by its hash.
+    ["script-src 'self'", ...inlineScripts].join(' '),
     // The toolkit and the screens set styles on elements.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -72,14 +74,14 @@ export function contentPolicy(env: Record<string, string>): string {
 }
 
 /** Puts the policy into the built page, first in its head. */
-function contentPolicyTag(env: Record<string, string>): Plugin {
+function contentPolicyTag(env: Record<string, string>, inlineScripts: readonly string[]): Plugin {
   return {
     name: 'tilvera-csp',
     apply: 'build',
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(env) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(env, inlineScripts) },
         injectTo: 'head-prepend',
       },
     ],
@@ -118,6 +120,10 @@ function precacheList(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = settings(mode);
+  // Names this build in the first screen kept between starts.
+  const build = String(Date.now());
+  // The welcome offers to join a shared garden where the build names a sync server.
+  const paint = firstPaint(build, { join: Boolean(env.VITE_SYNC_URL) });
   return {
     base: './',
     // The licences asset is emitted before the precache list is made, so it is cached for offline use.
@@ -127,7 +133,8 @@ export default defineConfig(({ mode }) => {
       react(),
       ...bundledLicenses(),
       precacheList(),
-      contentPolicyTag(env),
+      paint.plugin,
+      contentPolicyTag(env, [paint.scriptSource]),
       startHints({
         // The first screens, and what the home shell fetches as soon as the page is idle.
         eagerScreens:
@@ -146,6 +153,7 @@ export default defineConfig(({ mode }) => {
       ),
       // The version the app names is package.json's, so the two never disagree.
       __APP_VERSION__: JSON.stringify(pkg.version),
+      __FIRST_SCREEN_BUILD__: JSON.stringify(build),
     },
     build: {
       target: 'es2022',

@@ -4,6 +4,7 @@
 // Rounds interleave the pages, so a slow spell of the machine weighs on all of them alike.
 
 import type { Browser, Page } from '@playwright/test';
+import { FIRST_SCREEN_KEY } from '../src/first_screen';
 import { Kb } from '../src/kb';
 import { nodeAssets } from '../src/platform/assets/node';
 import { heavyAppState, heavyNow } from '../src/testing/heavy_state';
@@ -204,6 +205,34 @@ async function heavyTaps(page: Page, samples: Samples, firstTask: string): Promi
   await samples.step('moon page', () => moonPage(page, samples));
 }
 
+/**
+ * Once the app's own first screen is up: whether it read as the first screen painted before it.
+ * "none" when nothing was painted; a start whose painted screen differed is noted as a failure.
+ */
+async function handedOver(samples: Samples, name: string, page: Page): Promise<void> {
+  const handle = await page.waitForFunction(() => document.documentElement.dataset.firstScreen ?? null);
+  const how = (await handle.jsonValue()) as string;
+  samples.add(`${name} painted first`, how === 'none' ? 0 : 1);
+  if (how === 'changed') throw new Error('the painted first screen read otherwise than the app’s own');
+}
+
+/** The first screen the app keeps after a start with `state`, for the cold starts of a user who has it. */
+async function keptFirstScreen(
+  browser: Browser,
+  url: string,
+  opts: { state: string; now: Date; standin: string },
+): Promise<string> {
+  const p = await openPage(browser, url, { ...opts, ready: READY.today });
+  try {
+    const handle = await p.page.waitForFunction((key) => localStorage.getItem(key), FIRST_SCREEN_KEY, {
+      timeout: 60_000,
+    });
+    return (await handle.jsonValue()) as string;
+  } finally {
+    await p.close();
+  }
+}
+
 async function start(
   samples: Samples,
   name: string,
@@ -215,6 +244,7 @@ async function start(
     try {
       p.page.setDefaultTimeout(15_000);
       samples.add(`${name} start`, p.startMs);
+      if (name !== 'blank') await handedOver(samples, name, p.page);
       await quiet(p.page, 600);
       addWeight(samples, name, await pageWeight(p.page, p.cdp));
       await then?.(p);
@@ -262,17 +292,25 @@ export async function benchApp(): Promise<Section[]> {
     browser = await launchChromium();
     const b = browser;
     const standin = servers.standin.url;
+    // A heavy user has the first screen the app kept at its last start: it is made once here by a start
+    // of the same state on the same day, as the app writes it.
+    const kept1 = {
+      [FIRST_SCREEN_KEY]: await keptFirstScreen(b, servers.app, { state: heavy1, now, standin }),
+    };
+    const kept10 = {
+      [FIRST_SCREEN_KEY]: await keptFirstScreen(b, servers.app, { state: heavy10, now, standin }),
+    };
     for (let round = 0; round < RUNS; round++) {
       await start(samples, 'blank', () => openPage(b, servers.blank, { ready: READY.blank }));
       await start(samples, 'setup', () => openPage(b, servers.app, { ready: READY.setup, standin }));
       await start(
         samples,
         'heavy1',
-        () => openPage(b, servers.app, { state: heavy1, now, ready: READY.today, standin }),
+        () => openPage(b, servers.app, { state: heavy1, local: kept1, now, ready: READY.today, standin }),
         round < TAP_RUNS ? (p) => heavyTaps(p.page, samples, firstTask) : undefined,
       );
       await start(samples, 'heavy10', () =>
-        openPage(b, servers.app, { state: heavy10, now, ready: READY.today, standin }),
+        openPage(b, servers.app, { state: heavy10, local: kept10, now, ready: READY.today, standin }),
       );
     }
   } finally {
@@ -383,7 +421,10 @@ function sections(s: Samples, heavy1Bytes: number, heavy10Bytes: number): Sectio
     { name: `total JS, blank page (${blank.totalFiles} files)`, value: blank.totalKb, unit: 'kB' },
     { name: `total JS, app (${app.totalFiles} files)`, value: app.totalKb, unit: 'kB', blank: blank.totalKb },
   ];
+  const painted = (key: string) =>
+    `${s.all(`${key} painted first`).filter((v) => v === 1).length}/${s.all(`${key} painted first`).length}`;
   const notes = [
+    `first screen painted before the app's code (then taken over, reading the same): new user ${painted('setup')}, heavy ×1 ${painted('heavy1')}, heavy ×10 ${painted('heavy10')} starts; a heavy start has the first screen the app kept at a start of the same state that day.`,
     `medians of ${RUNS} cold starts and ${TAP_RUNS} tap sessions; Chromium at 390×844, DPR 2, CPU slowed ${CPU_SLOWDOWN}×; times from tap (or navigation) to the first painted frame showing the result; Event Timing reports only interactions of 16 ms or more (0 when none was).`,
     'Lighthouse: left out — it is not available offline here.',
     ...[...s.failures].map(([step, message]) => `failed step "${step}": ${message}`),

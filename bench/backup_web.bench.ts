@@ -1,9 +1,10 @@
 // Backup and restore in the browser against its real storage (the private file system, IndexedDB), CPU
-// slowed four times, driven as a user does from the stand-in build's gallery: pack a heavy user's
-// garden (2,000 entries) with none, 100 and 400 photos of 250 kB, save the file, and on a new device
-// check it and restore it. Each step's time, what each photo adds to it (the same from 100 to 400 as
-// from none to 100 when the work is linear in the photos), and the longest animation frame while it
-// ran (how long the page was held).
+// slowed four times, driven as a user does: pack a heavy user's garden (2,000 entries) with none, 100
+// and 400 photos of 250 kB from settings, save the file, and on a new device check it and restore it
+// from the welcome screen. Each step's time, what each photo adds to it (the same from 100 to 400 as
+// from none to 100 when the work is linear in the photos), the longest animation frame while it ran
+// and the longest task of the page's thread (how long the page was held). The waits ask the page a
+// few times a second with a plain query, so the harness holds none of the frames it measures.
 
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,16 @@ import type { Browser, Page } from '@playwright/test';
 import { Kb } from '../src/kb';
 import { nodeAssets } from '../src/platform/assets/node';
 import { heavyAppState, heavyNow } from '../src/testing/heavy_state';
-import { launchChromium, longestFrameSince, mark, openPage, pageInstant } from './browser';
+import {
+  launchChromium,
+  longestFrameSince,
+  longestTaskSince,
+  mark,
+  openPage,
+  pageInstant,
+  quiet,
+  shownIn,
+} from './browser';
 import type { Figure } from './measure';
 import { startServers } from './servers';
 
@@ -23,7 +33,10 @@ const STEP_TIMEOUT = 300_000;
 
 interface Step {
   ms: number;
-  holdMs: number;
+  /** The longest animation frame. */
+  frameMs: number;
+  /** The longest task of the page's thread. */
+  taskMs: number;
 }
 
 interface Round {
@@ -50,14 +63,7 @@ async function timed(page: Page, work: () => Promise<void>): Promise<Step> {
   const t0 = performance.now();
   await work();
   const ms = performance.now() - t0;
-  return { ms, holdMs: await longestFrameSince(page, since) };
-}
-
-async function openGallery(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    location.hash = '#/gallery';
-  });
-  await page.getByTestId('gallery').waitFor();
+  return { ms, frameMs: await longestFrameSince(page, since), taskMs: await longestTaskSince(page, since) };
 }
 
 async function round(browser: Browser, app: string, standin: string, kb: Kb, photos: number): Promise<Round> {
@@ -75,10 +81,16 @@ async function round(browser: Browser, app: string, standin: string, kb: Kb, pho
   try {
     const page = source.page;
     page.setDefaultTimeout(STEP_TIMEOUT);
-    await openGallery(page);
+    await page.getByRole('button', { name: 'Настройки и инструменты' }).first().click();
+    const tile = page.getByTestId('more-screen').getByRole('button', { name: /^Резервная копия/ });
+    await tile.waitFor();
+    // Found before the clock starts: a query by role over the whole page is the harness's work.
+    const button = await tile.elementHandle();
+    if (!button) throw new Error('no backup tile');
+    await quiet(page);
     pack = await timed(page, async () => {
-      await page.getByRole('button', { name: 'Резервная копия', exact: true }).click();
-      await page.getByTestId('backup-sheet').getByText('Копия готова').waitFor();
+      await button.click();
+      await shownIn(page, 'backup-sheet', 'Копия готова', STEP_TIMEOUT);
     });
     const download = page.waitForEvent('download');
     await page.getByTestId('backup-sheet').getByRole('button', { name: 'Сохранить копию' }).click();
@@ -95,17 +107,24 @@ async function round(browser: Browser, app: string, standin: string, kb: Kb, pho
   try {
     const page = target.page;
     page.setDefaultTimeout(STEP_TIMEOUT);
-    await openGallery(page);
-    const sheet = page.getByTestId('restore-sheet');
+    const open = await page.getByRole('button', { name: 'Восстановить из копии' }).elementHandle();
+    if (!open) throw new Error('no restore button');
+    await quiet(page);
     const check = await timed(page, async () => {
       const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Восстановить из копии' }).click();
+      await open.click();
       await (await chooser).setFiles(file);
-      await sheet.getByRole('heading', { name: /^Копия от / }).waitFor();
+      await shownIn(page, 'restore-sheet', 'Копия от ', STEP_TIMEOUT);
     });
+    const go = await page
+      .getByTestId('restore-sheet')
+      .getByRole('button', { name: 'Восстановить' })
+      .elementHandle();
+    if (!go) throw new Error('no restore button in the sheet');
+    await quiet(page);
     const restore = await timed(page, async () => {
-      await sheet.getByRole('button', { name: 'Восстановить' }).click();
-      await page.getByTestId('pinned-bar').getByText('Данные восстановлены из копии').waitFor();
+      await go.click();
+      await shownIn(page, 'pinned-bar', 'Данные восстановлены из копии', STEP_TIMEOUT);
     });
     return { pack, check, restore, fileMb };
   } finally {
@@ -149,7 +168,13 @@ export async function benchBackupWeb(): Promise<Figure[]> {
       {
         name: `browser ${what}: longest animation frame`,
         unit: 'ms',
-        value: Math.max(...SIZES.map((n) => at(n)[key].holdMs)),
+        value: Math.max(...SIZES.map((n) => at(n)[key].frameMs)),
+        goal: HOLD_GOAL,
+      },
+      {
+        name: `browser ${what}: longest main-thread hold (long task)`,
+        unit: 'ms',
+        value: Math.max(...SIZES.map((n) => at(n)[key].taskMs)),
         goal: HOLD_GOAL,
       },
     );

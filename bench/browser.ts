@@ -48,6 +48,8 @@ export function launchChromium(): Promise<Browser> {
 export interface OpenOptions {
   /** The text stored under "state" before the start; none is a first start. */
   state?: string;
+  /** Entries of the page's localStorage written before the start (the first screen the app kept). */
+  local?: Record<string, string>;
   /** Local time the page's clock starts at. */
   now?: Date;
   /** What the first usable screen shows. */
@@ -143,6 +145,12 @@ export async function openPage(browser: Browser, url: string, opts: OpenOptions)
     await context.addInitScript(pageProbe, config);
     const page = await context.newPage();
     if (opts.state !== undefined) await seed(page, url, { state: opts.state });
+    if (opts.local) {
+      if (opts.state === undefined) await page.goto(new URL('app-icon.svg', url).href);
+      await page.evaluate((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, opts.local);
+    }
     if (opts.photos) await seedPhotos(page, url, opts.photos.names, opts.photos.bytes);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -183,6 +191,23 @@ export function mark(page: Page): Promise<number> {
 /** The longest animation frame of the page since `since` (a mark): how long the page was held. */
 export function longestFrameSince(page: Page, since: number): Promise<number> {
   return page.evaluate((t) => (window as unknown as { __probe: Probe }).__probe.longestFrameSince(t), since);
+}
+
+/** The longest task of the page's thread since `since` (a mark): how long the page could not answer. */
+export function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate((t) => (window as unknown as { __probe: Probe }).__probe.longestTaskSince(t), since);
+}
+
+/**
+ * Waits until the page shows `text` inside the element of test id `testId`, asking a few times a
+ * second with a plain query: the locators' queries over a heavy page would hold its frames themselves.
+ */
+export async function shownIn(page: Page, testId: string, text: string, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    ({ id, t }) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(t) === true,
+    { id: testId, t: text },
+    { polling: 250, timeout },
+  );
 }
 
 /** Waits until the page has drawn `ms` of frames without a gap over 50 ms. */

@@ -59,6 +59,8 @@ export interface Probe {
   now(): number;
   /** The longest animation frame (the browser's report) that started at or after `since`; 0 if none. */
   longestFrameSince(since: number): number;
+  /** The longest task of the page's thread (the browser's long-task report, 50 ms and over) since `since`; 0 if none. */
+  longestTaskSince(since: number): number;
 }
 
 /**
@@ -92,7 +94,9 @@ export function pageProbe(cfg: ProbeConfig): void {
 
   const shown = (el: Element) =>
     el.checkVisibility({ visibilityProperty: true, opacityProperty: true, contentVisibilityAuto: true });
-  const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  // As a reader hears it: the app's typography binds short words with no-break spaces.
+  const spoken = (s: string) => s.replace(/\s+/g, ' ').trim();
+  const nameOf = (el: Element) => spoken(el.getAttribute('aria-label') ?? el.textContent ?? '');
 
   const find = (q: Query): Element | null => {
     if (!document.body) return null;
@@ -106,7 +110,7 @@ export function pageProbe(cfg: ProbeConfig): void {
       return null;
     }
     for (const el of document.querySelectorAll(SELECTORS[q.role]))
-      if (nameOf(el) === q.name && shown(el)) return el;
+      if (nameOf(el) === spoken(q.name) && shown(el)) return el;
     return null;
   };
   const headings = () => document.querySelectorAll(SELECTORS.heading).length;
@@ -137,6 +141,15 @@ export function pageProbe(cfg: ProbeConfig): void {
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {
     // Browsers without the report still give the frame-gap count.
+  }
+
+  const longTasks: Array<{ start: number; ms: number }> = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // Browsers without the report give the frame figures alone.
   }
 
   // Event Timing: the events of one tap share an interaction id; its duration is the longest of them.
@@ -267,6 +280,11 @@ export function pageProbe(cfg: ProbeConfig): void {
       let max = 0;
       for (let i = 0; i < longFrames.length; i++)
         if (longFrameStarts[i] >= since) max = Math.max(max, longFrames[i]);
+      return max;
+    },
+    longestTaskSince(since) {
+      let max = 0;
+      for (const t of longTasks) if (t.start >= since) max = Math.max(max, t.ms);
       return max;
     },
     elements() {

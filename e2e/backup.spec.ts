@@ -8,6 +8,7 @@ import { unzipSync } from 'fflate';
 import ICAL from 'ical.js';
 import { expect, type Standin, test } from './fixtures';
 import {
+  emptyDevice,
   openApp,
   readPref,
   seedPhoto,
@@ -217,19 +218,6 @@ test('«Вернуть» after a reset brings the garden back', async ({ page, s
 });
 
 /** Empties the page's storage (the state store, the photo files), as on a new phone. */
-async function emptyDevice(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (const db of await indexedDB.databases()) {
-      if (!db.name) continue;
-      await new Promise<void>((done) => {
-        const req = indexedDB.deleteDatabase(db.name as string);
-        req.onsuccess = req.onerror = req.onblocked = () => done();
-      });
-    }
-    const root = await navigator.storage.getDirectory();
-    await root.removeEntry('photos', { recursive: true }).catch(() => undefined);
-  });
-}
 
 const keptCard = (page: Page) => page.getByTestId('kept-garden');
 

@@ -226,3 +226,18 @@ export async function seedPhoto(page: Page, name: string): Promise<number[]> {
     return [...bytes];
   }, name);
 }
+
+/** Empties the app's storage (its databases and the photo folder), as on a phone never used. */
+export async function emptyDevice(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const db of await indexedDB.databases()) {
+      if (!db.name) continue;
+      await new Promise<void>((done) => {
+        const req = indexedDB.deleteDatabase(db.name as string);
+        req.onsuccess = req.onerror = req.onblocked = () => done();
+      });
+    }
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('photos', { recursive: true }).catch(() => undefined);
+  });
+}

@@ -3,6 +3,7 @@
 // pauses between, so a garden of thousands of entries and hundreds of photos never holds the page.
 
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import type { DocumentsDir } from './platform/files/types';
 import { AppState, type JournalEntry } from './state';
 import { asInt, isoDate, isPhotoName, lst, mp, str, tryJson } from './util';
 import { entryBytes, type ZipEntry, ZipError, zipEntries } from './zip_entries';
@@ -117,6 +118,21 @@ export interface PackSource {
   appVersion: string;
 }
 
+/** What an archive is packed from once the state is text: all a worker needs, with no state in hand. */
+export interface ArchiveSource {
+  /** The state as `save` writes it. */
+  stateText: string;
+  /** What the state holds; the photo count is the photos packed. */
+  counts: Omit<BackupCounts, 'photos'>;
+  /** The photo file names the journal refers to, each once. */
+  photos: readonly string[];
+  log: string | null;
+  readPhoto: (name: string) => Promise<Uint8Array | null>;
+  /** The moment of packing, as epoch milliseconds (a date does not always cross to a worker whole). */
+  now: number;
+  appVersion: string;
+}
+
 export interface Packed {
   /** The archive's bytes in order; together they are the file. */
   parts: Uint8Array[];
@@ -124,11 +140,34 @@ export interface Packed {
   manifest: Manifest;
 }
 
+/** The part of a packing that needs the state itself: its text, counts and photo names. */
+export async function archiveSource(
+  src: PackSource,
+  pause: () => Promise<void> = nextTask,
+): Promise<ArchiveSource> {
+  const { photos: _, ...counts } = countsOf(src.state, 0);
+  return {
+    // Built a slice of records at a time, so a large garden never holds the page in one piece.
+    stateText: await src.state.buildText(pause),
+    counts,
+    photos: photosOf(src.state.journal),
+    log: src.log,
+    readPhoto: src.readPhoto,
+    now: src.now.getTime(),
+    appVersion: src.appVersion,
+  };
+}
+
 /**
  * Packs the state (as `save` writes it), the log and the photos. Photos are stored as they are (JPEG
  * does not shrink), texts deflated. Progress counts photos. Rejects when aborted.
  */
 export async function packBackup(src: PackSource, pacing: Pacing = {}): Promise<Packed> {
+  return packArchive(await archiveSource(src, pacing.pause), pacing);
+}
+
+/** `packBackup` from a state already turned to text. */
+export async function packArchive(src: ArchiveSource, pacing: Pacing = {}): Promise<Packed> {
   const slicer = new Slicer(pacing);
   const parts: Uint8Array[] = [];
   let failure: unknown = null;
@@ -137,7 +176,8 @@ export async function packBackup(src: PackSource, pacing: Pacing = {}): Promise<
     else parts.push(chunk);
   });
   const files: Record<string, string> = {};
-  const mtime = src.now;
+  const now = new Date(src.now);
+  const mtime = now;
 
   const addText = async (path: string, text: string) => {
     await slicer.rest();
@@ -153,12 +193,10 @@ export async function packBackup(src: PackSource, pacing: Pacing = {}): Promise<
     }
   };
 
-  const json = src.state.toJson();
-  await slicer.rest();
-  await addText(STATE_FILE, JSON.stringify(json));
+  await addText(STATE_FILE, src.stateText);
   if (src.log !== null) await addText(LOG_FILE, src.log);
 
-  const names = photosOf(src.state.journal);
+  const names = src.photos;
   const missing: string[] = [];
   let packed = 0;
   for (const [i, name] of names.entries()) {
@@ -183,9 +221,9 @@ export async function packBackup(src: PackSource, pacing: Pacing = {}): Promise<
     format: BACKUP_FORMAT,
     app: APP,
     appVersion: src.appVersion,
-    day: isoDate(src.now),
-    created: src.now.toISOString(),
-    counts: countsOf(src.state, packed),
+    day: isoDate(now),
+    created: now.toISOString(),
+    counts: { ...src.counts, photos: packed },
     files,
     missing,
   };
@@ -201,7 +239,8 @@ export async function packBackup(src: PackSource, pacing: Pacing = {}): Promise<
 /** Why a file is refused; nothing has been changed when it is. */
 export type Refusal = 'not-backup' | 'newer' | 'damaged' | 'unreadable' | 'photos-missing';
 
-export interface CheckedBackup {
+/** What a checked backup holds, apart from its archive: all the page needs to show and adopt it. */
+export interface BackupSummary {
   manifest: Manifest;
   /** The stored state, byte for byte as it was packed. */
   stateText: string;
@@ -210,9 +249,17 @@ export interface CheckedBackup {
   counts: BackupCounts;
   /** The photos to write, each checked against its digest. */
   photos: string[];
+}
+
+export interface CheckedBackup extends BackupSummary {
   archive: Uint8Array;
   /** The archive's entries by name. */
   entries: Map<string, ZipEntry>;
+}
+
+/** The summary of a checked backup, without the archive (which stays where it was checked). */
+export function summaryOf(b: CheckedBackup): BackupSummary {
+  return { manifest: b.manifest, stateText: b.stateText, log: b.log, counts: b.counts, photos: b.photos };
 }
 
 export type CheckResult = { ok: true; backup: CheckedBackup } | { ok: false; reason: Refusal };
@@ -320,6 +367,44 @@ export async function eachPhoto(
     await use(name, bytesOf(b.archive, b.entries.get(PHOTOS + name), MAX_PHOTO, budget));
     pacing.onProgress?.(++done, b.photos.length);
     await slicer.tick();
+  }
+}
+
+/** How a photo write went: whether every photo was written, and those that were not there before. */
+export interface PhotosWritten {
+  ok: boolean;
+  /** Files this write made, to be deleted again when the restore does not go through. */
+  added: string[];
+}
+
+/**
+ * Writes the backup's photos into the folder `dir` of `docs`; never rejects. `onAdded` hears of each
+ * new file as it is made, so a caller that loses touch part way still knows what to take back.
+ */
+export async function writePhotos(
+  b: CheckedBackup,
+  docs: DocumentsDir,
+  dir: string,
+  pacing: Pacing & { onAdded?: (name: string) => void } = {},
+): Promise<PhotosWritten> {
+  const added: string[] = [];
+  try {
+    await eachPhoto(
+      b,
+      async (name, bytes) => {
+        const path = `${dir}/${name}`;
+        const existed = await docs.exists(path);
+        await docs.writeBytes(path, bytes);
+        if (!existed) {
+          added.push(name);
+          pacing.onAdded?.(name);
+        }
+      },
+      pacing,
+    );
+    return { ok: true, added };
+  } catch {
+    return { ok: false, added };
   }
 }
 

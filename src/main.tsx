@@ -12,15 +12,26 @@ import '@fontsource/golos-text/700.css';
 import '@fontsource/golos-text/800.css';
 import './theme.css';
 import './kit/looks.css';
+// The looks of the first screens, in the start's own sheet: the first-paint script draws with them
+// before any screen's code has loaded.
+import './kit/elements.css';
+import './kit/rows.css';
+import './kit/record_photo.css';
+import './kit/moon_card.css';
+import './screens/home/home.css';
+import './screens/today/today.css';
+import './screens/onboarding/onboarding.css';
+import './first_screen.css';
 
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useDeferredValue, useLayoutEffect } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { makeInstallId } from './install_id';
 import { KbLoadError } from './kb';
 import { followAppearance, showPalette } from './kit/appearance';
+import { handOver, keepFirstScreen, paintedTheme } from './kit/first_screen';
 import { NavBridge, PushedPage } from './kit/navigation';
 import { OverlayHost } from './kit/overlays';
 import { AppScope, useAppState } from './kit/state_react';
@@ -33,7 +44,6 @@ import { installWebPlatform } from './platform/web';
 import { resumeSharedGarden } from './shared_garden';
 import { KbErrorPage, keepStateSafe, ReadErrorPage, registerWorker, UpdateBar } from './startup';
 import { AppState, StateReadError } from './state';
-import { themeCss } from './theme';
 
 const home = lazyScreen(() => import('./screens/home/home').then((m) => m.HomeShell));
 const onboarding = lazyScreen(() =>
@@ -46,15 +56,27 @@ const ElementsGallery = lazy(() =>
 /** First-run setup until `onboarded`, the home shell after; follows every change of the flag. */
 function Root() {
   const state = useAppState();
+  // A switch made by a restore or a reset builds the other screen between frames, not in one piece.
+  const onboarded = useDeferredValue(state.onboarded);
   return (
     <IonPage className="root-page">
-      <Suspense fallback={null}>{state.onboarded ? <home.Screen /> : <onboarding.Screen />}</Suspense>
+      <Suspense fallback={null}>{onboarded ? <home.Screen /> : <onboarding.Screen />}</Suspense>
     </IonPage>
   );
 }
 
 // Stand-in builds carry a gallery of the shared elements for browser journeys; other builds drop it.
 const SHOW_GALLERY = import.meta.env.MODE === 'standin';
+
+function Gallery() {
+  // Opened by its address, it replaces a painted first screen as Today would.
+  useLayoutEffect(() => handOver([]), []);
+  return (
+    <Suspense fallback={null}>
+      <ElementsGallery />
+    </Suspense>
+  );
+}
 
 export function TilveraApp({ state }: { state: AppState }) {
   return (
@@ -65,16 +87,7 @@ export function TilveraApp({ state }: { state: AppState }) {
           <IonRouterOutlet>
             <Route path="/" element={<Root />} />
             <Route path="/p/:n" element={<PushedPage />} />
-            {SHOW_GALLERY && (
-              <Route
-                path="/gallery"
-                element={
-                  <Suspense fallback={null}>
-                    <ElementsGallery />
-                  </Suspense>
-                }
-              />
-            )}
+            {SHOW_GALLERY && <Route path="/gallery" element={<Gallery />} />}
           </IonRouterOutlet>
         </IonReactHashRouter>
         <OverlayHost />
@@ -95,6 +108,7 @@ async function open(root: ReactRoot): Promise<void> {
   try {
     await state.load();
   } catch (e) {
+    handOver([]);
     if (e instanceof StateReadError) {
       root.render(<ReadErrorPage onRetry={() => open(root)} />);
     } else {
@@ -104,6 +118,7 @@ async function open(root: ReactRoot): Promise<void> {
     return;
   }
   keepStateSafe(state);
+  keepFirstScreen(state);
   followAppearance(state);
   // Photos of entries deleted just before the app was closed, whose offer to undo is over.
   void sweepTrash(state).catch(() => undefined);
@@ -137,11 +152,9 @@ function readFonts(): void {
 
 async function start(): Promise<void> {
   readFonts();
-  const tokens = document.createElement('style');
-  tokens.textContent = themeCss();
-  document.head.prepend(tokens);
-  // The system's look until the stored choice is read, so a dark phone never flashes a light page.
-  showPalette('system');
+  // The system's look (or the painted first screen's) until the stored choice is read, so a dark
+  // phone never flashes a light page.
+  showPalette(paintedTheme() ?? 'system');
   // The toolkit's own padding and scrolling under a focused field pushed a short sheet's title and main
   // button out of sight; the browser brings a focused field into view by itself.
   setupIonicReact({ mode: 'md', scrollPadding: false, scrollAssist: false });

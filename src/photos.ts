@@ -19,12 +19,16 @@ export function photoCredit(photo: PhotoEntry): string {
 
 let folder: string | null = null;
 
+/** The photos folder under the documents directory's root. */
+export function photosFolder(root: string): string {
+  return root === '' ? 'photos' : `${root}/photos`;
+}
+
 /** The photos folder, created on first use and remembered for the run. */
 export async function photosDir(): Promise<string> {
   if (folder !== null) return folder;
   const docs = platform().documents;
-  const root = await docs.root();
-  const path = root === '' ? 'photos' : `${root}/photos`;
+  const path = photosFolder(await docs.root());
   if (!(await docs.exists(path))) await docs.mkdir(path);
   folder = path;
   return path;
@@ -116,8 +120,7 @@ export async function readPhoto(name: string): Promise<Uint8Array | null> {
 export async function deleteAllPhotos(): Promise<boolean> {
   try {
     const docs = platform().documents;
-    const root = await docs.root();
-    const dir = root === '' ? 'photos' : `${root}/photos`;
+    const dir = photosFolder(await docs.root());
     let all = true;
     for (const name of await docs.list(dir)) {
       await docs.delete(`${dir}/${name}`).catch(() => {

@@ -88,7 +88,7 @@ async function adoptState(
   pause: () => Promise<void>,
 ): Promise<boolean> {
   if (!(await putLog(next.log))) return false;
-  state.readStored(next.state);
+  state.readChecked(next.state);
   // Reading and writing a large garden are each a long step; the page gets its turn between them.
   await pause();
   if (await state.save()) return true;
@@ -123,6 +123,8 @@ export interface ReplaceOptions {
   now?: Date;
   /** Gives the page its turn between the long steps. */
   pause?: () => Promise<void>;
+  /** The text is known to read whole (a backup's check read it): it is not read again first. */
+  checked?: boolean;
 }
 
 /**
@@ -133,9 +135,9 @@ export async function replaceWithSafetyCopy(
   state: AppState,
   reason: CopyReason,
   next: { state: string; log: string | null },
-  { prepare = async () => true, now = clock.now(), pause = nextTask }: ReplaceOptions = {},
+  { prepare = async () => true, now = clock.now(), pause = nextTask, checked = false }: ReplaceOptions = {},
 ): Promise<CopyOutcome> {
-  if (!new AppState().readStored(next.state)) return 'failed';
+  if (!checked && !new AppState().readStored(next.state)) return 'failed';
   await pause();
   const kept = await keep(state, reason, now);
   if (!kept) return 'not-kept';

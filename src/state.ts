@@ -113,6 +113,11 @@ export class AppState implements StoreHost {
     this.store.onFailed = f;
   }
 
+  /** Called after each stored write with the `version` it holds (the state may have changed since). */
+  set onSaved(f: ((version: number) => void) | null) {
+    this.store.onStored = f;
+  }
+
   /** Writes at once what waits to be written (the page is being hidden or closed). */
   flush(): void {
     this.store.flushNow();
@@ -143,6 +148,11 @@ export class AppState implements StoreHost {
    */
   readStored(text: string): boolean {
     return this.readStoredChecking(text)();
+  }
+
+  /** `readStored` of a text already known to read whole (checked before): the check is not made again. */
+  readChecked(text: string): void {
+    this.readStoredChecking(text);
   }
 
   /** Fills the fields from a stored text now; the check whether it was read whole waits for the caller. */

@@ -78,6 +78,8 @@ type Outcome = 'ok' | 'failed' | 'retry';
 export class StateStore {
   /** Called when a write fails after the last one succeeded (once per run of failures). */
   onFailed: (() => void) | null = null;
+  /** Called after each stored write with the state's version the write holds. */
+  onStored: ((version: number) => void) | null = null;
   /** While false (a hidden page), another tab's save is read in only when `refresh` is called. */
   active: () => boolean = () => true;
   private readonly writer = writerId();
@@ -227,6 +229,7 @@ export class StateStore {
       this.knownRev = rev;
       this.baseText = written;
       if (this.damaged === damaged) this.damaged = null;
+      this.onStored?.(version);
     }
     return outcome;
   }
@@ -296,6 +299,8 @@ export class StateStore {
                 // The text read at start is replaced unwritten, as if it had been checked first.
                 this.loadedCheck = null;
                 this.damaged = this.host.adopt(text) ? null : text;
+                // What this tab holds now is what is stored.
+                this.onStored?.(this.host.version);
               });
             }),
           'read',

@@ -6,6 +6,7 @@ import {
   followUpNote,
   gardenEmpty,
   greeting,
+  greetingHours,
   houseplantsTitle,
   mainLine,
   moreInCalendar,
@@ -365,5 +366,17 @@ describe('follow-ups and houseplants', () => {
     [21, 'Проверить землю: 21 растение'],
   ])('%i plants: %s', (n, title) => {
     expect(houseplantsTitle(n)).toBe(title);
+  });
+});
+
+describe('greeting hours', () => {
+  it.each([
+    [0, [0, 6]],
+    [5, [0, 6]],
+    [6, [6, 12]],
+    [17, [12, 18]],
+    [23, [18, 24]],
+  ])('hour %i is greeted alike through %j', (hour, span) => {
+    expect(greetingHours(hour)).toEqual(span);
   });
 });

@@ -17,6 +17,12 @@ export function greeting(hour: number): string {
   return 'Добрый вечер';
 }
 
+/** The hours [from, to) the greeting of `hour` holds for. */
+export function greetingHours(hour: number): [number, number] {
+  const from = hour < 6 ? 0 : hour < 12 ? 6 : hour < 18 ? 12 : 18;
+  return [from, from === 0 ? 6 : from + 6];
+}
+
 /** "{place} · {day}, {weekday}"; without a place name only the day. */
 export function placeLine(placeName: string, day: Date): string {
   const date = `${fmtDay(day)}, ${weekdayShort(day)}`;

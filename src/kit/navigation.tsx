@@ -11,7 +11,15 @@ import {
   useIonRouter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
 import { useParams } from 'react-router-dom';
 import { backSettled } from '../back';
 import './navigation.css';
@@ -137,17 +145,35 @@ export function useClosePage<T = unknown>(): (value?: T) => void {
 }
 
 /**
- * Calls `onClosed` when the pushed page it is used on is closed (gone back from, or closed by its own
- * control) as the page starts to slide away; a page opened over it does not close it.
+ * Calls `onClosed` once when the pushed page it is used on is closed (gone back from, or closed by its
+ * own control): as soon as the address leaves it, and at the latest as the page starts to slide away.
+ * A page opened over it does not close it.
  */
 export function usePageClosed(onClosed: () => void): void {
   const { n } = useParams();
-  useIonViewWillLeave(() => {
-    const own = Number(n);
-    // The hash router has moved on by now: to a page below this one, or to the tabs.
+  const own = Number(n);
+  const latest = useRef(onClosed);
+  latest.current = onClosed;
+  const done = useRef(false);
+  const check = useCallback(() => {
+    if (done.current || !Number.isInteger(own)) return;
+    // The hash router has moved on: to a page below this one, or to the tabs.
     const to = /^#\/p\/(\d+)/.exec(window.location.hash);
-    if (Number.isInteger(own) && (to === null || Number(to[1]) < own)) onClosed();
-  });
+    if (to !== null && Number(to[1]) >= own) return;
+    done.current = true;
+    latest.current();
+  }, [own]);
+  // The toolkit's leave event comes after its transition has begun, which on a busy phone is later
+  // than an answer already on its way; the address changes first.
+  useEffect(() => {
+    window.addEventListener('popstate', check);
+    window.addEventListener('hashchange', check);
+    return () => {
+      window.removeEventListener('popstate', check);
+      window.removeEventListener('hashchange', check);
+    };
+  }, [check]);
+  useIonViewWillLeave(check);
 }
 
 /** The route that shows a pushed page; the entry is settled when the page leaves the stack. */

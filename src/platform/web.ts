@@ -1,8 +1,7 @@
 import { config } from '../config';
 import { webAssets } from './assets/web';
 import { WebExchange } from './exchange/web';
-import { IdbDocuments, opfsWritable } from './files/idb';
-import { OpfsDocuments, WebDocuments } from './files/web';
+import { webDocuments } from './files/web';
 import { gardenPhotosUrl, WebGardenPhotos } from './garden_photos/web';
 import { fetchHttp } from './http/web';
 import { installPlatform, type Platform } from './index';
@@ -40,7 +39,7 @@ export function installWebPlatform(overrides: Partial<Platform> = {}): Platform 
   const p: Platform = {
     assets: webAssets(),
     prefs: new IdbPrefs(),
-    documents: new WebDocuments(new OpfsDocuments(), new IdbDocuments(), opfsWritable()),
+    documents: webDocuments(),
     http: fetchHttp,
     notifier: new WebNotifier(),
     scheduler: new WebScheduler(),

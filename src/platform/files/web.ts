@@ -1,3 +1,4 @@
+import { IdbDocuments, opfsWritable } from './idb';
 import type { DocumentsDir } from './types';
 
 // The origin-private file system: private to the app, kept across restarts, invisible to the user.
@@ -160,4 +161,9 @@ export class WebDocuments implements DocumentsDir {
     ]);
     return [...new Set([...inFiles, ...inDb])];
   }
+}
+
+/** The documents directory of this context (page or worker); both see the same files. */
+export function webDocuments(): DocumentsDir {
+  return new WebDocuments(new OpfsDocuments(), new IdbDocuments(), opfsWritable());
 }

@@ -4,24 +4,21 @@
 
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { backupFileName, type CheckedBackup, type Manifest, packBackup } from '../../backup';
+import type { Manifest } from '../../backup';
 import { noteBackupMade } from '../../backup_info';
 import { backupTitle, countLines, MESSAGES, REFUSALS, sizeText } from '../../backup_logic';
 import { CALENDAR_FILE, calendarFile, calendarTasks } from '../../calendar_ics';
-import { config } from '../../config';
 import { WarningCallout } from '../../kit/elements';
 import { confirm, showSheet, toast } from '../../kit/overlays';
 import { pinBar, unpinBar } from '../../kit/pinned_bar';
-import { LOG_KEY } from '../../notify';
-import { readPhoto } from '../../photos';
 import type { OutgoingFile } from '../../platform/exchange/types';
 import { platform } from '../../platform/index';
 import { resetApp, takeBack } from '../../reset';
-import { restoreBackup } from '../../restore';
+import { restoreWith } from '../../restore';
 import { type CopyOutcome, dropSafetyCopy } from '../../safety_copy';
 import type { AppState } from '../../state';
 import { clock, plTasks, today } from '../../util';
-import { checkFile } from './check_file';
+import { type Checked, checkFile, packFile } from './backup_runner';
 import './backup.css';
 import '../../kit/sheet_form.css';
 
@@ -53,21 +50,6 @@ type Packing =
   | { kind: 'packing'; done: number; total: number }
   | { kind: 'ready'; file: OutgoingFile; manifest: Manifest }
   | { kind: 'failed' };
-
-async function packFile(state: AppState, signal: AbortSignal, onProgress: (d: number, t: number) => void) {
-  const log = await platform().prefs.get(LOG_KEY);
-  const now = clock.now();
-  const packed = await packBackup(
-    { state, log, readPhoto, now, appVersion: config.appVersion },
-    { signal, onProgress },
-  );
-  const file: OutgoingFile = {
-    name: backupFileName(now),
-    type: 'application/zip',
-    data: new Blob(packed.parts as Uint8Array<ArrayBuffer>[], { type: 'application/zip' }),
-  };
-  return { file, manifest: packed.manifest };
-}
 
 function BackupSheet({ state, close }: { state: AppState; close: () => void }) {
   const [phase, setPhase] = useState<Packing>({ kind: 'packing', done: 0, total: 0 });
@@ -191,7 +173,7 @@ function offerReturn(state: AppState, message: string): void {
 type Restoring =
   | { kind: 'checking'; done: number; total: number }
   | { kind: 'refused'; message: string }
-  | { kind: 'preview'; backup: CheckedBackup }
+  | { kind: 'preview'; checked: Checked }
   | { kind: 'restoring'; done: number; total: number };
 
 const OUTCOME_TEXT: Readonly<Record<Exclude<CopyOutcome, 'done'>, string>> = {
@@ -202,30 +184,35 @@ const OUTCOME_TEXT: Readonly<Record<Exclude<CopyOutcome, 'done'>, string>> = {
 function RestoreSheet({ state, file, close }: { state: AppState; file: Blob; close: () => void }) {
   const [phase, setPhase] = useState<Restoring>({ kind: 'checking', done: 0, total: 0 });
   const live = useRef(true);
+  const restoring = useRef(false);
   useEffect(() => {
     live.current = true;
+    let held: Checked | null = null;
     const show = (p: Restoring) => live.current && setPhase(p);
     void (async () => {
       if (file.size > MAX_FILE) return show({ kind: 'refused', message: REFUSALS['not-backup'] });
       const checked = await checkFile(file, (done, total) => show({ kind: 'checking', done, total }));
       if (checked === 'unreadable') return show({ kind: 'refused', message: REFUSALS['unreadable-file'] });
-      show(
-        checked.ok
-          ? { kind: 'preview', backup: checked.backup }
-          : { kind: 'refused', message: REFUSALS[checked.reason] },
-      );
+      if (!checked.ok) return show({ kind: 'refused', message: REFUSALS[checked.reason] });
+      if (!live.current) return checked.release();
+      held = checked;
+      show({ kind: 'preview', checked });
     })();
     return () => {
       live.current = false;
+      // A file checked but not restored is let go with the sheet; a restore under way keeps it.
+      if (held && !restoring.current) held.release();
     };
   }, [file]);
 
-  const restore = async (backup: CheckedBackup) => {
-    setPhase({ kind: 'restoring', done: 0, total: backup.photos.length });
+  const restore = async (checked: Checked) => {
+    restoring.current = true;
+    setPhase({ kind: 'restoring', done: 0, total: checked.backup.photos.length });
     // Once begun, the restore finishes even when the sheet is swiped away.
-    const outcome = await restoreBackup(state, backup, {
-      onProgress: (done, total) => live.current && setPhase({ kind: 'restoring', done, total }),
-    }).catch((): CopyOutcome => 'failed');
+    const outcome = await restoreWith(state, checked.backup, () =>
+      checked.writePhotos((done, total) => live.current && setPhase({ kind: 'restoring', done, total })),
+    ).catch((): CopyOutcome => 'failed');
+    checked.release();
     if (outcome === 'done') {
       close();
       offerReturn(state, MESSAGES.restored);
@@ -239,7 +226,9 @@ function RestoreSheet({ state, file, close }: { state: AppState; file: Blob; clo
   return (
     <div data-testid="restore-sheet">
       <h2 className="sheet-heading">
-        {phase.kind === 'preview' ? backupTitle(phase.backup.manifest.day) : 'Восстановление из копии'}
+        {phase.kind === 'preview'
+          ? backupTitle(phase.checked.backup.manifest.day)
+          : 'Восстановление из копии'}
       </h2>
       {phase.kind === 'checking' && <Progress label="Проверяю файл…" done={phase.done} total={phase.total} />}
       {phase.kind === 'restoring' && (
@@ -257,12 +246,12 @@ function RestoreSheet({ state, file, close }: { state: AppState; file: Blob; clo
         <>
           <p className="bk-line">В копии:</p>
           <ul className="bk-counts" data-testid="restore-counts">
-            {countLines(phase.backup.counts).map((l) => (
+            {countLines(phase.checked.backup.counts).map((l) => (
               <li key={l}>{l}</li>
             ))}
           </ul>
           <WarningCallout body="Всё, что сейчас в приложении, заменится данными из копии. Передумаете — нажмите «Вернуть» в сообщении внизу или в настройках." />
-          <IonButton className="primary-wide bk-gap" onClick={() => void restore(phase.backup)}>
+          <IonButton className="primary-wide bk-gap" onClick={() => void restore(phase.checked)}>
             Восстановить
           </IonButton>
           <IonButton fill="outline" className="outline-wide bk-gap" onClick={close}>

@@ -105,12 +105,22 @@ function CalendarBody({
   const tKey = isoDate(T);
   const frosts = frostDates(state, T.getFullYear());
 
+  // The tasks of the window "Показать дальше" opens next, worked out while the page is idle before the tap.
+  const ahead = useRef<{ key: string; tasks: readonly CalTask[] } | null>(null);
+  const aheadKey = (h: number) => `${state.planVersion}|${tKey}|${h}`;
   // Made again when the plan changes (a tick leaves it; ticks are read from the done set below) or the day.
   // biome-ignore lint/correctness/useExhaustiveDependencies: state.planVersion and tKey stand for the plan and today
-  const all = useMemo(
-    () => (frosts ? engine.tasks(...calendarWindow(T, horizon)) : []),
-    [engine, state.planVersion, horizon, tKey],
-  );
+  const all = useMemo(() => {
+    if (!frosts) return [];
+    const early = ahead.current;
+    if (early?.key === aheadKey(horizon)) return early.tasks;
+    return engine.tasks(...calendarWindow(T, horizon));
+  }, [engine, state.planVersion, horizon, tKey]);
+  const prepareMore = () => {
+    const key = aheadKey(horizon + HORIZON_STEP);
+    if (ahead.current?.key !== key)
+      ahead.current = { key, tasks: engine.tasks(...calendarWindow(T, horizon + HORIZON_STEP)) };
+  };
 
   if (!frosts) {
     return (
@@ -181,6 +191,8 @@ function CalendarBody({
         thisMonday={mondayOf(T)}
         filter={filter}
         onMore={() => setHorizon(horizon + HORIZON_STEP)}
+        prepareMore={prepareMore}
+        moreReady={() => ahead.current?.key === aheadKey(horizon + HORIZON_STEP)}
       />
     </div>
   );
@@ -195,12 +207,18 @@ function WeekList({
   thisMonday,
   filter,
   onMore,
+  prepareMore,
+  moreReady,
 }: {
   weeks: readonly Week[];
   thisMonday: Date;
   filter: string | null;
   /** Extends the window; without it the list ends with its weeks. */
   onMore?: () => void;
+  /** Works out ahead what `onMore` will show, once the button is in view and the page is idle. */
+  prepareMore?: () => void;
+  /** Whether that was done. */
+  moreReady?: () => boolean;
 }) {
   const [reveal, setReveal] = useState(() => ({ filter, shown: revealWeeks(weeks, 0) }));
   // Set by "Показать дальше": the first new step is shown with the longer window itself, not left to the
@@ -210,7 +228,8 @@ function WeekList({
   if (reveal.filter !== filter) setReveal({ filter, shown: revealWeeks(weeks, 0) });
   else if (moreAsked && reveal.shown < weeks.length) {
     setMoreAsked(false);
-    setReveal({ filter, shown: revealWeeks(weeks, reveal.shown) });
+    // A short first step, so the new weeks come in the frame after the tap; the rest as the end nears.
+    setReveal({ filter, shown: revealWeeks(weeks, reveal.shown, MORE_FIRST_ROWS) });
   }
   const shown = reveal.filter === filter ? reveal.shown : revealWeeks(weeks, 0);
   const latest = useRef(weeks);
@@ -218,9 +237,21 @@ function WeekList({
   const sentinel = useRef<HTMLDivElement>(null);
   const pending = shown < weeks.length;
   // Built in slices between frames, so a scroll that brings the end near does not stall.
-  useNearView(sentinel, pending, shown, () =>
-    startTransition(() => setReveal((r) => ({ ...r, shown: revealWeeks(latest.current, r.shown) }))),
+  useNearView(sentinel, pending, shown, LOOK_AHEAD, () =>
+    startTransition(() =>
+      setReveal((r) => ({ ...r, shown: revealWeeks(latest.current, r.shown, SCROLL_STEP_ROWS) })),
+    ),
   );
+  // Once the button is in view, the next window is worked out while the page is idle: a tap is near.
+  const more = useRef<HTMLIonButtonElement>(null);
+  const prepare = useRef(prepareMore);
+  prepare.current = prepareMore;
+  const cancel = useRef<(() => void) | null>(null);
+  useNearView(more, !pending && prepareMore !== undefined, shown, IN_VIEW, () => {
+    cancel.current?.();
+    cancel.current = whenIdle(() => prepare.current?.());
+  });
+  useEffect(() => () => cancel.current?.(), []);
 
   return (
     <>
@@ -240,15 +271,19 @@ function WeekList({
       ) : (
         onMore && (
           <IonButton
+            ref={more}
             className="outline-wide cal-more"
             fill="outline"
-            onClick={() =>
-              // The longer window's tasks are worked out in a render that lets the tap's frame go first.
-              startTransition(() => {
+            onClick={() => {
+              const extend = () => {
                 setMoreAsked(true);
                 onMore();
-              })
-            }
+              };
+              // Worked out ahead, the new weeks are a short render of their own, shown in the next
+              // frame; otherwise the tasks are worked out in a render that lets the tap's frame go first.
+              if (moreReady?.()) extend();
+              else startTransition(extend);
+            }}
           >
             Показать дальше
           </IonButton>
@@ -258,17 +293,35 @@ function WeekList({
   );
 }
 
+/** Task rows of a step added as a scroll nears the end: half a first step, so it costs no frame of its own. */
+const SCROLL_STEP_ROWS = 12;
+
+/** Task rows of the first step "Показать дальше" adds at once. */
+const MORE_FIRST_ROWS = 8;
+
+/** Runs `task` once the page is idle (soon after, where the browser cannot tell); gives a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const t = setTimeout(task, 200);
+    return () => clearTimeout(t);
+  }
+  const id = requestIdleCallback(task, { timeout: 1000 });
+  return () => cancelIdleCallback(id);
+}
+
 /** How far below the visible part of the list the next step is already put on the page. */
 const LOOK_AHEAD = '0px 0px 800px 0px';
+const IN_VIEW = '0px';
 
 /**
- * Calls `onNear` while `active` and the element is within a look-ahead of the visible part of its
+ * Calls `onNear` while `active` and the element is within `margin` of the visible part of its
  * scrolling page. It asks again after each `step`, as a short step may leave the element in reach.
  */
 function useNearView(
   target: RefObject<HTMLElement | null>,
   active: boolean,
   step: number,
+  margin: string,
   onNear: () => void,
 ) {
   const callback = useRef(onNear);
@@ -288,7 +341,7 @@ function useNearView(
           (entries) => {
             if (entries.some((e) => e.isIntersecting)) callback.current();
           },
-          { root, rootMargin: LOOK_AHEAD },
+          { root, rootMargin: margin },
         );
         io.observe(el);
       });
@@ -296,7 +349,7 @@ function useNearView(
       live = false;
       io?.disconnect();
     };
-  }, [target, active, step]);
+  }, [target, active, step, margin]);
 }
 
 function MissedBlock({

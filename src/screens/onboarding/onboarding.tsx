@@ -6,12 +6,21 @@ import arrowBackIcon from '@material-design-icons/svg/outlined/arrow_back.svg';
 import calendarIcon from '@material-design-icons/svg/outlined/event.svg';
 import bellIcon from '@material-design-icons/svg/outlined/notifications_active.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
-import { type ComponentProps, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { holdBack } from '../../back';
 import { type Place, searchPlaces } from '../../geo';
 import { iconForCare } from '../../icons';
 import { CropGroups } from '../../kit/crop_grid';
 import { Callout, WarningCallout, WhiteCard } from '../../kit/elements';
+import { handOver } from '../../kit/first_screen';
 import { MIcon } from '../../kit/icon';
 import { KeptGardenCard } from '../../kit/kept_garden_card';
 import { useNotificationAccess } from '../../kit/notification_access';
@@ -34,6 +43,16 @@ import { seasonInfo } from '../../season';
 import type { AppState } from '../../state';
 import { palette } from '../../theme';
 import { fmtDay, plDays, today } from '../../util';
+import {
+  WELCOME_ART,
+  WELCOME_JOIN,
+  WELCOME_LINE,
+  WELCOME_POINTS,
+  WELCOME_RESTORE,
+  WELCOME_START,
+  WELCOME_TITLE,
+  type WelcomeIcon,
+} from '../../welcome';
 import './onboarding.css';
 
 const STEPS_WITH_BAR = 3;
@@ -88,13 +107,21 @@ export function OnboardingScreen() {
     void finishSetup(state);
   };
 
+  // The welcome painted before the app's code came is replaced in the frame that draws this one.
+  const content = useRef<HTMLIonContentElement>(null);
+  useLayoutEffect(() => {
+    // The page: the welcome step and its footer.
+    const page = content.current?.parentElement;
+    handOver(page ? [page] : []);
+  }, []);
+
   const s = search.current;
   return (
     <>
       {step >= 1 && step <= STEPS_WITH_BAR && (
         <StepHeader step={step} busy={busy} onBack={() => setStep(step - 1)} />
       )}
-      <IonContent key={step} data-testid={`onboarding-step-${step}`}>
+      <IonContent key={step} data-testid={`onboarding-step-${step}`} ref={content}>
         <div className={step === 0 || step === 4 ? 'page-pad setup-top' : 'page-pad'}>
           {step === 0 && <WelcomeStep />}
           {step === 1 && (
@@ -121,15 +148,15 @@ export function OnboardingScreen() {
         <div className="setup-footer" data-toast-anchor>
           {step === 0 && (
             <>
-              <WideButton label="Начать" onClick={() => setStep(1)} />
+              <WideButton label={WELCOME_START} onClick={() => setStep(1)} />
               {/* A new phone brings its garden from a backup file instead of setting up anew. */}
               <IonButton fill="clear" className="setup-restore" onClick={() => void restoreBackup(state)}>
-                Восстановить из копии
+                {WELCOME_RESTORE}
               </IonButton>
               {/* Or it comes into a garden another phone already keeps. */}
               {sharedAvailable && (
                 <IonButton fill="clear" className="setup-restore" onClick={() => void openJoinGarden()}>
-                  Присоединиться по коду
+                  {WELCOME_JOIN}
                 </IonButton>
               )}
             </>
@@ -223,26 +250,22 @@ function StepTitle({ title, line }: { title: string; line?: string }) {
 // ---------------------------------------------------------------------------------------------
 // Step 0: welcome
 
-const POINTS: ReadonlyArray<[string, string, string]> = [
-  [
-    calendarIcon,
-    'Календарь под ваш участок',
-    'Сроки посева, подкормок и обрезки — от дат заморозков вашего места',
-  ],
-  [bellIcon, 'Предупредим заранее', 'О заморозке — накануне вечером, о погоде для фитофтороза — днём'],
-  [cameraIcon, 'Диагноз по фото и по признакам', 'И честно скажем, если не уверены'],
-];
+const POINT_ICONS: Record<WelcomeIcon, string> = {
+  calendar: calendarIcon,
+  bell: bellIcon,
+  camera: cameraIcon,
+};
 
 function WelcomeStep() {
   return (
     <>
-      <img src="assets/art/scene-welcome.svg" alt="" className="welcome-art" />
-      <h1 className="text-large-headline heading">Тилвера</h1>
-      <p className="text-body-large muted welcome-line">Помощник дачника, который знает ваш климат.</p>
-      {POINTS.map(([icon, title, line]) => (
+      <img src={WELCOME_ART} alt="" className="welcome-art" />
+      <h1 className="text-large-headline heading">{WELCOME_TITLE}</h1>
+      <p className="text-body-large muted welcome-line">{WELCOME_LINE}</p>
+      {WELCOME_POINTS.map(([icon, title, line]) => (
         <div key={title} className="welcome-point">
           <span className="icon-box welcome-icon">
-            <MIcon src={icon} size={24} color={palette.green} />
+            <MIcon src={POINT_ICONS[icon]} size={24} color={palette.green} />
           </span>
           <div className="welcome-text">
             <div className="text-label ink">{title}</div>

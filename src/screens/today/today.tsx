@@ -16,11 +16,12 @@ import treeIcon from '@material-design-icons/svg/outlined/park.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import sproutIcon from '@material-design-icons/svg/outlined/spa.svg';
 import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { iconForCare, iconForEntity } from '../../icons';
 import { houseKindById } from '../../kb';
 import { useDayRollover } from '../../kit/day_rollover';
 import { ActionTile, EmptyState, Section, WhiteCard } from '../../kit/elements';
+import { handOver, keepScreenFrom, screenChanged } from '../../kit/first_screen';
 import { MIcon } from '../../kit/icon';
 import { MoonTodayCard } from '../../kit/moon_card';
 import { toast } from '../../kit/overlays';
@@ -37,11 +38,14 @@ import {
   followUpNote,
   followUpText,
   gardenEmpty,
+  greetingHours,
   houseplantsTitle,
   moreInCalendar,
   noTasksText,
   openTasks,
+  PANEL,
   panelPhase,
+  panelTone,
   runningWaits,
   splitRows,
   type Waiting,
@@ -52,6 +56,7 @@ import {
 import { clock, fmtDay } from '../../util';
 import { fetchWeather, type Weather } from '../../weather';
 import { BackupReminder } from './backup_reminder';
+import { keptToday, todayRegion } from './kept_screen';
 import './today.css';
 import { AlertCard, Greeting, WeatherPanel } from './panel';
 
@@ -132,8 +137,27 @@ export function TodayScreen({
     void load().finally(() => e.detail.complete());
   };
 
+  // What a start paints before the forecast: kept for the next start's first frame.
+  const phase = panelPhase(season.phase, state.firstFrost, now, state.lastFrost);
+  const startTone = panelTone(false, [], phase);
+  const start = useRef({ background: '', tone: '', hours: [0, 0] as [number, number] });
+  start.current = {
+    background: `linear-gradient(135deg, ${PANEL[startTone][0]}, ${PANEL[startTone][1]})`,
+    tone: startTone,
+    hours: greetingHours(now.getHours()),
+  };
+  const content = useRef<HTMLIonContentElement>(null);
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    handOver(todayRegion(el));
+    keepScreenFrom(() => keptToday(el, start.current));
+    return () => keepScreenFrom(null);
+  }, []);
+  useEffect(() => screenChanged());
+
   return (
-    <IonContent data-testid="today-screen">
+    <IonContent data-testid="today-screen" ref={content}>
       <IonRefresher slot="fixed" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
@@ -145,7 +169,7 @@ export function TodayScreen({
           loading={loading}
           error={error}
           alerts={alerts}
-          phase={panelPhase(season.phase, state.firstFrost, now, state.lastFrost)}
+          phase={phase}
           now={now}
           onReload={() => void load()}
         />

@@ -13,6 +13,17 @@ afterEach(async () => {
   s = null;
 });
 
+/** A stand-in with a garden made on it, its photo client and a photo's bytes with their name. */
+async function gardenWithPhoto(text: string) {
+  const standin = await startStandin({ port: 0 });
+  s = standin;
+  const [i, token] = await invite();
+  await settled(phone(`${standin.url.replace('http', 'ws')}/sync`, i.garden, token));
+  const photos = new WebGardenPhotos(gardenPhotosUrl(`${standin.url}/api`));
+  const bytes = new TextEncoder().encode(text);
+  return { standin, i, token, photos, bytes, name: createHash('sha256').update(bytes).digest('hex') };
+}
+
 describe('the stand-ins’ sync server', () => {
   it('keeps a garden over a restart and lets the phone that was connected back in', async () => {
     s = await startStandin({ port: 0 });
@@ -31,21 +42,16 @@ describe('the stand-ins’ sync server', () => {
   });
 
   it('keeps a garden’s photos with the service’s own routes, for its code only, over a restart', async () => {
-    s = await startStandin({ port: 0 });
-    const [i, token] = await invite();
-    await settled(phone(`${s.url.replace('http', 'ws')}/sync`, i.garden, token));
-    const photos = new WebGardenPhotos(gardenPhotosUrl(`${s.url}/api`));
-    const bytes = new TextEncoder().encode('sealed photo');
-    const name = createHash('sha256').update(bytes).digest('hex');
+    const { standin, i, token, photos, bytes, name } = await gardenWithPhoto('sealed photo');
     expect(await photos.put(i.garden, token, name, bytes)).toBe('stored');
     const [, wrong] = await invite();
     expect(await photos.get(i.garden, wrong, name)).toBe('never');
     // The same limits as the service's: a name must be its bytes' digest.
     expect(await photos.put(i.garden, token, '0'.repeat(64), bytes)).toBe('never');
-    await fetch(`${s.url}/__control/sync-restart`, { method: 'POST' });
+    await fetch(`${standin.url}/__control/sync-restart`, { method: 'POST' });
     expect(await photos.get(i.garden, token, name)).toEqual(bytes);
     // A preflight gets the service's own headers: a page on another origin may send the token.
-    const pre = await fetch(`${s.url}/gardens/${i.garden}/photos/${name}`, {
+    const pre = await fetch(`${standin.url}/gardens/${i.garden}/photos/${name}`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'PUT' },
     });
@@ -54,14 +60,9 @@ describe('the stand-ins’ sync server', () => {
   });
 
   it('holds photo requests until the switch lets them go, or fails them as told', async () => {
-    s = await startStandin({ port: 0 });
-    const [i, token] = await invite();
-    await settled(phone(`${s.url.replace('http', 'ws')}/sync`, i.garden, token));
-    const photos = new WebGardenPhotos(gardenPhotosUrl(`${s.url}/api`));
-    const bytes = new TextEncoder().encode('held photo');
-    const name = createHash('sha256').update(bytes).digest('hex');
+    const { standin, i, token, photos, bytes, name } = await gardenWithPhoto('held photo');
     const control = (body: unknown) =>
-      fetch(`${s?.url}/__control`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+      fetch(`${standin.url}/__control`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
     await control({ photos: 'hold' });
     let put: string | null = null;
     void photos.put(i.garden, token, name, bytes).then((r) => {

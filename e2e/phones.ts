@@ -274,6 +274,19 @@ export async function photoShown(page: Page, text: string): Promise<void> {
   await expect(entry).toHaveCount(0);
 }
 
+/** Deletes the entry of this text from the crop page that is open, as confirmed; the page has it no more. */
+export async function deleteEntry(page: Page, text: string): Promise<void> {
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByTestId('journal-tile').filter({ hasText: text }).click();
+  await page.getByTestId('entry-screen').getByRole('button', { name: 'Удалить запись' }).click();
+  await page
+    .locator('ion-alert')
+    .filter({ hasText: 'Удалить запись?' })
+    .getByRole('button', { name: 'Да' })
+    .click();
+  await expect(crop.getByTestId('journal-tile').filter({ hasText: text })).toHaveCount(0);
+}
+
 /** A bed of this name, through the garden tab. */
 export async function addBed(page: Page, name: string): Promise<void> {
   await home(page);

@@ -8,6 +8,7 @@ import {
   addBed,
   addHarvest,
   addNote,
+  deleteEntry,
   expect,
   home,
   ids,
@@ -213,13 +214,7 @@ test('a deletion stays deleted, also when the other phone changed the entry offl
 
   await home(a.page);
   const cropA = await tomatoes(a.page);
-  await cropA.getByTestId('journal-tile').click();
-  await a.page.getByTestId('entry-screen').getByRole('button', { name: 'Удалить запись' }).click();
-  await a.page
-    .locator('ion-alert')
-    .filter({ hasText: 'Удалить запись?' })
-    .getByRole('button', { name: 'Да' })
-    .click();
+  await deleteEntry(a.page, 'Зацвели');
   await expect(cropA.getByTestId('journal-tile')).toHaveCount(0);
 
   await online(b);

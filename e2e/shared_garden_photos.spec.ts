@@ -5,6 +5,7 @@
 import { photoFiles, snap } from './helpers';
 import {
   addPhotoNote,
+  deleteEntry,
   expect,
   home,
   ids,
@@ -98,13 +99,7 @@ test('a photo entry deleted on one phone stays deleted on both, its photo not br
   await home(b.page);
   const cropB = await tomatoes(b.page);
   await photoShown(b.page, 'Первые плоды');
-  await cropB.getByTestId('journal-tile').filter({ hasText: 'Первые плоды' }).click();
-  await b.page.getByTestId('entry-screen').getByRole('button', { name: 'Удалить запись' }).click();
-  await b.page
-    .locator('ion-alert')
-    .filter({ hasText: 'Удалить запись?' })
-    .getByRole('button', { name: 'Да' })
-    .click();
+  await deleteEntry(b.page, 'Первые плоды');
   await expect(cropB.getByTestId('journal-tile')).toHaveCount(0);
   // Its file goes once the offer to bring it back is over.
   await expect.poll(() => photoFiles(b.page)).toEqual([]);

@@ -1,13 +1,19 @@
 // Local stand-ins for the analysis service (POST /api) and the three Open-Meteo services
 // (GET /v1/forecast, /v1/archive, /v1/search), with switches for tests under /__control, and the
-// service's own sync server of shared gardens at /sync.
+// service's own sync server of shared gardens at /sync, with its photo routes at /gardens.
 // Run: tsx dev/standin.ts   (STANDIN_PORT, default 8787; STANDIN_TOKEN, default the app's dev token;
 // REDIS_URL: a second sync instance beside the first, meeting it through that Redis)
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildService } from '../service/app';
+import { readConfig } from '../service/config';
+import { GARDEN_PHOTOS_PATH } from '../service/garden_photos';
 import { redisOf } from '../service/garden_sync';
+import { DiskPhotoStore } from '../service/photo_store';
 import { buildArchive, frostDates, parseArchiveQuery } from './archive';
 import { dayNumber } from './climate';
 import { appForecastQuery, buildForecast, parseForecastQuery, SCENARIOS, type Scenario } from './forecast';
@@ -28,13 +34,14 @@ export const DEFAULT_TOKEN = '0123456789abcdef0123456789abcdef';
 export const DEFAULT_SLOW_MS = 30_000;
 const MAX_BODY = 32 * 1024 * 1024;
 
-export const TARGETS = ['api', 'forecast', 'archive', 'search'] as const;
+export const TARGETS = ['api', 'forecast', 'archive', 'search', 'photos'] as const;
 export type Target = (typeof TARGETS)[number];
 
 export const FAULTS = [
   'none',
   'down',
   'slow',
+  'hold',
   '401',
   '500',
   '503',
@@ -64,6 +71,7 @@ interface Switches {
   forecast: TargetSwitch;
   archive: TargetSwitch;
   search: TargetSwitch;
+  photos: TargetSwitch;
   scenario: Scenario;
   dxReply: Json;
   idReply: Json;
@@ -80,6 +88,7 @@ function defaults(): Switches {
     forecast: t(),
     archive: t(),
     search: t(),
+    photos: t(),
     scenario: 'seasonal',
     dxReply: null,
     idReply: null,
@@ -175,7 +184,7 @@ const BAD_GATEWAY_HTML =
   '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
 
 function faultReply(res: ServerResponse, target: Target, fault: Fault) {
-  const openMeteo = target !== 'api';
+  const openMeteo = target !== 'api' && target !== 'photos';
   switch (fault) {
     case '401':
       return send(res, 401, openMeteo ? { error: true, reason: 'Unauthorized' } : { error: BAD_TOKEN });
@@ -281,7 +290,24 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   let counts = zeroCounts();
   let last: Partial<Record<Target, unknown>> = {};
   const waits = new Set<() => void>();
+  /** Requests held by a "hold" switch: each goes on once its target's switch says otherwise. */
+  const holds = new Set<{ target: Target; go: () => void }>();
   const sync = startSyncStandin(opts.sync);
+  // The service's own photo routes of shared gardens, their photos beside the gardens' files.
+  const photoService: Promise<FastifyInstance> = buildService(
+    readConfig({
+      APP_TOKENS: DEFAULT_TOKEN,
+      GARDENS_DB: join(sync.dir, 'gardens-a.db'),
+      LOG_LEVEL: 'silent',
+    }),
+    {
+      gardens: { gardens: sync.gardens, photos: new DiskPhotoStore(join(sync.dir, 'garden-photos')) },
+      logStream: { write: () => {} },
+    },
+  ).then(async (app) => {
+    await app.ready();
+    return app;
+  });
 
   const todayOverride = () => (switches.today === null ? undefined : dayNumber(switches.today));
 
@@ -301,6 +327,62 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
     });
   }
 
+  /** Holds the request while its target's switch is "hold"; false when the client went away meanwhile. */
+  function hold(req: IncomingMessage, target: Target): Promise<boolean> {
+    return new Promise((resolve) => {
+      const finish = (ok: boolean) => {
+        holds.delete(held);
+        waits.delete(abandon);
+        req.socket.off('close', abandon);
+        resolve(ok);
+      };
+      const held = { target, go: () => finish(true) };
+      const abandon = () => finish(false);
+      holds.add(held);
+      waits.add(abandon);
+      req.socket.once('close', abandon);
+    });
+  }
+
+  /** The target's switch played out: true when the request goes on to its real answer. */
+  async function faulted(req: IncomingMessage, res: ServerResponse, target: Target): Promise<boolean> {
+    const sw = switches[target];
+    let fault = sw.fault;
+    if (fault === 'slow' && !(await delay(req, sw.slowMs))) return false;
+    if (fault === 'hold') {
+      if (!(await hold(req, target))) return false;
+      // Let go by a switch that says what becomes of it: its answer, a fault, or the line cut.
+      fault = switches[target].fault;
+    }
+    if (fault === 'down') {
+      req.socket.destroy();
+      return false;
+    }
+    if (fault === 'none' || fault === 'slow') return true;
+    req.resume();
+    if (target === 'photos') res.setHeader('Access-Control-Allow-Origin', '*');
+    faultReply(res, target, fault);
+    return false;
+  }
+
+  function releaseHolds(): void {
+    for (const h of [...holds]) if (switches[h.target].fault !== 'hold') h.go();
+  }
+
+  /**
+   * A shared garden's photo: the service's own routes answer it (preflights too, with the headers
+   * they allow), behind the "photos" switch.
+   */
+  async function photo(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const service = await photoService;
+    if (req.method !== 'OPTIONS') {
+      counts.targets.photos++;
+      last.photos = `${req.method} ${path}`;
+      if (!(await faulted(req, res, 'photos'))) return;
+    }
+    service.routing(req, res);
+  }
+
   function control(req: IncomingMessage, res: ServerResponse, path: string, body: string) {
     const state = () => ({
       ...switches,
@@ -313,6 +395,7 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
       switches = defaults();
       counts = zeroCounts();
       last = {};
+      releaseHolds();
       return send(res, 200, state());
     }
     if (path === '/__control/sync-restart' && req.method === 'POST') {
@@ -323,6 +406,7 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
       const next = parsed.ok ? applyControl(switches, parsed.value) : 'Тело запроса — не JSON';
       if (typeof next === 'string') return send(res, 400, { error: next });
       switches = next;
+      releaseHolds();
       return send(res, 200, state());
     }
     return send(res, 404, { error: 'Нет такого адреса управления' });
@@ -399,6 +483,12 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://standin.local');
+    if (url.pathname.startsWith(`${GARDEN_PHOTOS_PATH}/`)) return photo(req, res, url.pathname);
+    return standin(req, res, url);
+  }
+
+  async function standin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
     // Preflights always pass: a failing preflight would look like no connection, whatever the fault.
     if (req.method === 'OPTIONS') {
@@ -406,7 +496,6 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://standin.local');
     const path = url.pathname.replace(/\/+$/, '') || '/';
     const body = await readBody(req);
     if (body === null) return send(res, 413, { error: 'Слишком большой запрос' });
@@ -426,13 +515,7 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
       last[target] = `${path}${url.search}`;
     }
 
-    const sw = switches[target];
-    if (sw.fault === 'down') {
-      req.socket.destroy();
-      return;
-    }
-    if (sw.fault === 'slow' && !(await delay(req, sw.slowMs))) return;
-    if (sw.fault !== 'none' && sw.fault !== 'slow') return faultReply(res, target, sw.fault);
+    if (!(await faulted(req, res, target))) return;
 
     if (parsed) {
       if (!parsed.ok) return send(res, 400, { error: 'Тело запроса — не JSON' });
@@ -452,24 +535,30 @@ export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
     if (!sync.handleUpgrade(req, socket, head)) socket.destroy();
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      const { port, address } = server.address() as AddressInfo;
-      const host = address.includes(':') ? `[${address}]` : address;
-      resolve({
-        url: `http://${host}:${port}`,
-        port,
-        close: () =>
-          new Promise<void>((done) => {
-            for (const abandon of [...waits]) abandon();
-            void sync.close().then(() => server.close(() => done()));
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  return photoService.then(
+    (service) =>
+      new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+          server.off('error', reject);
+          const { port, address } = server.address() as AddressInfo;
+          const host = address.includes(':') ? `[${address}]` : address;
+          resolve({
+            url: `http://${host}:${port}`,
+            port,
+            close: () =>
+              new Promise<void>((done) => {
+                for (const abandon of [...waits]) abandon();
+                void service
+                  .close()
+                  .then(() => sync.close())
+                  .then(() => server.close(() => done()));
+                server.closeAllConnections();
+              }),
+          });
+        });
+      }),
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -484,6 +573,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       console.log(
         `  shared gardens: ${s.url.replace(/^http/, 'ws')}/sync${redis ? ' (two instances, Redis)' : ''}`,
       );
+      console.log(`  shared gardens' photos: PUT/GET ${s.url}/gardens/<garden>/photos/<name>`);
       console.log(`  test switches: GET/POST ${s.url}/__control, POST ${s.url}/__control/reset`);
       const stop = () => {
         s.close().then(() => process.exit(0));

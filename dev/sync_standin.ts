@@ -7,7 +7,9 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
+import type { Gardens } from '../service/garden_photos';
 import { GARDEN_SYNC_DEFAULTS, GardenSync, type GardenSyncConfig } from '../service/garden_sync';
+import { MSG, ReplyError } from '../service/messages';
 
 export const INSTANCE_COOKIE = 'standin_sync';
 
@@ -21,6 +23,10 @@ export interface SyncStandinOptions {
 export interface SyncStandin {
   /** "a", or "a" and "b" with Redis. */
   readonly instances: readonly string[];
+  /** The folder of the gardens' files. */
+  readonly dir: string;
+  /** The proofs and byte counts the photo routes ask of the running first instance. */
+  readonly gardens: Gardens;
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   /** Open connections per instance. */
   connections(): Record<string, number>;
@@ -54,8 +60,22 @@ export function startSyncStandin(opts: SyncStandinOptions = {}): SyncStandin {
       address: (req) => req.socket.remoteAddress ?? '',
     });
   let running = new Map(instances.map((n) => [n, make(n)]));
+  // With Redis both instances read the same proofs; while they restart a photo request is turned away.
+  const first = (): GardenSync => {
+    const sync = running.get(instances[0]);
+    if (!sync) throw new ReplyError(503, MSG.restarting);
+    return sync;
+  };
   return {
     instances,
+    dir,
+    gardens: {
+      lets: (garden, token) => first().lets(garden, token),
+      store: {
+        reserve: (garden, bytes, quota) => first().store.reserve(garden, bytes, quota),
+        release: (garden, bytes) => first().store.release(garden, bytes),
+      },
+    },
     handleUpgrade(req, socket, head) {
       const sync = running.get(instanceOf(req.headers.cookie, instances));
       return sync ? sync.handleUpgrade(req, socket, head) : false;

@@ -27,6 +27,7 @@ export interface Standin {
     forecast: number;
     archive: number;
     search: number;
+    photos: number;
     modes: Record<string, number>;
   }>;
 }

@@ -3,7 +3,7 @@
 
 import { type BrowserContext, devices, expect, type Page } from '@playwright/test';
 import { test as base, routeStandin } from './fixtures';
-import { openApp, readPref, visibleTab } from './helpers';
+import { openApp, photoFiles, readPref, settled, storedState, visibleTab } from './helpers';
 import { setPhoneOnline } from './sync_route';
 
 export interface Phone {
@@ -87,6 +87,36 @@ export async function joined(page: Page, state: Record<string, unknown>, code: s
 
 export const OFFLINE = 'Нет связи — изменения сохранены на телефоне';
 
+/**
+ * From the page's start on, every text the status line shows, in order, also one shown only for a
+ * moment: a mutation's old text as well as the new.
+ */
+export async function recordStatuses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { statusesSeen: string[] }).statusesSeen = seen;
+    const note = (text: string | null | undefined) => {
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    const inStatus = (n: Node | null) =>
+      (n instanceof Element ? n : n?.parentElement)?.closest('[data-testid="sync-status"]') ?? null;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (!inStatus(r.target)) continue;
+        if (r.type === 'characterData') note(r.oldValue);
+        for (const n of r.removedNodes) note(n.textContent);
+      }
+      note(document.querySelector('[data-testid="sync-status"]')?.textContent);
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      characterDataOldValue: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { statusesSeen: string[] }).statusesSeen);
+}
+
 export async function offline(p: Phone): Promise<void> {
   await setPhoneOnline(p.context, false);
   await expect(status(p.page)).toHaveText(OFFLINE);
@@ -102,6 +132,8 @@ export async function home(page: Page): Promise<void> {
     const before = await page.evaluate(() => location.hash);
     await page.goBack();
     await expect.poll(() => page.evaluate(() => location.hash)).not.toBe(before);
+    // The next press once the page has slid away: two quick presses can go past the app's first screen.
+    await settled(page);
   }
   await expect(page.getByRole('tab', { name: 'Сегодня' })).toBeVisible();
 }
@@ -164,6 +196,95 @@ export async function warmUp(page: Page, pages: { tomatoes?: boolean; beds?: boo
   }
   await home(page);
   await openShared(page);
+}
+
+/** A note on the tomatoes, as the journal stores it. */
+export const note = (id: string, text: string) => ({
+  id,
+  entity: 'care-tomato',
+  type: 'note',
+  date: '2026-05-10',
+  text,
+});
+
+type NewPhone = () => Promise<Phone>;
+
+/** Phone A, set up with tomatoes and `journal`, invites: the phone and its code. */
+export async function inviting(
+  phone: NewPhone,
+  journal: unknown[] = [],
+): Promise<{ a: Phone; code: string }> {
+  const a = await phone();
+  await openApp(a.page, { state: storedState({ crops: ['care-tomato'], journal }) });
+  return { a, code: await invite(a.page) };
+}
+
+/** A's garden, and phone B with tomatoes of its own joined to it. */
+export async function sharedPair(
+  phone: NewPhone,
+  journal: unknown[] = [],
+): Promise<{ a: Phone; b: Phone; code: string }> {
+  const { a, code } = await inviting(phone, journal);
+  const b = await phone();
+  await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
+  return { a, b, code };
+}
+
+/** A note with a photo from the gallery on the crop page that is open: the photo's file name. */
+export async function addPhotoNote(page: Page, text: string, file: string): Promise<string> {
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByRole('button', { name: 'Заметка', exact: true }).click();
+  const form = page.getByTestId('note-form');
+  await form.getByRole('textbox', { name: 'Заметка', disabled: false }).fill(text);
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Галерея' }).click();
+  await (await chooser).setFiles(file);
+  await expect(form.getByTestId('note-photo').locator('canvas')).toHaveCSS('opacity', '1');
+  await form.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(crop.getByTestId('journal-tile').filter({ hasText: text })).toBeVisible();
+  const photoOf = async () =>
+    ((await stored(page)).journal as Array<{ text: string; photo?: string | null }>).find(
+      (j) => j.text === text,
+    )?.photo ?? '';
+  await expect.poll(photoOf).not.toBe('');
+  const photo = await photoOf();
+  await expect.poll(() => photoFiles(page)).toContain(photo);
+  return photo;
+}
+
+/**
+ * The entry of this text on the crop page that is open shows its photo: drawn on the entry's page,
+ * and loaded whole in the full-screen viewer.
+ */
+export async function photoShown(page: Page, text: string): Promise<void> {
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByTestId('journal-tile').filter({ hasText: text }).click();
+  const entry = page.getByTestId('entry-screen');
+  await expect(entry).toContainText(text);
+  await expect(entry.getByTestId('entry-photo').locator('canvas')).toHaveCSS('opacity', '1');
+  await entry.getByRole('button', { name: 'Открыть фото' }).click();
+  const img = page.getByTestId('photo-viewer').locator('img');
+  await expect
+    .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+    .toBeGreaterThan(0);
+  await page.getByTestId('photo-viewer').getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
+  await entry.getByRole('button', { name: 'Назад' }).click();
+  await expect(entry).toHaveCount(0);
+}
+
+/** Deletes the entry of this text from the crop page that is open, as confirmed; the page has it no more. */
+export async function deleteEntry(page: Page, text: string): Promise<void> {
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByTestId('journal-tile').filter({ hasText: text }).click();
+  await page.getByTestId('entry-screen').getByRole('button', { name: 'Удалить запись' }).click();
+  await page
+    .locator('ion-alert')
+    .filter({ hasText: 'Удалить запись?' })
+    .getByRole('button', { name: 'Да' })
+    .click();
+  await expect(crop.getByTestId('journal-tile').filter({ hasText: text })).toHaveCount(0);
 }
 
 /** A bed of this name, through the garden tab. */

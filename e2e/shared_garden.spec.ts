@@ -8,16 +8,21 @@ import {
   addBed,
   addHarvest,
   addNote,
+  deleteEntry,
   expect,
   home,
   ids,
   invite,
+  inviting,
   join,
   joined,
+  note,
+  OFFLINE,
   offline,
   online,
   openShared,
-  type Phone,
+  recordStatuses,
+  sharedPair,
   status,
   stored,
   test,
@@ -26,38 +31,35 @@ import {
   warmUp,
 } from './phones';
 import { startRedis } from './redis';
-import { retargetSync } from './sync_route';
+import { holdSync, retargetSync } from './sync_route';
 
 const REFUSED =
   'Сервер не принял код сада: его сменили или он неверный. Попросите новый код у того, с кем ведёте сад.';
 
-const note = (id: string, text: string) => ({
-  id,
-  entity: 'care-tomato',
-  type: 'note',
-  date: '2026-05-10',
-  text,
-});
-
-type NewPhone = () => Promise<Phone>;
-
-/** Phone A, set up with tomatoes and `journal`, invites: the phone and its code. */
-async function inviting(phone: NewPhone, journal: unknown[] = []): Promise<{ a: Phone; code: string }> {
+test('a garden coming up with the server there says it is connecting, never that there is no connection', async ({
+  phone,
+}) => {
   const a = await phone();
-  await openApp(a.page, { state: storedState({ crops: ['care-tomato'], journal }) });
-  return { a, code: await invite(a.page) };
-}
-
-/** A's garden, and phone B with tomatoes of its own joined to it. */
-async function sharedPair(
-  phone: NewPhone,
-  journal: unknown[] = [],
-): Promise<{ a: Phone; b: Phone; code: string }> {
-  const { a, code } = await inviting(phone, journal);
+  const seenA = await recordStatuses(a.page);
+  await openApp(a.page, {
+    state: storedState({ crops: ['care-tomato'], journal: [note('j-a', 'Посадили')] }),
+  });
+  const code = await invite(a.page);
   const b = await phone();
+  const seenB = await recordStatuses(b.page);
   await joined(b.page, storedState({ crops: ['care-tomato'] }), code);
-  return { a, b, code };
-}
+  // And again as the app starts, the garden on the phone already, its socket slow to open.
+  const release = holdSync(b.context);
+  await b.page.reload();
+  await openShared(b.page);
+  await expect(status(b.page)).toHaveText('Подключаемся к общему саду…');
+  release();
+  await expect(status(b.page)).toContainText('Синхронизировано ·');
+  for (const seen of [await seenA(), await seenB()]) {
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).not.toContain(OFFLINE);
+  }
+});
 
 test('invite and join: the code and its QR code on one phone, the other merges its garden in', async ({
   phone,
@@ -212,13 +214,7 @@ test('a deletion stays deleted, also when the other phone changed the entry offl
 
   await home(a.page);
   const cropA = await tomatoes(a.page);
-  await cropA.getByTestId('journal-tile').click();
-  await a.page.getByTestId('entry-screen').getByRole('button', { name: 'Удалить запись' }).click();
-  await a.page
-    .locator('ion-alert')
-    .filter({ hasText: 'Удалить запись?' })
-    .getByRole('button', { name: 'Да' })
-    .click();
+  await deleteEntry(a.page, 'Зацвели');
   await expect(cropA.getByTestId('journal-tile')).toHaveCount(0);
 
   await online(b);

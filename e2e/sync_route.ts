@@ -10,6 +10,8 @@ const BUILT_SYNC = 'ws://127.0.0.1:8787/sync';
 
 interface Carried {
   offline: boolean;
+  /** New sockets wait for it before they open, as on a slow line. */
+  held: Promise<void> | null;
   target: string;
   open: Set<WebSocketRoute>;
 }
@@ -59,15 +61,32 @@ function carry(ws: WebSocketRoute, context: BrowserContext, c: Carried): void {
 }
 
 export async function routeSync(context: BrowserContext, target: string): Promise<void> {
-  const c: Carried = { offline: false, target, open: new Set() };
+  const c: Carried = { offline: false, held: null, target, open: new Set() };
   contexts.set(context, c);
-  await context.routeWebSocket(BUILT_SYNC, (ws) => carry(ws, context, c));
+  await context.routeWebSocket(BUILT_SYNC, async (ws) => {
+    if (c.held) await c.held;
+    carry(ws, context, c);
+  });
 }
 
 /** Sends this context's sync sockets to another stand-in from now on (another pair of instances). */
 export function retargetSync(context: BrowserContext, target: string): void {
   const c = contexts.get(context);
   if (c) c.target = target;
+}
+
+/** Holds this context's new sync sockets unopened until the returned function is called. */
+export function holdSync(context: BrowserContext): () => void {
+  const c = contexts.get(context);
+  let release = () => {};
+  if (c)
+    c.held = new Promise<void>((resolve) => {
+      release = () => {
+        c.held = null;
+        resolve();
+      };
+    });
+  return release;
 }
 
 /** Takes the phone off the network or back: its requests fail, and so do its sync sockets. */

@@ -5,12 +5,23 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
+import { accessToken } from '../src/garden_code';
 import { readGarden, writeGarden } from '../src/garden_doc';
-import type { GardenLink } from '../src/platform/sync/types';
+import { GardenShare } from '../src/garden_share';
+import type { GardenLink, LinkStatus } from '../src/platform/sync/types';
 import { WebGardenSyncer } from '../src/platform/sync/web';
+import { makeState } from '../src/testing/state';
 import { endAll, invite, QuietWebSocket, startSync, stopSync } from './garden_sync_testing';
 
 const links: GardenLink[] = [];
+
+/** A phone's socket whose line breaks just as the server answers a change of code: the answer never comes. */
+class LosesCodeAnswers extends QuietWebSocket {
+  override emit(event: string | symbol, ...args: unknown[]): boolean {
+    if (event === 'message' && Buffer.from(args[0] as Buffer).includes('{"code":"changed"}')) return false;
+    return super.emit(event, ...args);
+  }
+}
 
 afterEach(async () => {
   for (const l of links.splice(0)) l.close();
@@ -21,14 +32,15 @@ afterEach(async () => {
 function link(url: string, garden: string, token: string, sameDevice = false) {
   if (!sameDevice) globalThis.indexedDB = new IDBFactory();
   const doc = new Y.Doc();
+  const seen: LinkStatus[] = [];
   const l = new WebGardenSyncer(url, QuietWebSocket, { delay: 50, minDelay: 50, maxDelay: 200 }).open(
     garden,
     token,
     doc,
-    () => {},
+    (s) => seen.push(s),
   );
   links.push(l);
-  return { doc, link: l };
+  return { doc, link: l, seen };
 }
 
 /** Two phones on a running server, the first having set the place and the second having got it. */
@@ -48,6 +60,17 @@ describe('the link of a shared garden', () => {
   it('keeps two phones in step and says when the server has everything', async () => {
     const { a } = await twoPhones();
     await expect.poll(() => a.link.status).toBe('synced');
+  });
+
+  it('while the first socket opens it is connecting, never offline, until the server has everything', async () => {
+    const { url } = await startSync();
+    const [i, token] = await invite();
+    const a = link(url, i.garden, token);
+    // The phone's own garden goes in at once, before the socket is open.
+    writeGarden(a.doc, { placeName: 'Тверь' }, 1);
+    expect(a.link.status).toBe('connecting');
+    await expect.poll(() => a.link.status).toBe('synced');
+    expect(a.seen).toEqual(['synced']);
   });
 
   it('without a server: offline at once, the change kept on the device and sent after a restart', async () => {
@@ -87,5 +110,26 @@ describe('the link of a shared garden', () => {
     const c = link(url, i.garden, next);
     await expect.poll(() => place(c.doc)).toBe('Псков');
     expect(place(b.doc)).toBe('Тверь');
+  });
+
+  it('a change the server took whose answer was lost: the phone comes back in with the new code', async () => {
+    const { url, i, b } = await twoPhones();
+    globalThis.indexedDB = new IDBFactory();
+    const state = makeState({ crops: ['tomato'] });
+    const share = new GardenShare(state, new Y.Doc(), () => Date.now());
+    const settled: boolean[] = [];
+    share.onCodeSettled((taken) => settled.push(taken));
+    const syncer = new WebGardenSyncer(url, LosesCodeAnswers, { delay: 50, minDelay: 50, maxDelay: 200 });
+    await share.start(syncer, i.garden, await accessToken(i), 'merge');
+    const [, next] = await invite();
+    expect(await share.changeCode(next)).toBe('lost');
+    await expect.poll(() => settled).toEqual([true]);
+    await expect.poll(() => share.status).toBe('synced');
+    await expect.poll(() => b.link.status).toBe('refused');
+    state.placeName = 'Псков';
+    await state.save();
+    const c = link(url, i.garden, next);
+    await expect.poll(() => place(c.doc)).toBe('Псков');
+    share.stop();
   });
 });

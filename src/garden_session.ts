@@ -19,12 +19,17 @@ const now = () => clock.now().getTime();
 
 export class Session {
   private photos: GardenPhotoSync | null = null;
+  /** Hears the invite to keep once a pending code was taken (the new one) or dropped (the old one). */
+  onInvite: (invite: Invite) => void = () => {};
 
   constructor(
     public invite: Invite,
     private readonly share: GardenShare,
     doc: Y.Doc,
+    /** A new code sent whose answer has not come. */
+    private pending: Invite | null = null,
   ) {
+    share.onCodeSettled((taken) => this.settled(taken));
     // The entries' photos travel beside the document, through the service's photo store.
     void GardenPhotoSync.of(invite, doc, platform().gardenPhotos)
       .then((p) => {
@@ -36,7 +41,7 @@ export class Session {
 
   /**
    * Binds the state to a garden this phone is in, or has just made ("create": its garden goes in
-   * whole). Never waits for the server.
+   * whole), with the new code of a change whose answer never came. Never waits for the server.
    */
   static open(
     state: AppState,
@@ -44,14 +49,15 @@ export class Session {
     invite: Invite,
     mode: 'create' | null,
     onChange: () => void,
+    pending: Invite | null = null,
   ): Session {
     const doc = new Y.Doc();
     const share = new GardenShare(state, doc, now, onChange);
     // A garden that cannot be read on the phone stays unbound: the state is left as it is.
-    void accessToken(invite)
-      .then((token) => share.start(syncer, invite.garden, token, mode))
+    void Promise.all([accessToken(invite), pending && accessToken(pending)])
+      .then(([token, next]) => share.start(syncer, invite.garden, token, mode, next))
       .catch(() => undefined);
-    return new Session(invite, share, doc);
+    return new Session(invite, share, doc, pending);
   }
 
   get status(): LinkStatus {
@@ -62,13 +68,25 @@ export class Session {
     return this.share.lastSynced;
   }
 
+  /** "changed" also when the answer was lost but the new code was taken as the link came back with it. */
   async changeCode(next: Invite): Promise<CodeChange> {
+    this.pending = next;
     const outcome = await this.share.changeCode(await accessToken(next));
-    if (outcome === 'changed') {
-      this.invite = next;
-      await this.photos?.changeCode(next).catch(() => undefined);
-    }
-    return outcome;
+    if (outcome === 'changed') await this.adopt(next);
+    if (outcome !== 'lost' && this.pending === next) this.pending = null;
+    return outcome === 'lost' && this.invite === next ? 'changed' : outcome;
+  }
+
+  private async adopt(next: Invite): Promise<void> {
+    this.invite = next;
+    await this.photos?.changeCode(next).catch(() => undefined);
+  }
+
+  private settled(taken: boolean): void {
+    const next = this.pending;
+    this.pending = null;
+    if (taken && next) void this.adopt(next);
+    this.onInvite(this.invite);
   }
 
   stop(): void {

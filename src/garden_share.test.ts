@@ -107,6 +107,45 @@ describe('a phone bound to its shared garden', () => {
     expect(a.share.status).toBe('synced');
   });
 
+  it('a change the server took whose answer was lost: the old code refused, the new one is tried and kept', async () => {
+    const { server, a } = await twoPhones();
+    const settled: boolean[] = [];
+    a.share.onCodeSettled((taken) => settled.push(taken));
+    server.loseAnswers = true;
+    expect(await a.share.changeCode('new-token')).toBe('lost');
+    expect(settled).toEqual([true]);
+    expect(a.share.status).toBe('synced');
+    // The phone is in with the new code: its changes reach a phone that has only that one.
+    a.state.placeName = 'Псков';
+    await a.state.save();
+    const c = phoneOf(server, []);
+    await c.share.start(c.syncer, 'garden', 'new-token', 'merge');
+    expect(c.state.placeName).toBe('Псков');
+  });
+
+  it('a pending code from before a restart is tried once the old one is refused; refused too, it is dropped', async () => {
+    const { server, a } = await twoPhones();
+    // Changed by a phone whose answer never came, before this one restarted.
+    (server.gardens.get('garden') as { token: string }).token = 'changed-token';
+    const back = phoneOf(server, []);
+    const settled: boolean[] = [];
+    back.share.onCodeSettled((taken) => settled.push(taken));
+    await back.share.start(back.syncer, 'garden', 'token', null, 'changed-token');
+    expect(settled).toEqual([true]);
+    expect(back.share.status).toBe('synced');
+
+    const stale = phoneOf(server, []);
+    stale.share.onCodeSettled((taken) => settled.push(taken));
+    await stale.share.start(stale.syncer, 'garden', 'token', null, 'another-token');
+    expect(settled).toEqual([true, false]);
+    expect(stale.share.status).toBe('refused');
+    // Offline, the old code is back in use: nothing was taken for a refusal.
+    stale.syncer.setOnline(false);
+    stale.syncer.setOnline(true);
+    expect(stale.share.status).toBe('refused');
+    expect(a.share.status).toBe('synced');
+  });
+
   it('a phone coming back to its garden keeps its state until its own copy of the garden is read', async () => {
     const { a } = await twoPhones();
     a.share.stop();

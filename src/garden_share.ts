@@ -51,6 +51,15 @@ export class GardenShare {
   /** When the server last had everything (ms), null before the first time. */
   lastSynced: number | null = null;
   private link: GardenLink | null = null;
+  private syncer: GardenSyncer | null = null;
+  private garden = '';
+  private token = '';
+  /** The links opened so far: only the last one's status counts. */
+  private opened = 0;
+  /** A change of code that was sent and never answered: the server may have taken it. */
+  private pending: string | null = null;
+  private tryingPending = false;
+  private codeSettled: (taken: boolean) => void = () => {};
   private photos: GardenPhotoSync | null = null;
   private readonly stops: Array<() => void> = [];
   private firstSync: { resolve: () => void; reject: (e: Error) => void } | null = null;
@@ -68,32 +77,27 @@ export class GardenShare {
    * read (bound before it, an empty document would empty the state). "create" and a phone coming back
    * to its garden (`null`) write the state in, as the latest word of this phone. For "merge" and
    * "replace" the garden is first taken from the server: the promise settles once it came (or was
-   * refused, `SyncRefused`).
+   * refused, `SyncRefused`). `pending` is a change of code sent earlier whose answer never came.
    */
-  async start(syncer: GardenSyncer, garden: string, token: string, mode: JoinMode | null): Promise<void> {
+  async start(
+    syncer: GardenSyncer,
+    garden: string,
+    token: string,
+    mode: JoinMode | null,
+    pending: string | null = null,
+  ): Promise<void> {
     const joining = mode === 'merge' || mode === 'replace';
     const first = new Promise<void>((resolve, reject) => {
       this.firstSync = joining ? { resolve, reject } : null;
     });
     // A refusal before anyone waits for it is still told to the caller that does.
     first.catch(() => {});
-    this.link = syncer.open(garden, token, this.doc, (s) => {
-      this.status = s;
-      if (s === 'synced') {
-        this.lastSynced = this.now();
-        this.photos?.retryNow();
-      }
-      const f = this.firstSync;
-      if (f && s === 'synced') {
-        this.firstSync = null;
-        f.resolve();
-      } else if (f && s === 'refused') {
-        this.firstSync = null;
-        f.reject(new SyncRefused());
-      }
-      this.onChange();
-    });
-    await this.link.stored;
+    this.syncer = syncer;
+    this.garden = garden;
+    this.token = token;
+    this.pending = pending;
+    const link = this.connect(token);
+    await link.stored;
     if (this.stopped) return;
     if (joining) {
       await first;
@@ -105,6 +109,54 @@ export class GardenShare {
     }
     this.bind();
     this.takeGarden();
+  }
+
+  /** A link with `token` in place of the one before, whose last words go unheard. */
+  private connect(token: string): GardenLink {
+    const n = ++this.opened;
+    this.link?.close();
+    const link = (this.syncer as GardenSyncer).open(this.garden, token, this.doc, (s) => {
+      if (n === this.opened) this.heard(s);
+    });
+    // Its first word (a link may tell its status as it opens) already opened another in its place.
+    if (n !== this.opened) {
+      link.close();
+      return this.link as GardenLink;
+    }
+    this.link = link;
+    return link;
+  }
+
+  private heard(s: LinkStatus): void {
+    if (s === 'refused' && this.pending !== null && !this.tryingPending) {
+      // The server may have taken the change and lost its answer on the way: the new code may open it.
+      this.tryingPending = true;
+      this.connect(this.pending);
+      return;
+    }
+    if (this.tryingPending && (s === 'synced' || s === 'refused')) {
+      this.tryingPending = false;
+      const pending = this.pending as string;
+      this.pending = null;
+      if (s === 'synced') this.token = pending;
+      else this.connect(this.token);
+      this.codeSettled(s === 'synced');
+      if (s === 'refused') return;
+    }
+    this.status = s;
+    if (s === 'synced') {
+      this.lastSynced = this.now();
+      this.photos?.retryNow();
+    }
+    const f = this.firstSync;
+    if (f && s === 'synced') {
+      this.firstSync = null;
+      f.resolve();
+    } else if (f && s === 'refused') {
+      this.firstSync = null;
+      f.reject(new SyncRefused());
+    }
+    this.onChange();
   }
 
   private bind(): void {
@@ -148,8 +200,22 @@ export class GardenShare {
     this.photos?.look(this.state.journal.flatMap((e) => (e.photo ? [e.photo] : [])));
   }
 
-  changeCode(token: string): Promise<CodeChange> {
-    return this.link ? this.link.changeCode(token) : Promise.resolve('lost');
+  /**
+   * Asks the server for a new code. Until its answer comes the new code is pending: should the answer
+   * be lost and the old code then be refused, the new one is tried, and kept when the server takes it.
+   */
+  async changeCode(token: string): Promise<CodeChange> {
+    if (!this.link) return 'lost';
+    this.pending = token;
+    const outcome = await this.link.changeCode(token);
+    if (outcome === 'changed') this.token = token;
+    if (outcome !== 'lost' && this.pending === token) this.pending = null;
+    return outcome;
+  }
+
+  /** Hears how a pending code ended: taken (the link uses it now) or refused too (dropped). */
+  onCodeSettled(settled: (taken: boolean) => void): void {
+    this.codeSettled = settled;
   }
 
   /** Unbinds; the state stays as it is, the phone's own from now on. */
@@ -158,6 +224,7 @@ export class GardenShare {
     for (const s of this.stops.splice(0)) s();
     this.photos?.stop();
     this.photos = null;
+    this.opened++;
     this.link?.close();
     this.link = null;
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessToken, type Invite, newInvite } from './garden_code';
 import type { FakePlatform } from './platform/fake';
 import { MemorySyncer } from './platform/sync/memory';
-import { INVITE_KEY, inviteText, readInvite } from './shared_garden_logic';
+import { INVITE_KEY, inviteText, readInvite, readPending } from './shared_garden_logic';
 import { JournalEntry } from './state';
 import { makeState } from './testing/state';
 
@@ -192,6 +192,51 @@ describe('the phone’s membership of a shared garden', () => {
     await expect.poll(() => other.session.status).toBe('refused');
   });
 
+  it('a new code is kept as pending before it is sent; taken with its answer lost, it is the phone’s code', async () => {
+    const other = await otherPhone();
+    const state = thisPhone();
+    await hub.joinSharedGarden(state, other.invite, 'merge', () => {}, never);
+    const written: string[] = [];
+    const set = p.prefs.set.bind(p.prefs);
+    p.prefs.set = async (key, value) => {
+      if (key === INVITE_KEY) written.push(value);
+      return set(key, value);
+    };
+    p.syncer.server.loseAnswers = true;
+    expect(await hub.changeSharedCode()).toBe('changed');
+    const pending = readPending(written[0]);
+    expect(readInvite(written[0])).toEqual(other.invite);
+    expect(pending?.secret).not.toBe(other.invite.secret);
+    // The new code in use, and kept alone.
+    expect(readInvite(p.prefs.data.get(INVITE_KEY) ?? null)).toEqual(pending);
+    expect(readPending(p.prefs.data.get(INVITE_KEY) ?? null)).toBeNull();
+    expect(hub.sharedView().invite).toEqual(pending);
+    expect(hub.sharedView().status).toBe('synced');
+  });
+
+  it('a new code that cannot be kept first is not sent', async () => {
+    const other = await otherPhone();
+    const state = thisPhone();
+    await hub.joinSharedGarden(state, other.invite, 'merge', () => {}, never);
+    p.prefs.failWrites = true;
+    expect(await hub.changeSharedCode()).toBe('unkept');
+    p.prefs.failWrites = false;
+    expect(other.session.status).toBe('synced');
+    expect(hub.sharedView().invite).toEqual(other.invite);
+  });
+
+  it('a phone coming back with a pending code the server took comes in with it and keeps it', async () => {
+    const other = await otherPhone();
+    const next: Invite = { garden: other.invite.garden, secret: newInvite().secret };
+    await other.session.changeCode(next);
+    await p.prefs.set(INVITE_KEY, inviteText(other.invite, next));
+    const state = thisPhone();
+    await hub.resumeSharedGarden(state);
+    await expect.poll(() => hub.sharedView().status).toBe('synced');
+    expect(hub.sharedView().invite).toEqual(next);
+    await expect.poll(() => p.prefs.data.get(INVITE_KEY)).toBe(inviteText(next));
+  });
+
   it('a phone coming back binds its state to the garden it is in', async () => {
     const other = await otherPhone();
     await p.prefs.set(INVITE_KEY, inviteText(other.invite));
@@ -240,8 +285,23 @@ describe('the stored invite', () => {
     expect(readInvite(text)).toBeNull();
   });
 
-  it('reads back what was written', () => {
+  it('reads back what was written, with a pending code or without', () => {
     const i = newInvite();
+    const next = { garden: i.garden, secret: newInvite().secret };
     expect(readInvite(inviteText(i))).toEqual(i);
+    expect(readPending(inviteText(i))).toBeNull();
+    expect(readInvite(inviteText(i, next))).toEqual(i);
+    expect(readPending(inviteText(i, next))).toEqual(next);
+  });
+
+  it.each([
+    ['a short one', 'abc'],
+    ['a number', 7],
+    ['upper case', 'A'.repeat(32)],
+  ])('a pending code that is %s reads as none, the invite kept', (_, pending) => {
+    const i = newInvite();
+    const text = JSON.stringify({ ...i, pending });
+    expect(readInvite(text)).toEqual(i);
+    expect(readPending(text)).toBeNull();
   });
 });

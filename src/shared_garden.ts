@@ -6,7 +6,7 @@ import { type Invite, newInvite } from './garden_code';
 import type { JoinMode, JoinOutcome, Session } from './garden_session';
 import { platform } from './platform/index';
 import type { CodeChange, GardenSyncer, LinkStatus } from './platform/sync/types';
-import { INVITE_KEY, inviteText, readInvite, type SharedView } from './shared_garden_logic';
+import { INVITE_KEY, inviteText, readInvite, readPending, type SharedView } from './shared_garden_logic';
 import type { AppState } from './state';
 
 const loadSession = () => import('./garden_session');
@@ -23,6 +23,12 @@ function show(next: Partial<SharedView>): void {
 
 function follow(s: Session): void {
   session = s;
+  // A pending code taken or dropped: the phone keeps the code that opens the garden now.
+  s.onInvite = (invite) => {
+    if (session !== s) return;
+    show({ invite });
+    void storeInvite(invite).catch(() => false);
+  };
   show({ membership: 'on', invite: s.invite, status: s.status, lastSynced: s.lastSynced });
 }
 
@@ -55,8 +61,11 @@ export function resumeSharedGarden(state: AppState): Promise<void> {
   show({ available: platform().gardenSync !== null });
   reading ??= (async () => {
     let invite: Invite | null;
+    let pending: Invite | null;
     try {
-      invite = readInvite(await platform().prefs.get(INVITE_KEY));
+      const text = await platform().prefs.get(INVITE_KEY);
+      invite = readInvite(text);
+      pending = readPending(text);
     } catch {
       show({ membership: 'unread' });
       return;
@@ -70,7 +79,7 @@ export function resumeSharedGarden(state: AppState): Promise<void> {
       const link = await syncer();
       if (!link || session) return;
       const { Session } = await loadSession();
-      follow(Session.open(state, link, invite, null, onChange));
+      follow(Session.open(state, link, invite, null, onChange, pending));
     } catch {
       // The sync code did not come (offline after an update): the garden stays as it is on the
       // phone, and the next visit of the page tries again.
@@ -82,8 +91,8 @@ export function resumeSharedGarden(state: AppState): Promise<void> {
   return reading;
 }
 
-async function storeInvite(invite: Invite): Promise<boolean> {
-  return platform().prefs.set(INVITE_KEY, inviteText(invite));
+async function storeInvite(invite: Invite, pending: Invite | null = null): Promise<boolean> {
+  return platform().prefs.set(INVITE_KEY, inviteText(invite, pending));
 }
 
 /** An empty text, not a removal, so that a failed write is told (a removal never is). */
@@ -156,12 +165,19 @@ export async function leaveSharedGarden(): Promise<boolean> {
   return true;
 }
 
-/** «Сменить код»: a new secret for the same garden; "unsaved" when the phone could not keep it. */
-export async function changeSharedCode(): Promise<CodeChange | 'unsaved'> {
+/**
+ * «Сменить код»: a new secret for the same garden; "unsaved" when the phone could not keep it, "unkept"
+ * when it could not keep it before sending (nothing is sent then).
+ */
+export async function changeSharedCode(): Promise<CodeChange | 'unsaved' | 'unkept'> {
   const s = session;
   if (!s) return 'lost';
-  const next: Invite = { garden: s.invite.garden, secret: newInvite().secret };
+  const before = s.invite;
+  const next: Invite = { garden: before.garden, secret: newInvite().secret };
+  // Kept beside the old one first: should the answer be lost, the phone can still come in with it.
+  if (!(await storeInvite(before, next))) return 'unkept';
   const outcome = await s.changeCode(next);
+  if (outcome === 'refused') await storeInvite(before);
   if (outcome !== 'changed') return outcome;
   show({ invite: next });
   return (await storeInvite(next)) ? 'changed' : 'unsaved';

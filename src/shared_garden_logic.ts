@@ -18,8 +18,22 @@ export function readInvite(text: string | null): Invite | null {
   return GARDEN_ID.test(garden) && SECRET.test(secret) ? { garden, secret } : null;
 }
 
-export function inviteText(invite: Invite): string {
-  return JSON.stringify({ garden: invite.garden, secret: invite.secret });
+/**
+ * The new code of a change sent whose answer has not come ("pending" beside the invite): null when
+ * there is none, or it could not open this garden.
+ */
+export function readPending(text: string | null): Invite | null {
+  const invite = readInvite(text);
+  const pending = str(mp(tryJson(text ?? '')).pending);
+  return invite && SECRET.test(pending) ? { garden: invite.garden, secret: pending } : null;
+}
+
+export function inviteText(invite: Invite, pending: Invite | null = null): string {
+  return JSON.stringify({
+    garden: invite.garden,
+    secret: invite.secret,
+    ...(pending ? { pending: pending.secret } : {}),
+  });
 }
 
 /**

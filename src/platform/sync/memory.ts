@@ -14,6 +14,8 @@ export class MemorySyncServer {
   readonly links = new Set<MemoryLink>();
   /** Refuses every change of code, as several instances do. */
   refuseChanges = false;
+  /** Takes every change of code, then loses the answer: the connection breaks before it reaches the phone. */
+  loseAnswers = false;
 
   /** The garden for a token, made on its first connection as the real server does; null when refused. */
   admit(garden: string, token: string): Y.Doc | null {
@@ -73,6 +75,10 @@ class MemoryLink implements GardenLink {
     if (!g || this.status !== 'synced' || !this.phone.online) return Promise.resolve('lost');
     if (this.phone.server.refuseChanges) return Promise.resolve('refused');
     g.token = token;
+    if (this.phone.server.loseAnswers) {
+      this.phone.server.reconnect(this.garden);
+      return Promise.resolve('lost');
+    }
     this.token = token;
     this.phone.server.reconnect(this.garden);
     return Promise.resolve('changed');

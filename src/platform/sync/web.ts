@@ -37,6 +37,8 @@ export class WebGardenSyncer implements GardenSyncer {
     };
     let status: LinkStatus = 'connecting';
     let connected = false;
+    // Until the first try ends, the link is connecting, not offline: the first socket is still opening.
+    let tried = false;
     let refused = false;
     const websocket = new HocuspocusProviderWebsocket({
       url: this.url,
@@ -47,7 +49,9 @@ export class WebGardenSyncer implements GardenSyncer {
       const next: LinkStatus = refused
         ? 'refused'
         : !connected
-          ? 'offline'
+          ? tried
+            ? 'offline'
+            : 'connecting'
           : provider.isSynced && !provider.hasUnsyncedChanges
             ? 'synced'
             : 'connecting';
@@ -62,6 +66,7 @@ export class WebGardenSyncer implements GardenSyncer {
       token: () => current,
       onStatus: ({ status: s }) => {
         connected = s === 'connected';
+        if (s !== 'connecting') tried = true;
         // The answer comes ahead of the close that follows a change; a close before it leaves no word.
         if (!connected) answer('lost');
         update();

@@ -94,7 +94,17 @@ export function SharedGardenScreen() {
     setBusy(false);
     if (outcome === 'changed' || outcome === 'unsaved') setShowInvite(true);
     if (outcome === 'changed') toast('Код сменён — передайте новый тем, с кем ведёте сад', 4000);
-    else toast(outcome === 'refused' ? CODE_REFUSED : outcome === 'lost' ? CODE_LOST : CODE_UNSAVED, 5000);
+    else
+      toast(
+        outcome === 'refused'
+          ? CODE_REFUSED
+          : outcome === 'lost'
+            ? CODE_LOST
+            : outcome === 'unkept'
+              ? CREATE_FAILED
+              : CODE_UNSAVED,
+        5000,
+      );
   };
 
   const leave = async () => {

@@ -135,6 +135,10 @@ async function restoreOnNewPhone(page: Page, file: string, photos: number): Prom
   await restore.getByRole('button', { name: 'Восстановить' }).click();
   await expect(page.getByTestId('pinned-bar')).toContainText('Данные восстановлены из копии');
   await expect(page.getByTestId('home-shell')).toBeVisible();
+  // Today's content follows the shell's frame in a render of its own.
+  await expect(
+    page.getByTestId('today-screen').getByRole('heading', { name: 'Дела на неделю' }),
+  ).toBeVisible();
 }
 
 test('a large garden is packed and restored by the worker, the page showing each step', async ({ page }) => {

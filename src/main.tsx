@@ -25,7 +25,7 @@ import './first_screen.css';
 
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
-import { lazy, Suspense, useDeferredValue, useLayoutEffect } from 'react';
+import { lazy, Suspense, useDeferredValue, useLayoutEffect, useState } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { makeInstallId } from './install_id';
@@ -58,9 +58,15 @@ function Root() {
   const state = useAppState();
   // A switch made by a restore or a reset builds the other screen between frames, not in one piece.
   const onboarded = useDeferredValue(state.onboarded);
+  // Only the start's own first screen is built whole in its first frame; a later one comes in parts.
+  const [started] = useState(onboarded);
+  const [switched, setSwitched] = useState(false);
+  if (!switched && onboarded !== started) setSwitched(true);
   return (
     <IonPage className="root-page">
-      <Suspense fallback={null}>{onboarded ? <home.Screen /> : <onboarding.Screen />}</Suspense>
+      <Suspense fallback={null}>
+        {onboarded ? <home.Screen todayLater={switched} /> : <onboarding.Screen />}
+      </Suspense>
     </IonPage>
   );
 }

@@ -69,8 +69,8 @@ function NavButton({ item, selected, onTap }: { item: NavItem; selected: boolean
  * build runs in a render that yields to the page: the tap that asked for it is drawn at once (the bar
  * and the tab's place), and the whole tab follows without holding that frame.
  */
-function TabBody({ visible, children }: { visible: boolean; children: ReactNode }) {
-  const [shown, setShown] = useState(visible);
+function TabBody({ visible, later, children }: { visible: boolean; later?: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(visible && !later);
   useEffect(() => {
     if (visible && !shown) startTransition(() => setShown(true));
   }, [visible, shown]);
@@ -83,8 +83,12 @@ function TabBody({ visible, children }: { visible: boolean; children: ReactNode 
   );
 }
 
-/** Shown inside the root page; a new shell starts on Today. */
-export function HomeShell() {
+/**
+ * Shown inside the root page; a new shell starts on Today. `todayLater`: the shell replaces another
+ * screen (after a restore), so its frame, Today's first screenful and the rest of Today are committed
+ * in renders one after another, none holding the page as long as all in one piece.
+ */
+export function HomeShell({ todayLater = false }: { todayLater?: boolean }) {
   const [tab, setTab] = useState(0);
   const away = tab !== 0;
   // As on Android, back on another tab goes to Today first; on Today it leaves the app.
@@ -98,18 +102,23 @@ export function HomeShell() {
   // The tabs' own elements stay the same across switches, so a switch redraws only what it shows.
   const screens = useMemo(
     () => [
-      <TodayScreen key="today" onOpenCalendar={() => setTab(2)} onOpenGarden={() => setTab(1)} />,
+      <TodayScreen
+        key="today"
+        onOpenCalendar={() => setTab(2)}
+        onOpenGarden={() => setTab(1)}
+        restLater={todayLater}
+      />,
       <garden.Screen key="garden" />,
       <calendar.Screen key="calendar" />,
       <reference.Screen key="reference" />,
     ],
-    [],
+    [todayLater],
   );
   return (
     <>
       <div className="home-tabs" data-testid="home-shell">
         {screens.map((screen, i) => (
-          <TabBody key={screen.key} visible={tab === i}>
+          <TabBody key={screen.key} visible={tab === i} later={i === 0 && todayLater}>
             {screen}
           </TabBody>
         ))}

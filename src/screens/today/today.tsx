@@ -16,7 +16,7 @@ import treeIcon from '@material-design-icons/svg/outlined/park.svg';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg';
 import sproutIcon from '@material-design-icons/svg/outlined/spa.svg';
 import sunIcon from '@material-design-icons/svg/outlined/wb_sunny.svg';
-import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { iconForCare, iconForEntity } from '../../icons';
 import { houseKindById } from '../../kb';
 import { useDayRollover } from '../../kit/day_rollover';
@@ -116,14 +116,21 @@ function useForecast(state: AppState) {
   return { forecast, loading, error, load };
 }
 
+/** `restLater`: what lies below the first screenful comes in a render after the rest (see `HomeShell`). */
 export function TodayScreen({
   onOpenCalendar,
   onOpenGarden,
+  restLater = false,
 }: {
   onOpenCalendar: () => void;
   onOpenGarden: () => void;
+  restLater?: boolean;
 }) {
   const state = useAppState();
+  const [rest, setRest] = useState(!restLater);
+  useEffect(() => {
+    if (!rest) startTransition(() => setRest(true));
+  }, [rest]);
   const { forecast, loading, error, load } = useForecast(state);
   useDayRollover(() => void load());
   const now = clock.now();
@@ -182,15 +189,15 @@ export function TodayScreen({
         {plantsDue.length > 0 && <HouseplantsCard plants={plantsDue} />}
         <Shortcuts />
         <SeasonCard info={season} />
-        {state.showMoon && (
+        {rest && state.showMoon && (
           <div className="today-block">
             <MoonTodayCard />
           </div>
         )}
-        <WeekTasks state={state} onOpenCalendar={onOpenCalendar} />
-        {waits.length > 0 && <Waits waits={waits} />}
-        <BackupReminder state={state} />
-        {gardenEmpty(state) && (
+        {rest && <WeekTasks state={state} onOpenCalendar={onOpenCalendar} />}
+        {rest && waits.length > 0 && <Waits waits={waits} />}
+        {rest && <BackupReminder state={state} />}
+        {rest && gardenEmpty(state) && (
           <div className="today-empty">
             <EmptyState
               title="Ваш сад пуст"

@@ -1,7 +1,7 @@
 // Two (or more) phones in one journey: each its own browser context, with the app's stand-in requests
 // and its sync sockets routed to the worker's stand-in, and the steps of the shared garden's pages.
 
-import { type BrowserContext, devices, expect, type Page } from '@playwright/test';
+import { type BrowserContext, devices, expect, type Locator, type Page } from '@playwright/test';
 import { test as base, routeStandin } from './fixtures';
 import { openApp, photoFiles, readPref, settled, storedState, visibleTab } from './helpers';
 import { setPhoneOnline } from './sync_route';
@@ -64,13 +64,18 @@ export async function invite(page: Page): Promise<string> {
   return (await screen.getByTestId('garden-code').textContent()) ?? '';
 }
 
-/** «Присоединиться по коду» from the shared garden's page, with the code and the choice. */
-export async function join(page: Page, code: string, choice = 'Объединить с моим садом'): Promise<void> {
+/** «Присоединиться по коду» from the shared garden's page: the join page. */
+export async function openJoin(page: Page): Promise<Locator> {
   await page
     .getByTestId('shared-garden-screen')
     .getByRole('button', { name: 'Присоединиться по коду' })
     .click();
-  const screen = page.getByTestId('join-garden-screen');
+  return page.getByTestId('join-garden-screen');
+}
+
+/** «Присоединиться по коду» from the shared garden's page, with the code and the choice. */
+export async function join(page: Page, code: string, choice = 'Объединить с моим садом'): Promise<void> {
+  const screen = await openJoin(page);
   await screen.getByRole('textbox', { name: 'Код сада' }).fill(code);
   await screen.getByText(choice).click();
   await screen.getByRole('button', { name: 'Присоединиться' }).click();

@@ -20,6 +20,7 @@ import {
   OFFLINE,
   offline,
   online,
+  openJoin,
   openShared,
   recordStatuses,
   sharedPair,
@@ -101,11 +102,7 @@ test('joining in place of this phone’s garden keeps it as the copy to take bac
   const b = await phone();
   await openApp(b.page, { state: storedState({ crops: ['care-cucumber'], journal: [note('j-b', 'Моё')] }) });
   await openShared(b.page);
-  await b.page
-    .getByTestId('shared-garden-screen')
-    .getByRole('button', { name: 'Присоединиться по коду' })
-    .click();
-  const screen = b.page.getByTestId('join-garden-screen');
+  const screen = await openJoin(b.page);
   await screen.getByRole('textbox', { name: 'Код сада' }).fill(`tilvera:garden?code=${code}`);
   await screen.getByText('Заменить мой сад общим').click();
   await snap(b.page, 'shared-join');
@@ -385,13 +382,7 @@ test('where the browser reads QR codes, the camera takes the invite’s link; el
   const plain = await phone();
   await openApp(plain.page, { state: storedState({ crops: ['care-tomato'] }) });
   await openShared(plain.page);
-  await plain.page
-    .getByTestId('shared-garden-screen')
-    .getByRole('button', { name: 'Присоединиться по коду' })
-    .click();
-  await expect(
-    plain.page.getByTestId('join-garden-screen').getByRole('textbox', { name: 'Код сада' }),
-  ).toBeVisible();
+  await expect((await openJoin(plain.page)).getByRole('textbox', { name: 'Код сада' })).toBeVisible();
   await expect(plain.page.getByRole('button', { name: 'Сканировать QR-код' })).toHaveCount(0);
 
   const b = await phone();
@@ -411,11 +402,7 @@ test('where the browser reads QR codes, the camera takes the invite’s link; el
   });
   await openApp(b.page, { state: storedState({ crops: ['care-tomato'] }) });
   await openShared(b.page);
-  await b.page
-    .getByTestId('shared-garden-screen')
-    .getByRole('button', { name: 'Присоединиться по коду' })
-    .click();
-  const screen = b.page.getByTestId('join-garden-screen');
+  const screen = await openJoin(b.page);
   await screen.getByRole('button', { name: 'Сканировать QR-код' }).click();
   await expect(screen.getByTestId('qr-camera')).toBeVisible();
   await snap(b.page, 'shared-scan');
